@@ -1,0 +1,3 @@
+// Shared set-up for unit and screen tests. Screen tests opt into jsdom with
+// `// @vitest-environment jsdom` at their top.
+import '@testing-library/jest-dom/vitest';

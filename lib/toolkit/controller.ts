@@ -1,0 +1,54 @@
+import { useEffect, useReducer, useState } from 'react';
+
+/**
+ * A screen's controller: owns the screen's state and asks its page to redraw through
+ * `setState`. While it is not attached to a mounted page, `setState` runs nothing.
+ */
+export class ControllerMVC {
+  private rebuild: (() => void) | null = null;
+  private _mounted = false;
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Runs the change and redraws the page, only while attached. */
+  setState(change?: () => void): void {
+    if (!this._mounted) return;
+    change?.();
+    this.rebuild?.();
+  }
+
+  /** Called when the page is first shown; controllers override it for their start-up reads. */
+  initState(): void {}
+
+  /** Called when the page goes away. */
+  dispose(): void {}
+
+  /** @internal */
+  _attach(rebuild: () => void): void {
+    this.rebuild = rebuild;
+    this._mounted = true;
+  }
+
+  /** @internal */
+  _detach(): void {
+    this._mounted = false;
+    this.rebuild = null;
+  }
+}
+
+/** Makes one controller per mounted page state, attaches it on mount and detaches it on unmount. */
+export function useController<C extends ControllerMVC>(factory: () => C): C {
+  const [con] = useState(factory);
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    con._attach(force);
+    con.initState();
+    return () => {
+      con._detach();
+      con.dispose();
+    };
+  }, [con]);
+  return con;
+}

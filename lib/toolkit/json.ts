@@ -1,0 +1,309 @@
+// JSON that keeps what the backend meant: an integer literal (7) stays apart from a
+// real one (7.0), objects keep their keys in the order they were written, and a real
+// that happens to be integral is written back with its point (12.0).
+//
+// Decoded form:
+//   integer literal -> bigint      real literal -> number
+//   object -> JsonObject (a Map)   array -> JsonValue[]
+// Writing takes the same shapes back; a plain JS number is always written as a real,
+// a bigint as an integer. Plain objects are accepted by the writer as well.
+
+export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
+export type JsonObject = Map<string, JsonValue>;
+
+/** What the writer accepts: decoded values, plus plain objects and undefined-free records. */
+export type JsonWritable =
+  | null
+  | boolean
+  | string
+  | number
+  | bigint
+  | readonly JsonWritable[]
+  | ReadonlyMap<string, JsonWritable>
+  | { readonly [key: string]: JsonWritable };
+
+export class JsonSyntaxError extends Error {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
+    super(`FormatException: ${message} (at character ${position + 1})`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value instanceof Map;
+}
+
+/** Decodes one JSON text. Throws JsonSyntaxError on anything that is not exactly one JSON value. */
+export function parseJson(text: string): JsonValue {
+  const p = new Parser(text);
+  p.skipWs();
+  const value = p.value();
+  p.skipWs();
+  if (p.i < text.length) p.fail('Unexpected character');
+  return value;
+}
+
+/** Decodes bytes as strict UTF-8 (malformed bytes fail) and then as JSON. */
+export function decodeJsonBytes(bytes: Uint8Array | ArrayBuffer): JsonValue {
+  const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  return parseJson(text);
+}
+
+class Parser {
+  i = 0;
+  constructor(readonly s: string) {}
+
+  fail(message: string): never {
+    throw new JsonSyntaxError(message, this.i);
+  }
+
+  skipWs(): void {
+    const s = this.s;
+    while (this.i < s.length) {
+      const c = s.charCodeAt(this.i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.i++;
+      else break;
+    }
+  }
+
+  value(): JsonValue {
+    const c = this.s[this.i];
+    switch (c) {
+      case '{':
+        return this.object();
+      case '[':
+        return this.array();
+      case '"':
+        return this.string();
+      case 't':
+        return this.literal('true', true);
+      case 'f':
+        return this.literal('false', false);
+      case 'n':
+        return this.literal('null', null);
+      default:
+        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
+        return this.fail(c === undefined ? 'Unexpected end of input' : 'Unexpected character');
+    }
+  }
+
+  literal<T extends JsonValue>(word: string, v: T): T {
+    if (this.s.startsWith(word, this.i)) {
+      this.i += word.length;
+      return v;
+    }
+    return this.fail('Unexpected character');
+  }
+
+  object(): JsonObject {
+    const out: JsonObject = new Map();
+    this.i++;
+    this.skipWs();
+    if (this.s[this.i] === '}') {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      this.skipWs();
+      if (this.s[this.i] !== '"') this.fail('Expected a key');
+      const key = this.string();
+      this.skipWs();
+      if (this.s[this.i] !== ':') this.fail("Expected ':'");
+      this.i++;
+      this.skipWs();
+      // A repeated key keeps its first place and takes the later value.
+      out.set(key, this.value());
+      this.skipWs();
+      const c = this.s[this.i];
+      if (c === ',') {
+        this.i++;
+        continue;
+      }
+      if (c === '}') {
+        this.i++;
+        return out;
+      }
+      this.fail("Expected ',' or '}'");
+    }
+  }
+
+  array(): JsonValue[] {
+    const out: JsonValue[] = [];
+    this.i++;
+    this.skipWs();
+    if (this.s[this.i] === ']') {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      this.skipWs();
+      out.push(this.value());
+      this.skipWs();
+      const c = this.s[this.i];
+      if (c === ',') {
+        this.i++;
+        continue;
+      }
+      if (c === ']') {
+        this.i++;
+        return out;
+      }
+      this.fail("Expected ',' or ']'");
+    }
+  }
+
+  string(): string {
+    const s = this.s;
+    this.i++;
+    let out = '';
+    let start = this.i;
+    for (;;) {
+      if (this.i >= s.length) this.fail('Unterminated string');
+      const c = s.charCodeAt(this.i);
+      if (c === 0x22) {
+        out += s.slice(start, this.i);
+        this.i++;
+        return out;
+      }
+      if (c < 0x20) this.fail('Control character in string');
+      if (c === 0x5c) {
+        out += s.slice(start, this.i);
+        const e = s[this.i + 1];
+        this.i += 2;
+        switch (e) {
+          case '"':
+            out += '"';
+            break;
+          case '\\':
+            out += '\\';
+            break;
+          case '/':
+            out += '/';
+            break;
+          case 'b':
+            out += '\b';
+            break;
+          case 'f':
+            out += '\f';
+            break;
+          case 'n':
+            out += '\n';
+            break;
+          case 'r':
+            out += '\r';
+            break;
+          case 't':
+            out += '\t';
+            break;
+          case 'u': {
+            const hex = s.slice(this.i, this.i + 4);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Bad unicode escape');
+            out += String.fromCharCode(Number.parseInt(hex, 16));
+            this.i += 4;
+            break;
+          }
+          default:
+            this.i -= 1;
+            this.fail('Bad escape');
+        }
+        start = this.i;
+        continue;
+      }
+      this.i++;
+    }
+  }
+
+  number(): number | bigint {
+    const m = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(this.s.slice(this.i, this.i + 400));
+    if (!m || m[0] === '-') return this.fail('Bad number');
+    this.i += m[0].length;
+    if (m[2] === undefined && m[3] === undefined) return BigInt(m[0]);
+    return Number(m[0]);
+  }
+}
+
+/** The text a real is written with: shortest exact digits, and a point when integral (12.0). */
+export function realText(n: number): string {
+  if (!Number.isFinite(n)) return Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity';
+  if (Object.is(n, -0)) return '-0.0';
+  const t = String(n);
+  return /[.e]/.test(t) ? t : `${t}.0`;
+}
+
+/** Encodes compactly, keeping key order; integral numbers get their point (12.0). */
+export function stringifyJson(value: JsonWritable): string {
+  return write(value);
+}
+
+function write(v: JsonWritable): string {
+  if (v === null) return 'null';
+  switch (typeof v) {
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'string':
+      return quote(v);
+    case 'bigint':
+      return v.toString();
+    case 'number':
+      if (!Number.isFinite(v)) throw new Error(`Converting object to an encodable object failed: ${v}`);
+      return realText(v);
+    case 'object':
+      break;
+    default:
+      throw new Error(`Converting object to an encodable object failed: ${typeof v}`);
+  }
+  if (Array.isArray(v)) return `[${v.map(write).join(',')}]`;
+  const entries: [string, JsonWritable][] =
+    v instanceof Map ? [...(v as ReadonlyMap<string, JsonWritable>)] : Object.entries(v as Record<string, JsonWritable>);
+  return `{${entries.map(([k, x]) => `${quote(k)}:${write(x)}`).join(',')}}`;
+}
+
+function quote(s: string): string {
+  // JSON.stringify of a string is exact and fast; only strings go through it.
+  return JSON.stringify(s);
+}
+
+/**
+ * The text form of a decoded value, as log lines and text-form reading rules show it:
+ * strings bare, integers without a point, reals with one, maps as {k: v, k2: v2}.
+ */
+export function textForm(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  switch (typeof v) {
+    case 'string':
+      return v;
+    case 'bigint':
+      return v.toString();
+    case 'number':
+      return realText(v);
+    case 'boolean':
+      return v ? 'true' : 'false';
+    default:
+      break;
+  }
+  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
+  if (v instanceof Map) return `{${[...v].map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
+  if (typeof v === 'object')
+    return `{${Object.entries(v as object)
+      .map(([k, x]) => `${k}: ${textForm(x)}`)
+      .join(', ')}}`;
+  return String(v);
+}
+
+/** Builds a JsonObject from a plain object literal (handy for code and tests). */
+export function jsonObject(entries: Record<string, JsonValue> = {}): JsonObject {
+  return new Map(Object.entries(entries));
+}
+
+/** Converts a value from JSON.parse-like sources (socket payloads) to the decoded form. */
+export function fromPlain(v: unknown): JsonValue {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isInteger(v) ? BigInt(v) : v;
+  if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'bigint') return v;
+  if (Array.isArray(v)) return v.map(fromPlain);
+  if (v instanceof Map) return v as JsonObject;
+  return new Map(Object.entries(v as object).map(([k, x]) => [k, fromPlain(x)]));
+}
