@@ -1,0 +1,60 @@
+import { defineConfig, devices } from '@playwright/test';
+
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const backendPort = 8787;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: /.*\.e2e\.ts$/,
+  outputDir: 'test-results',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    locale: 'he-IL',
+    timezoneId: 'Asia/Jerusalem',
+    baseURL: 'http://127.0.0.1:4173/',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npx tsx dev-backend/server.ts',
+      env: { BACKEND_PORT: String(backendPort), BACKEND_TEST_ROUTES: '1' },
+      url: `http://127.0.0.1:${backendPort}/api/settings`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // the production build, as a diner gets it
+      command: 'test -d dist || npx vite build; npx vite preview --port 4173 --strictPort --host 127.0.0.1 --bypass-lock',
+      url: 'http://127.0.0.1:4173/',
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      // test-only pages (toolkit fixtures) straight from the sources
+      command: 'npx vite --port 5174 --strictPort --host 127.0.0.1',
+      url: 'http://127.0.0.1:5174/e2e/fixtures/toolkit-demo.html',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});
