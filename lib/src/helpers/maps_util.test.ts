@@ -1,0 +1,161 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+// A tiny stand-in of the map web services: the next reply body is set per test, and every
+// request address is recorded.
+let nextBody = '{}';
+const requests: string[] = [];
+let server: Server;
+let mod: typeof import('./maps_util');
+let settings: typeof import('../repository/settings_repository');
+// imported after the environment is stubbed, with the modules the client itself sees
+let captureLog: typeof import('../../toolkit/log').captureLog;
+
+const KEY = 'AIzaTestKey-0123456789';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
+    res.end(nextBody);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  vi.stubEnv('VITE_MAPS_BASE_URL', `http://127.0.0.1:${port}/maps/`);
+  vi.resetModules();
+  settings = await import('../repository/settings_repository');
+  mod = await import('./maps_util');
+  captureLog = (await import('../../toolkit/log')).captureLog;
+  settings.setting.value.googleMapsKey = KEY;
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+afterEach(() => {
+  requests.length = 0;
+});
+
+const component = (name: string, ...types: string[]) => ({ long_name: name, short_name: name, types });
+
+async function addressFor(reply: unknown) {
+  nextBody = typeof reply === 'string' ? reply : JSON.stringify(reply);
+  const log = captureLog();
+  try {
+    const address = await new mod.MapsUtil().getAddressName(new mod.LatLng(32.0853, 34.7818));
+    return { address, lines: log.lines() };
+  } finally {
+    log.stop();
+  }
+}
+
+describe('getAddressName', () => {
+  it('asks in Hebrew with the position and the key, and never prints the key', async () => {
+    const { lines } = await addressFor({ results: [] });
+    expect(requests).toEqual([`/maps/maps/api/geocode/json?latlng=32.0853,34.7818&language=he&key=${KEY}`]);
+    expect(lines[0]).toMatch(/^getAddressName endPoint: http:\/\/127\.0\.0\.1:\d+\/maps\/maps\/api\/geocode\/json\?latlng=/);
+    expect(lines.join('\n')).not.toContain(KEY);
+  });
+
+  it.each([
+    ['an empty results list', { results: [] }, null],
+    ['a body that is not JSON', '<html>quota</html>', null],
+    ['a component that is not an object', { results: [{ address_components: ['x'] }] }, null],
+    ['a first result without components', { results: [{ formatted_address: 'x' }] }, ''],
+    ['a refused key', { status: 'REQUEST_DENIED', error_message: 'bad key', results: [] }, null],
+  ])('answers %s with %j', async (_what, reply, expected) => {
+    expect((await addressFor(reply)).address).toBe(expected);
+  });
+
+  it('joins the names of the components whose first type is not an area, country or postal code', async () => {
+    const reply = {
+      results: [
+        {
+          address_components: [
+            component('12', 'street_number'),
+            component('דיזנגוף', 'route'),
+            component('תל אביב', 'locality', 'political'),
+            component('מחוז תל אביב', 'administrative_area_level_1', 'political'),
+            component('ישראל', 'country', 'political'),
+            component('6433222', 'postal_code'),
+          ],
+        },
+        { address_components: [component('ignored', 'route')] },
+      ],
+    };
+    const { address, lines } = await addressFor(reply);
+    expect(address).toBe('12, דיזנגוף, תל אביב');
+    expect(lines).toContain('currentLocationList result : 6');
+    expect(lines.at(-1)).toBe('currentLocationAddress: 12, דיזנגוף, תל אביב');
+  });
+
+  it('looks at the first type only, and skips a component without types after an error line', async () => {
+    const reply = {
+      results: [
+        {
+          address_components: [
+            component('שכונה', 'neighborhood', 'country'),
+            component('ריק'),
+            component('ישראל', 'COUNTRY'),
+            component('חיפה', 'locality'),
+          ],
+        },
+      ],
+    };
+    const { address, lines } = await addressFor(reply);
+    expect(address).toBe('שכונה, חיפה');
+    expect(lines.filter((l) => l.startsWith('mapsUtil Error : '))).toHaveLength(1);
+  });
+});
+
+describe('getAccurateDistance', () => {
+  async function distanceFor(reply: unknown) {
+    nextBody = typeof reply === 'string' ? reply : JSON.stringify(reply);
+    const log = captureLog();
+    try {
+      const metres = await new mod.MapsUtil().getAccurateDistance(new mod.LatLng(32, 34.5), new mod.LatLng(95, 190));
+      return { metres, lines: log.lines() };
+    } finally {
+      log.stop();
+    }
+  }
+
+  it('sends normalised coordinates in order and answers the metres of an OK element', async () => {
+    const { metres, lines } = await distanceFor({
+      rows: [{ elements: [{ status: 'OK', distance: { text: '3.2 ק"מ', value: 3204 } }] }],
+    });
+    expect(metres).toBe(3204);
+    expect(requests).toEqual([
+      `/maps/maps/api/distancematrix/json?units=km&origins=32.0,34.5&destinations=90.0,-170.0&language=he&key=${KEY}`,
+    ]);
+    expect(lines.join('\n')).not.toContain(KEY);
+  });
+
+  it.each([
+    ['a status other than OK', { rows: [{ elements: [{ status: 'ZERO_RESULTS' }] }] }, false],
+    ['no rows', { rows: [] }, true],
+    ['a distance that is not an integer', { rows: [{ elements: [{ status: 'OK', distance: { value: 3.5 } }] }] }, true],
+    ['a body that is not JSON', 'oops', true],
+  ])('answers 0 for %s', async (_what, reply, logsError) => {
+    const { metres, lines } = await distanceFor(reply);
+    expect(metres).toBe(0);
+    expect(lines.some((l) => l.startsWith('getAccurateDistance Error : '))).toBe(logsError);
+  });
+});
+
+describe('MapsUtil', () => {
+  it('is one shared instance', () => {
+    expect(new mod.MapsUtil()).toBe(new mod.MapsUtil());
+  });
+
+  it.each([
+    [91, 180, '90.0,-180.0'],
+    [-100, -181, '-90.0,179.0'],
+    [31.771959, 35.217018, '31.771959,35.217018'],
+  ])('normalises (%d, %d) to %s', (lat, lng, text) => {
+    expect(new mod.LatLng(lat, lng).toQueryText()).toBe(text);
+  });
+});

@@ -1,0 +1,158 @@
+import { decodeJsonBytes, isJsonObject, type JsonValue, parseJson, realText, textForm } from '../../toolkit/json';
+import { printLine, registerSecret } from '../../toolkit/log';
+import { setting } from '../repository/settings_repository';
+import { buildSettings } from './app_config';
+import { errorText } from './custom_trace';
+
+/** A position in degrees, normalised when made: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
+export class LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(latitude: number, longitude: number) {
+    this.latitude = Math.min(90, Math.max(-90, latitude));
+    // wrapping an in-range value would only add rounding noise to it
+    this.longitude = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  }
+
+  /** "lat,lng", each the shortest text that reads back to the same double (12 is written 12.0). */
+  toQueryText(): string {
+    return `${realText(this.latitude)},${realText(this.longitude)}`;
+  }
+}
+
+/** One address component of a geocoding reply: its name and its types. */
+interface AddressComponent {
+  longName: string;
+  types: JsonValue[];
+}
+
+// Reads a component the way the address-component record does (log and keep): a missing or
+// malformed "types" leaves the list empty, and the component is then skipped by the caller.
+function readAddressComponent(json: Map<string, JsonValue>): AddressComponent {
+  const out: AddressComponent = { longName: '', types: [] };
+  try {
+    const name = json.get('long_name');
+    out.longName = name === undefined || name === null ? '' : textForm(name);
+    const types = json.get('types');
+    if (!Array.isArray(types)) throw new Error(`type '${textForm(types ?? null)}' is not a list`);
+    out.types = types;
+  } catch (e) {
+    printLine(`Log [${errorText(e)}] | (readAddressComponent)`);
+  }
+  return out;
+}
+
+const SKIPPED_TYPES = new Set(['country', 'postal_code', 'administrative_area_level_2', 'administrative_area_level_1']);
+
+/** The map web services' client: address line of a position and driving distance. */
+export class MapsUtil {
+  private static _instance: MapsUtil | undefined;
+
+  constructor() {
+    // biome-ignore lint/correctness/noConstructorReturn: one shared instance, whoever constructs it
+    if (MapsUtil._instance) return MapsUtil._instance;
+    MapsUtil._instance = this;
+  }
+
+  /** The address line of a position; "" when no component qualifies, null on any failure. */
+  async getAddressName(position: LatLng): Promise<string | null> {
+    let components: AddressComponent[];
+    try {
+      const url = requestUrl('maps/api/geocode/json', [
+        ['latlng', position.toQueryText()],
+        ['language', 'he'],
+      ]);
+      printLine(`getAddressName endPoint: ${url.logText}`);
+      const reply = await fetchJson(url.href);
+      const results = field(reply, 'results');
+      printLine(`getAddressName Response : ${textForm(results)}`);
+      if (!Array.isArray(results) || results.length === 0) throw new Error('Bad state: No element');
+      const list = field(results[0] ?? null, 'address_components');
+      if (list === null) {
+        components = [];
+      } else {
+        if (!Array.isArray(list)) throw new Error(`type '${textForm(list)}' is not a list`);
+        components = list.map((c) => {
+          if (!isJsonObject(c)) throw new Error(`type '${textForm(c)}' is not a subtype of type 'Map<String, dynamic>'`);
+          return readAddressComponent(c);
+        });
+      }
+      printLine(`currentLocationList result : ${components.length}`);
+    } catch (e) {
+      printLine(`mapsUtil getAddressName Error : ${errorText(e)}`);
+      return null;
+    }
+
+    let address = '';
+    for (const component of components) {
+      const first = component.types[0];
+      if (first === undefined) {
+        printLine('mapsUtil Error : Bad state: No element');
+        continue;
+      }
+      if (SKIPPED_TYPES.has(textForm(first).toLowerCase())) continue;
+      address = address === '' ? component.longName : `${address}, ${component.longName}`;
+    }
+    printLine(`currentLocationAddress: ${address}`);
+    return address;
+  }
+
+  /** The driving distance in metres from origin to destination; 0 when there is none or on failure. */
+  async getAccurateDistance(origin: LatLng, destination: LatLng): Promise<number> {
+    try {
+      const url = requestUrl('maps/api/distancematrix/json', [
+        ['units', 'km'],
+        ['origins', origin.toQueryText()],
+        ['destinations', destination.toQueryText()],
+        ['language', 'he'],
+      ]);
+      printLine(`getAccurateDistance endPoint: ${url.logText}`);
+      const reply = await fetchJson(url.href);
+      printLine(`getAccurateDistance Response : ${textForm(reply)}`);
+      const element = first(field(first(field(reply, 'rows')), 'elements'));
+      if (field(element, 'status') !== 'OK') return 0;
+      const metres = field(field(element, 'distance'), 'value');
+      if (typeof metres !== 'bigint') throw new Error(`type '${textForm(metres)}' is not a subtype of type 'int'`);
+      return Number(metres);
+    } catch (e) {
+      printLine(`getAccurateDistance Error : ${errorText(e)}`);
+      return 0;
+    }
+  }
+}
+
+/** Member of a decoded object; null when absent. Fails when the value is not an object. */
+function field(value: JsonValue, key: string): JsonValue {
+  if (!isJsonObject(value)) throw new Error(`NoSuchMethodError: '[]' on ${textForm(value)} (key "${key}")`);
+  return value.get(key) ?? null;
+}
+
+function first(value: JsonValue): JsonValue {
+  if (!Array.isArray(value)) throw new Error(`NoSuchMethodError: 'first' on ${textForm(value)}`);
+  if (value.length === 0) throw new Error('Bad state: No element');
+  return value[0] ?? null;
+}
+
+function requestUrl(path: string, query: [string, string][]): { href: string; logText: string } {
+  const key = setting.value.googleMapsKey;
+  registerSecret(key);
+  const base = buildSettings.mapsBaseUrl.endsWith('/') ? buildSettings.mapsBaseUrl : `${buildSettings.mapsBaseUrl}/`;
+  // our own values (fixed words, formatted numbers) go as they are; the key comes from the
+  // backend and is encoded so that it cannot add parameters of its own
+  const fixed = query.map(([k, v]) => `${k}=${v}`).join('&');
+  const href = new URL(`${path}?${fixed}&key=${encodeURIComponent(key)}`, base).href;
+  const logText = new URL(`${path}?${fixed}&key=`, base).href;
+  return { href, logText };
+}
+
+async function fetchJson(href: string): Promise<JsonValue> {
+  const response = await fetch(href, { method: 'GET' });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const charset = /charset=([^;]+)/i
+    .exec(response.headers.get('content-type') ?? '')?.[1]
+    ?.trim()
+    .toLowerCase();
+  if (charset === undefined || charset === 'utf-8' || charset === 'utf8') return decodeJsonBytes(bytes);
+  return parseJson(new TextDecoder(charset).decode(bytes));
+}
