@@ -1,0 +1,23 @@
+import type { JsonObject } from '../../toolkit/json';
+import { firstMedia } from './media';
+import { dropped, idText, type ReadContext, readRecord, recordTable, requiredText } from './record_rules';
+
+/** A food category. */
+export class Category {
+  id = '';
+  name = '';
+
+  static fromJSON(json: JsonObject, ctx?: ReadContext): Category {
+    return readRecord(new Category(), categoryTable, json, ctx);
+  }
+}
+
+const categoryTable = recordTable<Category>({
+  policy: 'log and reset',
+  reset: () => ({ id: '', name: '' }),
+  rows: [
+    ['id', 'id', idText()],
+    ['name', 'name', requiredText()],
+    ['media', dropped, firstMedia()],
+  ],
+});

@@ -1,0 +1,27 @@
+import type { JsonObject } from '../../toolkit/json';
+import { type OrderedMap, optionalFlag, optionalText, type ReadContext, readRecord, recordTable, writeMap } from './record_rules';
+
+/** The backend's reply to the account deletion. */
+export class DeleteMyAccount {
+  success: boolean | null = null;
+  message: string | null = null;
+
+  static fromJson(json: JsonObject, ctx?: ReadContext): DeleteMyAccount {
+    return readRecord(new DeleteMyAccount(), deletionTable, json, ctx);
+  }
+
+  toJson(): OrderedMap {
+    return writeMap([
+      ['success', this.success],
+      ['message', this.message],
+    ]);
+  }
+}
+
+const deletionTable = recordTable<DeleteMyAccount>({
+  policy: 'no catch',
+  rows: [
+    ['success', 'success', optionalFlag()],
+    ['message', 'message', optionalText()],
+  ],
+});

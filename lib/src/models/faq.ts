@@ -1,0 +1,44 @@
+import type { JsonObject } from '../../toolkit/json';
+import { type ReadContext, readRecord, recordTable, requiredRecordList, text, textForm } from './record_rules';
+
+/** One question of the help page and its answer (both may hold HTML). */
+export class Faq {
+  id = '';
+  question = '';
+  answer = '';
+
+  static fromJSON(json: JsonObject, ctx?: ReadContext): Faq {
+    return readRecord(new Faq(), faqTable, json, ctx);
+  }
+}
+
+const faqTable = recordTable<Faq>({
+  policy: 'log and reset',
+  reset: () => ({ ...new Faq() }),
+  rows: [
+    ['id', 'id', textForm()],
+    ['question', 'question', text()],
+    ['answer', 'answer', text()],
+  ],
+});
+
+/** A titled group of questions: one tab of the help page. */
+export class FaqCategory {
+  id = '';
+  name = '';
+  faqs: Faq[] = [];
+
+  static fromJSON(json: JsonObject, ctx?: ReadContext): FaqCategory {
+    return readRecord(new FaqCategory(), faqCategoryTable, json, ctx);
+  }
+}
+
+const faqCategoryTable = recordTable<FaqCategory>({
+  policy: 'log and reset',
+  reset: () => ({ ...new FaqCategory() }),
+  rows: [
+    ['id', 'id', textForm()],
+    ['name', 'name', textForm()],
+    ['faqs', 'faqs', requiredRecordList(Faq)],
+  ],
+});

@@ -1,0 +1,89 @@
+import type { JsonObject } from '../../toolkit/json';
+import { GlobalConfiguration } from '../helpers/global_configuration';
+import {
+  isObject,
+  mapText,
+  type OrderedMap,
+  type ReadContext,
+  type Rule,
+  readRecord,
+  recordTable,
+  TypeFailure,
+  text,
+  textForm,
+  writeMap,
+} from './record_rules';
+
+/** The picture shown where a record has none: the backend's default image. */
+export function defaultPicture(): string {
+  return `${GlobalConfiguration.getValue('base_url') ?? ''}images/image_default.png`;
+}
+
+/** A picture of the backend's media library. */
+export class Media {
+  id = '';
+  name = '';
+  url = defaultPicture();
+  thumb = this.url;
+  icon = this.url;
+  formatedSize = '';
+
+  static fromJSON(json: JsonObject, ctx?: ReadContext): Media {
+    // a read picture starts empty: the default picture is only what a failure falls back to
+    const m = new Media();
+    m.url = '';
+    m.thumb = '';
+    m.icon = '';
+    return readRecord(m, mediaTable, json, ctx);
+  }
+
+  toMap(): OrderedMap {
+    return writeMap([
+      ['id', this.id],
+      ['name', this.name],
+      ['url', this.url],
+      ['thumb', this.thumb],
+      ['icon', this.icon],
+      ['formated_size', this.formatedSize],
+    ]);
+  }
+
+  toString(): string {
+    return mapText(this.toMap());
+  }
+}
+
+const mediaTable = recordTable<Media>({
+  policy: 'log and reset',
+  reset: () => {
+    const picture = defaultPicture();
+    return { url: picture, thumb: picture, icon: picture };
+  },
+  rows: [
+    ['id', 'id', textForm()],
+    ['name', 'name', text()],
+    ['url', 'url', text()],
+    ['thumb', 'thumb', text()],
+    ['icon', 'icon', text()],
+    ['formated_size', 'formatedSize', text()],
+  ],
+});
+
+/**
+ * The "media" list of a reply: its first element read as a `Media`; the default
+ * picture when the list is missing or empty.
+ */
+export function firstMedia(): Rule<Media> {
+  return {
+    name: 'first media',
+    read(json, key, ctx) {
+      const v = json.get(key);
+      if (v === null || v === undefined) return new Media();
+      if (!Array.isArray(v)) throw new TypeFailure(v, 'List<dynamic>');
+      if (v.length === 0) return new Media();
+      const first = v[0];
+      if (!isObject(first)) throw new TypeFailure(first, 'Map<String, dynamic>');
+      return Media.fromJSON(first, ctx);
+    },
+  };
+}

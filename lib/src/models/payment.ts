@@ -1,0 +1,35 @@
+import type { JsonObject } from '../../toolkit/json';
+import { type OrderedMap, type ReadContext, readRecord, recordTable, text, textForm, writeMap } from './record_rules';
+
+/** The payment of an order; `method` is the payment way's name as the backend gets it. */
+export class Payment {
+  id = '';
+  status = '';
+  method: string;
+
+  constructor(method = '') {
+    this.method = method;
+  }
+
+  static fromJSON(json: JsonObject, ctx?: ReadContext): Payment {
+    return readRecord(new Payment(), paymentTable, json, ctx);
+  }
+
+  toMap(): OrderedMap {
+    return writeMap([
+      ['id', this.id],
+      ['status', this.status],
+      ['method', this.method],
+    ]);
+  }
+}
+
+const paymentTable = recordTable<Payment>({
+  policy: 'log and reset',
+  reset: () => ({ id: '', status: '', method: '' }),
+  rows: [
+    ['id', 'id', textForm()],
+    ['status', 'status', text()],
+    ['method', 'method', text()],
+  ],
+});

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { type JsonValue, stringifyJson } from '../../toolkit/json';
+import {
+  date,
+  flag,
+  flagIsOne,
+  flagNotZero,
+  idText,
+  jsonText,
+  number,
+  optionalFlag,
+  optionalInteger,
+  optionalText,
+  parseDateTime,
+  parsedInteger,
+  parsedNumber,
+  parsedText,
+  presentKeyParsedNumber,
+  presentKeyTextForm,
+  type Rule,
+  raw,
+  readRecord,
+  recordTable,
+  requiredList,
+  requiredNumber,
+  requiredText,
+  requiredTextForm,
+  text,
+  textForm,
+  writeMap,
+  yearZero,
+} from './record_rules';
+import { logged, obj } from './test_support';
+
+const ABSENT = Symbol('absent');
+type Input = JsonValue | typeof ABSENT;
+
+function readOne<T>(r: Rule<T>, input: Input): T {
+  const json = new Map<string, JsonValue>();
+  if (input !== ABSENT) json.set('k', input);
+  return r.read(json, 'k', {});
+}
+
+/** "ok" with the value, or the failure's kind: type (holds "subtype of type"), or another text's start. */
+function outcome<T>(r: Rule<T>, input: Input): unknown {
+  try {
+    return readOne(r, input);
+  } catch (e) {
+    const message = (e as Error).message;
+    if (message.includes('subtype of type')) return 'type failure';
+    if (message.startsWith('FormatException')) return 'format failure';
+    if (message.startsWith('NoSuchMethodError')) return 'no conversion';
+    if (message.startsWith('Null check')) return 'null failure';
+    return message;
+  }
+}
+
+const m = new Map<string, JsonValue>([['a', 1n]]);
+
+describe('reading rules', () => {
+  it.each<[string, Rule<unknown>, Input, unknown]>([
+    ['text reads a string', text(), 'שלום', 'שלום'],
+    ['text: absent gives its default', text('0'), ABSENT, '0'],
+    ['text: null gives its default', text('0'), null, '0'],
+    ['text: a number fails', text(), 4n, 'type failure'],
+    ['text: a truth value fails', text(), true, 'type failure'],
+    ['text: the word null counts as missing where asked', text('d', { nullTextIsMissing: true }), 'null', 'd'],
+    ['required text: missing fails by type', requiredText(), ABSENT, 'type failure'],
+    ['optional text: missing gives null', optionalText(), null, null],
+    ['optional text: a number fails', optionalText(), 1n, 'type failure'],
+    ['text form of an integer', textForm(), 7n, '7'],
+    ['text form of a real keeps its point', textForm(), 3.0, '3.0'],
+    ['text form of a map', textForm(), m, '{a: 1}'],
+    ['required text form: missing is a null failure', requiredTextForm(), ABSENT, 'null failure'],
+    ['present-key text form: absent gives its default', presentKeyTextForm('0'), ABSENT, '0'],
+    ['present-key text form: present null reads null', presentKeyTextForm('0'), null, 'null'],
+    ['id text: absent reads the word null', idText(), ABSENT, 'null'],
+    ['id text of a number', idText(), 5n, '5'],
+    ['JSON text writes the value back', jsonText(), new Map<string, JsonValue>([['p', 12.0]]), '{"p":12.0}'],
+    ['JSON text: missing gives ""', jsonText(), ABSENT, ''],
+    ['raw keeps any kind', raw(), 3n, 3n],
+    ['raw: missing gives its default', raw(''), null, ''],
+    ['number widens an integer', number(), 12n, 12],
+    ['number: missing gives 0', number(), ABSENT, 0],
+    ['number: a string offers no conversion', number(), '12', 'no conversion'],
+    ['number: a truth value offers no conversion', number(), false, 'no conversion'],
+    ['required number: missing offers no conversion', requiredNumber(), ABSENT, 'no conversion'],
+    ['parsed number of a decimal string', parsedNumber(), '1.8', 1.8],
+    ['parsed number of a number', parsedNumber(), 3.2, 3.2],
+    ['parsed number: not a number is a format failure', parsedNumber(), 'abc', 'format failure'],
+    ['present-key parsed number: absent gives 0', presentKeyParsedNumber(), ABSENT, 0],
+    ['present-key parsed number: present null fails', presentKeyParsedNumber(), null, 'format failure'],
+    ['parsed text of a decimal string', parsedText(), '32.08', 32.08],
+    ['parsed text: a JSON number fails by type', parsedText(), 32.08, 'type failure'],
+    ['parsed text: missing fails by type', parsedText(), ABSENT, 'type failure'],
+    ['parsed integer of a string', parsedInteger(), '3', 3],
+    ['parsed integer: 1.0 fails', parsedInteger(), '1.0', 'format failure'],
+    ['parsed integer: a JSON real fails', parsedInteger(), 1.0, 'format failure'],
+    ['flag reads a truth value', flag(), true, true],
+    ['flag: 1 fails', flag(), 1n, 'type failure'],
+    ['flag: "1" fails', flag(), '1', 'type failure'],
+    ['optional flag: missing gives null', optionalFlag(), ABSENT, null],
+    ['optional integer of an integer', optionalInteger(), 2n, 2],
+    ['optional integer: a real fails', optionalInteger(), 2.0, 'type failure'],
+    ['flag "1": the number 1', flagIsOne(), 1n, true],
+    ['flag "1": the text "1"', flagIsOne(), '1', true],
+    ['flag "1": true is not "1"', flagIsOne(), true, false],
+    ['flag not "0": the text "0"', flagNotZero(), '0', false],
+    ['flag not "0": false still gives true', flagNotZero(), false, true],
+    ['flag not "0": the number 0 gives true', flagNotZero(), 0n, true],
+    ['flag not "0": absent gives true', flagNotZero(), ABSENT, true],
+    ['required list keeps any values', requiredList(), ['a', 1n], ['a', 1n]],
+    ['required list: missing fails by type', requiredList(), ABSENT, 'type failure'],
+    ['date: a number fails by type', date(yearZero), 5n, 'type failure'],
+    ['date: a text that is no date is a format failure', date(yearZero), 'yesterday', 'format failure'],
+  ])('%s', (_name, r, input, expected) => {
+    expect(outcome(r, input)).toEqual(expected);
+  });
+
+  it('a type failure names the kinds; other failures do not hold "subtype of type"', () => {
+    expect(() => readOne(text(), 4n)).toThrow("type 'int' is not a subtype of type 'String'");
+    const others: [Rule<unknown>, Input][] = [
+      [number(), '12'],
+      [requiredNumber(), ABSENT],
+      [parsedNumber(), 'x'],
+      [requiredTextForm(), ABSENT],
+    ];
+    for (const [r, input] of others) {
+      let message = '';
+      try {
+        readOne(r, input);
+      } catch (e) {
+        message = String(e);
+      }
+      expect(message).not.toBe('');
+      expect(message).not.toContain('subtype of type');
+    }
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    ['2024-01-31T09:05:07.250000Z', Date.UTC(2024, 0, 31, 9, 5, 7, 250)],
+    ['2024-01-31 09:05:07Z', Date.UTC(2024, 0, 31, 9, 5, 7)],
+    ['2024-04-20T20:00:00+03:00', Date.UTC(2024, 3, 20, 17, 0, 0)],
+    ['2024-05-02 12:10:00', new Date(2024, 4, 2, 12, 10, 0).getTime()],
+    ['2024-05-02', new Date(2024, 4, 2).getTime()],
+  ])('%s', (source, expected) => {
+    expect(parseDateTime(source).getTime()).toBe(expected);
+  });
+
+  it('year zero is 1 January of year 0 at midnight, local time', () => {
+    const d = yearZero();
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([0, 0, 1, 0, 0]);
+  });
+});
+
+class Probe {
+  a = '';
+  b = 0;
+  c = false;
+}
+
+describe('catch policies', () => {
+  const rows = [
+    ['a', 'a', text()],
+    ['b', 'b', number()],
+    ['c', 'c', flag()],
+  ] as const;
+  const failing = obj('{"a": "read", "b": "2", "c": true}');
+
+  it.each([
+    ['log and keep', { a: 'read', b: 0, c: false }, 1],
+    ['silent keep', { a: 'read', b: 0, c: false }, 0],
+    ['log and reset', { a: 'reset', b: 0, c: false }, 1],
+    ['silent reset', { a: 'reset', b: 0, c: false }, 0],
+  ] as const)('%s: the first failure ends the reading', (policy, fields, logLines) => {
+    const table = recordTable<Probe>({ policy, rows, reset: () => ({ a: 'reset' }) });
+    const { value, lines } = logged(() => readRecord(new Probe(), table, failing));
+    expect({ ...value }).toEqual(fields);
+    expect(lines).toHaveLength(logLines);
+    if (logLines) expect(lines[0]).toContain('Log [NoSuchMethodError:');
+  });
+
+  it('no catch lets the failure reach the caller, without a log line', () => {
+    const table = recordTable<Probe>({ policy: 'no catch', rows });
+    const { lines } = logged(() => expect(() => readRecord(new Probe(), table, failing)).toThrow('NoSuchMethodError'));
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('writing', () => {
+  it('keeps key order, writes doubles with their point and a repeated key in its first place', () => {
+    const map = writeMap([
+      ['price', 12],
+      ['count', 2n],
+      ['id', 'a'],
+      ['price', 13.5],
+    ]);
+    expect(stringifyJson(map)).toBe('{"price":13.5,"count":2,"id":"a"}');
+    expect(stringifyJson(writeMap([['price', 12]]))).toBe('{"price":12.0}');
+  });
+});

@@ -1,0 +1,471 @@
+// How every record reads a decoded JSON object, what a value of the wrong kind does,
+// and how records are written back. A record declares one table whose rows are its
+// keys in reading order (key, field, rule with its default for a missing key) and a
+// catch policy; `readRecord` does the rest.
+//
+// Decoded JSON is our codec's form: integer literal -> bigint, real -> number,
+// object -> Map. A key is "missing" when it is absent or holds null, unless a rule
+// says it tests presence only.
+
+import { type JsonObject, type JsonValue, type JsonWritable, stringifyJson, textForm as valueText } from '../../toolkit/json';
+import { CustomTrace } from '../helpers/custom_trace';
+
+// ---------------------------------------------------------------------------
+// Failure kinds. Their texts are what log lines and the retry rule see: only a
+// type failure holds the words "subtype of type".
+
+export abstract class ReadFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A value of the wrong kind (null included where a value is needed). */
+export class TypeFailure extends ReadFailure {
+  constructor(value: JsonValue | undefined, expected: string) {
+    super(`type '${kindName(value)}' is not a subtype of type '${expected}'`);
+    this.name = 'TypeFailure';
+  }
+}
+
+/** A number rule met a value that offers no conversion to a number. */
+export class NoConversionFailure extends ReadFailure {
+  constructor(value: JsonValue | undefined, method = 'toDouble') {
+    super(
+      value === null || value === undefined
+        ? `NoSuchMethodError: The method '${method}' was called on null.`
+        : `NoSuchMethodError: Class '${kindName(value)}' has no instance method '${method}'.`,
+    );
+    this.name = 'NoConversionFailure';
+  }
+}
+
+/** A text that does not parse as what the rule reads (a number, an integer, a date). */
+export class FormatFailure extends ReadFailure {
+  constructor(what: string, source: string) {
+    super(`FormatException: ${what}: ${source}`);
+    this.name = 'FormatFailure';
+  }
+}
+
+/** A required value that is missing under a rule that does not test its kind. */
+export class NullFailure extends ReadFailure {
+  constructor() {
+    super('Null check operator used on a null value');
+    this.name = 'NullFailure';
+  }
+}
+
+/** An element taken from a list that has none. */
+export class RangeFailure extends ReadFailure {
+  constructor(index: number, length: number) {
+    super(
+      length === 0
+        ? `RangeError (index): Invalid value: Valid value range is empty: ${index}`
+        : `RangeError (index): Invalid value: Not in inclusive range 0..${length - 1}: ${index}`,
+    );
+    this.name = 'RangeFailure';
+  }
+}
+
+/** The kind names that failure texts use. */
+export function kindName(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return 'Null';
+  switch (typeof value) {
+    case 'string':
+      return 'String';
+    case 'bigint':
+      return 'int';
+    case 'number':
+      return 'double';
+    case 'boolean':
+      return 'bool';
+    default:
+      return Array.isArray(value) ? 'List<dynamic>' : '_Map<String, dynamic>';
+  }
+}
+
+const MAP = 'Map<String, dynamic>';
+const LIST = 'List<dynamic>';
+
+// ---------------------------------------------------------------------------
+// Reading rules.
+
+/** What nested readers may need from the caller (the currency sign of the extras text). */
+export interface ReadContext {
+  readonly currency?: string;
+}
+
+export interface Rule<T> {
+  readonly name: string;
+  read(json: JsonObject, key: string, ctx: ReadContext): T;
+}
+
+/** A record type that a rule can read nested: its default constructor and its reader. */
+export interface RecordType<T> {
+  new (): T;
+  fromJSON(json: JsonObject, ctx?: ReadContext): T;
+}
+export type RecordReader<T> = (json: JsonObject, ctx: ReadContext) => T;
+
+const isMissing = (v: JsonValue | undefined): v is null | undefined => v === null || v === undefined;
+export const isObject = (v: JsonValue | undefined): v is JsonObject => v instanceof Map;
+
+function rule<T>(
+  name: string,
+  read: (value: JsonValue | undefined, json: JsonObject, key: string, ctx: ReadContext) => T,
+): Rule<T> {
+  return { name, read: (json, key, ctx) => read(json.get(key), json, key, ctx) };
+}
+
+/** The text form of a value: strings bare, integers without a point, reals with one. */
+export const textFormOf = (v: JsonValue | undefined): string => valueText(v);
+
+/** A JSON string. `nullTextIsMissing`: the string "null" counts as missing too. */
+export function text(missing = '', options: { nullTextIsMissing?: boolean } = {}): Rule<string> {
+  return rule('text', (v) => {
+    if (isMissing(v) || (options.nullTextIsMissing && v === 'null')) return missing;
+    if (typeof v !== 'string') throw new TypeFailure(v, 'String');
+    return v;
+  });
+}
+
+export function requiredText(): Rule<string> {
+  return rule('required text', (v) => {
+    if (typeof v !== 'string') throw new TypeFailure(v, 'String');
+    return v;
+  });
+}
+
+export function optionalText(): Rule<string | null> {
+  return rule('optional text', (v) => {
+    if (isMissing(v)) return null;
+    if (typeof v !== 'string') throw new TypeFailure(v, 'String?');
+    return v;
+  });
+}
+
+export function textForm(missing = ''): Rule<string> {
+  return rule('text form', (v) => (isMissing(v) ? missing : textFormOf(v)));
+}
+
+export function requiredTextForm(): Rule<string> {
+  return rule('required text form', (v) => {
+    if (isMissing(v)) throw new NullFailure();
+    return textFormOf(v);
+  });
+}
+
+/** Tests only that the key is present: a present null reads the text null. */
+export function presentKeyTextForm(absent = ''): Rule<string> {
+  return rule('present-key text form', (v) => (v === undefined ? absent : textFormOf(v)));
+}
+
+/** The text form with no test for absence: a missing id is the four letters null. */
+export function idText(): Rule<string> {
+  return rule('id text', (v) => textFormOf(v));
+}
+
+export function jsonText(): Rule<string> {
+  return rule('JSON text', (v) => (isMissing(v) ? '' : stringifyJson(v)));
+}
+
+export function raw(missing: JsonValue = null): Rule<JsonValue> {
+  return rule('raw', (v) => (isMissing(v) ? missing : v));
+}
+
+export function date(missing: () => Date): Rule<Date> {
+  return rule('date', (v) => {
+    if (isMissing(v)) return missing();
+    if (typeof v !== 'string') throw new TypeFailure(v, 'String');
+    return parseDateTime(v);
+  });
+}
+
+export function number(): Rule<number> {
+  return rule('number', (v) => (isMissing(v) ? 0 : toDouble(v)));
+}
+
+export function requiredNumber(): Rule<number> {
+  return rule('required number', (v) => toDouble(v));
+}
+
+export function parsedNumber(): Rule<number> {
+  return rule('parsed number', (v) => (isMissing(v) ? 0 : parseReal(textFormOf(v))));
+}
+
+/** Tests only that the key is present: a present null reads the text null and fails. */
+export function presentKeyParsedNumber(): Rule<number> {
+  return rule('present-key parsed number', (v) => (v === undefined ? 0 : parseReal(textFormOf(v))));
+}
+
+/** A JSON string holding a decimal real; a JSON number fails too. */
+export function parsedText(): Rule<number> {
+  return rule('parsed text', (v) => {
+    if (typeof v !== 'string') throw new TypeFailure(v, 'String');
+    return parseReal(v);
+  });
+}
+
+export function parsedInteger(): Rule<number> {
+  return rule('parsed integer', (v) => (isMissing(v) ? 0 : parseInteger(textFormOf(v))));
+}
+
+export function flag(): Rule<boolean> {
+  return rule('flag', (v) => {
+    if (isMissing(v)) return false;
+    if (typeof v !== 'boolean') throw new TypeFailure(v, 'bool');
+    return v;
+  });
+}
+
+export function optionalFlag(): Rule<boolean | null> {
+  return rule('optional flag', (v) => {
+    if (isMissing(v)) return null;
+    if (typeof v !== 'boolean') throw new TypeFailure(v, 'bool?');
+    return v;
+  });
+}
+
+export function optionalInteger(): Rule<number | null> {
+  return rule('optional integer', (v) => {
+    if (isMissing(v)) return null;
+    if (typeof v !== 'bigint') throw new TypeFailure(v, 'int?');
+    return Number(v);
+  });
+}
+
+/** True exactly when the text form is "1" (so the truth value true gives false). */
+export function flagIsOne(): Rule<boolean> {
+  return rule('flag "1"', (v) => textFormOf(v) === '1');
+}
+
+/** False only for the text "0"; anything else, a missing key included, gives true. */
+export function flagNotZero(): Rule<boolean> {
+  return rule('flag not "0"', (v) => v !== '0');
+}
+
+/**
+ * A nested record: the value must be an object. `missingReadsEmpty`: a missing value is
+ * read from an empty object instead of taking the default constructor.
+ */
+export function record<T>(type: RecordType<T>, options: { missingReadsEmpty?: boolean } = {}): Rule<T> {
+  return rule('record', (v, _json, _key, ctx) => {
+    if (isMissing(v)) return options.missingReadsEmpty ? type.fromJSON(new Map(), ctx) : new type();
+    if (!isObject(v)) throw new TypeFailure(v, MAP);
+    return type.fromJSON(v, ctx);
+  });
+}
+
+function readList<T>(v: JsonValue, read: RecordReader<T>, ctx: ReadContext): T[] {
+  if (!Array.isArray(v)) throw new TypeFailure(v, LIST);
+  // built whole before it is stored, so a failing element leaves the field as it was
+  return v.map((e) => {
+    if (!isObject(e)) throw new TypeFailure(e, MAP);
+    return read(e, ctx);
+  });
+}
+
+export function recordList<T>(type: { fromJSON(json: JsonObject, ctx?: ReadContext): T }): Rule<T[]> {
+  return rule('record list', (v, _json, _key, ctx) => (isMissing(v) ? [] : readList(v, (e, c) => type.fromJSON(e, c), ctx)));
+}
+
+export function requiredRecordList<T>(type: { fromJSON(json: JsonObject, ctx?: ReadContext): T }): Rule<T[]> {
+  return rule('required record list', (v, _json, _key, ctx) => {
+    if (isMissing(v)) throw new NullFailure();
+    return readList(v, (e, c) => type.fromJSON(e, c), ctx);
+  });
+}
+
+export function requiredList(): Rule<JsonValue[]> {
+  return rule('required list', (v) => {
+    if (!Array.isArray(v)) throw new TypeFailure(v, LIST);
+    return v;
+  });
+}
+
+/** Reads the value at `entry` → "view" inside the object at the row's key; never fails. */
+export function customFieldView(json: JsonObject, entry: string): JsonValue | undefined {
+  const fields = json.get('custom_fields');
+  if (!isObject(fields)) return undefined;
+  const field = fields.get(entry);
+  if (!isObject(field)) return undefined;
+  return field.get('view');
+}
+
+// ---------------------------------------------------------------------------
+// Conversions shared by the rules.
+
+function toDouble(v: JsonValue | undefined): number {
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'number') return v;
+  throw new NoConversionFailure(v);
+}
+
+const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/** A decimal real ("12", "12.5", "-0.5", "1e3"); blanks around it are allowed. */
+export function parseReal(source: string): number {
+  const t = source.trim();
+  if (!REAL.test(t)) throw new FormatFailure('Invalid double', source);
+  return Number(t);
+}
+
+/** A decimal integer; a real such as "1.0" fails. */
+export function parseInteger(source: string): number {
+  const t = source.trim();
+  if (!INTEGER.test(t)) throw new FormatFailure('Invalid radix-10 number', source);
+  return Number(t);
+}
+
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * An ISO 8601 date and time; a blank may stand for the T. With a zone suffix the
+ * time is UTC (shifted by the offset), without one local time. Out-of-range parts
+ * roll over as calendar arithmetic does.
+ */
+export function parseDateTime(source: string): Date {
+  const m = ISO.exec(source);
+  if (!m) throw new FormatFailure('Invalid date format', source);
+  const n = (i: number): number => (m[i] === undefined ? 0 : Number(m[i]));
+  const ms = m[7] === undefined ? 0 : Math.trunc(Number(`0.${m[7]}`) * 1000);
+  const parts = [n(1), n(2) - 1, n(3), n(4), n(5), n(6), ms] as const;
+  if (m[8] === undefined) return localDateTime(...parts);
+  const offsetMinutes = m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (n(10) * 60 + n(11));
+  const d = new Date(0);
+  d.setUTCFullYear(parts[0], parts[1], parts[2]);
+  d.setUTCHours(parts[3], parts[4] - offsetMinutes, parts[5], parts[6]);
+  return d;
+}
+
+/** A local date-time from its parts (years below 100 stay as given). */
+export function localDateTime(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, monthIndex, day);
+  d.setHours(hour, minute, second, ms);
+  return d;
+}
+
+/** Year 0, 1 January, 00:00 local time: the date of an order that has none. */
+export const yearZero = (): Date => localDateTime(0, 0, 1);
+
+// ---------------------------------------------------------------------------
+// Tables and the reader.
+
+export type KeyPath = string | readonly string[];
+
+/** Marks a row whose value is read by its rule (so a wrong kind still fails) and thrown away. */
+export const dropped = null;
+
+type FieldRow<R> = { [K in keyof R]-?: readonly [key: KeyPath, field: K, rule: Rule<R[K]>] }[keyof R];
+type DroppedRow = readonly [key: KeyPath, field: typeof dropped, rule: Rule<unknown>];
+interface PutRow<R> {
+  readonly key: KeyPath;
+  readonly rule: Rule<unknown>;
+  readonly put: (record: R, value: unknown) => void;
+}
+interface StepRow<R> {
+  readonly step: (record: R, json: JsonObject, ctx: ReadContext) => void;
+}
+export type Row<R> = FieldRow<R> | DroppedRow | PutRow<R> | StepRow<R>;
+
+/** A row whose value is stored by a function (several keys feeding one field, a value made safe). */
+export function put<R, T>(key: KeyPath, readBy: Rule<T>, store: (record: R, value: T) => void): Row<R> {
+  return { key, rule: readBy, put: store as (record: R, value: unknown) => void };
+}
+
+/** A step between or after the keys; a failure in it counts like a key's failure. */
+export function step<R>(run: (record: R, json: JsonObject, ctx: ReadContext) => void): Row<R> {
+  return { step: run };
+}
+
+export type Policy = 'log and keep' | 'silent keep' | 'log and reset' | 'silent reset' | 'no catch' | 'fall back';
+
+export interface RecordTable<R> {
+  readonly rows: readonly Row<R>[];
+  readonly policy: Policy;
+  /** The fields that a reset policy sets back, with their values (made fresh each time). */
+  readonly reset?: () => Partial<R>;
+  /** For 'fall back': what happens after a failure; whatever it throws reaches the caller. */
+  readonly fallBack?: (record: R, json: JsonObject, ctx: ReadContext, failure: unknown) => void;
+}
+
+export function recordTable<R>(table: RecordTable<R>): RecordTable<R> {
+  return table;
+}
+
+function lookup(json: JsonObject, key: KeyPath): { json: JsonObject; key: string } {
+  if (typeof key === 'string') return { json, key };
+  let at = json;
+  for (const part of key.slice(0, -1)) {
+    const v = at.get(part);
+    if (!isObject(v)) throw new TypeFailure(v, MAP);
+    at = v;
+  }
+  return { json: at, key: key[key.length - 1] ?? '' };
+}
+
+/** Reads the rows in order, storing each value at once; the first failure is thrown. */
+export function readRows<R>(record: R, rows: readonly Row<R>[], json: JsonObject, ctx: ReadContext = {}): void {
+  for (const row of rows) {
+    if ('step' in row) {
+      row.step(record, json, ctx);
+    } else if ('put' in row) {
+      const at = lookup(json, row.key);
+      row.put(record, row.rule.read(at.json, at.key, ctx));
+    } else {
+      const [key, field, readBy] = row as readonly [KeyPath, keyof R | null, Rule<unknown>];
+      const at = lookup(json, key);
+      const value = readBy.read(at.json, at.key, ctx);
+      if (field !== dropped) record[field] = value as R[keyof R];
+    }
+  }
+}
+
+/** Reads `json` into `record` by its table and applies the table's catch policy. */
+export function readRecord<R>(record: R, table: RecordTable<R>, json: JsonObject, ctx: ReadContext = {}): R {
+  try {
+    readRows(record, table.rows, json, ctx);
+  } catch (failure) {
+    switch (table.policy) {
+      case 'no catch':
+        throw failure;
+      case 'fall back':
+        table.fallBack?.(record, json, ctx, failure);
+        break;
+      case 'log and reset':
+      case 'silent reset':
+        if (table.reset) Object.assign(record as object, table.reset());
+        break;
+      default:
+        break;
+    }
+    if (table.policy === 'log and keep' || table.policy === 'log and reset') CustomTrace.log(failure);
+  }
+  return record;
+}
+
+// ---------------------------------------------------------------------------
+// Writing.
+
+/** An ordered map for the JSON writer; a key given twice keeps its first place and the later value. */
+export type OrderedMap = Map<string, JsonWritable>;
+
+export function writeMap(entries: readonly (readonly [string, JsonWritable])[]): OrderedMap {
+  const out: OrderedMap = new Map();
+  for (const [k, v] of entries) out.set(k, v);
+  return out;
+}
+
+/** An integer field as the writer's integer (a double field is written as the JS number itself). */
+export function int(n: number): bigint {
+  return Number.isFinite(n) ? BigInt(Math.trunc(n)) : 0n;
+}
+
+/** The text form of a map: "{key: value, key2: value2}", strings bare. */
+export function mapText(map: ReadonlyMap<string, JsonWritable>): string {
+  return valueText(map);
+}
