@@ -1,8 +1,7 @@
 import { createRoot } from 'react-dom/client';
+import { MyAppRoot } from './my_app';
+import { developerLog } from './toolkit/log';
 
-function Placeholder() {
-  return <div dir="rtl">טוען…</div>;
-}
-
+developerLog('about to call runApp()');
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<Placeholder />);
+if (root) createRoot(root).render(<MyAppRoot />);

@@ -8,7 +8,10 @@ import { PermissionDeniedWidget } from './PermissionDeniedWidget';
 // the renders of one test never leak into the next
 afterEach(cleanup);
 const pushNamed = vi.fn(async () => undefined);
-vi.mock('../../toolkit/navigator', () => ({ useNavigator: () => ({ pushNamed }) }));
+vi.mock(import('../../toolkit/navigator'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  useNavigator: () => ({ pushNamed }) as never,
+}));
 vi.mock('../../generated/l10n', () => ({
   useS: () => ({
     you_must_signin_to_access_to_this_section: 'עליך להתחבר בכדי לצפות באיזור זה',

@@ -66,11 +66,10 @@ describe('App', () => {
 describe('readBuildSettings', () => {
   it('points at the local stand-in and holds no credential unless the build gives them', () => {
     const b = readBuildSettings({});
-    expect([b.realtimeUrl, b.mapsBaseUrl, b.translateHost, b.platform]).toEqual([
+    expect([b.realtimeUrl, b.mapsBaseUrl, b.translateHost]).toEqual([
       'http://127.0.0.1:8787',
-      'http://127.0.0.1:8787/maps/',
       'http://127.0.0.1:8787/',
-      'web',
+      'http://127.0.0.1:8787/',
     ]);
     expect([b.payplusApiKey, b.payplusSecretKey, b.yaadpayPassword, b.yaadpayTerminal]).toEqual(['', '', '', '']);
   });
@@ -78,9 +77,8 @@ describe('readBuildSettings', () => {
   it('takes the values the build gives', () => {
     const b = readBuildSettings({
       VITE_MAPS_BASE_URL: 'https://maps.example/',
-      VITE_PLATFORM: 'memory',
       VITE_YAADPAY_TERMINAL: '0010',
     });
-    expect([b.mapsBaseUrl, b.platform, b.yaadpayTerminal]).toEqual(['https://maps.example/', 'memory', '0010']);
+    expect([b.mapsBaseUrl, b.yaadpayTerminal]).toEqual(['https://maps.example/', '0010']);
   });
 });

@@ -11,8 +11,6 @@ import { setting } from '../repository/settings_repository';
 // the log sink so that no line ever shows them.
 // ---------------------------------------------------------------------------
 
-export type PlatformChoice = 'web' | 'memory';
-
 export interface BuildSettings {
   /** socket.io server of the live order status */
   readonly realtimeUrl: string;
@@ -31,8 +29,6 @@ export interface BuildSettings {
   readonly yaadpayBaseUrl: string;
   readonly yaadpayTerminal: string;
   readonly yaadpayPassword: string;
-  /** which implementation of the platform services to start with */
-  readonly platform: PlatformChoice;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -44,10 +40,9 @@ function envText(env: Env, name: string, fallback: string): string {
 
 /** Reads the build settings from an environment map (exported for tests). */
 export function readBuildSettings(env: Env): BuildSettings {
-  const platform = envText(env, 'VITE_PLATFORM', 'web');
   return {
     realtimeUrl: envText(env, 'VITE_REALTIME_URL', 'http://127.0.0.1:8787'),
-    mapsBaseUrl: envText(env, 'VITE_MAPS_BASE_URL', 'http://127.0.0.1:8787/maps/'),
+    mapsBaseUrl: envText(env, 'VITE_MAPS_BASE_URL', 'http://127.0.0.1:8787/'),
     translateHost: envText(env, 'VITE_TRANSLATE_HOST', 'http://127.0.0.1:8787/'),
     payplusBaseUrl: envText(env, 'VITE_PAYPLUS_BASE_URL', ''),
     payplusApiKey: envText(env, 'VITE_PAYPLUS_API_KEY', ''),
@@ -60,7 +55,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     yaadpayBaseUrl: envText(env, 'VITE_YAADPAY_BASE_URL', ''),
     yaadpayTerminal: envText(env, 'VITE_YAADPAY_TERMINAL', ''),
     yaadpayPassword: envText(env, 'VITE_YAADPAY_PASSWORD', ''),
-    platform: platform === 'memory' ? 'memory' : 'web',
   };
 }
 

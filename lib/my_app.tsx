@@ -1,0 +1,185 @@
+import '@fontsource/assistant/400.css';
+import '@fontsource/assistant/500.css';
+import '@fontsource/assistant/600.css';
+import '@fontsource/assistant/700.css';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { LocalizationsScope, resolveSupportedLocale } from './generated/l10n';
+import { platform } from './platform';
+import { RouteGeneratorOld } from './route_generator_old';
+import { SocketService } from './services/socket_services';
+import { CustomTrace } from './src/helpers/custom_trace';
+import { GlobalConfiguration } from './src/helpers/global_configuration';
+import { buildTheme } from './src/helpers/theme';
+import type { Addresses } from './src/models/address';
+import type { HomeWidget } from './src/pages/home';
+import {
+  deliveryAddress,
+  getCurrentLocation,
+  initSettings,
+  navigatorKey,
+  setCurrentLocation,
+  setting,
+} from './src/repository/settings_repository';
+import { getCurrentUser } from './src/repository/user_repository';
+import { isJsonObject, textForm } from './toolkit/json';
+import { Locale } from './toolkit/locale';
+import { developerLog, printLine } from './toolkit/log';
+import { Navigator } from './toolkit/navigator';
+import { useListenable } from './toolkit/notifier';
+
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+
+const report = (what: string) => (e: unknown) => printLine(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+
+/** What the app shows when it cannot start at all. */
+export class StartupError extends Error {}
+
+const RTL_LANGUAGES = new Set(['he', 'ar', 'iw', 'fa', 'ur']);
+
+/** The phone's preferred locale, as the browser reports it. */
+function deviceLocale(): Locale {
+  const tag = (typeof navigator !== 'undefined' && navigator.language) || 'he';
+  const [language = 'he', country = ''] = tag.split(/[-_]/);
+  return new Locale(language.toLowerCase(), country.toUpperCase());
+}
+
+/** The root screen object: its statics are the app-wide values other screens share. */
+export class MyApp {
+  /** The current area address: the delivery address the Home tab last drew with. */
+  static addressDTO: Addresses | null = null;
+  /** The Home tab's page object, which the one-second loop waits for. */
+  static currentHomeWidget: HomeWidget | null = null;
+  /** The one-shot background refresh of the delivery address is still to run. */
+  static pendingLocationRefresh = true;
+  private static started = false;
+
+  /** The start-up sequence; runs once per process. Resolves with a failure of its first step, so it can be shown. */
+  static async init(): Promise<void> {
+    if (MyApp.started) return;
+    MyApp.started = true;
+    const configuration = await platform.assets.readConfiguration('configurations');
+    for (const [key, value] of configuration) {
+      GlobalConfiguration.updateValue(
+        key,
+        typeof value === 'bigint' ? Number(value) : isJsonObject(value) || Array.isArray(value) ? textForm(value) : value,
+      );
+    }
+    if (
+      typeof GlobalConfiguration.getValue('base_url') !== 'string' ||
+      typeof GlobalConfiguration.getValue('api_base_url') !== 'string'
+    ) {
+      throw new StartupError('the configuration has no "base_url" or "api_base_url"');
+    }
+    developerLog('print base_url');
+    CustomTrace.log(`base_url: ${GlobalConfiguration.getValue('base_url')}`);
+    developerLog('print api_base_url');
+    CustomTrace.log(`api_base_url: ${GlobalConfiguration.getValue('api_base_url')}`);
+    // requests use the platform's fetch, which checks server certificates in the standard way
+    developerLog('http overrides set');
+    platform.systemBar.setStyle({
+      statusBarColor: 0xffff7700,
+      statusBarIconBrightness: 'dark',
+      statusBarBrightness: 'light',
+      systemNavigationBarIconBrightness: 'light',
+    });
+    initSettings().catch(report('initSettings'));
+    getCurrentLocation().catch(report('getCurrentLocation'));
+    getCurrentUser().catch(report('getCurrentUser'));
+    MyApp.intervalLoopThread();
+    SocketService.initialize();
+  }
+
+  /** Arms the next tick of the one-second loop. */
+  static intervalLoopThread(): void {
+    setTimeout(() => {
+      MyApp.intervalLoopThread();
+      MyApp.tick().catch(report('intervalLoop'));
+    }, 1000);
+  }
+
+  /** One tick: once the Home tab exists, refresh the delivery address from the device, once per process. */
+  static async tick(): Promise<void> {
+    const home = MyApp.currentHomeWidget;
+    if (!home?.homeWidgetState || !MyApp.pendingLocationRefresh) return;
+    MyApp.pendingLocationRefresh = false;
+    const first = await platform.location.checkPermission();
+    printLine(`geolocationStatus.value:${first}`);
+    // a permission for all times is a granted permission too
+    if (first !== 'whileInUse' && first !== 'always') return;
+    const second = await platform.location.checkPermission();
+    printLine(`serviceStatus:${second}`);
+    if (second !== 'whileInUse' && second !== 'always') return;
+    setCurrentLocation()
+      .then((address) => {
+        // no position: keep the address the user has rather than an empty one at (0, 0)
+        if (address) deliveryAddress.value = address;
+      })
+      .catch(() => {});
+  }
+}
+
+function StartupFailure({ error }: { error: unknown }) {
+  return (
+    <div
+      role="alert"
+      dir="rtl"
+      style={{ padding: 24, fontFamily: 'Assistant, sans-serif', textAlign: 'center', color: '#333', marginTop: '30vh' }}
+    >
+      <h1 style={{ fontSize: 22 }}>לא ניתן להפעיל את האפליקציה</h1>
+      <p>קובץ ההגדרות של האפליקציה חסר או פגום. נסו שוב מאוחר יותר.</p>
+      <p style={{ fontSize: 13, color: '#777' }} dir="ltr">
+        {error instanceof Error ? error.message : String(error)}
+      </p>
+    </div>
+  );
+}
+
+/** The root shell: theme, direction, texts and the navigator, drawn again on every settings notification. */
+export function MyAppRoot() {
+  const settings = useListenable(setting);
+  // Hebrew at every start; the phone's language only when it changes while the app runs
+  const [locale, setLocale] = useState<Locale>(() => settings.mobileLanguage.value);
+  const [failure, setFailure] = useState<unknown>(null);
+
+  useEffect(() => {
+    MyApp.init().catch((e: unknown) => {
+      printLine(`start-up: ${e instanceof Error ? e.message : String(e)}`);
+      setFailure(e);
+    });
+    const onLanguageChange = () => setLocale(resolveSupportedLocale(deviceLocale()));
+    window.addEventListener('languagechange', onLanguageChange);
+    return () => window.removeEventListener('languagechange', onLanguageChange);
+  }, []);
+
+  const direction = RTL_LANGUAGES.has(locale.languageCode) ? 'rtl' : 'ltr';
+  useEffect(() => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = locale.languageCode;
+    if (settings.appName) document.title = settings.appName;
+  }, [direction, locale, settings.appName]);
+
+  // made anew on each settings notification (this screen draws only then, or on a language change)
+  const theme = buildTheme(direction);
+
+  if (failure) return <StartupFailure error={failure} />;
+  return (
+    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <LocalizationsScope locale={locale}>
+          <div
+            dir={direction}
+            style={{ height: '100%', maxWidth: 1200, margin: '0 auto', position: 'relative', overflow: 'hidden' }}
+          >
+            <Navigator navigatorKey={navigatorKey} initialRoute="/Splash" onGenerateRoute={RouteGeneratorOld.generateRoute} />
+          </div>
+        </LocalizationsScope>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,121 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { RouteArgument } from './src/models/route_argument';
+import { SplashScreen } from './src/pages/splash_screen';
+import { PageRoute, type Route, type RouteSettings } from './toolkit/navigator';
+import { type PageTransition, Transitions } from './toolkit/transitions';
+
+// Every page but the splash is its own chunk, loaded when its route is first shown.
+const LocationPermissionCheck = lazy(() => import('./src/pages/location_permission'));
+const PagesWidget = lazy(() => import('./src/pages/pages'));
+const ErrorPage = lazy(() => import('./src/pages/error_page'));
+
+/** Raised to the pushing code when a route that needs a `RouteArgument` is pushed without one. */
+export class RouteArgumentError extends Error {
+  constructor(name: string, argument: unknown) {
+    super(
+      `type '${argument === undefined || argument === null ? 'Null' : typeof argument}' is not a subtype of type 'RouteArgument' (route ${name})`,
+    );
+    this.name = 'RouteArgumentError';
+  }
+}
+
+type ArgumentRule = 'none' | 'required' | 'ignored';
+
+interface Row {
+  argument: ArgumentRule;
+  transition: () => PageTransition;
+  /** the page, given the route's argument; absent while the page's screens are not in the app yet */
+  page?: (argument: unknown) => ReactNode;
+}
+
+const fade = Transitions.fade;
+
+function lazyPage<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <Page {...props} />
+    </Suspense>
+  );
+}
+
+/** The tab a pushed "/Pages" argument asks for; anything else opens Home. */
+function tabOf(argument: unknown): number {
+  if (typeof argument === 'number' && Number.isInteger(argument)) return argument;
+  if (typeof argument === 'bigint') return Number(argument);
+  return 0;
+}
+
+// The named routes, tested in this order; names are compared exactly.
+const table: ReadonlyArray<readonly [string, Row]> = [
+  ['/Debug', { argument: 'required', transition: Transitions.standard }],
+  ['/Splash', { argument: 'none', transition: Transitions.slideFromBottom, page: () => <SplashScreen /> }],
+  ['/LocationScreen', { argument: 'none', transition: fade, page: () => lazyPage(LocationPermissionCheck, {}) }],
+  ['/SignUp', { argument: 'none', transition: () => Transitions.slideFromRight(400) }],
+  ['/RegisterNew', { argument: 'required', transition: fade }],
+  ['/MobileVerification', { argument: 'none', transition: fade }],
+  ['/MobileVerification2', { argument: 'none', transition: fade }],
+  ['/Login', { argument: 'none', transition: fade }],
+  ['/Profile', { argument: 'none', transition: fade }],
+  ['/OTP', { argument: 'required', transition: fade }],
+  ['/ForgetPassword', { argument: 'none', transition: fade }],
+  // a tab number pushed with "/Pages" opens that tab (the orders message asks for 1)
+  ['/Pages', { argument: 'ignored', transition: fade, page: (a) => lazyPage(PagesWidget, { currentTab: tabOf(a) }) }],
+  [
+    '/PagesWithAnimation',
+    { argument: 'ignored', transition: Transitions.slideFromTop, page: () => lazyPage(PagesWidget, { currentTab: 0 }) },
+  ],
+  ['/Details', { argument: 'required', transition: () => Transitions.slideFromLeft(250) }],
+  ['/Menu', { argument: 'required', transition: fade }],
+  ['/Food', { argument: 'required', transition: fade }],
+  ['/Category', { argument: 'required', transition: fade }],
+  ['/Cart', { argument: 'required', transition: fade }],
+  ['/Tracking', { argument: 'required', transition: fade }],
+  ['/Reviews', { argument: 'required', transition: fade }],
+  ['/PaymentMethod', { argument: 'required', transition: fade }],
+  ['/DeliveryAddresses', { argument: 'required', transition: fade }],
+  ['/DeliveryPickup', { argument: 'required', transition: fade }],
+  ['/Checkout', { argument: 'none', transition: fade }],
+  ['/CashOnDelivery', { argument: 'none', transition: fade }],
+  ['/PayOnPickup', { argument: 'none', transition: fade }],
+  ['/PayPal', { argument: 'none', transition: fade }],
+  ['/OrderSuccess', { argument: 'required', transition: fade }],
+  ['/Languages', { argument: 'none', transition: fade }],
+  ['/Help', { argument: 'none', transition: fade }],
+  ['/Settings', { argument: 'none', transition: fade }],
+  ['/PayWithToken', { argument: 'none', transition: fade }],
+  ['/YaadPayCreditCard', { argument: 'none', transition: fade }],
+  ['/YaadPay', { argument: 'required', transition: fade }],
+  ['/CategoriesFilter', { argument: 'none', transition: fade }],
+  ['/RestaurantsWithCuisines', { argument: 'none', transition: fade }],
+  ['/RestaurantsByCuisine', { argument: 'required', transition: fade }],
+  ['/Web', { argument: 'required', transition: fade }],
+  ['/Search', { argument: 'none', transition: fade }],
+];
+
+const rows = new Map(table);
+
+/** The route names of the table, in order. */
+export const routeNames: readonly string[] = table.map(([name]) => name);
+
+export class RouteGeneratorOld {
+  static generateRoute(settings: RouteSettings): Route {
+    const args = settings.arguments;
+    const name = settings.name ?? '';
+    const row = rows.get(name);
+    if (!row) return RouteGeneratorOld._errorRoute(settings);
+    // "/Debug" checks its argument when its page is built, the others when pushed
+    if (row.argument === 'required' && name !== '/Debug' && !(args instanceof RouteArgument)) {
+      throw new RouteArgumentError(name, args);
+    }
+    const page = row.page;
+    return new PageRoute({
+      settings,
+      transition: row.transition(),
+      builder: page ? () => page(args) : () => lazyPage(ErrorPage, {}),
+    });
+  }
+
+  static _errorRoute(settings: RouteSettings): Route {
+    return new PageRoute({ settings, transition: Transitions.standard(), builder: () => lazyPage(ErrorPage, {}) });
+  }
+}

@@ -1,0 +1,13 @@
+import { ControllerMVC } from '../../toolkit/controller';
+import { printLine } from '../../toolkit/log';
+import { setting } from '../repository/settings_repository';
+
+export class SplashScreenController extends ControllerMVC {
+  constructor() {
+    super();
+    // stays registered for the process: every later settings notification prints it too
+    setting.addListener(() => {
+      if (setting.value.appName !== '') printLine(`disableLaunchScreen: ${setting.value.disableLaunchScreen}`);
+    });
+  }
+}

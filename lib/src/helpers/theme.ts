@@ -1,0 +1,107 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { Colors } from './app_config';
+
+// The app's named text roles, on top of MUI's own variants.
+type Role =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelMedium'
+  | 'labelSmall';
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants extends Record<Role, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<Role, CSSProperties>> {}
+}
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<Role, true> {}
+}
+
+const FONT = '"Assistant", "DejaVu Sans", Arial, sans-serif';
+
+/** The app's theme, made from the settings' colours each time the settings change. */
+export function buildTheme(direction: 'rtl' | 'ltr'): Theme {
+  const c = new Colors();
+  const main = c.mainColor(1).toCss();
+  const second = c.secondColor(1).toCss();
+  const accent = c.accentColor(1).toCss();
+  const scaffold = c.scaffoldColor().toCss();
+  const role = (color: string, fontSize: number, fontWeight?: number, spacing = true): CSSProperties => ({
+    color,
+    fontSize,
+    ...(fontWeight !== undefined ? { fontWeight } : {}),
+    ...(spacing ? { letterSpacing: 0, wordSpacing: 0 } : {}),
+    fontFamily: FONT,
+  });
+  return createTheme({
+    direction,
+    palette: {
+      mode: 'light',
+      primary: { main, light: c.mainColor(0.8).toCss(), dark: c.mainColor(0.8).toCss(), contrastText: '#000' },
+      secondary: { main, light: c.mainColor(0.8).toCss(), dark: c.mainColor(0.8).toCss(), contrastText: '#000' },
+      error: { main: '#f44336', contrastText: '#f44336' },
+      background: { default: '#ffffff', paper: '#ffffff' },
+      text: { primary: '#000000', secondary: second },
+      divider: c.accentColor(0.1).toCss(),
+    },
+    typography: {
+      fontFamily: FONT,
+      displayLarge: role(second, 21, 700),
+      displayMedium: role(main, 18, 700),
+      displaySmall: role(second, 18, undefined, false),
+      headlineLarge: role(second, 23, 400),
+      headlineMedium: role(main, 22, 600),
+      headlineSmall: role(second, 22, 700),
+      bodyMedium: role(second, 18, 500),
+      bodySmall: role(second, 17, 500),
+      labelMedium: role(second, 19, 500),
+      labelSmall: role(c.secondColor(0.6).toCss(), 16, 600),
+    },
+    components: {
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displayLarge: 'h1',
+            displayMedium: 'h2',
+            displaySmall: 'h3',
+            headlineLarge: 'h4',
+            headlineMedium: 'h5',
+            headlineSmall: 'h6',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+            labelMedium: 'span',
+            labelSmall: 'span',
+          },
+        },
+      },
+      MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: second }, action: { color: scaffold } } },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: scaffold } } },
+      MuiFab: { defaultProps: { disableRipple: false }, styleOverrides: { root: { color: '#fff', boxShadow: 'none' } } },
+    },
+    // values the screens read by name
+    app: { hintColor: second, focusColor: accent, canvasColor: main, scaffoldColor: scaffold, cardColor: 'red' },
+  } as Parameters<typeof createTheme>[0]);
+}
+
+export interface AppThemeColors {
+  hintColor: string;
+  focusColor: string;
+  canvasColor: string;
+  scaffoldColor: string;
+  cardColor: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    app: AppThemeColors;
+  }
+  interface ThemeOptions {
+    app?: AppThemeColors;
+  }
+}

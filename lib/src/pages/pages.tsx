@@ -1,0 +1,178 @@
+import Fastfood from '@mui/icons-material/Fastfood';
+import Favorite from '@mui/icons-material/Favorite';
+import Home from '@mui/icons-material/Home';
+import Person from '@mui/icons-material/Person';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useS } from '../../generated/l10n';
+import { MyApp } from '../../my_app';
+import { platform } from '../../platform';
+import { eventBus } from '../../toolkit/bus';
+import { useController } from '../../toolkit/controller';
+import { developerLog, printLine } from '../../toolkit/log';
+import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
+import { Scaffold, type ScaffoldKey, useScaffoldKey } from '../../toolkit/scaffold';
+import { dependencies } from '../../utils/dependencies';
+import { CartController } from '../controllers/cart_controller';
+import { DrawerWidget } from '../elements/DrawerWidget';
+import { isLoggedIn } from '../repository/user_repository';
+import { FirebaseMessagingService } from '../service/firebase_messaging_service';
+import { FCMFunctions } from '../testing/firebase_fun';
+import { HomeWidget } from './home';
+
+const report = (what: string) => (e: unknown) => printLine(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+
+let toolkitErrorsReported = false;
+/** Sends the page's uncaught errors to crash reporting (once per process). */
+function reportToolkitErrors(): void {
+  if (toolkitErrorsReported || typeof window === 'undefined') return;
+  toolkitErrorsReported = true;
+  window.addEventListener('error', (e) => {
+    platform.crashReporting.recordToolkitError({ exception: e.error ?? e.message }).catch(() => {});
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    platform.crashReporting.recordToolkitError({ exception: e.reason }).catch(() => {});
+  });
+}
+
+/** The push and crash-reporting set-up every main screen runs when it is made, in this order. */
+export async function loadDependencies(): Promise<void> {
+  const fcm = new FCMFunctions();
+  developerLog('dl.init()');
+  await dependencies.init();
+  developerLog('Firebase.initializeApp()');
+  await platform.push.initialise();
+  developerLog('fcmFunctions.initApp');
+  await fcm.initApp();
+  developerLog('fcFunctions.iosWebPermission()');
+  await fcm.iosWebPermission();
+  developerLog('fcmFunctions.foreGroundessageListener()');
+  fcm.foreGroundMessageListener();
+  developerLog("fcFunctions.subscripeToTopics('All')");
+  await fcm.subscripeToTopics();
+  developerLog("fcFunctions.subscripeToTopics('All') completed");
+  developerLog('FirebaseCrashlytics.instance.setCrashlyticsCollectionEnabled(true)');
+  platform.crashReporting.setCollectionEnabled(true).catch(report('setCollectionEnabled'));
+  developerLog('FirebaseCrashlytics.instance.setCrashlyticsCollectionEnabled(true) completed');
+  developerLog('setting the error handler to crash reporting');
+  reportToolkitErrors();
+  developerLog('the error handler is crash reporting');
+  checkNotificationPermission().catch(report('checkNotificationPermission'));
+}
+
+export async function checkNotificationPermission(): Promise<void> {
+  developerLog('checkNotificationPermmission');
+  developerLog('notification permission check called');
+  const status = await platform.permissions.notificationStatus();
+  developerLog('notification permission checkec');
+  if (status !== 'granted') {
+    developerLog('notification permission request called');
+    platform.permissions.requestNotification().catch(report('requestNotification'));
+    developerLog('notification permission requested successfully');
+  }
+  developerLog('FirebaseMessageService().init() called');
+  // only the first start in a process sets the service up; later ones fail at once, unseen
+  new FirebaseMessagingService().init().catch(() => {});
+}
+
+/** The page a tab selection shows, or null to keep the page (the guest's account tab opens the login page). */
+function pageForTab(tab: number, scaffoldKey: ScaffoldKey, nav: NavigatorState): ReactNode | null {
+  switch (tab) {
+    case 0: {
+      const home = new HomeWidget(scaffoldKey);
+      MyApp.currentHomeWidget = home;
+      return home.render();
+    }
+    case 1: // My orders
+    case 2: // Favourites
+    case 5: // Search as a tab
+      return <div data-tab={tab} />;
+    case 3:
+      if (isLoggedIn()) return <div data-tab={3} />;
+      void nav.pushNamed('/Login');
+      return null;
+    default:
+      return null;
+  }
+}
+
+export default function PagesWidget({ currentTab }: { currentTab: number }) {
+  const s = useS();
+  const nav = useNavigator();
+  const scaffoldKey = useScaffoldKey();
+  const con = useController(() => new CartController());
+  const [selectedTab, setSelectedTab] = useState(currentTab);
+  const [currentPage, setCurrentPage] = useState<ReactNode>(null);
+  useWillPop(() => false);
+
+  const refreshCartCount = useRef(() => con.listenForCartsCount().catch(report('listenForCartsCount')));
+
+  const selectTab = (tab: number) => {
+    void refreshCartCount.current();
+    const page = pageForTab(tab, scaffoldKey, nav);
+    if (page !== null) setCurrentPage(page);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen is made
+  useEffect(() => {
+    selectTab(currentTab);
+    void refreshCartCount.current();
+    // one subscription per living screen; it goes with the screen
+    const unsubscribe = eventBus.subscribe('cart_count', (text) => {
+      if (!/^[+-]?\d+$/.test(text.trim())) return;
+      con.setState(() => {
+        con.cartCount = Number.parseInt(text, 10);
+      });
+    });
+    const stopLifecycle = platform.lifecycle.onChange((state) => {
+      printLine(`didChangeAppLifecycleState:${state}`);
+      if (state === 'resumed') void refreshCartCount.current();
+    });
+    loadDependencies().catch(report('loadDependencies'));
+    return () => {
+      unsubscribe();
+      stopLifecycle();
+    };
+  }, []);
+
+  const items = [
+    { icon: <Home />, label: 'מסעדות' },
+    { icon: <Fastfood />, label: 'ההזמנות שלי' },
+    { icon: <Favorite />, label: s.favorite_foods },
+    { icon: <Person />, label: 'חשבון' },
+  ];
+
+  return (
+    <div data-testid="pages" style={{ height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <Scaffold
+        scaffoldKey={scaffoldKey}
+        body={currentPage}
+        drawer={<DrawerWidget />}
+        bottomNavigationBar={
+          <BottomNavigation
+            showLabels
+            value={selectedTab >= 0 && selectedTab <= 3 ? selectedTab : false}
+            onChange={(_e, tab: number) => {
+              setSelectedTab(tab);
+              selectTab(tab);
+            }}
+            sx={{
+              background: '#fff',
+              borderTop: '1px solid #eee',
+              '& .MuiBottomNavigationAction-root': { color: 'grey', minWidth: 0 },
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 14 },
+            }}
+          >
+            {items.map((item) => (
+              <BottomNavigationAction key={item.label} label={item.label} icon={item.icon} />
+            ))}
+          </BottomNavigation>
+        }
+      />
+      <span hidden data-testid="cart-count">
+        {con.cartCount}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { useEffect } from 'react';
+import { platform } from '../../platform';
+import { useController } from '../../toolkit/controller';
+import { printLine } from '../../toolkit/log';
+import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
+import { SplashScreenController } from '../controllers/splash_screen_controller';
+import { deliveryAddress } from '../repository/settings_repository';
+
+const ORANGE = '#FF7700';
+export const SPLASH_DELAY_MS = 3000;
+
+/** Writes the device's position into the current delivery address, in place and without telling anyone. */
+export async function writeDevicePosition(): Promise<void> {
+  printLine('getCurrentLocation');
+  let position = await platform.location.getLastKnownPosition();
+  if (!position) {
+    printLine('last position null');
+    position = await platform.location.getCurrentPosition({ highAccuracy: true });
+  }
+  const address = deliveryAddress.value;
+  address.latitude = position.latitude;
+  address.longitude = position.longitude;
+}
+
+/** After the splash: the main screen when the app may use the location while in use, else the permission screen. */
+export async function checkLocationPermission(nav: NavigatorState): Promise<void> {
+  const first = await platform.location.checkPermission();
+  printLine(`geolocationStatus.value:${first}`);
+  // a permission for all times is a granted permission too
+  if (first === 'whileInUse' || first === 'always') {
+    const second = await platform.location.checkPermission();
+    printLine(`serviceStatus:${second}`);
+    if (second === 'whileInUse' || second === 'always') {
+      void nav.pushReplacementNamed('/PagesWithAnimation');
+      writeDevicePosition().catch((e: unknown) => printLine(`getCurrentLocation: ${e instanceof Error ? e.message : String(e)}`));
+      return;
+    }
+  }
+  void nav.pushReplacementNamed('/LocationScreen');
+}
+
+export function SplashScreen() {
+  useController(() => new SplashScreenController());
+  const nav = useNavigator();
+  useWillPop(() => false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      checkLocationPermission(nav).catch((e: unknown) =>
+        printLine(`checkLocationPermission: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [nav]);
+  return (
+    <div
+      data-testid="splash"
+      style={{
+        width: '100%',
+        height: '100%',
+        background: `linear-gradient(to bottom, ${ORANGE}, ${ORANGE}, ${ORANGE})`,
+        backgroundColor: ORANGE,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <img
+        src="assets/video/imgpsh_fullsize_anim.gif"
+        alt=""
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }}
+      />
+    </div>
+  );
+}
