@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['lib/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['lib/test_setup.ts'],
+    globalSetup: ['dev-backend/test-server.ts'],
     testTimeout: 15000,
     hookTimeout: 20000,
   },

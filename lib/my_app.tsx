@@ -2,19 +2,13 @@ import '@fontsource/assistant/400.css';
 import '@fontsource/assistant/500.css';
 import '@fontsource/assistant/600.css';
 import '@fontsource/assistant/700.css';
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { LocalizationsScope, resolveSupportedLocale } from './generated/l10n';
 import { platform } from './platform';
 import { RouteGeneratorOld } from './route_generator_old';
 import { SocketService } from './services/socket_services';
 import { CustomTrace } from './src/helpers/custom_trace';
 import { GlobalConfiguration } from './src/helpers/global_configuration';
-import { buildTheme } from './src/helpers/theme';
 import type { Addresses } from './src/models/address';
 import type { HomeWidget } from './src/pages/home';
 import {
@@ -29,11 +23,11 @@ import { getCurrentUser } from './src/repository/user_repository';
 import { isJsonObject, textForm } from './toolkit/json';
 import { Locale } from './toolkit/locale';
 import { developerLog, printLine } from './toolkit/log';
-import { Navigator } from './toolkit/navigator';
+import { Navigator, type Route } from './toolkit/navigator';
 import { useListenable } from './toolkit/notifier';
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
-const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+const loadShell = () => import('./app_shell');
+const AppShell = lazy(loadShell);
 
 const report = (what: string) => (e: unknown) => printLine(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
@@ -93,6 +87,8 @@ export class MyApp {
     getCurrentUser().catch(report('getCurrentUser'));
     MyApp.intervalLoopThread();
     SocketService.initialize();
+    // the screens after the splash need the style engine: have it ready by then
+    loadShell().catch(report('loadShell'));
   }
 
   /** Arms the next tick of the one-second loop. */
@@ -164,22 +160,30 @@ export function MyAppRoot() {
     if (settings.appName) document.title = settings.appName;
   }, [direction, locale, settings.appName]);
 
-  // made anew on each settings notification (this screen draws only then, or on a language change)
-  const theme = buildTheme(direction);
+  // the splash draws without the style engine; every other route gets the theme
+  const wrapRoute = useCallback(
+    (content: ReactNode, route: Route) =>
+      route.name === '/Splash' ? (
+        content
+      ) : (
+        <Suspense fallback={null}>
+          <AppShell direction={direction}>{content}</AppShell>
+        </Suspense>
+      ),
+    [direction],
+  );
 
   if (failure) return <StartupFailure error={failure} />;
   return (
-    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
-      <ThemeProvider theme={theme}>
-        <LocalizationsScope locale={locale}>
-          <div
-            dir={direction}
-            style={{ height: '100%', maxWidth: 1200, margin: '0 auto', position: 'relative', overflow: 'hidden' }}
-          >
-            <Navigator navigatorKey={navigatorKey} initialRoute="/Splash" onGenerateRoute={RouteGeneratorOld.generateRoute} />
-          </div>
-        </LocalizationsScope>
-      </ThemeProvider>
-    </CacheProvider>
+    <LocalizationsScope locale={locale}>
+      <div dir={direction} style={{ height: '100%', maxWidth: 1200, margin: '0 auto', position: 'relative', overflow: 'hidden' }}>
+        <Navigator
+          navigatorKey={navigatorKey}
+          initialRoute="/Splash"
+          onGenerateRoute={RouteGeneratorOld.generateRoute}
+          wrapRoute={wrapRoute}
+        />
+      </div>
+    </LocalizationsScope>
   );
 }

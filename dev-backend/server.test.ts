@@ -1,0 +1,129 @@
+// The stand-in itself: reply shapes, the control routes, CORS and the realtime server.
+// Each test file gets its own instance, so that changing data here disturbs no other test.
+import { readFileSync } from 'node:fs';
+import { io as connect } from 'socket.io-client';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningBackend, startBackend } from './server';
+
+let backend: RunningBackend;
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, testRoutes: true });
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
+});
+
+async function getJson(path: string, init?: RequestInit) {
+  const response = await fetch(`${backend.url}${path}`, init);
+  return { status: response.status, text: await response.text(), headers: response.headers };
+}
+
+describe('settings', () => {
+  it('answers the whole settings record in the data envelope', async () => {
+    const { status, text } = await getJson('/api/settings');
+    expect(status).toBe(200);
+    const body = JSON.parse(text);
+    expect(body.success).toBe(true);
+    expect(typeof body.message).toBe('string');
+    const seed = JSON.parse(readFileSync(new URL('./seed/settings.json', import.meta.url), 'utf8'));
+    expect(Object.keys(body.data)).toEqual(Object.keys(seed));
+    const s = body.data;
+    for (const key of ['main_color', 'second_color', 'accent_color', 'scaffold_color']) expect(s[key]).toMatch(/^#[0-9a-f]{6}$/);
+    for (const key of [
+      'normal_delivery_fee',
+      'normal_delivery_fee2',
+      'normal_delivery_fee3',
+      'normal_delivery_fee4',
+      'normal_delivery_fee5',
+      'far_delivery_fee',
+      'town_area_lat',
+      'town_area_long',
+    ])
+      expect(s[key]).toMatch(/^\d+\.\d+$/);
+    expect(s.default_currency).toBe('₪');
+    expect(s.app_name).toMatch(/[\u0590-\u05FF]/);
+    // a placeholder, never a usable key
+    expect(s.google_maps_key).not.toMatch(/^AIza/);
+  });
+
+  it('takes merged fields until a reset, keeping a real written with its point', async () => {
+    const merged = await getJson('/__test/settings', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"main_color":"#00aa00","town_area_distance":"20","extra":12.0}',
+    });
+    expect(merged.status).toBe(200);
+    const changed = await getJson('/api/settings');
+    expect(JSON.parse(changed.text).data).toMatchObject({ main_color: '#00aa00', town_area_distance: '20' });
+    expect(changed.text).toContain('"extra":12.0');
+
+    await getJson('/__test/reset', { method: 'POST' });
+    const again = JSON.parse((await getJson('/api/settings')).text).data;
+    expect(again.main_color).toBe('#ff7700');
+    expect(again).not.toHaveProperty('extra');
+  });
+
+  it('refuses a merge that is not an object', async () => {
+    const r = await getJson('/__test/settings', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1]' });
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('faq categories', () => {
+  it.each([
+    ['?api_token=&with=faqs', true],
+    ['?api_token=', false],
+  ])('%s embeds the questions: %s', async (query, embedded) => {
+    const body = JSON.parse((await getJson(`/api/faq_categories${query}`)).text);
+    expect(body.data.length).toBeGreaterThan(1);
+    for (const category of body.data) {
+      expect(typeof category.name).toBe('string');
+      expect('faqs' in category).toBe(embedded);
+      if (embedded) expect(category.faqs[0]).toMatchObject({ question: expect.any(String), answer: expect.any(String) });
+    }
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['http://127.0.0.1:4173', 'http://127.0.0.1:4173'],
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://elsewhere.example', null],
+  ])('origin %s is answered with %s', async (origin, allowed) => {
+    const preflight = await getJson('/__test/settings', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+    const plain = await getJson('/api/settings', { headers: { origin } });
+    expect(plain.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
+
+it('accepts a realtime connection over websocket', async () => {
+  const socket = connect(backend.url, { transports: ['websocket'], reconnection: false });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.on('connect', resolve);
+      socket.on('connect_error', reject);
+    });
+    expect(socket.connected).toBe(true);
+  } finally {
+    socket.close();
+  }
+});
+
+it('has no test routes unless asked for', async () => {
+  const plain = await startBackend({ port: 0, testRoutes: false });
+  try {
+    expect((await fetch(`${plain.url}/__test/reset`, { method: 'POST' })).status).toBe(404);
+    expect((await fetch(`${plain.url}/api/__test/reply/list`)).status).toBe(404);
+    expect((await fetch(`${plain.url}/api/settings`)).status).toBe(200);
+  } finally {
+    await plain.close();
+  }
+});

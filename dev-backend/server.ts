@@ -1,0 +1,113 @@
+// The stand-in for the outside systems the app talks to: the backend's REST
+// resources under /api/ and the realtime socket.io server on the same port.
+// Data lives in memory, starting from seed/. Run directly: `tsx dev-backend/server.ts`
+// (port from BACKEND_PORT, default 8787; BACKEND_TEST_ROUTES=1 adds /__test/ routes).
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+import { addCors, allowedOrigin } from './cors';
+import { parseJsonText } from './json';
+import type { BackendContext } from './resource';
+import { resources } from './routes';
+import { addMapRoutes } from './routes/maps';
+import { testControl, testReplies } from './routes/test_control';
+import { Store } from './store';
+
+export interface BackendOptions {
+  port: number;
+  host?: string;
+  /** Adds the /__test/ control routes; defaults to BACKEND_TEST_ROUTES=1. */
+  testRoutes?: boolean;
+}
+
+export interface RunningBackend {
+  /** The root address, without a closing "/" (http://127.0.0.1:8787). */
+  url: string;
+  io: SocketServer;
+  store: Store;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export async function startBackend({
+  port,
+  host = '127.0.0.1',
+  testRoutes = process.env.BACKEND_TEST_ROUTES === '1',
+}: BackendOptions): Promise<RunningBackend> {
+  const app = Fastify({ logger: false });
+  const store = new Store();
+  const io = new SocketServer(app.server, {
+    transports: ['websocket'],
+    cors: { origin: (origin, callback) => callback(null, origin === undefined || allowedOrigin(origin)) },
+  });
+  const ctx: BackendContext = { store, io, testRoutes };
+
+  // Bodies are read so that a real keeps its point, as on the way out.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, parseJsonText(text));
+    } catch (e) {
+      const error = e instanceof Error ? e : new Error(String(e));
+      Object.assign(error, { statusCode: 400 });
+      done(error, undefined);
+    }
+  });
+  addCors(app);
+
+  await app.register(
+    async (api) => {
+      for (const r of resources) r.api?.(api, ctx);
+      if (testRoutes) await api.register(async (t) => testReplies(t), { prefix: '/__test' });
+    },
+    { prefix: '/api' },
+  );
+  // the map web services live at their own root, as on their real host
+  addMapRoutes(app);
+  if (testRoutes) {
+    await app.register(
+      async (t) => {
+        testControl(t, ctx);
+        testReplies(t);
+        for (const r of resources) r.testControl?.(t, ctx);
+      },
+      { prefix: '/__test' },
+    );
+  }
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+
+  return {
+    url,
+    io,
+    store,
+    app,
+    async close() {
+      io.disconnectSockets(true);
+      io.engine.close();
+      await app.close();
+    },
+  };
+}
+
+function runningDirectly(): boolean {
+  const script = process.argv[1];
+  return script !== undefined && resolve(script) === fileURLToPath(import.meta.url);
+}
+
+if (runningDirectly()) {
+  const port = Number(process.env.BACKEND_PORT ?? 8787);
+  const backend = await startBackend({ port });
+  console.log(`Stand-in backend listening on ${backend.url}/ (api under ${backend.url}/api/)`);
+  const stop = () => {
+    backend.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

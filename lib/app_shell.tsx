@@ -1,0 +1,25 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { useListenable } from './toolkit/notifier';
+import { buildTheme } from './src/helpers/theme';
+import { setting } from './src/repository/settings_repository';
+
+// The style engine and the theme. They load with the first screen after the splash, so
+// the splash itself carries none of the component library.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+
+export default function AppShell({ direction, children }: { direction: 'rtl' | 'ltr'; children?: ReactNode }) {
+  // the theme follows every settings notification (colours come from the settings record)
+  useListenable(setting);
+  const theme = buildTheme(direction);
+  return (
+    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>{children}</ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,298 @@
+// How every backend request is addressed, sent and read back, and the one retry
+// rule of the controllers' listen-for readers.
+//
+// Two address forms:
+//   A: "api_base_url" + path + "?" + query, as text (`apiUrl`);
+//   B: "base_url" with a path under it and a query from a map (`getUri`).
+// Values from outside (typed text, ids, the token) are always percent-encoded, so a
+// value can never add a parameter, a search condition or a path segment; the
+// query's own ":", ";", "=" and "&" stay as the backend expects them.
+
+import { decodeJsonBytes, isJsonObject, type JsonObject, type JsonValue, textForm } from '../../toolkit/json';
+import { printLine } from '../../toolkit/log';
+import { listen, type RecordStream } from '../../toolkit/stream';
+import { errorText } from './custom_trace';
+import { GlobalConfiguration } from './global_configuration';
+
+// ---------------------------------------------------------------------------
+// Type errors: every shape failure of a reply says "subtype of type", which is how
+// the retry check knows it.
+
+function kindName(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  switch (typeof value) {
+    case 'string':
+      return 'String';
+    case 'bigint':
+      return 'int';
+    case 'number':
+      return 'double';
+    case 'boolean':
+      return 'bool';
+    default:
+      return Array.isArray(value) ? 'List<dynamic>' : '_Map<String, dynamic>';
+  }
+}
+
+export class ReplyTypeError extends TypeError {
+  constructor(value: unknown, expected: string) {
+    super(`type '${kindName(value)}' is not a subtype of type '${expected}'`);
+    this.name = 'ReplyTypeError';
+  }
+}
+
+const MAP = 'Map<String, dynamic>';
+
+function replyObject(reply: JsonValue): JsonObject {
+  if (!isJsonObject(reply)) throw new ReplyTypeError(reply, MAP);
+  return reply;
+}
+
+// ---------------------------------------------------------------------------
+// Opening the reply envelope.
+
+/** The payload under "data"; an empty list when it is missing or null. Not checked to be a list. */
+export function getData(reply: JsonValue): JsonValue {
+  const data = replyObject(reply).get('data');
+  return data === undefined || data === null ? [] : data;
+}
+
+/** The payload under "data"; an empty map when it is missing or null. Not checked to be a map. */
+export function getObjectData(reply: JsonValue): JsonValue {
+  const data = replyObject(reply).get('data');
+  return data === undefined || data === null ? new Map() : data;
+}
+
+/** The payload under "data", which must be an integer. */
+export function getIntData(reply: JsonValue): bigint {
+  const data = replyObject(reply).get('data');
+  if (typeof data !== 'bigint') throw new ReplyTypeError(data, 'int');
+  return data;
+}
+
+/** The payload under "data", which must be a truth value. */
+export function getBoolData(reply: JsonValue): boolean {
+  const data = replyObject(reply).get('data');
+  if (typeof data !== 'boolean') throw new ReplyTypeError(data, 'bool');
+  return data;
+}
+
+// ---------------------------------------------------------------------------
+// Encoding outside values.
+
+/** A value that may go into an address; null and undefined read "null", numbers as the app prints them. */
+export type AddressValue = string | number | bigint | boolean | null | undefined;
+
+// encodeURIComponent throws on a lone surrogate; such text is sent as U+FFFD instead.
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+function encodeComponent(value: AddressValue): string {
+  return encodeURIComponent(wellFormed(textForm(value)));
+}
+
+/** Form encoding of a query key or value: a blank becomes "+", all but A-Z a-z 0-9 - _ . ! ~ * ' ( ) escaped. */
+function formEncode(text: string): string {
+  return encodeURIComponent(wellFormed(text)).replace(/%20/g, '+');
+}
+
+/** A piece of query built by `queryPart`: its own text is kept, its values were encoded. */
+export class QueryPart {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+function join(strings: TemplateStringsArray, values: readonly (AddressValue | QueryPart)[], inPath: boolean): string {
+  let out = strings[0] ?? '';
+  values.forEach((value, i) => {
+    // Before the "?" a value is one path segment; "." and ".." would move the path.
+    const pathPosition = inPath && !out.includes('?');
+    if (value instanceof QueryPart) {
+      if (pathPosition) throw new TypeError('a query part cannot stand in a path');
+      out += value.text;
+    } else {
+      const encoded = encodeComponent(value);
+      if (pathPosition && (encoded === '.' || encoded === '..')) throw new TypeError(`'${encoded}' is not a path segment`);
+      out += encoded;
+    }
+    out += strings[i + 1] ?? '';
+  });
+  return out;
+}
+
+/**
+ * Address form A: "api_base_url" followed by the template's text, with every value
+ * percent-encoded:
+ *   apiUrl`faq_categories?api_token=${token}&with=faqs`
+ * A missing "api_base_url" puts "null" at the front, and such an address cannot be sent.
+ */
+export function apiUrl(strings: TemplateStringsArray, ...values: (AddressValue | QueryPart)[]): string {
+  const base = GlobalConfiguration.getValue('api_base_url');
+  return `${base === undefined || base === null ? 'null' : String(base)}${join(strings, values, true)}`;
+}
+
+/** A piece of a form A query written apart (a condition added only sometimes); its values are encoded. */
+export function queryPart(strings: TemplateStringsArray, ...values: (AddressValue | QueryPart)[]): QueryPart {
+  return new QueryPart(join(strings, values, false));
+}
+
+/** A path for `getUri` with its values as single, encoded segments: uriPath`api/get_food_order/${id}`. */
+export function uriPath(strings: TemplateStringsArray, ...values: AddressValue[]): string {
+  return join(strings, values, true);
+}
+
+// ---------------------------------------------------------------------------
+// Address form B.
+
+/** Query parameters in order; a list repeats its key once per element. */
+export type QueryMap = ReadonlyMap<string, string | readonly string[]> | Readonly<Record<string, string | readonly string[]>>;
+
+/** The form-encoded query text of a map; a key whose value is empty is written alone. */
+export function formQuery(query: QueryMap): string {
+  const entries = query instanceof Map ? [...query] : Object.entries(query);
+  const pairs: string[] = [];
+  for (const [key, value] of entries as [string, string | readonly string[]][]) {
+    for (const v of typeof value === 'string' ? [value] : value) {
+      pairs.push(v === '' ? formEncode(key) : `${formEncode(key)}=${formEncode(v)}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+/**
+ * Address form B: the scheme, host and port of "base_url" (a default port is not
+ * written), its path with a closing "/", then `path`; no user information, query
+ * or fragment of "base_url". The query, when given, is set from the map in order.
+ */
+export function getUri(path: string, query?: QueryMap): URL {
+  const base = GlobalConfiguration.getValue('base_url');
+  if (typeof base !== 'string') throw new ReplyTypeError(base, 'String');
+  const root = new URL(base);
+  const rootPath = root.pathname.endsWith('/') ? root.pathname : `${root.pathname}/`;
+  const url = new URL(`${root.protocol}//${root.host}${rootPath}${path}`);
+  if (query !== undefined) {
+    const text = formQuery(query);
+    url.search = text === '' ? '' : `?${text}`;
+  }
+  return url;
+}
+
+// ---------------------------------------------------------------------------
+// The retry check.
+
+/** Prints "error:" and the error text (or "null"); true unless the error is a type error or the message is "Retry". */
+export function checkRetryMessage(message: string, { error }: { error?: string | null } = {}): boolean {
+  printLine(`error:${error ?? 'null'}`);
+  if (error?.includes('subtype of type')) return false;
+  return message !== 'Retry';
+}
+
+// ---------------------------------------------------------------------------
+// The streamed read.
+
+export interface StreamReadOptions {
+  /** Opens the reply envelope; `getData` unless the resource says otherwise. */
+  getter?: (reply: JsonValue) => JsonValue;
+  /** The payload itself is the one item, not a list of items. */
+  single?: boolean;
+}
+
+/**
+ * Sends a GET for `url` and completes, once the reply has begun, with a stream of
+ * its records. Rejects when the request cannot be sent (no connection, an address
+ * that does not parse). The HTTP status is not looked at, and there is no time limit.
+ *
+ * While the stream is listened to: a body that is not UTF-8 or not JSON ends it with
+ * an error and no done; a body that is not an object, or a payload that is not a
+ * list for a list read, is one type error and then done; each item that is not an
+ * object, or whose reader throws, is an error for that item alone.
+ */
+export async function streamRead<T>(
+  url: string | URL,
+  fromJSON: (json: JsonObject) => T,
+  { getter = getData, single = false }: StreamReadOptions = {},
+): Promise<RecordStream<T>> {
+  const response = await fetch(typeof url === 'string' ? new URL(url) : url, { method: 'GET' });
+  return records(response, fromJSON, getter, single);
+}
+
+async function* records<T>(
+  response: Response,
+  fromJSON: (json: JsonObject) => T,
+  getter: (reply: JsonValue) => JsonValue,
+  single: boolean,
+): RecordStream<T> {
+  // A failure here (a cut connection, bytes that are not UTF-8, text that is not
+  // JSON) leaves the iterator: error, no done.
+  const reply = decodeJsonBytes(await response.arrayBuffer());
+
+  let items: readonly JsonValue[];
+  try {
+    const payload = getter(reply);
+    if (single) items = [payload];
+    else if (Array.isArray(payload)) items = payload;
+    else throw new ReplyTypeError(payload, 'List<dynamic>');
+  } catch (e) {
+    yield { error: e };
+    return;
+  }
+
+  for (const item of items) {
+    let event: { data: T } | { error: unknown };
+    if (!isJsonObject(item)) event = { error: new ReplyTypeError(item, MAP) };
+    else {
+      try {
+        event = { data: fromJSON(item) };
+      } catch (e) {
+        event = { error: e };
+      }
+    }
+    yield event;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The retry-once rule of the listen-for readers.
+
+export interface ListenWithRetryOptions<T> {
+  /** Asks the repository for the stream. */
+  read: (message: string | undefined) => Promise<RecordStream<T>>;
+  /** Stores a record (inside the page's state update). */
+  onData: (record: T) => void;
+  /** The reader's own work at the end of a reading, before its snack bar. */
+  onDone?: () => void;
+  /** The reader's message: absent for a first reading, a confirmation for a refresh, "Retry" for the repetition. */
+  message?: string;
+  /** Whether the error's text goes to the retry check, so that a type error is never read again. */
+  passErrorText: boolean;
+  /** Calls the same reader again with "Retry"; a reader without a repetition leaves it out. */
+  retry?: (message: 'Retry') => void;
+  /** Shows a text on the reader's page, when that page is still shown. */
+  showSnackBar?: (text: string) => void;
+}
+
+/**
+ * One reading of a listen-for reader. Resolves when its stream has ended, either way.
+ * When the request cannot be sent the promise rejects with that failure and no
+ * handler runs, so the list stays as it is; callers start readings without waiting
+ * for them, and the rejection is reported as an unhandled one.
+ */
+export async function listenWithRetry<T>(options: ListenWithRetryOptions<T>): Promise<void> {
+  const { read, onData, onDone, message, passErrorText, retry, showSnackBar } = options;
+  const stream = await read(message);
+  await listen(stream, {
+    onData,
+    onError: (error) => {
+      const text = errorText(error);
+      printLine(text);
+      if (checkRetryMessage(message ?? '', { error: passErrorText ? text : undefined })) retry?.('Retry');
+    },
+    onDone: () => {
+      onDone?.();
+      if (message !== undefined && checkRetryMessage(message)) showSnackBar?.(message);
+    },
+  });
+}

@@ -1,0 +1,408 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { GlobalKey } from './global_key';
+import {
+  createNavigatorKey,
+  Navigator,
+  type NavigatorState,
+  PageRoute,
+  type RouteSettings,
+  routeWithName,
+  showDialog,
+  showModalBottomSheet,
+  useNavigator,
+  useRoute,
+  useWillPop,
+} from './navigator';
+import { type PageTransition, Transitions } from './transitions';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <div>
+      <span>
+        {label}:{n}
+      </span>
+      <button type="button" onClick={() => setN(n + 1)}>
+        inc {label}
+      </button>
+    </div>
+  );
+}
+
+function PopButton({ result }: { result: unknown }) {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => nav.pop(result)}>
+      pop
+    </button>
+  );
+}
+
+function RouteReader() {
+  const r = useRoute();
+  return (
+    <span>
+      {r.name} args={String(r.arguments)} current={String(r.isCurrent)}
+    </span>
+  );
+}
+
+function Guarded({ answer }: { answer: () => boolean | Promise<boolean> }) {
+  useWillPop(answer);
+  return <span>guarded</span>;
+}
+
+let guardAnswer: () => boolean | Promise<boolean> = () => false;
+
+const pages: Record<string, (args: unknown) => ReactNode> = {
+  '/home': () => <Counter label="home" />,
+  '/a': () => <Counter label="a" />,
+  '/b': () => <Counter label="b" />,
+  '/c': () => <Counter label="c" />,
+  '/pop': (args) => <PopButton result={args} />,
+  '/reader': () => <RouteReader />,
+  '/guarded': () => <Guarded answer={() => guardAnswer()} />,
+};
+
+function setup(transition: PageTransition = Transitions.none(), initialRoute = '/home') {
+  const key = createNavigatorKey();
+  const onGenerateRoute = (s: RouteSettings) => {
+    if (s.name === '/needs-arg' && typeof s.arguments !== 'string') throw new Error('argument required');
+    const page = s.name ? pages[s.name] : undefined;
+    if (!page) return new PageRoute({ settings: s, builder: () => <span>error page</span>, transition });
+    return new PageRoute({ settings: s, builder: () => page(s.arguments), transition });
+  };
+  const view = render(<Navigator navigatorKey={key} initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} />);
+  const nav = () => key.currentState!;
+  return { key, nav, view };
+}
+
+const names = (nav: NavigatorState) => nav.routes.map((r) => r.name);
+
+function push<T>(nav: NavigatorState, name: string, args?: unknown): Promise<T | undefined> {
+  let p!: Promise<T | undefined>;
+  act(() => {
+    p = nav.pushNamed<T>(name, { arguments: args });
+  });
+  return p;
+}
+
+describe('Navigator stack', () => {
+  it('completes a push with the value it is popped with', async () => {
+    const { nav } = setup();
+    const p = push<string>(nav(), '/pop', 'picked');
+    fireEvent.click(screen.getByRole('button', { name: 'pop' }));
+    await expect(p).resolves.toBe('picked');
+    expect(names(nav())).toEqual(['/home']);
+  });
+
+  it('keeps the pages beneath mounted with their state, hidden until the top goes', () => {
+    const { nav } = setup();
+    fireEvent.click(screen.getByRole('button', { name: 'inc home' }));
+    fireEvent.click(screen.getByRole('button', { name: 'inc home' }));
+    push(nav(), '/a');
+    expect(screen.getByText('home:2')).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'inc home' })).toBeNull();
+    act(() => {
+      nav().pop();
+    });
+    expect(screen.getByText('home:2')).toBeVisible();
+  });
+
+  it('gives a page its own arguments and tells it whether it is current', () => {
+    const { nav } = setup();
+    push(nav(), '/reader', 'r1');
+    expect(screen.getByText('/reader args=r1 current=true')).toBeInTheDocument();
+    push(nav(), '/a');
+    expect(screen.getByText('/reader args=r1 current=false')).toBeInTheDocument();
+  });
+
+  it('completes the replaced route with the given result', async () => {
+    const { nav } = setup();
+    const replaced = push<string>(nav(), '/a');
+    let next!: Promise<unknown>;
+    act(() => {
+      next = nav().pushReplacementNamed('/b', { result: 'gone' });
+    });
+    await expect(replaced).resolves.toBe('gone');
+    expect(names(nav())).toEqual(['/home', '/b']);
+    expect(screen.queryByText('a:0')).toBeNull();
+    act(() => {
+      nav().pop(7);
+    });
+    await expect(next).resolves.toBe(7);
+  });
+
+  it.each([
+    ['until the named route', routeWithName('/home'), ['/home', '/c']],
+    ['all of them', () => false, ['/c']],
+  ])('pushNamedAndRemoveUntil removes the routes beneath %s', async (_label, predicate, expected) => {
+    const { nav } = setup();
+    const a = push(nav(), '/a');
+    const b = push(nav(), '/b');
+    act(() => {
+      nav().pushNamedAndRemoveUntil('/c', predicate);
+    });
+    expect(names(nav())).toEqual(expected);
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+    expect(screen.queryByText('a:0')).toBeNull();
+    expect(screen.queryByText('b:0')).toBeNull();
+  });
+
+  it.each([
+    ['the named route', routeWithName('/a'), ['/home', '/a']],
+    ['the first route at most', () => false, ['/home']],
+  ])('popUntil stops at %s', async (_label, predicate, expected) => {
+    const { nav } = setup();
+    push(nav(), '/a');
+    const b = push(nav(), '/b');
+    const c = push(nav(), '/c');
+    act(() => nav().popUntil(predicate));
+    expect(names(nav())).toEqual(expected);
+    await expect(b).resolves.toBeUndefined();
+    await expect(c).resolves.toBeUndefined();
+  });
+
+  it('never pops the last route', () => {
+    const { nav } = setup();
+    let popped = true;
+    act(() => {
+      popped = nav().pop('x');
+    });
+    expect(popped).toBe(false);
+    expect(screen.getByText('home:0')).toBeVisible();
+  });
+
+  it('leaves the stack as it was when the route table refuses a push', () => {
+    const { nav } = setup();
+    push(nav(), '/a');
+    expect(() => nav().pushNamed('/needs-arg')).toThrow('argument required');
+    expect(names(nav())).toEqual(['/home', '/a']);
+    expect(screen.getByText('a:0')).toBeVisible();
+  });
+
+  it('pushes route objects too', async () => {
+    const { nav } = setup();
+    let p!: Promise<number | undefined>;
+    act(() => {
+      p = nav().push(new PageRoute<number>({ builder: () => <PopButton result={3} /> }));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'pop' }));
+    await expect(p).resolves.toBe(3);
+  });
+});
+
+describe('back requests', () => {
+  it.each([
+    ['refuses', () => false, ['/home', '/guarded']],
+    ['refuses later', () => Promise.resolve(false), ['/home', '/guarded']],
+    ['allows', () => true, ['/home']],
+  ])('maybePop keeps a page that %s', async (_label, answer, expected) => {
+    guardAnswer = answer;
+    const { nav } = setup();
+    push(nav(), '/guarded');
+    let handled = false;
+    await act(async () => {
+      handled = await nav().maybePop();
+    });
+    expect(handled).toBe(true);
+    expect(names(nav())).toEqual(expected);
+  });
+
+  it('maybePop on the only route does nothing and answers false', async () => {
+    const { nav } = setup();
+    await expect(nav().maybePop()).resolves.toBe(false);
+    expect(names(nav())).toEqual(['/home']);
+  });
+
+  it('a direct pop does not ask the page', () => {
+    guardAnswer = () => false;
+    const { nav } = setup();
+    push(nav(), '/guarded');
+    act(() => {
+      nav().pop();
+    });
+    expect(names(nav())).toEqual(['/home']);
+  });
+
+  it('turns the browser back button into maybePop and keeps the app in place', async () => {
+    guardAnswer = () => false;
+    const { nav } = setup();
+    const sentinel = window.history.state;
+    expect(sentinel).not.toBeNull();
+    const urlBefore = window.location.href;
+    push(nav(), '/a');
+    push(nav(), '/guarded');
+
+    act(() => window.history.back());
+    await waitFor(() => expect(window.history.state).toEqual(sentinel));
+    expect(names(nav())).toEqual(['/home', '/a', '/guarded']);
+
+    guardAnswer = () => true;
+    act(() => window.history.back());
+    await waitFor(() => expect(names(nav())).toEqual(['/home', '/a']));
+    expect(window.history.state).toEqual(sentinel);
+    expect(window.location.href).toBe(urlBefore);
+  });
+});
+
+function DialogBody({ result }: { result: number }) {
+  const nav = useNavigator();
+  return (
+    <div>
+      <span>dialog text</span>
+      <button type="button" onClick={() => nav.pop(result)}>
+        ok
+      </button>
+    </div>
+  );
+}
+
+describe('modal routes', () => {
+  it('shows a dialog over the page, which stays on screen, and resolves with its result', async () => {
+    const { nav } = setup();
+    let p!: Promise<number | undefined>;
+    act(() => {
+      p = showDialog<number>(nav(), () => <DialogBody result={42} />);
+    });
+    expect(screen.getByRole('dialog')).toHaveTextContent('dialog text');
+    expect(screen.getByText('home:0')).toBeVisible();
+    expect(nav().routes[0]!.isCurrent).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'ok' }));
+    await expect(p).resolves.toBe(42);
+    // gone once its way out has played
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    [true, ['/home']],
+    [false, ['/home', undefined]],
+  ])('a barrier tap with barrierDismissible %s', (barrierDismissible, expected) => {
+    const { nav, view } = setup();
+    act(() => {
+      void showDialog(nav(), () => <DialogBody result={1} />, { barrierDismissible });
+    });
+    fireEvent.click(view.container.querySelector('[data-toolkit-barrier]')!);
+    return waitFor(() => expect(names(nav())).toEqual(expected));
+  });
+
+  it('Escape dismisses a dismissible dialog', async () => {
+    const { nav } = setup();
+    let p!: Promise<unknown>;
+    act(() => {
+      p = showDialog(nav(), () => <DialogBody result={1} />);
+    });
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await expect(p).resolves.toBeUndefined();
+  });
+
+  it('a bottom sheet is a route too, popped by a back request', async () => {
+    const { nav } = setup();
+    let p!: Promise<unknown>;
+    act(() => {
+      p = showModalBottomSheet(nav(), () => <span>sheet text</span>);
+    });
+    expect(screen.getByRole('dialog')).toHaveTextContent('sheet text');
+    await act(async () => {
+      await nav().maybePop();
+    });
+    await expect(p).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('sheet text')).toBeNull());
+  });
+
+  it('a dialog route can be replaced like any other', async () => {
+    const { nav } = setup();
+    let p!: Promise<unknown>;
+    act(() => {
+      p = showDialog(nav(), () => <DialogBody result={1} />);
+    });
+    act(() => {
+      nav().pushReplacementNamed('/a');
+    });
+    await expect(p).resolves.toBeUndefined();
+    expect(names(nav())).toEqual(['/home', '/a']);
+  });
+});
+
+describe('transitions', () => {
+  it.each([
+    ['fade', Transitions.fade(), 400, 200],
+    ['slide from the right', Transitions.slideFromRight(400), 400, 200],
+    ['slide from the left', Transitions.slideFromLeft(250), 250, 200],
+    ['slide from the bottom', Transitions.slideFromBottom(), 200, 200],
+    ['slide from the top', Transitions.slideFromTop(), 300, 300],
+    ['standard', Transitions.standard(), 300, 300],
+  ])('%s opens in its forward time and closes in its back time', (_label, transition, forward, back) => {
+    vi.useFakeTimers();
+    const { nav } = setup(transition);
+    push(nav(), '/a');
+    act(() => vi.advanceTimersByTime(forward - 1));
+    // the page beneath shows while the new one comes in
+    expect(screen.getByText('home:0')).toBeVisible();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByText('home:0')).not.toBeVisible();
+
+    act(() => {
+      nav().pop();
+    });
+    expect(screen.getByText('home:0')).toBeVisible();
+    act(() => vi.advanceTimersByTime(back - 1));
+    expect(screen.getByText('a:0')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('a:0')).toBeNull();
+  });
+
+  it('a replaced page stays beneath the new one until it has come in', () => {
+    vi.useFakeTimers();
+    const { nav } = setup(Transitions.fade());
+    push(nav(), '/a');
+    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      nav().pushReplacementNamed('/b');
+    });
+    expect(screen.getByText('a:0')).toBeVisible();
+    expect(screen.getByText('home:0')).not.toBeVisible();
+    act(() => vi.advanceTimersByTime(400));
+    expect(screen.queryByText('a:0')).toBeNull();
+    expect(screen.getByText('b:0')).toBeVisible();
+  });
+});
+
+describe('redraws', () => {
+  it("calls each route's builder again when the navigator's owner redraws; pages keep their state", () => {
+    let builds = 0;
+    const onGenerateRoute = (s: RouteSettings) =>
+      new PageRoute({
+        settings: s,
+        transition: Transitions.none(),
+        builder: () => {
+          builds++;
+          return <Counter label="home" />;
+        },
+      });
+    const view = render(<Navigator initialRoute="/home" onGenerateRoute={onGenerateRoute} />);
+    fireEvent.click(screen.getByRole('button', { name: 'inc home' }));
+    const before = builds;
+    view.rerender(<Navigator initialRoute="/home" onGenerateRoute={(s) => onGenerateRoute(s)} />);
+    expect(builds).toBeGreaterThan(before);
+    expect(screen.getByText('home:1')).toBeVisible();
+  });
+});
+
+describe('navigator key', () => {
+  it('reaches the navigator from outside and is cleared when it goes', () => {
+    const { key, view }: { key: GlobalKey<NavigatorState>; view: ReturnType<typeof render> } = setup();
+    expect(key.currentState).not.toBeNull();
+    view.unmount();
+    expect(key.currentState).toBeNull();
+  });
+});
