@@ -4,9 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { useListenable } from './toolkit/notifier';
 import { buildTheme } from './src/helpers/theme';
 import { setting } from './src/repository/settings_repository';
+import { useListenable } from './toolkit/notifier';
 
 // The style engine and the theme. They load with the first screen after the splash, so
 // the splash itself carries none of the component library.

@@ -602,7 +602,13 @@ export function Navigator(props: NavigatorProps) {
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...props.style }}
       >
         {layers.map((layer) => (
-          <RouteLayer key={layer.route.id} layer={layer} isCurrent={layer.route === top} navigator={state} wrap={props.wrapRoute} />
+          <RouteLayer
+            key={layer.route.id}
+            layer={layer}
+            isCurrent={layer.route === top}
+            navigator={state}
+            wrap={props.wrapRoute}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>
