@@ -307,3 +307,20 @@ export function fromPlain(v: unknown): JsonValue {
   if (v instanceof Map) return v as JsonObject;
   return new Map(Object.entries(v as object).map(([k, x]) => [k, fromPlain(x)]));
 }
+
+/** The kind of a decoded value as failure texts name it ("String", "int", "double", "bool", "Null", a list, a map). */
+export function jsonKindName(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  switch (typeof value) {
+    case 'string':
+      return 'String';
+    case 'bigint':
+      return 'int';
+    case 'number':
+      return 'double';
+    case 'boolean':
+      return 'bool';
+    default:
+      return Array.isArray(value) ? 'List<dynamic>' : '_Map<String, dynamic>';
+  }
+}

@@ -8,7 +8,7 @@
 // value can never add a parameter, a search condition or a path segment; the
 // query's own ":", ";", "=" and "&" stay as the backend expects them.
 
-import { decodeJsonBytes, isJsonObject, type JsonObject, type JsonValue, textForm } from '../../toolkit/json';
+import { decodeJsonBytes, isJsonObject, type JsonObject, type JsonValue, jsonKindName, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { listen, type RecordStream } from '../../toolkit/stream';
 import { errorText } from './custom_trace';
@@ -18,32 +18,17 @@ import { GlobalConfiguration } from './global_configuration';
 // Type errors: every shape failure of a reply says "subtype of type", which is how
 // the retry check knows it.
 
-function kindName(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  switch (typeof value) {
-    case 'string':
-      return 'String';
-    case 'bigint':
-      return 'int';
-    case 'number':
-      return 'double';
-    case 'boolean':
-      return 'bool';
-    default:
-      return Array.isArray(value) ? 'List<dynamic>' : '_Map<String, dynamic>';
-  }
-}
-
 export class ReplyTypeError extends TypeError {
   constructor(value: unknown, expected: string) {
-    super(`type '${kindName(value)}' is not a subtype of type '${expected}'`);
+    super(`type '${jsonKindName(value)}' is not a subtype of type '${expected}'`);
     this.name = 'ReplyTypeError';
   }
 }
 
 const MAP = 'Map<String, dynamic>';
 
-function replyObject(reply: JsonValue): JsonObject {
+/** The reply as an object, or a type failure. */
+export function replyObject(reply: JsonValue): JsonObject {
   if (!isJsonObject(reply)) throw new ReplyTypeError(reply, MAP);
   return reply;
 }

@@ -7,7 +7,14 @@
 // object -> Map. A key is "missing" when it is absent or holds null, unless a rule
 // says it tests presence only.
 
-import { type JsonObject, type JsonValue, type JsonWritable, stringifyJson, textForm as valueText } from '../../toolkit/json';
+import {
+  type JsonObject,
+  type JsonValue,
+  type JsonWritable,
+  jsonKindName,
+  stringifyJson,
+  textForm as valueText,
+} from '../../toolkit/json';
 import { CustomTrace } from '../helpers/custom_trace';
 
 // ---------------------------------------------------------------------------
@@ -69,21 +76,7 @@ export class RangeFailure extends ReadFailure {
 }
 
 /** The kind names that failure texts use. */
-export function kindName(value: JsonValue | undefined): string {
-  if (value === null || value === undefined) return 'Null';
-  switch (typeof value) {
-    case 'string':
-      return 'String';
-    case 'bigint':
-      return 'int';
-    case 'number':
-      return 'double';
-    case 'boolean':
-      return 'bool';
-    default:
-      return Array.isArray(value) ? 'List<dynamic>' : '_Map<String, dynamic>';
-  }
-}
+export const kindName: (value: JsonValue | undefined) => string = jsonKindName;
 
 const MAP = 'Map<String, dynamic>';
 const LIST = 'List<dynamic>';
