@@ -7,4 +7,5 @@ echo "== type-check"; npx tsc -b
 echo "== lint"; npx biome check .
 echo "== unit and screen tests"; npx vitest run
 echo "== production build"; npx vite build
+echo "== size budget"; npx tsx scripts/bench-size.ts --no-build
 echo "== browser tests"; npx playwright test

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJsonBytes, JsonSyntaxError, jsonObject, parseJson, realText, stringifyJson, textForm } from './json';
+
+describe('reading', () => {
+  it('tells an integer literal from a real one', () => {
+    const v = parseJson('{"a":3,"b":3.0,"c":-0,"d":1e2,"e":12345678901234567890}') as Map<string, unknown>;
+    expect(v.get('a')).toBe(3n);
+    expect(v.get('b')).toBe(3);
+    expect(typeof v.get('b')).toBe('number');
+    expect(v.get('c')).toBe(0n);
+    expect(v.get('d')).toBe(100);
+    // integers beyond a double's precision keep every digit
+    expect(v.get('e')).toBe(12345678901234567890n);
+  });
+
+  it('keeps key order, numeric-looking keys included, and a repeated key keeps its first place with the later value', () => {
+    const v = parseJson('{"b":1,"2":2,"a":3,"1":4,"b":5}') as Map<string, unknown>;
+    expect([...v.keys()]).toEqual(['b', '2', 'a', '1']);
+    expect(v.get('b')).toBe(5n);
+  });
+
+  it('reads "__proto__" as an ordinary key', () => {
+    const v = parseJson('{"__proto__":{"x":1}}') as Map<string, unknown>;
+    expect(v.get('__proto__')).toBeInstanceOf(Map);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it.each([
+    ['', 'end of input'],
+    ['{"a":1,}', 'key'],
+    ['[1 2]', "','"],
+    ['01', 'Unexpected'],
+    ['{"a":1} x', 'Unexpected'],
+    ['"\\x"', 'escape'],
+    ['<html>', 'Unexpected'],
+    ['{"a": tru}', 'Unexpected'],
+  ])('refuses %j with a format failure', (text, why) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(() => parseJson(text)).toThrow(new RegExp(why));
+    expect(() => parseJson(text)).not.toThrow(/subtype of type/);
+  });
+
+  it('decodes escapes, surrogate pairs and Hebrew', () => {
+    expect(parseJson('"\\u05e9\\u05dc\\u05d5\\u05dd \\ud83c\\udf55 \\n\\"/"')).toBe('שלום 🍕 \n"/');
+  });
+
+  it('refuses bytes that are not UTF-8', () => {
+    expect(() => decodeJsonBytes(new Uint8Array([0x22, 0xff, 0x22]))).toThrow();
+    expect(decodeJsonBytes(new TextEncoder().encode('{"name":"פיצה"}'))).toEqual(jsonObject({ name: 'פיצה' }));
+  });
+});
+
+describe('writing', () => {
+  it('writes an integral real with its point and an integer without', () => {
+    expect(
+      stringifyJson(
+        new Map<string, unknown>([
+          ['price', 12],
+          ['half', 2.5],
+          ['qty', 3n],
+          ['neg', -0],
+        ]) as never,
+      ),
+    ).toBe('{"price":12.0,"half":2.5,"qty":3,"neg":-0.0}');
+  });
+
+  it('keeps insertion order and round-trips what it reads', () => {
+    const text = '{"z":1,"10":2.0,"a":[true,null,"x",{"k":1.5}]}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+
+  it('refuses what JSON cannot hold', () => {
+    expect(() => stringifyJson(Number.NaN)).toThrow();
+    expect(() => stringifyJson(Number.POSITIVE_INFINITY)).toThrow();
+  });
+
+  it.each([
+    [7n, '7'],
+    [3, '3.0'],
+    [2.5, '2.5'],
+    [1e21, '1e+21'],
+  ])('gives the text form of %s as %s', (value, text) => {
+    expect(textForm(value)).toBe(text);
+    if (typeof value === 'number') expect(realText(value)).toBe(text);
+  });
+
+  it('gives maps and lists their text form without quotes', () => {
+    expect(textForm(parseJson('{"id":"7","rate":4.0,"tags":["a",1],"x":null}'))).toBe(
+      '{id: 7, rate: 4.0, tags: [a, 1], x: null}',
+    );
+  });
+});
