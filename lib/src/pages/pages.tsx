@@ -160,8 +160,15 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
             sx={{
               background: '#fff',
               borderTop: '1px solid #eee',
-              '& .MuiBottomNavigationAction-root': { color: 'grey', minWidth: 0 },
-              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 14 },
+              '& .MuiBottomNavigationAction-root': { color: 'grey', minWidth: 0, px: 0.5 },
+              // one line per label, however long the language makes it
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+                fontSize: 14,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                maxWidth: '100%',
+              },
             }}
           >
             {items.map((item) => (

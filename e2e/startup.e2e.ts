@@ -1,0 +1,202 @@
+// The app's start in a real browser, against the production build: splash, the way on to
+// the main screen or the location-permission screen, the theme from the backend's settings,
+// the main screen's bar and drawer, a restored session, and a start without a backend.
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import {
+  AFTER_SPLASH_MS,
+  BACKEND,
+  changeSettings,
+  drawer,
+  keepScreen,
+  locationScreen,
+  mainScreen,
+  openDrawer,
+  resetBackend,
+  rgb,
+  seedSession,
+  splash,
+  TEL_AVIV,
+  tab,
+} from './support';
+
+const SEED_MAIN = '#ff7700';
+// Colors' fallback when the settings record has no main colour
+const DEFAULT_MAIN = '#ff7700';
+const SEED_APP_NAME = 'משלוחים בעיר';
+const TAB_LABELS = ['מסעדות', 'ההזמנות שלי', 'מאכלים מועדפים', 'חשבון'] as const;
+const PICKUP = 'איסוף עצמי';
+
+const selectedTab = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected');
+
+/** Opens the app and waits for the main screen after the splash. */
+async function startToMain(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(splash(page)).toBeVisible();
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+}
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test.describe('with the location granted', () => {
+  test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
+
+  test('the splash shows for about 3 s, then the main screen replaces it', async ({ page }, testInfo) => {
+    const started = Date.now();
+    await page.goto('/');
+    await expect(splash(page)).toBeVisible();
+    await keepScreen(page, testInfo, 'splash');
+    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    // replaced, not covered
+    await expect(splash(page)).toHaveCount(0);
+    await expect(locationScreen(page)).toHaveCount(0);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await expect(page.locator('[data-route="/PagesWithAnimation"]')).toBeVisible();
+    await keepScreen(page, testInfo, 'main-screen');
+  });
+
+  test('Hebrew, right to left, in the colours and name of the settings record', async ({ page }) => {
+    await startToMain(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'he');
+    await expect(page).toHaveTitle(SEED_APP_NAME);
+    await expect(selectedTab(page)).toHaveText(TAB_LABELS[0]);
+    await expect(selectedTab(page)).toHaveCSS('color', rgb(SEED_MAIN));
+    // the first tab sits at the right edge, the last at the left
+    const first = await tab(page, TAB_LABELS[0]).boundingBox();
+    const last = await tab(page, TAB_LABELS[3]).boundingBox();
+    expect(first && last && first.x > last.x).toBe(true);
+  });
+
+  test('a changed main colour in the settings is the theme at the next start', async ({ page }, testInfo) => {
+    await startToMain(page);
+    await expect(selectedTab(page)).toHaveCSS('color', rgb(SEED_MAIN));
+    await changeSettings({ main_color: '#3366cc' });
+    await page.reload();
+    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await expect(selectedTab(page)).toHaveCSS('color', rgb('#3366cc'));
+    await keepScreen(page, testInfo, 'main-screen-recoloured');
+  });
+
+  test('the bar shows the four tabs; a guest on "חשבון" gets "/Login", still the error page', async ({ page }, testInfo) => {
+    await startToMain(page);
+    for (const label of TAB_LABELS) await expect(tab(page, label)).toBeVisible();
+    // in this order, 0 to 3
+    await expect(page.locator('.MuiBottomNavigationAction-label')).toHaveText([...TAB_LABELS]);
+
+    await tab(page, 'חשבון').click();
+    const login = page.locator('[data-route="/Login"]');
+    await expect(login).toBeVisible();
+    await expect(login.getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(login.getByText('Somethings went Wrong')).toBeVisible();
+    // pushed over the main screen, which stays beneath
+    await expect(page.locator('[data-route="/PagesWithAnimation"]')).toHaveCount(1);
+    await keepScreen(page, testInfo, 'login-error-page');
+
+    // back from there: the account item stays marked over the page shown before
+    await page.goBack();
+    await expect(login).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveText('חשבון');
+    await expect(page.getByRole('button', { name: 'menu' })).toBeVisible();
+  });
+
+  test('the browser back button leaves the main screen where it is', async ({ page }) => {
+    await startToMain(page);
+    await page.goBack();
+    // the navigator puts its history entry back once it has handled the back press
+    await expect
+      .poll(() => page.evaluate(() => (history.state as Record<string, unknown> | null)?.__toolkitNavigator === true))
+      .toBe(true);
+    await expect(mainScreen(page)).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await expect(page).toHaveURL('/');
+  });
+
+  test('the drawer of a guest: guest row, the pages, the preferences, login and the version', async ({ page }, testInfo) => {
+    await startToMain(page);
+    await openDrawer(page);
+    const menu = drawer(page);
+    // it opens on the start side: the right edge in Hebrew
+    const box = await menu.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box && Math.abs(box.x + box.width - width) <= 1).toBe(true);
+    for (const text of [
+      'אורח',
+      'בית',
+      'ההזמנות שלי',
+      'מאכלים מועדפים',
+      'העדפות אפליקציה',
+      'עזרה ותמיכה',
+      'הגדרות',
+      'שפות',
+      'התחבר',
+      'גרסה 0.1.0',
+    ])
+      await expect(menu.getByText(text, { exact: true })).toBeVisible();
+    await expect(menu.getByText('התנתק', { exact: true })).toHaveCount(0);
+    await keepScreen(page, testInfo, 'drawer-guest');
+  });
+
+  test.describe('with a saved session', () => {
+    const session = seedSession();
+
+    async function seedStoredSession(context: BrowserContext): Promise<void> {
+      await context.addInitScript((json) => {
+        localStorage.setItem('CapacitorStorage.current_user', json);
+      }, JSON.stringify(session));
+    }
+
+    test('the drawer shows the user, the log-out row and no login row', async ({ context, page }, testInfo) => {
+      await seedStoredSession(context);
+      await startToMain(page);
+      // the plain session is moved into the protected store, not left readable
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.current_user'))).toBeNull();
+      await openDrawer(page);
+      const menu = drawer(page);
+      await expect(menu.getByText(session.name, { exact: true })).toBeVisible();
+      await expect(menu.getByText(session.email, { exact: true })).toBeVisible();
+      await expect(menu.getByText('התנתק', { exact: true })).toBeVisible();
+      await expect(menu.getByText('אורח', { exact: true })).toHaveCount(0);
+      await expect(menu.getByText('התחבר', { exact: true })).toHaveCount(0);
+      await keepScreen(page, testInfo, 'drawer-user');
+    });
+  });
+
+  test('without the backend the splash and the main screen still come, in the default colours', async ({ page }, testInfo) => {
+    // a record that would recolour the app, had it been read
+    await changeSettings({ main_color: '#3366cc' });
+    const refused: string[] = [];
+    await page.route(`${BACKEND}/**`, (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+    await startToMain(page);
+    expect(refused).toContain(`${BACKEND}/api/settings`);
+    await expect(selectedTab(page)).toHaveCSS('color', rgb(DEFAULT_MAIN));
+    // no settings record, so no app name to title the page with
+    await expect(page).not.toHaveTitle(SEED_APP_NAME);
+    await keepScreen(page, testInfo, 'main-screen-offline');
+  });
+});
+
+test.describe('without the location permission', () => {
+  test('after the splash the location screen asks; pickup stores no delivery and opens the main screen', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    await expect(splash(page)).toBeVisible();
+    await expect(locationScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await expect(splash(page)).toHaveCount(0);
+    await expect(locationScreen(page).getByRole('heading', { name: 'הרשאת מיקום' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'משלוח', exact: true })).toBeVisible();
+    await keepScreen(page, testInfo, 'location-screen');
+
+    await page.getByRole('button', { name: PICKUP, exact: true }).click();
+    await expect(mainScreen(page)).toBeVisible();
+    await expect(locationScreen(page)).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveText(TAB_LABELS[0]);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isForDelivery'))).toBe('false');
+  });
+});
