@@ -68,7 +68,7 @@ export function DrawerWidget(): ReactElement {
   const rows: ReactNode[] = [
     loggedIn ? (
       <ListItemButton key="header" onClick={() => void nav.pushNamed('/Profile')} sx={{ background: headerBackground, py: 2 }}>
-        <Avatar src={avatar} alt="" sx={{ bgcolor: secondaryHeader, width: 64, height: 64, me: 2 }} />
+        <Avatar src={avatar} alt="" sx={{ bgcolor: secondaryHeader, width: 64, height: 64, marginInlineEnd: 2 }} />
         <Box>
           <Typography variant="displayMedium" component="div">
             {user.name}
