@@ -182,6 +182,20 @@ describe('catch policies', () => {
     if (logLines) expect(lines[0]).toContain('Log [NoSuchMethodError:');
   });
 
+  it.each(['log and keep', 'log and reset'] as const)(
+    '%s: the line names the reader that logged, not the shared helper',
+    (policy) => {
+      const table = recordTable<Probe>({ policy, rows, reset: () => ({ a: 'reset' }) });
+      function probeFromJSON(): Probe {
+        return readRecord(new Probe(), table, failing);
+      }
+      const { lines } = logged(() => probeFromJSON());
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/\| \(.*probeFromJSON \(.*record_rules\.test\.ts:\d+(:\d+)?\)\)$/);
+      expect(lines[0]).not.toContain('readRecord');
+    },
+  );
+
   it('no catch lets the failure reach the caller, without a log line', () => {
     const table = recordTable<Probe>({ policy: 'no catch', rows });
     const { lines } = logged(() => expect(() => readRecord(new Probe(), table, failing)).toThrow('NoSuchMethodError'));

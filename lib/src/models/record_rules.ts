@@ -15,7 +15,8 @@ import {
   stringifyJson,
   textForm as valueText,
 } from '../../toolkit/json';
-import { CustomTrace } from '../helpers/custom_trace';
+import { printLine } from '../../toolkit/log';
+import { CustomTrace, currentStackTrace, errorText } from '../helpers/custom_trace';
 
 // ---------------------------------------------------------------------------
 // Failure kinds. Their texts are what log lines and the retry rule see: only a
@@ -436,9 +437,18 @@ export function readRecord<R>(record: R, table: RecordTable<R>, json: JsonObject
       default:
         break;
     }
-    if (table.policy === 'log and keep' || table.policy === 'log and reset') CustomTrace.log(failure);
+    if (table.policy === 'log and keep' || table.policy === 'log and reset') logForReader(failure);
   }
   return record;
+}
+
+/**
+ * The log line of a caught reading failure, named after the record's reader that
+ * called `readRecord` (as if the reader had logged it itself), not after this helper.
+ */
+function logForReader(failure: unknown): void {
+  // frames skipped: this function and readRecord
+  printLine(new CustomTrace(currentStackTrace(2), { message: errorText(failure) }).toString());
 }
 
 // ---------------------------------------------------------------------------
