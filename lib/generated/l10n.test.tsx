@@ -133,6 +133,19 @@ describe('fallback to the built-in text', () => {
     expect((s as unknown as Record<string, unknown>)[key]).toBe(expected);
   });
 
+  it.each([
+    ['he', 'es', (s: Catalogue) => s.apply, 'Apply'],
+    ['he', 'ar', (s: Catalogue) => s.pay_alert_message('•••• 4242'), 'Are you want pay with saved •••• 4242 Credit Card?'],
+    ['en', 'ko', (s: Catalogue) => s.add_to_cart_popup_message('피자'), '피자 נוסף להזמנה!'],
+  ] as const)(
+    'with %s installed, a key the %s table lacks still gives the built-in text',
+    async (first, language, call, expected) => {
+      const { S } = await fresh();
+      await S.load(new Locale(first));
+      expect(call(await S.load(new Locale(language)))).toBe(expected);
+    },
+  );
+
   it.each(['in', 'id'])('%j reaches the Indonesian table, with built-in texts for the keys it lacks', async (language) => {
     const m = await fresh();
     const s = await m.S.load(new Locale(language));

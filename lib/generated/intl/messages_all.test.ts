@@ -151,6 +151,24 @@ describe('tables', () => {
     for (const code of m.tableCodes) expect(m.findExact(code)?.localeName).toBe(code);
   });
 
+  it.each([
+    ['ar', 118], // with the five Hebrew texts and the empty page title that en holds too
+    ['es', 73],
+    ['fr', 79],
+    ['in', 190],
+    ['ko', 77],
+    ['pt', 75],
+  ])('%s keeps the English table text in only %i of its fixed texts', async (code, english) => {
+    const m = await fresh();
+    await m.initializeMessages('en');
+    await m.initializeMessages(code);
+    const en = m.findExact('en');
+    const table = m.findExact(code);
+    const fixed = (table?.keys ?? []).filter((k) => table?.lookupMessage('', k, ['x']) === table?.lookupMessage('', k, ['y']));
+    const same = fixed.filter((k) => table?.lookupMessage('', k, []) === en?.lookupMessage('', k, []));
+    expect(same).toHaveLength(english);
+  });
+
   it('keep blanks, empty texts and the marks of their wording', async () => {
     const m = await fresh();
     for (const code of m.tableCodes) await m.initializeMessages(code);
