@@ -1,0 +1,150 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import AppShell from '../../app_shell';
+import { LocalizationsScope } from '../../generated/l10n';
+import { memoryPlatform, type PermissionStatus, resetPlatform } from '../../platform';
+import { eventBus } from '../../toolkit/bus';
+import { Locale } from '../../toolkit/locale';
+import { captureLog } from '../../toolkit/log';
+import { createNavigatorKey, Navigator, type NavigatorState, PageRoute, type RouteSettings } from '../../toolkit/navigator';
+import { UserModel } from '../models/user';
+import { currentUser } from '../repository/user_repository';
+import PagesWidget, { loadDependencies } from './pages';
+
+const LOAD = { timeout: 5000 };
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  resetPlatform('memory');
+  currentUser.value = new UserModel();
+  log = captureLog();
+});
+afterEach(() => log.stop());
+
+/** The app's own developer-log lines (the platform layer writes its own under a name). */
+const developerLines = () => log.entries.filter((e) => e.channel === 'developer' && !e.name).map((e) => e.text);
+
+const SET_UP = [
+  'dl.init()',
+  'Firebase.initializeApp()',
+  'fcmFunctions.initApp',
+  'fcFunctions.iosWebPermission()',
+  'fcmFunctions.foreGroundessageListener()',
+  "fcFunctions.subscripeToTopics('All')",
+  "fcFunctions.subscripeToTopics('All') completed",
+  'FirebaseCrashlytics.instance.setCrashlyticsCollectionEnabled(true)',
+  'FirebaseCrashlytics.instance.setCrashlyticsCollectionEnabled(true) completed',
+  'setting the error handler to crash reporting',
+  'the error handler is crash reporting',
+];
+const CHECK = ['checkNotificationPermmission', 'notification permission check called', 'notification permission checkec'];
+const REQUEST = ['notification permission request called', 'notification permission requested successfully'];
+const SERVICE = ['FirebaseMessageService().init() called'];
+
+describe('loadDependencies', () => {
+  it.each<[PermissionStatus, string[], boolean]>([
+    ['denied', [...SET_UP, ...CHECK, ...REQUEST, ...SERVICE], true],
+    ['granted', [...SET_UP, ...CHECK, ...SERVICE], false],
+  ])('runs the set-up in order with the notification permission %s', async (status, lines, requested) => {
+    const platform = memoryPlatform();
+    platform.permissions.setNotificationStatus(status);
+
+    await loadDependencies();
+
+    await waitFor(() => expect(developerLines()).toEqual(lines));
+    expect(platform.permissions.calls.includes('requestNotification')).toBe(requested);
+    expect(platform.push.topics.has('All')).toBe(true);
+    expect(platform.crashReporting.collectionEnabled).toBe(true);
+  });
+
+  it('stops at a failed topic subscription: no crash reporting and no permission check', async () => {
+    const platform = memoryPlatform();
+    platform.push.setFailure('subscribeToTopic', new Error('offline'));
+
+    await expect(loadDependencies()).rejects.toThrow('offline');
+
+    await new Promise((r) => setTimeout(r, 20));
+    expect(developerLines()).toEqual(SET_UP.slice(0, 6));
+    expect(platform.crashReporting.collectionEnabled).toBe(false);
+    expect(platform.permissions.calls).toEqual([]);
+  });
+});
+
+/** A main screen at tab 0 over a start page; other routes are placeholders. */
+async function showMainScreen(): Promise<NavigatorState> {
+  const key = createNavigatorKey();
+  const generate = (settings: RouteSettings) =>
+    new PageRoute({
+      settings,
+      builder: () => (settings.name === '/Main' ? <PagesWidget currentTab={0} /> : <span>route {settings.name}</span>),
+    });
+  render(
+    <LocalizationsScope locale={new Locale('he')}>
+      <Navigator
+        navigatorKey={key}
+        initialRoute="/Start"
+        onGenerateRoute={generate}
+        wrapRoute={(content) => <AppShell direction="rtl">{content}</AppShell>}
+      />
+    </LocalizationsScope>,
+  );
+  await screen.findByText('route /Start', undefined, LOAD);
+  const nav = key.currentState;
+  if (!nav) throw new Error('the navigator did not mount');
+  await act(async () => {
+    void nav.pushNamed('/Main');
+  });
+  await screen.findByTestId('pages', undefined, LOAD);
+  return nav;
+}
+
+describe('PagesWidget', () => {
+  it('opens the login page for a guest tapping the account item and keeps the page shown', async () => {
+    const nav = await showMainScreen();
+    const pages = screen.getByTestId('pages');
+
+    fireEvent.click(within(pages).getByText('חשבון'));
+
+    await waitFor(() => expect(nav.currentRoute?.name).toBe('/Login'));
+    expect(pages.querySelector('[data-tab="0"]')).not.toBeNull();
+    expect(within(pages).getByText('חשבון').closest('button')).toHaveClass('Mui-selected');
+  });
+
+  it('refuses a back request', async () => {
+    const nav = await showMainScreen();
+
+    await act(async () => {
+      await nav.maybePop();
+    });
+
+    expect(nav.routes.map((r) => r.name)).toEqual(['/Start', '/Main']);
+  });
+
+  it.each([
+    ['a decimal count', '5', '5'],
+    ['a text that is not a count', 'five', '0'],
+  ])('takes %s published on "cart_count"', async (_what, published, shown) => {
+    await showMainScreen();
+    await waitFor(() => expect(screen.getByTestId('cart-count')).toHaveTextContent('0'));
+
+    act(() => eventBus.publish('cart_count', published));
+
+    expect(screen.getByTestId('cart-count')).toHaveTextContent(shown);
+  });
+
+  it('reads the cart count again when the app returns to the foreground', async () => {
+    await showMainScreen();
+    const spy = vi.spyOn(eventBus, 'publish');
+    try {
+      act(() => memoryPlatform().lifecycle.change('paused'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(spy).not.toHaveBeenCalled();
+
+      act(() => memoryPlatform().lifecycle.resume());
+      await waitFor(() => expect(spy).toHaveBeenCalledWith('cart_count', '0'));
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});

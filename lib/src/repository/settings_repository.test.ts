@@ -1,0 +1,246 @@
+// The settings load goes over real HTTP: to the shared stand-in backend, or to a tiny
+// server of this file that answers with exactly the reply a case needs.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { memoryPlatform, resetPlatform } from '../../platform';
+import { parseJson } from '../../toolkit/json';
+import { captureLog } from '../../toolkit/log';
+import { GlobalConfiguration } from '../helpers/global_configuration';
+import { Addresses } from '../models/address';
+import { Setting } from '../models/setting';
+import {
+  deliveryAddress,
+  getCurrentLocation,
+  getDeliveryOption,
+  initSettings,
+  setCurrentLocation,
+  setDefaultLanguage,
+  setDeliveryOption,
+  setting,
+} from './settings_repository';
+
+const backendUrl = inject('backendUrl');
+
+interface Reply {
+  status: number;
+  type: string;
+  body: string;
+}
+let reply: Reply = { status: 200, type: 'application/json', body: '{}' };
+let server: Server;
+let localUrl = '';
+
+beforeAll(async () => {
+  server = createServer((_req, res) => {
+    res.writeHead(reply.status, { 'content-type': reply.type });
+    res.end(Buffer.from(reply.body, 'utf8'));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  localUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let log: ReturnType<typeof captureLog>;
+let notifications = 0;
+const countNotification = () => {
+  notifications++;
+};
+
+beforeEach(() => {
+  resetPlatform('memory');
+  setting.value = new Setting();
+  deliveryAddress.value = new Addresses();
+  notifications = 0;
+  setting.addListener(countNotification);
+  log = captureLog();
+});
+afterEach(() => {
+  setting.removeListener(countNotification);
+  log.stop();
+});
+
+/** Points the settings load at the local server, which answers with `r`. */
+function serve(r: Partial<Reply>): void {
+  reply = { status: 200, type: 'application/json', body: '{}', ...r };
+  GlobalConfiguration.loadFromMap({ base_url: localUrl, api_base_url: localUrl });
+}
+
+describe('initSettings', () => {
+  it.each([
+    ['true', true, 'dark'],
+    ['false', false, 'light'],
+    ['absent', undefined, 'light'],
+  ])(
+    'loads the stand-in settings with "isLight" %s: new record, two notifications, brightness %s',
+    async (_what, isLight, brightness) => {
+      GlobalConfiguration.loadFromMap({ base_url: `${backendUrl}/`, api_base_url: `${backendUrl}/api/` });
+      if (isLight !== undefined) await memoryPlatform().preferences.setBool('isLight', isLight);
+      const before = setting.value;
+
+      const result = await initSettings();
+
+      expect(result).toBe(setting.value);
+      expect(setting.value).not.toBe(before);
+      expect(setting.value.appName).toBe('משלוחים בעיר');
+      expect(setting.value.mobileLanguage.value.languageCode).toBe('he');
+      expect(setting.value.brightness.value).toBe(brightness);
+      expect(notifications).toBe(2);
+      expect(log.lines()[0]).toBe(`initSettings:${backendUrl}/api/settings`);
+    },
+  );
+
+  it('keeps the map key out of the debug line but keeps the rest of the body', async () => {
+    // a key this run has not seen, so only the line's own leaving-out can hide it
+    const key = `maps-key-${Date.now()}-${Math.random()}`;
+    serve({ body: JSON.stringify({ success: true, data: { app_name: 'בדיקה', google_maps_key: key } }) });
+
+    await initSettings();
+
+    const debug = log.entries.filter((e) => e.channel === 'debug').map((e) => e.text);
+    expect(debug.join('\n')).toContain('initSettings Response:');
+    expect(debug.join('\n')).toContain('בדיקה');
+    expect(log.lines().join('\n')).not.toContain(key);
+    expect(setting.value.googleMapsKey).toBe(key);
+  });
+
+  it.each([
+    ['without "data"', '{"success":true,"message":"ok"}'],
+    ['with "data" null', '{"success":true,"data":null}'],
+  ])('leaves the settings as they are on a 200 reply %s, without a notification', async (_what, body) => {
+    serve({ body });
+    const before = setting.value;
+
+    await expect(initSettings()).resolves.toBe(before);
+
+    expect(setting.value).toBe(before);
+    expect(notifications).toBe(0);
+  });
+
+  it('prints one trace line with the body of a failed reply and keeps the settings', async () => {
+    serve({ status: 500, type: 'text/plain', body: 'the server is down' });
+    const before = setting.value;
+
+    await initSettings();
+
+    const traces = log.lines().filter((l) => l.startsWith('Log ['));
+    expect(traces).toHaveLength(1);
+    expect(traces[0]).toMatch(/^Log \[the server is down\] \| \(/);
+    expect(setting.value).toBe(before);
+    expect(notifications).toBe(0);
+  });
+
+  it('reads a body without a charset as UTF-8, so Hebrew texts arrive whole', async () => {
+    serve({ type: 'application/json', body: '{"data":{"app_name":"פיצה ₪ בעיר"}}' });
+
+    await initSettings();
+
+    expect(setting.value.appName).toBe('פיצה ₪ בעיר');
+  });
+
+  it('fails on a 200 body that is not JSON and keeps the settings', async () => {
+    serve({ type: 'text/html', body: '<html>maintenance</html>' });
+    const before = setting.value;
+
+    await expect(initSettings()).rejects.toThrow();
+
+    expect(setting.value).toBe(before);
+    expect(notifications).toBe(0);
+  });
+});
+
+describe('getCurrentLocation', () => {
+  it('restores the stored delivery address and makes it the current one', async () => {
+    const stored = '{"id":"7","description":"בית","address":"הרצל 10","latitude":32.5,"longitude":34.25,"is_default":true}';
+    await memoryPlatform().preferences.setString('delivery_address', stored);
+
+    const address = await getCurrentLocation();
+
+    expect(deliveryAddress.value).toBe(address);
+    expect(address).toMatchObject({ id: '7', description: 'בית', address: 'הרצל 10', latitude: 32.5, longitude: 34.25 });
+  });
+
+  it('makes a new empty address current when nothing is stored, which tells the listeners', async () => {
+    const before = deliveryAddress.value;
+    const listener = vi.fn();
+    deliveryAddress.addListener(listener);
+    try {
+      const address = await getCurrentLocation();
+      expect(deliveryAddress.value).not.toBe(before);
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(address).toMatchObject({ id: '', address: '', latitude: 0, longitude: 0 });
+    } finally {
+      deliveryAddress.removeListener(listener);
+    }
+  });
+});
+
+describe('setCurrentLocation without a position', () => {
+  it.each([
+    ['the permission is refused', 'denied' as const, true],
+    ['the device has no fix', 'whileInUse' as const, false],
+  ])('completes with null and saves nothing when %s', async (_what, permission, hasFix) => {
+    const location = memoryPlatform().location;
+    location.setPermission(permission);
+    if (hasFix) location.setPosition(32.1, 34.8);
+
+    await expect(setCurrentLocation({ timeLimitMs: 50 })).resolves.toBeNull();
+
+    expect(await memoryPlatform().preferences.getString('delivery_address')).toBeNull();
+  });
+});
+
+describe('delivery option and language', () => {
+  it('answers pickup before any choice and the saved choice afterwards', async () => {
+    expect(await getDeliveryOption()).toBe(false);
+    await setDeliveryOption(true);
+    expect(await getDeliveryOption()).toBe(true);
+  });
+
+  it('never saves the empty language code', async () => {
+    await setDefaultLanguage('');
+    expect(await memoryPlatform().preferences.getString('language')).toBeNull();
+    await setDefaultLanguage('he');
+    expect(await memoryPlatform().preferences.getString('language')).toBe('he');
+  });
+});
+
+// The maps client takes its base address from the build settings when its module loads:
+// these cases load fresh modules with the address of the shared stand-in.
+describe('setCurrentLocation with the maps stand-in', () => {
+  let repo: typeof import('./settings_repository');
+  let platformModule: typeof import('../../platform');
+
+  beforeAll(async () => {
+    vi.stubEnv('VITE_MAPS_BASE_URL', `${backendUrl}/`);
+    vi.resetModules();
+    platformModule = await import('../../platform');
+    repo = await import('./settings_repository');
+  });
+  afterAll(() => {
+    vi.unstubAllEnvs();
+  });
+  beforeEach(() => {
+    platformModule.resetPlatform('memory');
+    const location = platformModule.memoryPlatform().location;
+    location.setPermission('whileInUse');
+    location.setPosition(32.0853, 34.7818);
+  });
+
+  it.each([
+    ['with the place name of the maps client', 'stand-in-key', '10, הרצל, תל אביב-יפו'],
+    // the stand-in refuses a request without a key, so no place name comes back
+    ['with an empty text when the place name fails', '', ''],
+  ])('saves and returns the device position %s', async (_what, key, text) => {
+    repo.setting.value.googleMapsKey = key;
+
+    const address = await repo.setCurrentLocation();
+
+    expect(address).toMatchObject({ id: '', description: '', address: text, latitude: 32.0853, longitude: 34.7818 });
+    const saved = await platformModule.memoryPlatform().preferences.getString('delivery_address');
+    expect(saved).not.toBeNull();
+    const json = parseJson(saved ?? '');
+    expect(json instanceof Map && json.get('address')).toBe(text);
+    expect(json instanceof Map && json.get('latitude')).toBe(32.0853);
+  });
+});
