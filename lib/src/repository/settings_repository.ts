@@ -5,6 +5,7 @@ import { createNavigatorKey } from '../../toolkit/navigator';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { CustomTrace } from '../helpers/custom_trace';
 import { GlobalConfiguration } from '../helpers/global_configuration';
+import { replyObject } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
 import { Addresses } from '../models/address';
 import { Setting } from '../models/setting';
@@ -65,12 +66,9 @@ export async function initSettings(): Promise<Setting> {
   const body = await replyText(response);
   debugPrint(`initSettings Response:${withoutMapsKey(body)}`);
   if (response.status === 200) {
-    const json = parseJson(body);
-    if (!isJsonObject(json)) throw new TypeError(`type '${typeof json}' is not a subtype of type 'Map<String, dynamic>'`);
-    const data = json.get('data');
+    const data = replyObject(parseJson(body)).get('data');
     if (data !== undefined && data !== null) {
-      if (!isJsonObject(data)) throw new TypeError(`type 'List<dynamic>' is not a subtype of type 'Map<String, dynamic>'`);
-      const record = Setting.fromJSON(data);
+      const record = Setting.fromJSON(replyObject(data));
       registerSecret(record.googleMapsKey);
       setting.value = record;
       const isLight = await platform.preferences.getBool(IS_LIGHT);
@@ -88,9 +86,7 @@ export async function initSettings(): Promise<Setting> {
 export async function getCurrentLocation(): Promise<Addresses> {
   const stored = await platform.preferences.getString(DELIVERY_ADDRESS);
   if (stored !== null) {
-    const json = parseJson(stored);
-    if (!isJsonObject(json)) throw new TypeError(`type '${typeof json}' is not a subtype of type 'Map<String, dynamic>'`);
-    const address = Addresses.fromJSON(json);
+    const address = Addresses.fromJSON(replyObject(parseJson(stored)));
     deliveryAddress.value = address;
     return address;
   }

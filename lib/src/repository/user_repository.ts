@@ -4,6 +4,7 @@ import { printLine, registerSecret } from '../../toolkit/log';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { CustomTrace } from '../helpers/custom_trace';
 import { GlobalConfiguration } from '../helpers/global_configuration';
+import { replyObject } from '../helpers/helper_backend';
 import type { NotificationMessage } from '../models/notification_message';
 import { UserModel } from '../models/user';
 
@@ -26,9 +27,7 @@ async function readStoredSession(): Promise<string | null> {
 export async function getCurrentUser(): Promise<UserModel> {
   const stored = await readStoredSession();
   if (stored !== null) {
-    const json = parseJson(stored);
-    if (!isJsonObject(json)) throw new TypeError(`type '${typeof json}' is not a subtype of type 'Map<String, dynamic>'`);
-    const user = UserModel.fromJSON(json);
+    const user = UserModel.fromJSON(replyObject(parseJson(stored)));
     registerSecret(user.apiToken);
     currentUser.value = user;
     user.auth = true;
@@ -76,9 +75,7 @@ export async function logoutt(navigation?: LogoutNavigation): Promise<UserModel>
   });
   printLine(`logout: ${response.status}`);
   if (response.status === 200) {
-    const json = parseJson(await response.text());
-    if (!isJsonObject(json)) throw new TypeError(`type '${typeof json}' is not a subtype of type 'Map<String, dynamic>'`);
-    currentUser.value = UserModel.fromJSON(json);
+    currentUser.value = UserModel.fromJSON(replyObject(parseJson(await response.text())));
     if (navigation?.shouldNavigate()) navigation.toLogin();
   }
   return currentUser.value;

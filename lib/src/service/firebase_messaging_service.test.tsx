@@ -43,7 +43,7 @@ describe('notificationOnResume', () => {
     ['another id', '{"id":"profile"}', 'Log [profile]'],
     ['another id in an object', { id: 'tracking' }, 'Log [tracking]'],
     ['a text that is not JSON', 'orders', 'Log ['],
-    ['no "data" entry', undefined, "Log [type 'undefined'"],
+    ['no "data" entry', undefined, "Log [type 'Null' is not a subtype"],
     ['a "data" list', '[1,2]', 'Log ['],
   ])('leaves the screen as it is for %s, with one trace line', async (_what, data, trace) => {
     showApp();

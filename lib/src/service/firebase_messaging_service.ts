@@ -3,6 +3,7 @@ import { isJsonObject, parseJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { showToast } from '../../toolkit/toast';
 import { CustomTrace } from '../helpers/custom_trace';
+import { ReplyTypeError } from '../helpers/helper_backend';
 import { NotificationMessage } from '../models/notification_message';
 import { getMessageId, navigatorKey, saveMessageId } from '../repository/settings_repository';
 import { setNotificationMessage } from '../repository/user_repository';
@@ -13,7 +14,7 @@ function dataId(data: Record<string, unknown>): string {
   if (typeof inner === 'string') inner = parseJson(inner);
   if (isJsonObject(inner)) return textForm(inner.get('id') ?? null);
   if (inner !== null && typeof inner === 'object' && 'id' in inner) return String((inner as { id: unknown }).id);
-  throw new TypeError(`type '${typeof inner}' is not a subtype of type 'Map<String, dynamic>'`);
+  throw new ReplyTypeError(inner, 'Map<String, dynamic>');
 }
 
 function openOrders(): void {
@@ -74,7 +75,7 @@ export class FirebaseMessagingService {
       const messageId = data['google.message_id'];
       if ((stored ?? null) === (messageId ?? null)) return;
       if (dataId(data) === 'orders') {
-        if (typeof messageId !== 'string') throw new TypeError(`type '${typeof messageId}' is not a subtype of type 'String'`);
+        if (typeof messageId !== 'string') throw new ReplyTypeError(messageId, 'String');
         await saveMessageId(messageId);
         openOrders();
       }
