@@ -5,7 +5,7 @@ import '@fontsource/assistant/700.css';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { LocalizationsScope, resolveSupportedLocale } from './generated/l10n';
 import { platform } from './platform';
-import { RouteGeneratorOld } from './route_generator_old';
+import { preloadFirstScreens, RouteGeneratorOld } from './route_generator_old';
 import { SocketService } from './services/socket_services';
 import { CustomTrace } from './src/helpers/custom_trace';
 import { GlobalConfiguration } from './src/helpers/global_configuration';
@@ -89,6 +89,7 @@ export class MyApp {
     SocketService.initialize();
     // the screens after the splash need the style engine: have it ready by then
     loadShell().catch(report('loadShell'));
+    preloadFirstScreens().catch(report('preloadFirstScreens'));
   }
 
   /** Arms the next tick of the one-second loop. */

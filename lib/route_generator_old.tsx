@@ -5,8 +5,15 @@ import { PageRoute, type Route, type RouteSettings } from './toolkit/navigator';
 import { type PageTransition, Transitions } from './toolkit/transitions';
 
 // Every page but the splash is its own chunk, loaded when its route is first shown.
-const LocationPermissionCheck = lazy(() => import('./src/pages/location_permission'));
-const PagesWidget = lazy(() => import('./src/pages/pages'));
+const loadLocationScreen = () => import('./src/pages/location_permission');
+const loadPages = () => import('./src/pages/pages');
+const LocationPermissionCheck = lazy(loadLocationScreen);
+const PagesWidget = lazy(loadPages);
+
+/** Fetches the screens the splash hands over to while it is shown, so they come without a blank. */
+export function preloadFirstScreens(): Promise<unknown> {
+  return Promise.all([loadPages(), loadLocationScreen()]);
+}
 const ErrorPage = lazy(() => import('./src/pages/error_page'));
 
 /** Raised to the pushing code when a route that needs a `RouteArgument` is pushed without one. */
