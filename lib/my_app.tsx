@@ -25,6 +25,7 @@ import { Locale } from './toolkit/locale';
 import { developerLog, printLine } from './toolkit/log';
 import { Navigator, type Route } from './toolkit/navigator';
 import { useListenable } from './toolkit/notifier';
+import { type ResponsiveOptions, ResponsiveWrapper } from './toolkit/responsive';
 
 const loadShell = () => import('./app_shell');
 const AppShell = lazy(loadShell);
@@ -33,6 +34,21 @@ const report = (what: string) => (e: unknown) => printLine(`${what}: ${e instanc
 
 /** What the app shows when it cannot start at all. */
 export class StartupError extends Error {}
+
+// Phones lay the app out at 450 pixels and scale it to their width; wider screens resize
+// or scale by these breakpoints, up to 1200 pixels.
+const RESPONSIVE: ResponsiveOptions = {
+  minWidth: 450,
+  maxWidth: 1200,
+  defaultScale: true,
+  breakpoints: [
+    { width: 450, name: 'MOBILE', behaviour: 'resize' },
+    { width: 800, name: 'TABLET', behaviour: 'scale' },
+    { width: 1000, name: 'TABLET', behaviour: 'scale' },
+    { width: 1200, name: 'DESKTOP', behaviour: 'resize' },
+    { width: 2460, name: '4K', behaviour: 'scale' },
+  ],
+};
 
 const RTL_LANGUAGES = new Set(['he', 'ar', 'iw', 'fa', 'ur']);
 
@@ -177,14 +193,14 @@ export function MyAppRoot() {
   if (failure) return <StartupFailure error={failure} />;
   return (
     <LocalizationsScope locale={locale}>
-      <div dir={direction} style={{ height: '100%', maxWidth: 1200, margin: '0 auto', position: 'relative', overflow: 'hidden' }}>
+      <ResponsiveWrapper options={RESPONSIVE}>
         <Navigator
           navigatorKey={navigatorKey}
           initialRoute="/Splash"
           onGenerateRoute={RouteGeneratorOld.generateRoute}
           wrapRoute={wrapRoute}
         />
-      </div>
+      </ResponsiveWrapper>
     </LocalizationsScope>
   );
 }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { registerSecret } from '../../toolkit/log';
 import { useListenable } from '../../toolkit/notifier';
+import { currentLayoutSize } from '../../toolkit/responsive';
 import { setting } from '../repository/settings_repository';
 
 // ---------------------------------------------------------------------------
@@ -122,7 +123,9 @@ let cachedMetrics: ScreenMetrics | null = null;
 function readMetrics(): ScreenMetrics {
   if (typeof window === 'undefined') return { width: 0, height: 0, insetLeft: 0, insetRight: 0 };
   const insets = safeAreaInsets();
-  return { width: window.innerWidth, height: window.innerHeight, insetLeft: insets.left, insetRight: insets.right };
+  // the layout's own size: the app may be laid out wider than the screen and scaled
+  const layout = currentLayoutSize();
+  return { width: layout.width, height: layout.height, insetLeft: insets.left, insetRight: insets.right };
 }
 
 function subscribeMetrics(onChange: () => void): () => void {
