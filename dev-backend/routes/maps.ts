@@ -4,7 +4,6 @@
 import type { FastifyInstance } from 'fastify';
 import { queryValue } from '../query';
 import { sendJson } from '../reply';
-import type { Resource } from '../resource';
 
 function parsePair(text: string | undefined): [number, number] | null {
   const [a, b] = (text ?? '').split(',').map(Number);
