@@ -200,3 +200,18 @@ test.describe('without the location permission', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isForDelivery'))).toBe('false');
   });
 });
+
+test.describe('without a readable configuration', () => {
+  for (const [what, fulfil] of [
+    ['missing', { status: 404, body: 'Not Found' }],
+    ['not JSON', { status: 200, contentType: 'application/json', body: '<html>oops</html>' }],
+  ] as const) {
+    test(`a ${what} configuration file gets a clear message instead of a silent stop`, async ({ page }, testInfo) => {
+      await page.route('**/assets/cfg/configurations.json', (route) => route.fulfill(fulfil));
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toContainText('לא ניתן להפעיל את האפליקציה');
+      await expect(page.getByRole('alert')).toContainText('קובץ ההגדרות');
+      await keepScreen(page, testInfo, `startup-failure-${what === 'missing' ? 'missing' : 'bad'}`);
+    });
+  }
+});
