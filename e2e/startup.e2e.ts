@@ -215,3 +215,30 @@ test.describe('without a readable configuration', () => {
     });
   }
 });
+
+test.describe('the phone language while the app runs', () => {
+  // an English phone in dark mode
+  test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV, colorScheme: 'dark', locale: 'en-US' });
+
+  test('the app starts in Hebrew and light; a change of the phone language switches texts and direction until the next start', async ({
+    page,
+  }, testInfo) => {
+    await startToMain(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('[data-toolkit-scaffold]')).toHaveCSS('background-color', rgb('#ffffff'));
+    await expect(tab(page, TAB_LABELS[2])).toBeVisible();
+
+    // the phone's preferred languages change while the app runs
+    await page.evaluate(() => window.dispatchEvent(new Event('languagechange')));
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(tab(page, 'Favorite Foods')).toBeVisible();
+    await keepScreen(page, testInfo, 'main-screen-english');
+
+    // the next start is in Hebrew again
+    await page.reload();
+    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(tab(page, TAB_LABELS[2])).toBeVisible();
+  });
+});
