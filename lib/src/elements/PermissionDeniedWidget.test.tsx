@@ -33,4 +33,14 @@ describe('PermissionDeniedWidget', () => {
     expect(options.arguments.id).toBeNull();
     expect(options.arguments.param).toBeInstanceOf(UserModel);
   });
+
+  it('stands in a box 70 percent of the screen high, its padding included', () => {
+    const { container } = render(<PermissionDeniedWidget />);
+    const style = getComputedStyle(container.firstChild as HTMLElement);
+    expect([style.height, style.boxSizing, style.paddingLeft]).toEqual([
+      `${(window.innerHeight / 100) * 70}px`,
+      'border-box',
+      '30px',
+    ]);
+  });
 });

@@ -32,6 +32,8 @@ export function PermissionDeniedWidget(): ReactElement {
   return (
     <Box
       sx={{
+        // the padding lies inside the 70 percent, not on top of it
+        boxSizing: 'border-box',
         height: app.heightPercent(70),
         p: '30px',
         display: 'flex',

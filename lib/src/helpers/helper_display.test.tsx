@@ -15,6 +15,7 @@ import {
   insertOverlay,
   type OpeningHoursLike,
   OverlayHost,
+  overlayEntries,
   overlayLoader,
   priceText,
   skipHtml,
@@ -217,6 +218,7 @@ describe('getResOpeningStatus', () => {
   it.each([
     ['an hour text "null"', [hours('Friday', 'null', '00', '22', '00')], NO_SWITCH],
     ['a switch date without seconds', openNow, '2024-05-03 08:00'],
+    ['an hour too large for any date-time', [hours('Friday', '10', '00', '99999999999999999999', '00')], NO_SWITCH],
   ])('fails on %s', async (_what, list, date) => {
     const log = captureLog();
     try {
@@ -243,6 +245,20 @@ describe('loading layer', () => {
     expect(screen.queryByTestId('overlay-loader')).toBeNull();
     hideLoader(loader);
     expect(() => vi.advanceTimersByTime(500)).not.toThrow();
+  });
+
+  it("is veiled in the theme's own primary colour (white), not the palette's main colour", () => {
+    const theme = createTheme({ palette: { primary: { main: '#ff7700' } } });
+    render(
+      <ThemeProvider theme={theme}>
+        <OverlayHost />
+      </ThemeProvider>,
+    );
+    act(() => insertOverlay(overlayLoader()));
+    expect(getComputedStyle(screen.getByTestId('overlay-loader')).backgroundColor).toBe('rgba(255, 255, 255, 0.85)');
+    act(() => {
+      overlayEntries.value = [];
+    });
   });
 });
 

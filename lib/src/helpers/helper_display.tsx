@@ -226,6 +226,8 @@ export async function getResOpeningStatus(
       const d = now.getDate();
       const start = new Date(y, mo, d, wholeNumber(entry.startHours), wholeNumber(entry.startMinutes), 0);
       const end = new Date(y, mo, d, wholeNumber(entry.endHours), wholeNumber(entry.endMinutes), 0);
+      // hours so large that no date-time holds them are as unreadable as a text that is no number
+      if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) throw new RangeError('opening time out of range');
       printLine(`startTime:${dateTimeText(start)}`);
       printLine(`endTime:${dateTimeText(end)}`);
       answer = now.getTime() > start.getTime() && now.getTime() < end.getTime();
@@ -298,7 +300,8 @@ function LoaderLayer() {
         width: '100vw',
         height: '100vh',
         zIndex: theme.zIndex.modal + 1,
-        backgroundColor: alpha(theme.palette.primary.main, 0.85),
+        // the theme's own primary colour (white); a theme made without the app's values falls back to white too
+        backgroundColor: alpha(theme.app?.primaryColor ?? '#ffffff', 0.85),
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',

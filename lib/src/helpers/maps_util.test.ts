@@ -109,6 +109,14 @@ describe('getAddressName', () => {
     expect(address).toBe('שכונה, חיפה');
     expect(lines.filter((l) => l.startsWith('mapsUtil Error : '))).toHaveLength(1);
   });
+  it('reads each component with the address-component record, which logs one without types', async () => {
+    const reply = { results: [{ address_components: [{ long_name: 'בלי סוג' }, component('חיפה', 'locality')] }] };
+    const { address, lines } = await addressFor(reply);
+    expect(address).toBe('חיפה');
+    const recordLine = lines.find((l) => l.startsWith('Log ['));
+    expect(recordLine).toMatch(/current_location\.ts/);
+    expect(lines.filter((l) => l.startsWith('mapsUtil Error : '))).toHaveLength(1);
+  });
 });
 
 describe('getAccurateDistance', () => {

@@ -1,5 +1,6 @@
 import { decodeJsonBytes, isJsonObject, type JsonValue, parseJson, realText, textForm } from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
+import { CurrentLocationDTO } from '../models/current_location';
 import { setting } from '../repository/settings_repository';
 import { buildSettings } from './app_config';
 import { errorText } from './custom_trace';
@@ -21,28 +22,6 @@ export class LatLng {
   }
 }
 
-/** One address component of a geocoding reply: its name and its types. */
-interface AddressComponent {
-  longName: string;
-  types: JsonValue[];
-}
-
-// Reads a component the way the address-component record does (log and keep): a missing or
-// malformed "types" leaves the list empty, and the component is then skipped by the caller.
-function readAddressComponent(json: Map<string, JsonValue>): AddressComponent {
-  const out: AddressComponent = { longName: '', types: [] };
-  try {
-    const name = json.get('long_name');
-    out.longName = name === undefined || name === null ? '' : textForm(name);
-    const types = json.get('types');
-    if (!Array.isArray(types)) throw new Error(`type '${textForm(types ?? null)}' is not a list`);
-    out.types = types;
-  } catch (e) {
-    printLine(`Log [${errorText(e)}] | (readAddressComponent)`);
-  }
-  return out;
-}
-
 const SKIPPED_TYPES = new Set(['country', 'postal_code', 'administrative_area_level_2', 'administrative_area_level_1']);
 
 /** The map web services' client: address line of a position and driving distance. */
@@ -57,7 +36,7 @@ export class MapsUtil {
 
   /** The address line of a position; "" when no component qualifies, null on any failure. */
   async getAddressName(position: LatLng): Promise<string | null> {
-    let components: AddressComponent[];
+    let components: CurrentLocationDTO[];
     try {
       const url = requestUrl('maps/api/geocode/json', [
         ['latlng', position.toQueryText()],
@@ -75,7 +54,7 @@ export class MapsUtil {
         if (!Array.isArray(list)) throw new Error(`type '${textForm(list)}' is not a list`);
         components = list.map((c) => {
           if (!isJsonObject(c)) throw new Error(`type '${textForm(c)}' is not a subtype of type 'Map<String, dynamic>'`);
-          return readAddressComponent(c);
+          return CurrentLocationDTO.fromJSON(c);
         });
       }
       printLine(`currentLocationList result : ${components.length}`);

@@ -85,11 +85,20 @@ export function buildTheme(direction: 'rtl' | 'ltr'): Theme {
       MuiFab: { defaultProps: { disableRipple: false }, styleOverrides: { root: { color: '#fff', boxShadow: 'none' } } },
     },
     // values the screens read by name
-    app: { hintColor: second, focusColor: accent, canvasColor: main, scaffoldColor: scaffold, cardColor: 'red' },
+    app: {
+      primaryColor: '#ffffff',
+      hintColor: second,
+      focusColor: accent,
+      canvasColor: main,
+      scaffoldColor: scaffold,
+      cardColor: 'red',
+    },
   } as Parameters<typeof createTheme>[0]);
 }
 
 export interface AppThemeColors {
+  /** the theme's own primary colour (white), distinct from the palette's primary, which is the main colour */
+  primaryColor: string;
   hintColor: string;
   focusColor: string;
   canvasColor: string;
