@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import AppShell from './app_shell';
 import { LocalizationsScope } from './generated/l10n';
 import { resetPlatform } from './platform';
-import { RouteArgumentError, RouteGeneratorOld } from './route_generator_old';
+import { RouteArgumentError, RouteGeneratorOld, routeNames } from './route_generator_old';
 import { RouteArgument } from './src/models/route_argument';
 import { Locale } from './toolkit/locale';
 import { captureLog } from './toolkit/log';
@@ -100,4 +100,62 @@ describe('RouteGeneratorOld.generateRoute', () => {
     expect(pages.querySelector(`[data-tab="${tab}"]`)).not.toBeNull();
     expect(within(pages).getByText(marked).closest('button')).toHaveClass('Mui-selected');
   });
+
+  // name, needs a RouteArgument when pushed, transition kind, opening ms, closing ms
+  const TABLE: [string, boolean, string, number, number][] = [
+    ['/Debug', false, 'standard', 300, 300],
+    ['/Splash', false, 'slideFromBottom', 200, 200],
+    ['/LocationScreen', false, 'fade', 400, 200],
+    ['/SignUp', false, 'slideFromRight', 400, 200],
+    ['/RegisterNew', true, 'fade', 400, 200],
+    ['/MobileVerification', false, 'fade', 400, 200],
+    ['/MobileVerification2', false, 'fade', 400, 200],
+    ['/Login', false, 'fade', 400, 200],
+    ['/Profile', false, 'fade', 400, 200],
+    ['/OTP', true, 'fade', 400, 200],
+    ['/ForgetPassword', false, 'fade', 400, 200],
+    ['/Pages', false, 'fade', 400, 200],
+    ['/PagesWithAnimation', false, 'slideFromTop', 300, 300],
+    ['/Details', true, 'slideFromLeft', 250, 200],
+    ['/Menu', true, 'fade', 400, 200],
+    ['/Food', true, 'fade', 400, 200],
+    ['/Category', true, 'fade', 400, 200],
+    ['/Cart', true, 'fade', 400, 200],
+    ['/Tracking', true, 'fade', 400, 200],
+    ['/Reviews', true, 'fade', 400, 200],
+    ['/PaymentMethod', true, 'fade', 400, 200],
+    ['/DeliveryAddresses', true, 'fade', 400, 200],
+    ['/DeliveryPickup', true, 'fade', 400, 200],
+    ['/Checkout', false, 'fade', 400, 200],
+    ['/CashOnDelivery', false, 'fade', 400, 200],
+    ['/PayOnPickup', false, 'fade', 400, 200],
+    ['/PayPal', false, 'fade', 400, 200],
+    ['/OrderSuccess', true, 'fade', 400, 200],
+    ['/Languages', false, 'fade', 400, 200],
+    ['/Help', false, 'fade', 400, 200],
+    ['/Settings', false, 'fade', 400, 200],
+    ['/PayWithToken', false, 'fade', 400, 200],
+    ['/YaadPayCreditCard', false, 'fade', 400, 200],
+    ['/YaadPay', true, 'fade', 400, 200],
+    ['/CategoriesFilter', false, 'fade', 400, 200],
+    ['/RestaurantsWithCuisines', false, 'fade', 400, 200],
+    ['/RestaurantsByCuisine', true, 'fade', 400, 200],
+    ['/Web', true, 'fade', 400, 200],
+    ['/Search', false, 'fade', 400, 200],
+  ];
+
+  it('knows the 39 names in their order', () => {
+    expect(routeNames).toEqual(TABLE.map(([name]) => name));
+  });
+
+  it.each(TABLE)(
+    'makes %s (argument required: %s) with a %s transition of %i ms in and %i ms out',
+    (name, required, kind, forward, back) => {
+      const route = RouteGeneratorOld.generateRoute({ name, arguments: new RouteArgument({ id: '1' }) });
+      expect(route.transition).toMatchObject({ kind, forward, back });
+      const bare = () => RouteGeneratorOld.generateRoute({ name, arguments: 7 });
+      if (required) expect(bare).toThrow(RouteArgumentError);
+      else expect(bare).not.toThrow();
+    },
+  );
 });

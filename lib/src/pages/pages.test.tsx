@@ -71,13 +71,13 @@ describe('loadDependencies', () => {
   });
 });
 
-/** A main screen at tab 0 over a start page; other routes are placeholders. */
-async function showMainScreen(): Promise<NavigatorState> {
+/** A main screen at `tab` over a start page; other routes are placeholders. */
+async function showMainScreen(tab = 0): Promise<NavigatorState> {
   const key = createNavigatorKey();
   const generate = (settings: RouteSettings) =>
     new PageRoute({
       settings,
-      builder: () => (settings.name === '/Main' ? <PagesWidget currentTab={0} /> : <span>route {settings.name}</span>),
+      builder: () => (settings.name === '/Main' ? <PagesWidget currentTab={tab} /> : <span>route {settings.name}</span>),
     });
   render(
     <LocalizationsScope locale={new Locale('he')}>
@@ -146,5 +146,33 @@ describe('PagesWidget', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  it.each([
+    [0, '0', 'מסעדות'],
+    [1, '1', 'ההזמנות שלי'],
+    [5, '5', null],
+    [4, null, null],
+    [-1, null, null],
+    [6, null, null],
+  ])('made at tab %i shows page %s and marks %s', async (tab, page, marked) => {
+    await showMainScreen(tab);
+    const pages = screen.getByTestId('pages');
+
+    const shown = pages.querySelector('[data-tab]');
+    expect(shown?.getAttribute('data-tab') ?? null).toBe(page);
+    expect(pages.querySelector('.Mui-selected')?.textContent ?? null).toBe(marked);
+  });
+
+  it('shows a signed-in user the account page without opening a route', async () => {
+    const user = new UserModel();
+    user.apiToken = 'tok-1';
+    currentUser.value = user;
+    const nav = await showMainScreen();
+
+    fireEvent.click(within(screen.getByTestId('pages')).getByText('חשבון'));
+
+    await waitFor(() => expect(screen.getByTestId('pages').querySelector('[data-tab="3"]')).not.toBeNull());
+    expect(nav.routes.map((r) => r.name)).toEqual(['/Start', '/Main']);
   });
 });

@@ -116,6 +116,10 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen is made
   useEffect(() => {
+    const stopLifecycle = platform.lifecycle.onChange((state) => {
+      printLine(`didChangeAppLifecycleState:${state}`);
+      if (state === 'resumed') void refreshCartCount.current();
+    });
     selectTab(currentTab);
     void refreshCartCount.current();
     // one subscription per living screen; it goes with the screen
@@ -124,10 +128,6 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
       con.setState(() => {
         con.cartCount = Number.parseInt(text, 10);
       });
-    });
-    const stopLifecycle = platform.lifecycle.onChange((state) => {
-      printLine(`didChangeAppLifecycleState:${state}`);
-      if (state === 'resumed') void refreshCartCount.current();
     });
     loadDependencies().catch(report('loadDependencies'));
     return () => {

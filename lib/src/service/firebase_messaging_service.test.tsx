@@ -139,4 +139,22 @@ describe('init', () => {
     await expect(service().init()).rejects.toThrow();
     expect(push.listenerCount).toEqual(listeners);
   });
+
+  it('still routes opened messages when the launch message cannot be read', async () => {
+    vi.resetModules();
+    const platformModule = await import('../../platform');
+    platformModule.resetPlatform('memory');
+    const push = platformModule.memoryPlatform().push;
+    vi.spyOn(push, 'getInitialMessage').mockRejectedValue(new Error('no launch message'));
+    const { navigatorKey: key } = await import('../repository/settings_repository');
+    const { Navigator: FreshNavigator, PageRoute: FreshRoute } = await import('../../toolkit/navigator');
+    const generate = (settings: RouteSettings) => new FreshRoute({ settings, builder: () => <span>{settings.name}</span> });
+    render(<FreshNavigator navigatorKey={key} initialRoute="/Start" onGenerateRoute={generate} />);
+    const { FirebaseMessagingService: Fresh } = await import('./firebase_messaging_service');
+
+    await act(() => new Fresh().init());
+    await act(async () => push.open({ data: { data: '{"id":"orders"}' } }));
+
+    expect(key.currentState?.routes.map((r) => [r.name, r.arguments])).toEqual([['/Pages', 1]]);
+  });
 });

@@ -42,8 +42,13 @@ export class FirebaseMessagingService {
     this.firebaseMessaging = messaging;
     messaging.requestPermission({ alert: true, badge: true, sound: true }).catch((e: unknown) => CustomTrace.log(e));
     messaging.onMessage((m) => this.onForeground(m));
-    const launch = await messaging.getInitialMessage();
-    if (launch) await this.notificationOnLaunch(launch.data);
+    try {
+      const launch = await messaging.getInitialMessage();
+      if (launch) await this.notificationOnLaunch(launch.data);
+    } catch (e) {
+      // no launch message to be had: opened messages must still route
+      CustomTrace.log(e);
+    }
     messaging.onMessageOpenedApp((m) => void this.notificationOnResume(m.data));
   }
 
