@@ -4,10 +4,10 @@ import '@fontsource/assistant/600.css';
 import '@fontsource/assistant/700.css';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { LocalizationsScope, resolveSupportedLocale } from './generated/l10n';
-import { platform } from './platform';
+import { isLocationGranted, platform } from './platform';
 import { preloadFirstScreens, RouteGeneratorOld } from './route_generator_old';
 import { SocketService } from './services/socket_services';
-import { CustomTrace } from './src/helpers/custom_trace';
+import { CustomTrace, reportFailure } from './src/helpers/custom_trace';
 import { GlobalConfiguration } from './src/helpers/global_configuration';
 import type { Addresses } from './src/models/address';
 import type { HomeWidget } from './src/pages/home';
@@ -30,7 +30,7 @@ import { type ResponsiveOptions, ResponsiveWrapper } from './toolkit/responsive'
 const loadShell = () => import('./app_shell');
 const AppShell = lazy(loadShell);
 
-const report = (what: string) => (e: unknown) => printLine(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+const report = reportFailure;
 
 /** What the app shows when it cannot start at all. */
 export class StartupError extends Error {}
@@ -124,10 +124,10 @@ export class MyApp {
     const first = await platform.location.checkPermission();
     printLine(`geolocationStatus.value:${first}`);
     // a permission for all times is a granted permission too
-    if (first !== 'whileInUse' && first !== 'always') return;
+    if (!isLocationGranted(first)) return;
     const second = await platform.location.checkPermission();
     printLine(`serviceStatus:${second}`);
-    if (second !== 'whileInUse' && second !== 'always') return;
+    if (!isLocationGranted(second)) return;
     setCurrentLocation()
       .then((address) => {
         // no position: keep the address the user has rather than an empty one at (0, 0)
@@ -162,7 +162,7 @@ export function MyAppRoot() {
 
   useEffect(() => {
     MyApp.init().catch((e: unknown) => {
-      printLine(`start-up: ${e instanceof Error ? e.message : String(e)}`);
+      report('start-up')(e);
       setFailure(e);
     });
     const onLanguageChange = () => setLocale(resolveSupportedLocale(deviceLocale()));

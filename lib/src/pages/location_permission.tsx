@@ -8,10 +8,12 @@ import { printLine } from '../../toolkit/log';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
 import { Transitions } from '../../toolkit/transitions';
 import { useApp, useColors } from '../helpers/app_config';
+import { reportFailure } from '../helpers/custom_trace';
 import { setDeliveryOption } from '../repository/settings_repository';
 
-const granted = (p: string) => p === 'whileInUse' || p === 'always';
-const report = (what: string) => (e: unknown) => printLine(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+// a permission for all times is a granted permission too
+const granted = isLocationGranted;
+const report = reportFailure;
 
 interface AlertProps {
   title: string;

@@ -16,12 +16,13 @@ import { Scaffold, type ScaffoldKey, useScaffoldKey } from '../../toolkit/scaffo
 import { dependencies } from '../../utils/dependencies';
 import { CartController } from '../controllers/cart_controller';
 import { DrawerWidget } from '../elements/DrawerWidget';
+import { reportFailure } from '../helpers/custom_trace';
 import { isLoggedIn } from '../repository/user_repository';
 import { FirebaseMessagingService } from '../service/firebase_messaging_service';
 import { FCMFunctions } from '../testing/firebase_fun';
 import { HomeWidget } from './home';
 
-const report = (what: string) => (e: unknown) => printLine(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+const report = reportFailure;
 
 let toolkitErrorsReported = false;
 /** Sends the page's uncaught errors to crash reporting (once per process). */

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { platform } from '../../platform';
+import { isLocationGranted, platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { SplashScreenController } from '../controllers/splash_screen_controller';
+import { reportFailure } from '../helpers/custom_trace';
 import { deliveryAddress } from '../repository/settings_repository';
 
 const ORANGE = '#FF7700';
@@ -27,12 +28,12 @@ export async function checkLocationPermission(nav: NavigatorState): Promise<void
   const first = await platform.location.checkPermission();
   printLine(`geolocationStatus.value:${first}`);
   // a permission for all times is a granted permission too
-  if (first === 'whileInUse' || first === 'always') {
+  if (isLocationGranted(first)) {
     const second = await platform.location.checkPermission();
     printLine(`serviceStatus:${second}`);
-    if (second === 'whileInUse' || second === 'always') {
+    if (isLocationGranted(second)) {
       void nav.pushReplacementNamed('/PagesWithAnimation');
-      writeDevicePosition().catch((e: unknown) => printLine(`getCurrentLocation: ${e instanceof Error ? e.message : String(e)}`));
+      writeDevicePosition().catch(reportFailure('getCurrentLocation'));
       return;
     }
   }
@@ -45,9 +46,7 @@ export function SplashScreen() {
   useWillPop(() => false);
   useEffect(() => {
     const timer = setTimeout(() => {
-      checkLocationPermission(nav).catch((e: unknown) =>
-        printLine(`checkLocationPermission: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      checkLocationPermission(nav).catch(reportFailure('checkLocationPermission'));
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [nav]);

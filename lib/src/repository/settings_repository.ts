@@ -3,7 +3,7 @@ import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/json';
 import { debugPrint, printLine, registerSecret } from '../../toolkit/log';
 import { createNavigatorKey } from '../../toolkit/navigator';
 import { ValueNotifier } from '../../toolkit/notifier';
-import { CustomTrace } from '../helpers/custom_trace';
+import { CustomTrace, reportFailure } from '../helpers/custom_trace';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { replyObject } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
@@ -118,7 +118,7 @@ export async function setCurrentLocation(options: { timeLimitMs?: number } = {})
     );
     await changeCurrentLocation(result);
   } catch (e) {
-    printLine(`setCurrentLocation: ${e instanceof Error ? e.message : String(e)}`);
+    reportFailure('setCurrentLocation')(e);
   }
   return result;
 }
