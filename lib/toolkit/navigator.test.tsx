@@ -406,3 +406,49 @@ describe('navigator key', () => {
     expect(key.currentState).toBeNull();
   });
 });
+
+describe('building pages', () => {
+  it('builds a page again when the owner redraws the navigator, not when routes come and go above it', async () => {
+    const builds: string[] = [];
+    const key = createNavigatorKey();
+    const generate = (s: RouteSettings) =>
+      new PageRoute({
+        settings: s,
+        transition: Transitions.fade(),
+        builder: () => {
+          builds.push(s.name ?? '');
+          return <span>{s.name}</span>;
+        },
+      });
+    function Owner({ tick }: { tick: number }) {
+      return (
+        <div data-tick={tick}>
+          <Navigator navigatorKey={key} initialRoute="/a" onGenerateRoute={generate} handleBrowserBack={false} />
+        </div>
+      );
+    }
+    const view = render(<Owner tick={0} />);
+    await screen.findByText('/a');
+    const aBuilds = () => builds.filter((b) => b === '/a').length;
+    const before = aBuilds();
+
+    for (const name of ['/b', '/c', '/d']) {
+      act(() => {
+        void key.currentState?.pushNamed(name);
+      });
+      await screen.findByText(name);
+    }
+    for (const gone of ['/d', '/c', '/b']) {
+      act(() => {
+        key.currentState?.pop();
+      });
+      await waitFor(() => expect(screen.queryByText(gone)).toBeNull());
+    }
+    // the page beneath redraws when it is covered and uncovered, not at every change above it
+    const afterNavigation = aBuilds();
+    expect(afterNavigation - before).toBeLessThanOrEqual(3);
+
+    view.rerender(<Owner tick={1} />);
+    expect(aBuilds()).toBe(afterNavigation + 1);
+  });
+});

@@ -12,6 +12,7 @@ import {
   type CSSProperties,
   createContext,
   type KeyboardEvent,
+  memo,
   type ReactNode,
   useContext,
   useEffect,
@@ -592,6 +593,14 @@ export function Navigator(props: NavigatorProps) {
     return () => window.removeEventListener('popstate', onPopState);
   }, [state, handleBrowserBack]);
 
+  // Pages are built again when the navigator's owner draws it anew (a settings change
+  // rebuilds the shell), not at every push or pop above them.
+  const lastProps = useRef(props);
+  const generation = useRef(0);
+  if (lastProps.current !== props) {
+    lastProps.current = props;
+    generation.current++;
+  }
   const layers = state._layers();
   const top = state.currentRoute;
   return (
@@ -606,8 +615,10 @@ export function Navigator(props: NavigatorProps) {
             key={layer.route.id}
             layer={layer}
             isCurrent={layer.route === top}
+            uncovered={layer.active && state._isUncovered(layer.route)}
             navigator={state}
             wrap={props.wrapRoute}
+            generation={generation.current}
           />
         ))}
       </div>
@@ -615,19 +626,29 @@ export function Navigator(props: NavigatorProps) {
   );
 }
 
-function RouteLayer({
-  layer,
-  isCurrent,
-  navigator,
-  wrap,
-}: {
+interface RouteLayerProps {
   layer: Layer;
   isCurrent: boolean;
+  uncovered: boolean;
   navigator: NavigatorState;
   wrap?: (content: ReactNode, route: Route) => ReactNode;
-}) {
+  /** changes when the navigator's owner draws it anew */
+  generation: number;
+}
+
+const sameLayer = (a: RouteLayerProps, b: RouteLayerProps): boolean =>
+  a.layer.route === b.layer.route &&
+  a.layer.visible === b.layer.visible &&
+  a.layer.phase === b.layer.phase &&
+  a.layer.active === b.layer.active &&
+  a.isCurrent === b.isCurrent &&
+  a.uncovered === b.uncovered &&
+  a.navigator === b.navigator &&
+  a.wrap === b.wrap &&
+  a.generation === b.generation;
+
+const RouteLayer = memo(function RouteLayer({ layer, isCurrent, uncovered, navigator, wrap }: RouteLayerProps) {
   const { route, visible, phase, active } = layer;
-  const uncovered = active && navigator._isUncovered(route);
   const info = useMemo<RouteInfo>(
     () => ({ route, name: route.name, arguments: route.arguments, isCurrent, isVisible: uncovered }),
     [route, isCurrent, uncovered],
@@ -664,7 +685,7 @@ function RouteLayer({
       <RouteContext.Provider value={info}>{content}</RouteContext.Provider>
     </div>
   );
-}
+}, sameLayer);
 
 function ModalLayer({
   route,
