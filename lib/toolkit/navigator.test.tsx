@@ -407,6 +407,22 @@ describe('navigator key', () => {
   });
 });
 
+function Owner({
+  tick,
+  navigatorKey,
+  generate,
+}: {
+  tick: number;
+  navigatorKey: GlobalKey<NavigatorState>;
+  generate: (s: RouteSettings) => PageRoute;
+}) {
+  return (
+    <div data-tick={tick}>
+      <Navigator navigatorKey={navigatorKey} initialRoute="/a" onGenerateRoute={generate} handleBrowserBack={false} />
+    </div>
+  );
+}
+
 describe('building pages', () => {
   it('builds a page again when the owner redraws the navigator, not when routes come and go above it', async () => {
     const builds: string[] = [];
@@ -420,14 +436,7 @@ describe('building pages', () => {
           return <span>{s.name}</span>;
         },
       });
-    function Owner({ tick }: { tick: number }) {
-      return (
-        <div data-tick={tick}>
-          <Navigator navigatorKey={key} initialRoute="/a" onGenerateRoute={generate} handleBrowserBack={false} />
-        </div>
-      );
-    }
-    const view = render(<Owner tick={0} />);
+    const view = render(<Owner tick={0} navigatorKey={key} generate={generate} />);
     await screen.findByText('/a');
     const aBuilds = () => builds.filter((b) => b === '/a').length;
     const before = aBuilds();
@@ -448,7 +457,7 @@ describe('building pages', () => {
     const afterNavigation = aBuilds();
     expect(afterNavigation - before).toBeLessThanOrEqual(3);
 
-    view.rerender(<Owner tick={1} />);
+    view.rerender(<Owner tick={1} navigatorKey={key} generate={generate} />);
     expect(aBuilds()).toBe(afterNavigation + 1);
   });
 });
