@@ -27,6 +27,29 @@ export class ReplyTypeError extends TypeError {
 
 const MAP = 'Map<String, dynamic>';
 
+/**
+ * The text of a reply body in the charset its content type names, UTF-8 when it names
+ * none. With `strict`, malformed UTF-8 and an unknown charset fail instead of being
+ * replaced or read as UTF-8.
+ */
+export async function replyText(response: Response, { strict = false }: { strict?: boolean } = {}): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const named = /charset=([^;]+)/i
+    .exec(response.headers.get('content-type') ?? '')?.[1]
+    ?.trim()
+    .replace(/"/g, '');
+  const charset = named?.toLowerCase() ?? 'utf-8';
+  const utf8 = charset === 'utf-8' || charset === 'utf8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: strict && utf8 });
+  } catch (e) {
+    if (strict) throw e;
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
 /** The reply as an object, or a type failure. */
 export function replyObject(reply: JsonValue): JsonObject {
   if (!isJsonObject(reply)) throw new ReplyTypeError(reply, MAP);

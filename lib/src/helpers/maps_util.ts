@@ -1,9 +1,10 @@
-import { decodeJsonBytes, isJsonObject, type JsonValue, parseJson, realText, textForm } from '../../toolkit/json';
+import { isJsonObject, type JsonValue, parseJson, realText, textForm } from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
 import { CurrentLocationDTO } from '../models/current_location';
 import { setting } from '../repository/settings_repository';
 import { buildSettings } from './app_config';
 import { errorText } from './custom_trace';
+import { replyText } from './helper_backend';
 
 /** A position in degrees, normalised when made: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export class LatLng {
@@ -127,11 +128,5 @@ function requestUrl(path: string, query: [string, string][]): { href: string; lo
 
 async function fetchJson(href: string): Promise<JsonValue> {
   const response = await fetch(href, { method: 'GET' });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const charset = /charset=([^;]+)/i
-    .exec(response.headers.get('content-type') ?? '')?.[1]
-    ?.trim()
-    .toLowerCase();
-  if (charset === undefined || charset === 'utf-8' || charset === 'utf8') return decodeJsonBytes(bytes);
-  return parseJson(new TextDecoder(charset).decode(bytes));
+  return parseJson(await replyText(response, { strict: true }));
 }

@@ -5,7 +5,7 @@ import { createNavigatorKey } from '../../toolkit/navigator';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { CustomTrace, reportFailure } from '../helpers/custom_trace';
 import { GlobalConfiguration } from '../helpers/global_configuration';
-import { replyObject } from '../helpers/helper_backend';
+import { replyObject, replyText } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
 import { Addresses } from '../models/address';
 import { Setting } from '../models/setting';
@@ -25,22 +25,6 @@ const IS_FOR_DELIVERY = 'isForDelivery';
 const LANGUAGE = 'language';
 const IS_LIGHT = 'isLight';
 const MESSAGE_ID = 'google.message_id';
-
-/** Text of a reply body in the charset its content type names; UTF-8 when it names none. */
-export async function replyText(response: Response): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const charset = /charset=([^;]+)/i
-    .exec(response.headers.get('content-type') ?? '')?.[1]
-    ?.trim()
-    .replace(/"/g, '');
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset ?? 'utf-8');
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(bytes);
-}
 
 /** The settings body for the log: everything but the map key. */
 function withoutMapsKey(body: string): string {
