@@ -1,8 +1,9 @@
 // Every resource the stand-in serves; each issue that needs a resource adds its file here.
 import type { Resource } from '../resource';
 import { carts } from './carts';
+import { deliveryAddresses } from './delivery_addresses';
 import { faqCategories } from './faq_categories';
 import { settings } from './settings';
 import { users } from './users';
 
-export const resources: Resource[] = [settings, faqCategories, carts, users];
+export const resources: Resource[] = [settings, faqCategories, carts, users, deliveryAddresses];
