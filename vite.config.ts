@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { standInThroughAppOrigin } from './dev-backend/app_proxy';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), standInThroughAppOrigin()],
   base: './',
   build: {
     outDir: 'dist',

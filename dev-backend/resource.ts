@@ -15,6 +15,8 @@ export interface Resource {
   name: string;
   /** Adds the resource's routes; `app` is already prefixed with /api. */
   api?: (app: FastifyInstance, ctx: BackendContext) => void;
+  /** Adds routes at the root, outside /api (the backend's own web pages, a gateway's pages). */
+  root?: (app: FastifyInstance, ctx: BackendContext) => void;
   /** Adds test-only control routes; `app` is prefixed with /__test. Called only when they are on. */
   testControl?: (app: FastifyInstance, ctx: BackendContext) => void;
 }

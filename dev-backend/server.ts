@@ -67,6 +67,7 @@ export async function startBackend({
   );
   // the map web services live at their own root, as on their real host
   addMapRoutes(app);
+  for (const r of resources) r.root?.(app, ctx);
   if (testRoutes) {
     await app.register(
       async (t) => {

@@ -1,0 +1,73 @@
+// Serves the stand-in's own web pages (the backend's PayPal page, the card gateways'
+// hosted pages) through the app's origin, in the dev server and in preview. A web
+// view can follow a page's address only when the page has the app's origin; so here
+// the configuration's "base_url" is answered as the app's own origin whenever it
+// names the stand-in, and its page paths are passed on to the stand-in. A real
+// deployment's configuration is served as it stands.
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join, resolve } from 'node:path';
+import type { Plugin, ProxyOptions } from 'vite';
+
+export const STAND_IN = `http://127.0.0.1:${process.env.BACKEND_PORT ?? 8787}`;
+
+/** Paths the stand-in answers under the app's origin. */
+export const PROXIED_PATHS = ['/payments/', '/images/', '/api/', '/gateway/'] as const;
+
+const CONFIG_PATH = '/assets/cfg/configurations.json';
+
+export function proxyTable(target = STAND_IN): Record<string, ProxyOptions> {
+  return Object.fromEntries(PROXIED_PATHS.map((p) => [p, { target, changeOrigin: false }]));
+}
+
+/** The configuration text with a stand-in "base_url" moved to the app's origin. */
+export function configurationFor(text: string, appOrigin: string, target = STAND_IN): string {
+  let config: unknown;
+  try {
+    config = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  if (typeof config !== 'object' || config === null || Array.isArray(config)) return text;
+  const record = config as Record<string, unknown>;
+  const base = record.base_url;
+  if (typeof base !== 'string' || !base.startsWith(`${target}/`)) return text;
+  record.base_url = `${appOrigin}${base.slice(target.length)}`;
+  return JSON.stringify(record, null, 2);
+}
+
+function originOf(request: IncomingMessage): string | null {
+  const host = request.headers.host;
+  return host && /^[\w.-]+(:\d+)?$|^\[[\d:a-f]+\](:\d+)?$/i.test(host) ? `http://${host}` : null;
+}
+
+function serveConfiguration(root: string) {
+  return (request: IncomingMessage, response: ServerResponse, next: () => void) => {
+    const path = (request.url ?? '').split('?')[0] ?? '';
+    const origin = originOf(request);
+    if (request.method !== 'GET' || !path.endsWith(CONFIG_PATH) || origin === null) return next();
+    let text: string;
+    try {
+      text = readFileSync(join(root, CONFIG_PATH), 'utf8');
+    } catch {
+      return next();
+    }
+    response.setHeader('content-type', 'application/json; charset=utf-8');
+    response.setHeader('cache-control', 'no-store');
+    response.end(configurationFor(text, origin));
+  };
+}
+
+/** The plugin: the proxy table for both servers, and the configuration answered for the app's origin. */
+export function standInThroughAppOrigin(): Plugin {
+  return {
+    name: 'stand-in-through-app-origin',
+    config: () => ({ server: { proxy: proxyTable() }, preview: { proxy: proxyTable() } }),
+    configureServer(server) {
+      server.middlewares.use(serveConfiguration(server.config.publicDir));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(serveConfiguration(resolve(server.config.root, server.config.build.outDir)));
+    },
+  };
+}

@@ -1,0 +1,236 @@
+// Placing an order: POST orders, the order-created notification, and the backend's
+// PayPal express-checkout page (which places its order itself, then goes to the
+// return address). Every body received is recorded so tests can read exactly what
+// the app sent; a test can make the backend refuse an order or answer with another
+// first status. A repeated "Idempotency-Key" places nothing new: the first reply is
+// answered again.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { idText, userOf } from '../auth';
+import { isRecord, type JsonRecord, numberOf, toJsonText } from '../json';
+import { queryValue } from '../query';
+import { envelope, failure, sendJson } from '../reply';
+import type { Resource } from '../resource';
+import type { Store } from '../store';
+
+interface Behaviour {
+  /** answer every order with 422 */
+  refuse: boolean;
+  /** the "order_status_id" of the reply, when not the number 1 */
+  status: unknown;
+  /** where the PayPal page goes once paid */
+  paypal_return: string;
+}
+
+export interface ReceivedOrder {
+  /** the body as received, written back with its key order and number forms */
+  body: string;
+  key: string | null;
+  /** the id of the order placed, null when none was */
+  placed: number | null;
+}
+
+interface Placements {
+  behaviour: Behaviour;
+  received: ReceivedOrder[];
+  notifications: unknown[];
+  /** Idempotency-Key → the reply first given */
+  keys: Record<string, { status: number; body: unknown }>;
+}
+
+const placements = (store: Store) => store.table<Placements>('order_placements');
+
+const STATUS_NAMES: Record<number, string> = { 1: 'ההזמנה התקבלה' };
+
+function nextOrderId(store: Store): number {
+  const orders = store.table<JsonRecord[]>('orders');
+  return orders.reduce((max, o) => Math.max(max, numberOf(o.id)), 7000) + 1;
+}
+
+/** The user's cart lines, which the placed order empties. */
+function takeCart(store: Store, userId: string): JsonRecord[] {
+  const carts = store.table<JsonRecord[]>('carts');
+  const mine = carts.filter((c) => idText(c.user_id) === userId);
+  store.replace(
+    'carts',
+    carts.filter((c) => idText(c.user_id) !== userId),
+  );
+  return mine;
+}
+
+function foodOf(store: Store, cart: JsonRecord[], foodId: string): JsonRecord | undefined {
+  const line = cart.find((c) => isRecord(c.food) && idText(c.food.id) === foodId);
+  if (line && isRecord(line.food)) return line.food;
+  return store.table<JsonRecord[]>('foods').find((f) => idText(f.id) === foodId);
+}
+
+/** Keeps the order in the shape the order reads answer with. */
+function keepOrder(store: Store, user: JsonRecord, body: JsonRecord, method: string): JsonRecord {
+  const id = nextOrderId(store);
+  const cart = takeCart(store, idText(user.id));
+  const lines = Array.isArray(body.foods) ? body.foods.filter(isRecord) : [];
+  const { password: _p, api_token: _t, ...publicUser } = user;
+  const order: JsonRecord = {
+    id,
+    tax: body.tax ?? 0,
+    order_total: body.order_total ?? 0,
+    delivery_fee: body.delivery_fee ?? 0,
+    delivery_fee_name: body.delivery_fee_name ?? '',
+    coupon_discount: 0,
+    coupon_type_id: '0',
+    hint: typeof body.order_note === 'string' ? body.order_note : '',
+    active: true,
+    busy_mode: false,
+    restaurant_closed: false,
+    order_status: { id: 1, status: STATUS_NAMES[1] },
+    updated_at: new Date().toISOString(),
+    user: publicUser,
+    delivery_address: {
+      id: numberOf(body.delivery_address_id) || 0,
+      description: '',
+      address: body.address ?? '',
+      latitude: body.latitude ?? 0,
+      longitude: body.longitude ?? 0,
+      is_default: false,
+      user_id: user.id,
+    },
+    payment: { id: id + 1000, status: 'Waiting for Client', method },
+    food_orders: lines.map((line, i) => ({
+      id: id * 10 + i,
+      price: line.price ?? 0,
+      quantity: line.quantity ?? 1,
+      food: foodOf(store, cart, idText(line.food_id)) ?? { id: line.food_id },
+      extras: Array.isArray(line.extras) ? line.extras : [],
+      extra_group: [],
+    })),
+    phone_order_restaurant_name: '',
+  };
+  store.table<JsonRecord[]>('orders').push(order);
+  return order;
+}
+
+function idempotencyKey(request: FastifyRequest): string | null {
+  const key = request.headers['idempotency-key'];
+  return typeof key === 'string' && key !== '' ? key : null;
+}
+
+async function postOrder(request: FastifyRequest, reply: FastifyReply, store: Store) {
+  const state = placements(store);
+  const key = idempotencyKey(request);
+  const received: ReceivedOrder = { body: toJsonText(request.body ?? null), key, placed: null };
+  state.received.push(received);
+  const user = userOf(request, store);
+  if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);
+  if (key !== null && state.keys[key]) {
+    const first = state.keys[key];
+    return sendJson(reply, first.body, first.status);
+  }
+  const answer = (status: number, body: unknown) => {
+    if (key !== null) state.keys[key] = { status, body };
+    return sendJson(reply, body, status);
+  };
+  if (state.behaviour.refuse) return answer(422, failure('ההזמנה נדחתה'));
+  const body = request.body;
+  if (!isRecord(body)) return answer(422, failure('expected a JSON object'));
+  if (!Array.isArray(body.foods) || body.foods.length === 0) return answer(422, failure('an order needs at least one food'));
+  const payment = isRecord(body.payment) ? body.payment : {};
+  const order = keepOrder(store, user, body, typeof payment.method === 'string' ? payment.method : '');
+  received.placed = order.id as number;
+  const status = state.behaviour.status ?? 1;
+  return answer(
+    200,
+    envelope(
+      {
+        id: order.id,
+        user_id: user.id,
+        order_status_id: status,
+        tax: order.tax,
+        delivery_fee: order.delivery_fee,
+        delivery_address_id: body.delivery_address_id ?? '0',
+        payment_id: (order.payment as JsonRecord).id,
+      },
+      'Order saved successfully',
+    ),
+  );
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;padding:24px}button{font-size:20px;padding:12px 24px}</style></head>
+<body>${body}</body></html>`;
+}
+
+const sendHtml = (reply: FastifyReply, html: string, status = 200) =>
+  reply.code(status).type('text/html; charset=utf-8').send(html);
+
+export const orderPlacement: Resource = {
+  name: 'order placement',
+  api(app, { store }) {
+    app.post('/orders', async (request, reply) => postOrder(request, reply, store));
+    app.post('/orderCreateNotification', async (request, reply) => {
+      placements(store).notifications.push(request.body ?? null);
+      if (!userOf(request, store)) return sendJson(reply, failure('Unauthenticated.'), 401);
+      return sendJson(reply, envelope(true, 'Notification sent'));
+    });
+  },
+  root(app: FastifyInstance, { store }) {
+    // The backend's own page: it would talk to PayPal; the stand-in asks for one tap.
+    app.get('/payments/paypal/express-checkout', async (request, reply) => {
+      const user = userOf(request, store);
+      if (!user) return sendHtml(reply, page('PayPal', '<h1>Unauthenticated.</h1>'), 401);
+      const fields = ['api_token', 'user_id', 'delivery_address_id']
+        .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(queryValue(request, k) ?? '')}">`)
+        .join('');
+      return sendHtml(
+        reply,
+        page(
+          'PayPal',
+          `<h1>PayPal</h1><p>${escapeHtml(String(user.name ?? ''))}</p>
+<form method="get" action="/payments/paypal/express-checkout/pay">${fields}<button type="submit">Pay with PayPal</button></form>`,
+        ),
+      );
+    });
+    app.get('/payments/paypal/express-checkout/pay', async (request, reply) => {
+      const user = userOf(request, store);
+      if (!user) return sendHtml(reply, page('PayPal', '<h1>Unauthenticated.</h1>'), 401);
+      const cart = store.table<JsonRecord[]>('carts').filter((c) => idText(c.user_id) === idText(user.id));
+      const address = store
+        .table<JsonRecord[]>('addresses')
+        .find((a) => idText(a.id) === queryValue(request, 'delivery_address_id'));
+      const body: JsonRecord = {
+        delivery_fee: 0,
+        delivery_fee_name: '',
+        delivery_address_id: queryValue(request, 'delivery_address_id') ?? '0',
+        address: address?.address ?? '',
+        latitude: address?.latitude ?? 0,
+        longitude: address?.longitude ?? 0,
+        foods: cart.map((c) => ({
+          price: isRecord(c.food) ? c.food.price : 0,
+          quantity: c.quantity,
+          food_id: isRecord(c.food) ? c.food.id : 0,
+          extras: [],
+        })),
+      };
+      const state = placements(store);
+      const order = cart.length > 0 ? keepOrder(store, user, body, 'PayPal') : null;
+      state.received.push({ body: toJsonText(body), key: null, placed: order ? (order.id as number) : null });
+      return reply.redirect(state.behaviour.paypal_return, 302);
+    });
+    app.get('/payments/paypal', async (_request, reply) => sendHtml(reply, page('PayPal', '<h1>התשלום הושלם</h1>')));
+  },
+  testControl(app, { store }) {
+    app.get('/orders/received', async (_request, reply) => {
+      const { received, notifications } = placements(store);
+      return sendJson(reply, envelope({ received, notifications }, 'received'));
+    });
+    // {"refuse": true}, {"status": 2}, {"status": "1"}, {"paypal_return": "…"}
+    app.post('/orders/behaviour', async (request, reply) => {
+      if (!isRecord(request.body)) return sendJson(reply, failure('expected a JSON object'), 400);
+      const state = placements(store);
+      Object.assign(state.behaviour, request.body);
+      return sendJson(reply, envelope(state.behaviour, 'behaviour'));
+    });
+  },
+};
