@@ -15,6 +15,13 @@ export function preloadFirstScreens(): Promise<unknown> {
   return Promise.all([loadPages(), loadLocationScreen()]);
 }
 const ErrorPage = lazy(() => import('./src/pages/error_page'));
+const OrderSuccessWidget = lazy(() => import('./src/pages/order_success'));
+const PaymentMethodsWidget = lazy(() => import('./src/pages/payment_methods'));
+const PayPalPaymentWidget = lazy(() => import('./src/pages/paypal_payment'));
+
+/** The order-success screen with its payment text; the routes of fixed ways ignore what was pushed. */
+const orderSuccess = (method: string) => () =>
+  lazyPage(OrderSuccessWidget, { routeArgument: new RouteArgument({ param: method }) });
 
 /** Raised to the pushing code when a route that needs a `RouteArgument` is pushed without one. */
 export class RouteArgumentError extends Error {
@@ -78,19 +85,33 @@ const table: ReadonlyArray<readonly [string, Row]> = [
   ['/Cart', { argument: 'required', transition: fade }],
   ['/Tracking', { argument: 'required', transition: fade }],
   ['/Reviews', { argument: 'required', transition: fade }],
-  ['/PaymentMethod', { argument: 'required', transition: fade }],
+  [
+    '/PaymentMethod',
+    {
+      argument: 'required',
+      transition: fade,
+      page: (a) => lazyPage(PaymentMethodsWidget, { routeArgument: a as RouteArgument }),
+    },
+  ],
   ['/DeliveryAddresses', { argument: 'required', transition: fade }],
   ['/DeliveryPickup', { argument: 'required', transition: fade }],
   ['/Checkout', { argument: 'none', transition: fade }],
-  ['/CashOnDelivery', { argument: 'none', transition: fade }],
-  ['/PayOnPickup', { argument: 'none', transition: fade }],
-  ['/PayPal', { argument: 'none', transition: fade }],
-  ['/OrderSuccess', { argument: 'required', transition: fade }],
+  ['/CashOnDelivery', { argument: 'none', transition: fade, page: orderSuccess('Cash on delivery') }],
+  ['/PayOnPickup', { argument: 'none', transition: fade, page: orderSuccess('Pickup') }],
+  ['/PayPal', { argument: 'none', transition: fade, page: () => lazyPage(PayPalPaymentWidget, {}) }],
+  [
+    '/OrderSuccess',
+    {
+      argument: 'required',
+      transition: fade,
+      page: (a) => lazyPage(OrderSuccessWidget, { routeArgument: a as RouteArgument }),
+    },
+  ],
   ['/Languages', { argument: 'none', transition: fade }],
   ['/Help', { argument: 'none', transition: fade }],
   ['/Settings', { argument: 'none', transition: fade }],
-  ['/PayWithToken', { argument: 'none', transition: fade }],
-  ['/YaadPayCreditCard', { argument: 'none', transition: fade }],
+  ['/PayWithToken', { argument: 'none', transition: fade, page: orderSuccess('Pay with Token') }],
+  ['/YaadPayCreditCard', { argument: 'none', transition: fade, page: orderSuccess('YaadPay') }],
   ['/YaadPay', { argument: 'required', transition: fade }],
   ['/CategoriesFilter', { argument: 'none', transition: fade }],
   ['/RestaurantsWithCuisines', { argument: 'none', transition: fade }],

@@ -7,6 +7,12 @@ import type { Resource } from '../resource';
 export const carts: Resource = {
   name: 'carts',
   api(app, { store }) {
+    app.get('/carts', async (request, reply) => {
+      const user = userOf(request, store);
+      if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);
+      const lines = store.table<JsonRecord[]>('carts').filter((c) => idText(c.user_id) === idText(user.id));
+      return sendJson(reply, envelope(lines, 'Carts retrieved successfully'));
+    });
     app.get('/carts/count_v2', async (request, reply) => {
       const user = userOf(request, store);
       if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);

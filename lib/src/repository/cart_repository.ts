@@ -1,7 +1,9 @@
 import { decodeJsonBytes, isJsonObject } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
-import { apiUrl } from '../helpers/helper_backend';
+import { apiUrl, streamRead } from '../helpers/helper_backend';
+import { Cart } from '../models/cart';
+import { setting } from './settings_repository';
 import { currentUser } from './user_repository';
 
 /** The number of lines in the user's cart; a guest's count is 0 without asking the backend. */
@@ -24,4 +26,12 @@ export async function getCartCount(): Promise<RecordStream<number>> {
     }
     yield { data: count };
   })();
+}
+
+/** The user's cart lines, one `Cart` per element of "data". */
+export async function getCart(): Promise<RecordStream<Cart>> {
+  const user = currentUser.value;
+  const url = apiUrl`carts?api_token=${user.apiToken}&with=food;food.restaurant;extras&search=user_id:${user.id}&searchFields=user_id:=`;
+  printLine(`get cart:${url}`);
+  return streamRead(url, (json) => Cart.fromJSON(json, { currency: setting.value.defaultCurrency }));
 }

@@ -1,0 +1,346 @@
+// Order building and placing against a stand-in of this file's own, over real HTTP: the
+// exact body the backend receives, the creation notification, refusals, and one order
+// per placement however often it is asked for.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningBackend, startBackend } from '../../../dev-backend/server';
+import { memoryPlatform, resetPlatform } from '../../platform';
+import { captureLog } from '../../toolkit/log';
+import { GlobalConfiguration } from '../helpers/global_configuration';
+import { Addresses } from '../models/address';
+import { CreditCard } from '../models/credit_card';
+import { Payment } from '../models/payment';
+import { Setting } from '../models/setting';
+import { UserModel } from '../models/user';
+import { sentPaymentMethod } from '../repository/order_repository';
+import { deliveryAddress, setDeliveryOption, setting } from '../repository/settings_repository';
+import { currentUser, setCreditCard } from '../repository/user_repository';
+import { CheckoutController, forgetPlacements, placeOnce } from './checkout_controller';
+
+let backend: RunningBackend;
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, testRoutes: true });
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+interface Received {
+  received: { body: string; key: string | null; placed: number | null }[];
+  notifications: { order_id: number }[];
+}
+
+async function received(): Promise<Received> {
+  const r = await fetch(`${backend.url}/__test/orders/received`);
+  return (await r.json()).data as Received;
+}
+
+async function behave(fields: Record<string, unknown>): Promise<void> {
+  await fetch(`${backend.url}/__test/orders/behaviour`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+}
+
+async function cartLines(): Promise<number> {
+  const r = await fetch(`${backend.url}/api/carts?api_token=demo-token-dana-0001`);
+  return ((await r.json()).data as unknown[]).length;
+}
+
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
+  resetPlatform('memory');
+  forgetPlacements();
+  GlobalConfiguration.loadFromMap({ base_url: `${backend.url}/`, api_base_url: `${backend.url}/api/` });
+  const user = new UserModel();
+  user.id = '1';
+  user.apiToken = 'demo-token-dana-0001';
+  currentUser.value = user;
+  const s = new Setting();
+  s.deliveryFee = 12;
+  s.deliveryFeeName = 'Normal Delivery Fees';
+  s.couponCode = '';
+  s.orderNote = 'בלי בצל';
+  setting.value = s;
+  const address = new Addresses();
+  address.id = '1';
+  address.address = 'רחוב הרצל 10, תל אביב';
+  address.latitude = 32.0631;
+  address.longitude = 34.7706;
+  deliveryAddress.value = address;
+  await setDeliveryOption(true);
+  log = captureLog({ quiet: true });
+});
+afterEach(() => log.stop());
+
+/** A controller attached as its page would attach it, for the given payment text. */
+function checkout(method: string): CheckoutController {
+  const con = new CheckoutController();
+  con.payment = new Payment(method);
+  con._attach(() => {});
+  return con;
+}
+
+/** Reads the cart, places the order and waits until its answer has been handled. */
+async function place(con: CheckoutController): Promise<void> {
+  await con.listenForCarts(true);
+  await expect.poll(() => con.failure !== null || !con.loading).toBe(true);
+}
+
+describe('placing an order', () => {
+  it('sends the order keys in order, with the fee, its name, the note and the card keys empty, then the notification', async () => {
+    const con = checkout('Cash on delivery');
+    await place(con);
+    expect(con.failure).toBeNull();
+    expect(con.loading).toBe(false);
+    const { received: orders, notifications } = await received();
+    expect(orders).toHaveLength(1);
+    const body = JSON.parse(orders[0]!.body);
+    expect(Object.keys(body)).toEqual([
+      'id',
+      'user_id',
+      'order_status_id',
+      'tax',
+      'order_total',
+      'delivery_fee',
+      'delivery_fee_name',
+      'coupon_code',
+      'is_used',
+      'order_note',
+      'busy_mode',
+      'restaurant_closed',
+      'foods',
+      'payment',
+      'delivery_address_id',
+      'latitude',
+      'longitude',
+      'address',
+      'phone_order_restaurant_name',
+      'stripe_number',
+      'stripe_exp_month',
+      'stripe_exp_year',
+      'stripe_cvc',
+      'token',
+      'userId',
+    ]);
+    expect(body).toMatchObject({
+      id: '',
+      user_id: '1',
+      order_status_id: '1',
+      delivery_fee: 12,
+      delivery_fee_name: 'Normal Delivery Fees',
+      is_used: 0,
+      order_note: 'בלי בצל',
+      payment: { id: '', status: '', method: 'Cash on delivery' },
+      delivery_address_id: '1',
+      address: 'רחוב הרצל 10, תל אביב',
+      stripe_number: '',
+      token: '',
+    });
+    // a real keeps its point on the wire
+    expect(orders[0]!.body).toContain('"delivery_fee":12.0');
+    expect(body.foods.length).toBe(con.carts.length);
+    expect(orders[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(notifications).toEqual([{ order_id: orders[0]!.placed }]);
+    // the backend emptied the cart; the pending key is gone
+    expect(await cartLines()).toBe(0);
+    expect(await memoryPlatform().protectedStore.getString('pending_order_placement')).toBeNull();
+  });
+
+  it('sends each line with its food price and its extras as ordered, and adds the lines up', async () => {
+    const con = checkout('Cash on delivery');
+    await place(con);
+    const body = JSON.parse((await received()).received[0]!.body);
+    const first = con.carts[0]!;
+    expect(body.foods[0]).toMatchObject({
+      id: '',
+      price: first.food.price,
+      quantity: first.quantity,
+      food_id: first.food.id,
+    });
+    const pivot = first.extras[0]!.pivot;
+    expect(body.foods[0].extras[0]).toMatchObject({
+      extra_id: pivot.extraId,
+      extra_price: pivot.extraPrice,
+      extra_qty: pivot.extraQty,
+      pizza_type: pivot.pizzaType,
+      pizza_status: Number(pivot.pizzaStatus),
+    });
+    const sum = con.carts.reduce(
+      (t, c) => t + (c.food.price + c.extras.reduce((e, x) => e + x.pivot.extraPrice * x.pivot.extraQty, 0)) * c.quantity,
+      0,
+    );
+    expect(con.subTotal).toBe(sum);
+    expect(con.total).toBe(sum + 12);
+  });
+
+  it.each([
+    ['Pickup', false, 0, ''],
+    ['Cash on delivery', true, 0, 'Normal Delivery Fees'],
+  ])('%s with a used free-delivery coupon %s: fee %d and name "%s"', async (method, coupon, fee, name) => {
+    if (coupon) {
+      setting.value.isUsed = 1;
+      setting.value.couponType = 1;
+      setting.value.couponCode = 'FREE';
+    }
+    const con = checkout(method);
+    await place(con);
+    const body = JSON.parse((await received()).received[0]!.body);
+    expect([body.delivery_fee, body.delivery_fee_name, body.payment.method]).toEqual([fee, name, method]);
+    expect(con.deliveryFee).toBe(0);
+  });
+
+  it('takes a fixed coupon off the total', async () => {
+    Object.assign(setting.value, { isUsed: 1, couponType: 2, couponDiscount: 10, couponCode: 'TEN' });
+    const con = checkout('Cash on delivery');
+    await place(con);
+    expect(con.discount).toBe(10);
+    expect(con.total).toBe(con.subTotal + 12 - 10);
+    expect(JSON.parse((await received()).received[0]!.body)).toMatchObject({ coupon_code: 'TEN', is_used: 1 });
+  });
+
+  it('counts a first status sent as the text "1" as confirmed', async () => {
+    await behave({ status: '1' });
+    const con = checkout('Cash on delivery');
+    await place(con);
+    expect([con.failure, con.loading]).toEqual([null, false]);
+    expect((await received()).notifications).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', { refuse: true }],
+    ['another first status', { status: 2 }],
+  ])('after %s shows a failure, sends no notification and leaves the cart', async (_name, fields) => {
+    await behave(fields);
+    const before = await cartLines();
+    const con = checkout('Cash on delivery');
+    await place(con);
+    expect(con.failure?.kind).toBe('refused');
+    expect(con.loading).toBe(true);
+    expect((await received()).notifications).toEqual([]);
+    if ('refuse' in fields) {
+      expect(con.failure).toEqual({ kind: 'refused', message: 'ההזמנה נדחתה' });
+      expect(await cartLines()).toBe(before);
+    }
+  });
+
+  it('sends nothing for a cart without lines', async () => {
+    await fetch(`${backend.url}/api/orders?api_token=demo-token-dana-0001`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ foods: [{ food_id: 11, price: 1, quantity: 1 }] }),
+    });
+    const sentBefore = (await received()).received.length;
+    const con = checkout('Cash on delivery');
+    await place(con);
+    expect(con.failure).toEqual({ kind: 'empty' });
+    expect((await received()).received.length).toBe(sentBefore);
+  });
+
+  it('says the backend cannot be reached when the order cannot be sent', async () => {
+    GlobalConfiguration.loadFromMap({ base_url: 'http://127.0.0.1:9/', api_base_url: 'http://127.0.0.1:9/api/' });
+    const con = checkout('Cash on delivery');
+    await con.listenForCarts(true);
+    expect(con.failure).toEqual({ kind: 'unreachable' });
+  });
+});
+
+describe('one order per placement', () => {
+  it('places one order when two pages ask for the same placement at once', async () => {
+    const a = checkout('Cash on delivery');
+    const b = checkout('Cash on delivery');
+    await Promise.all([place(a), place(b)]);
+    const { received: orders, notifications } = await received();
+    expect(orders.filter((o) => o.placed !== null)).toHaveLength(1);
+    expect(notifications).toHaveLength(1);
+    expect([a.loading, b.loading]).toEqual([false, false]);
+  });
+
+  it('sends the same key again after a lost answer, and a new one after an answer', async () => {
+    const keys: string[] = [];
+    await expect(
+      placeOnce('p', async (key) => {
+        keys.push(key);
+        throw new TypeError('Failed to fetch');
+      }),
+    ).rejects.toThrow();
+    // kept in the protected store, so a reload does not lose it either
+    expect(await memoryPlatform().protectedStore.getString('pending_order_placement')).toContain(keys[0]!);
+    await placeOnce('p', async (key) => {
+      keys.push(key);
+      return '{"success":false,"message":"no"}';
+    });
+    await placeOnce('p', async (key) => {
+      keys.push(key);
+      return '{}';
+    });
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('answers a repeated key with the first placement, placing nothing new', async () => {
+    const post = (key: string) =>
+      fetch(`${backend.url}/api/orders?api_token=demo-token-dana-0001`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': key },
+        body: JSON.stringify({ foods: [{ food_id: 11, price: 42, quantity: 1 }] }),
+      }).then((r) => r.text());
+    const first = await post('k-1');
+    expect(await post('k-1')).toBe(first);
+    expect((await received()).received.filter((o) => o.placed !== null)).toHaveLength(1);
+  });
+});
+
+describe('the stored card reference in the order body', () => {
+  async function storeCard(): Promise<void> {
+    const card = new CreditCard();
+    card.id = '7';
+    card.stripeNumber = '4580123412341234';
+    card.stripeExpMonth = '12';
+    card.stripeExpYear = '29';
+    card.stripeCvc = '123';
+    card.token = 'tok-yaad-55';
+    card.userId = '123456789';
+    await setCreditCard(card);
+  }
+
+  it('is not sent with a cash order', async () => {
+    await storeCard();
+    await place(checkout('Cash on delivery'));
+    const body = JSON.parse((await received()).received[0]!.body);
+    expect(body).toMatchObject({ id: '', stripe_number: '', stripe_cvc: '', token: '', userId: '' });
+  });
+
+  it('goes with a token payment as its token and masked number, never the full number or code', async () => {
+    await storeCard();
+    await setDeliveryOption(false);
+    await place(checkout('Pay with Token'));
+    const text = (await received()).received[0]!.body;
+    const body = JSON.parse(text);
+    expect(body).toMatchObject({
+      id: '',
+      payment: { method: 'Pickup - credit card' },
+      stripe_number: 'XXXX-XXXX-XXXX-1234',
+      stripe_exp_month: '12',
+      stripe_exp_year: '29',
+      stripe_cvc: '',
+      token: 'tok-yaad-55',
+      userId: '123456789',
+    });
+    expect(text).not.toContain('4580123412341234');
+    expect(log.lines().join('\n')).not.toContain('tok-yaad-55');
+  });
+});
+
+describe('sentPaymentMethod', () => {
+  it.each([
+    ['Pay with Token', true, 'YaadPay'],
+    ['pay WITH token', false, 'Pickup - credit card'],
+    ['Cash on delivery', true, 'Cash on delivery'],
+    ['Pickup', false, 'Pickup'],
+  ])('%s (delivery %s) is sent as %s', (method, delivery, sent) => {
+    expect(sentPaymentMethod(method, delivery)).toBe(sent);
+  });
+});

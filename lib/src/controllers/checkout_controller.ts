@@ -1,0 +1,278 @@
+import { platform } from '../../platform';
+import { ControllerMVC } from '../../toolkit/controller';
+import { parseJson, stringifyJson } from '../../toolkit/json';
+import { printLine } from '../../toolkit/log';
+import { createScaffoldKey } from '../../toolkit/scaffold';
+import { listen } from '../../toolkit/stream';
+import { errorText } from '../helpers/custom_trace';
+import type { Cart } from '../models/cart';
+import { CreditCard } from '../models/credit_card';
+import { FoodOrder } from '../models/food_order';
+import { Order } from '../models/order';
+import { OrderStatus } from '../models/order_status';
+import type { Payment } from '../models/payment';
+import { getCart } from '../repository/cart_repository';
+import { addOrder, type PlacementReply, readPlacementReply, sendNotification } from '../repository/order_repository';
+import { deliveryAddress, getDeliveryOption, setting } from '../repository/settings_repository';
+import { getCreditCard, setCreditCard } from '../repository/user_repository';
+
+/** Why an order was not placed, for the success page to say instead of a success. */
+export type PlacementFailure =
+  /** the cart had no lines: nothing was sent */
+  | { kind: 'empty' }
+  /** the backend did not confirm the order (refused, or another first status) */
+  | { kind: 'refused'; message: string }
+  /** the order could not be sent or its answer did not arrive */
+  | { kind: 'unreachable' };
+
+// ---------------------------------------------------------------------------
+// One order per payment. A placement is named by its cart lines and payment. While one
+// is on its way, a second request for the same placement (a double tap that opened the
+// page twice) waits for it instead of sending again. Its key is kept in the protected
+// store until the backend answers, so a retry after a lost answer, even after a reload,
+// sends the same key and the backend answers the first placement again.
+
+const PENDING_PLACEMENT = 'pending_order_placement';
+
+interface Placement {
+  reply: PlacementReply;
+  /** true for the one request that sent the order; the others only joined it */
+  sentHere: boolean;
+}
+
+const placements = new Map<string, Promise<{ reply: PlacementReply }>>();
+
+function placementName(lines: readonly Cart[], method: string): string {
+  return stringifyJson([method, ...lines.map((c) => [c.id, c.quantity])]);
+}
+
+async function placementKey(name: string): Promise<string> {
+  const stored = await platform.protectedStore.getString(PENDING_PLACEMENT);
+  if (stored !== null) {
+    try {
+      const pending = parseJson(stored);
+      if (Array.isArray(pending) && pending[0] === name && typeof pending[1] === 'string') return pending[1];
+    } catch {
+      // an unreadable entry names no placement
+    }
+  }
+  const key = crypto.randomUUID();
+  await platform.protectedStore.setString(PENDING_PLACEMENT, stringifyJson([name, key]));
+  return key;
+}
+
+/** Sends the placement once; joins the one on its way or already confirmed. */
+export async function placeOnce(name: string, send: (key: string) => Promise<string>): Promise<Placement> {
+  const running = placements.get(name);
+  if (running) return { reply: (await running).reply, sentHere: false };
+  const placing = (async () => {
+    const key = await placementKey(name);
+    const body = await send(key);
+    // answered: the key has done its work, whatever the answer
+    await platform.protectedStore.remove(PENDING_PLACEMENT);
+    return { reply: readPlacementReply(body) };
+  })();
+  placements.set(name, placing);
+  try {
+    const { reply } = await placing;
+    // a confirmed placement stays joined for the process; any other may be tried again
+    if (!reply.confirmed) placements.delete(name);
+    return { reply, sentHere: true };
+  } catch (e) {
+    placements.delete(name);
+    throw e;
+  }
+}
+
+/** Forgets the placements of this process (tests). */
+export function forgetPlacements(): void {
+  placements.clear();
+}
+
+// ---------------------------------------------------------------------------
+
+/** Turns the user's backend cart into an order and places it. */
+export class CheckoutController extends ControllerMVC {
+  carts: Cart[] = [];
+  /** set by the owning screen before the cart is read */
+  payment!: Payment;
+  subTotal = 0;
+  deliveryFee = 0;
+  discount = 0;
+  total = 0;
+  creditCard = new CreditCard();
+  /** the order has not yet been confirmed by the backend */
+  loading = true;
+  /** why the order was not placed; null while it is on its way or once it is confirmed */
+  failure: PlacementFailure | null = null;
+  /** the cart has been read to its end */
+  cartRead = false;
+  readonly scaffoldKey = createScaffoldKey();
+
+  constructor() {
+    super();
+    void this.listenForCreditCard();
+  }
+
+  async listenForCreditCard(): Promise<void> {
+    try {
+      const card = await getCreditCard();
+      this.setState(() => {
+        this.creditCard = card;
+      });
+    } catch (e) {
+      printLine(errorText(e));
+    }
+  }
+
+  /** Reloads the cart lines; at their end works out the amounts and, with `withAddOrder`, places the order. */
+  async listenForCarts(withAddOrder: boolean): Promise<void> {
+    let stream: Awaited<ReturnType<typeof getCart>>;
+    try {
+      stream = await getCart();
+    } catch (e) {
+      printLine(errorText(e));
+      this.setState(() => {
+        this.failure = { kind: 'unreachable' };
+      });
+      return;
+    }
+    await listen(stream, {
+      onData: (cart) => {
+        if (this.carts.some((c) => c.id === cart.id)) return;
+        this.setState(() => this.carts.push(cart));
+      },
+      onError: (e) => printLine(errorText(e)),
+      onDone: () => {
+        this.cartRead = true;
+        this.calculateSubtotal();
+        if (withAddOrder) {
+          printLine(`WithAddOrder:${withAddOrder}  ||  listenForCarts called`);
+          void this.addOrder(this.carts);
+        }
+      },
+    });
+  }
+
+  private get isPickup(): boolean {
+    return this.payment?.method === 'Pickup';
+  }
+
+  private get freeDeliveryCoupon(): boolean {
+    const s = setting.value;
+    return s.isUsed === 1 && s.couponType === 1;
+  }
+
+  calculateSubtotal(): void {
+    const s = setting.value;
+    this.subTotal = 0;
+    this.deliveryFee = 0;
+    if (this.carts.length > 0) this.deliveryFee = this.isPickup ? 0 : s.deliveryFee;
+    if (this.freeDeliveryCoupon) this.deliveryFee = 0;
+    for (const cart of this.carts) {
+      let price = cart.food.price;
+      for (const extra of cart.extras) price += extra.pivot.extraPrice * extra.pivot.extraQty;
+      this.subTotal += price * cart.quantity;
+    }
+    this.total = this.subTotal + this.deliveryFee;
+    if (s.isUsed === 1 && (s.couponType === 2 || s.couponType === 3)) {
+      this.discount = s.couponDiscount;
+      this.total -= this.discount;
+    }
+    this.setState();
+  }
+
+  /** The order of the given lines, as order building makes it. */
+  buildOrder(lines: readonly Cart[]): Order {
+    const s = setting.value;
+    const order = new Order();
+    order.foodOrders = [];
+    order.tax = 0;
+    order.deliveryFee = this.isPickup ? 0 : s.deliveryFee;
+    order.deliveryFeeName = this.isPickup ? '' : s.deliveryFeeName;
+    if (this.freeDeliveryCoupon) order.deliveryFee = 0;
+    printLine(`_order.deliveryFee:${order.deliveryFee}`);
+    const status = new OrderStatus();
+    status.id = '1';
+    status.status = '';
+    order.orderStatus = status;
+    order.deliveryAddress = deliveryAddress.value;
+    for (const cart of lines) {
+      const line = new FoodOrder();
+      for (const extra of cart.extras) printLine(`Cart Extras pivot2: ${stringifyJson(extra.pivot.toMap())}`);
+      line.quantity = cart.quantity;
+      line.price = cart.food.price;
+      line.priceWithExtra = cart.food.foodPriceExtra;
+      line.food = cart.food;
+      line.extras = cart.extras;
+      for (const extra of line.extras) {
+        const pizzaStatus = Number(extra.pivot.pizzaStatus.trim());
+        if (extra.pivot.pizzaStatus.trim() === '' || !Number.isInteger(pizzaStatus)) {
+          throw new TypeError(`pizza status '${extra.pivot.pizzaStatus}' is not an integer`);
+        }
+        extra.id = extra.pivot.extraId;
+        extra.price = extra.pivot.extraPrice;
+        extra.extraQty = extra.pivot.extraQty;
+        extra.pizzaStatus = pizzaStatus;
+        extra.pizzaType = extra.pivot.pizzaType;
+        extra.fullPrice = extra.pivot.fullPrice;
+        extra.halfPrice = extra.pivot.halfPrice;
+      }
+      order.foodOrders.push(line);
+    }
+    return order;
+  }
+
+  /** Builds the order of the lines and places it, once per placement. */
+  async addOrder(lines: readonly Cart[]): Promise<void> {
+    if (lines.length === 0) {
+      // an order without lines is never sent
+      this.setState(() => {
+        this.failure = { kind: 'empty' };
+      });
+      return;
+    }
+    let placement: Placement;
+    try {
+      const order = this.buildOrder(lines);
+      printLine(`orderrrrsssss:::-->>> ${stringifyJson(order.toMap())}`);
+      const isForDelivery = await getDeliveryOption();
+      printLine(`getDeliveryOption: ${isForDelivery}`);
+      placement = await placeOnce(placementName(lines, this.payment.method), (key) =>
+        addOrder(order, this.payment, isForDelivery, key),
+      );
+      if (!isForDelivery) printLine('else called checkout');
+    } catch (e) {
+      printLine(errorText(e));
+      this.setState(() => {
+        this.failure = { kind: 'unreachable' };
+      });
+      return;
+    }
+    const { reply, sentHere } = placement;
+    if (!reply.confirmed) {
+      this.setState(() => {
+        this.failure = { kind: 'refused', message: reply.message };
+      });
+      return;
+    }
+    this.setState(() => {
+      this.loading = false;
+    });
+    if (sentHere && reply.id !== null) {
+      sendNotification(reply.id).catch((e: unknown) => printLine(errorText(e)));
+    }
+  }
+
+  /** Stores the card as the stored card reference, then confirms it. */
+  async updateCreditCard(card: CreditCard, confirmation: string): Promise<void> {
+    try {
+      await setCreditCard(card);
+    } catch (e) {
+      printLine(errorText(e));
+      return;
+    }
+    this.setState();
+    this.scaffoldKey.currentState?.showSnackBar(confirmation);
+  }
+}

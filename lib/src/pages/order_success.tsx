@@ -1,0 +1,183 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import ErrorIcon from '@mui/icons-material/Error';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect } from 'react';
+import { type S, useS } from '../../generated/l10n';
+import { useController } from '../../toolkit/controller';
+import { useNavigator } from '../../toolkit/navigator';
+import { Scaffold } from '../../toolkit/scaffold';
+import { CheckoutController, type PlacementFailure } from '../controllers/checkout_controller';
+import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
+import { useColors } from '../helpers/app_config';
+import { getPrice } from '../helpers/helper_display';
+import { Payment } from '../models/payment';
+import type { RouteArgument } from '../models/route_argument';
+import { setting } from '../repository/settings_repository';
+
+/** What the page says when the order was not placed. */
+export function failureText(s: S, failure: PlacementFailure): string {
+  if (failure.kind === 'refused' && failure.message !== '') return `${s.request_failed}: ${failure.message}`;
+  return s.request_failed;
+}
+
+function AmountRow({ label, amount, after, large }: { label: string; amount: number; after?: string; large?: boolean }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
+      <Typography variant={large ? 'headlineSmall' : 'bodyMedium'} sx={{ flex: 1, color: theme.palette.text.secondary }}>
+        {label}
+      </Typography>
+      {getPrice(amount, { style: { fontSize: large ? 22 : 16 } })}
+      {after !== undefined && <span>{after}</span>}
+    </Box>
+  );
+}
+
+/** The screen that places the order, then shows it placed with its amounts. */
+export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgument }) {
+  const method = String(routeArgument.param ?? '');
+  const con = useController(() => {
+    const c = new CheckoutController();
+    c.payment = new Payment(method);
+    return c;
+  });
+  const s = useS();
+  const theme = useTheme();
+  const colors = useColors();
+  const nav = useNavigator();
+
+  useEffect(() => {
+    if (method === 'Pay with Token') {
+      // the token charge comes first; until it is built this way places nothing
+      con.setState(() => {
+        con.failure = { kind: 'refused', message: '' };
+      });
+      return;
+    }
+    void con.listenForCarts(true);
+  }, [con, method]);
+
+  const st = setting.value;
+  const freeDelivery = st.isUsed === 1 && st.couponType === 1;
+  const couponLabel = `(${s.applied_coupon_code}) ${st.couponCode}`;
+  const background = theme.palette.background.default;
+  const accent = colors.accentColor(1).toCss();
+
+  let body: ReactNode;
+  if (con.carts.length === 0 && con.failure === null) {
+    body = <CircularLoadingWidget height={500} />;
+  } else {
+    const failed = con.failure !== null;
+    body = (
+      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Box
+            data-testid="order-state"
+            data-state={failed ? 'failed' : con.loading ? 'placing' : 'placed'}
+            sx={{
+              width: 150,
+              height: 150,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: failed
+                ? 'linear-gradient(to top right, rgba(198,40,40,1), rgba(198,40,40,0.2))'
+                : 'linear-gradient(to top right, rgba(46,125,50,1), rgba(46,125,50,0.2))',
+            }}
+          >
+            {failed ? (
+              <ErrorIcon sx={{ fontSize: 90, color: background }} />
+            ) : con.loading ? (
+              <CircularProgress sx={{ color: background }} />
+            ) : (
+              <CheckIcon sx={{ fontSize: 90, color: background }} />
+            )}
+          </Box>
+          {con.failure !== null ? (
+            <Typography role="alert" sx={{ mt: 3, fontSize: 22, textAlign: 'center', color: theme.palette.error.main }}>
+              {failureText(s, con.failure)}
+            </Typography>
+          ) : (
+            !con.loading && (
+              <Typography sx={{ mt: 3, fontSize: 27, textAlign: 'center', color: accent }}>
+                {s.your_order_has_been_successfully_submitted}
+              </Typography>
+            )
+          )}
+        </Box>
+        <Box
+          sx={{
+            height: 255,
+            background: theme.palette.primary.main,
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: 'flex',
+            justifyContent: 'center',
+            pt: 2,
+          }}
+        >
+          <Box sx={{ width: 'calc(100% - 40px)' }}>
+            <AmountRow label={s.subtotal} amount={con.subTotal} />
+            {method !== 'Pickup' && <AmountRow label={freeDelivery ? couponLabel : s.delivery_fee} amount={con.deliveryFee} />}
+            {st.isUsed === 1 && (st.couponType === 2 || st.couponType === 3) && (
+              <AmountRow label={couponLabel} amount={con.discount} after="-" />
+            )}
+            <AmountRow label={s.total} amount={con.total} large />
+            <ButtonBase
+              onClick={() => void nav.pushNamedAndRemoveUntil('/Pages', () => false, { arguments: 1 })}
+              sx={{
+                mt: 1.5,
+                width: '100%',
+                py: 1.5,
+                borderRadius: 999,
+                background: accent,
+                color: theme.palette.primary.main,
+                fontSize: 18,
+              }}
+            >
+              {s.my_orders}
+            </ButtonBase>
+          </Box>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Scaffold
+      scaffoldKey={con.scaffoldKey}
+      appBar={
+        <AppBar position="static" elevation={0} color="transparent">
+          <Toolbar>
+            <IconButton
+              aria-label="back"
+              onClick={() => void nav.pushReplacementNamed('/Pages')}
+              sx={{ color: theme.palette.text.disabled }}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 6 }}>
+              {s.confirmation}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      }
+      body={
+        <div data-testid="order-success" style={{ height: '100%' }}>
+          {body}
+        </div>
+      }
+    />
+  );
+}
+
+export default OrderSuccessWidget;

@@ -1,0 +1,230 @@
+import PaymentIcon from '@mui/icons-material/Payment';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { useLocalizationScope, useS } from '../../generated/l10n';
+import { realText } from '../../toolkit/json';
+import { printLine } from '../../toolkit/log';
+import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
+import { Scaffold, useScaffoldKey } from '../../toolkit/scaffold';
+import { Transitions } from '../../toolkit/transitions';
+import { PaymentMethodListItemWidget } from '../elements/PaymentMethodListItemWidget';
+import { getPrice } from '../helpers/helper_display';
+import { type PaymentMethod, PaymentMethodList } from '../models/payment_method';
+import { RouteArgument } from '../models/route_argument';
+import { setting } from '../repository/settings_repository';
+import { getCreditCard } from '../repository/user_repository';
+
+export interface PaymentAmounts {
+  subTotal: number;
+  deliveryFee: number;
+  discount: number;
+  total: number;
+}
+
+/**
+ * The amounts the page shows, worked out once when it opens. A pickup order or a used
+ * free-delivery coupon has no fee, and the run-time fee is set to 0 as well so that the
+ * screens after this one see none either.
+ */
+export function paymentAmounts(isForPickUp: boolean): PaymentAmounts {
+  const s = setting.value;
+  const subTotal = s.subTotal;
+  printLine(`is_used: ${s.isUsed}`);
+  printLine(`isForPickUp: ${isForPickUp}`);
+  let deliveryFee = s.deliveryFee;
+  if ((s.isUsed === 1 && s.couponType === 1) || isForPickUp) {
+    deliveryFee = 0;
+    s.deliveryFee = 0;
+  }
+  let total = subTotal + deliveryFee;
+  let discount = 0;
+  if (s.isUsed === 1) {
+    discount = s.couponDiscount;
+    total = subTotal + deliveryFee - discount;
+  }
+  return { subTotal, deliveryFee, discount, total };
+}
+
+/** The ways the page offers after the settings' switches. */
+export function shownWays(list: PaymentMethodList): { online: PaymentMethod[]; cash: PaymentMethod[] } {
+  const s = setting.value;
+  let online = list.paymentsList;
+  if (!s.enablePaypal) online = online.filter((w) => w.id !== 'paypal');
+  if (!s.enableStripe) online = online.filter((w) => w.id !== 'visacard');
+  if (s.disableCreditCard) online = [];
+  return { online, cash: list.cashList };
+}
+
+function SectionHeader({ leading, title, subtitle }: { leading: ReactNode; title: string; subtitle: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}>
+      <Box sx={{ width: 32, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>{leading}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography
+          variant="headlineSmall"
+          component="h2"
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {title}
+        </Typography>
+        <Typography variant="labelSmall">{subtitle}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+interface QuestionProps {
+  title: string;
+  text: string;
+  yes: string;
+  no: string;
+  onYes: () => void;
+  onNo: () => void;
+}
+
+/** A styled question: centred title and text, the two answers in a row. */
+export function QuestionDialog({ title, text, yes, no, onYes, onNo }: QuestionProps) {
+  return (
+    <Paper role="alertdialog" aria-label={title} sx={{ width: 'min(340px, 86vw)', p: 3, textAlign: 'center' }}>
+      <Typography variant="headlineSmall" component="h2">
+        {title}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ mt: 1.5 }}>
+        {text}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', mt: 3 }}>
+        <Button variant="contained" onClick={onYes} sx={{ minWidth: 120 }}>
+          {yes}
+        </Button>
+        <Button variant="outlined" onClick={onNo} sx={{ minWidth: 50 }}>
+          {no}
+        </Button>
+      </Box>
+    </Paper>
+  );
+}
+
+/** Shows a styled question sliding in from the bottom. */
+export function showQuestion(nav: NavigatorState, props: Omit<QuestionProps, 'onYes' | 'onNo'>): Promise<boolean> {
+  return showDialog<boolean>(nav, () => <QuestionDialog {...props} onYes={() => nav.pop(true)} onNo={() => nav.pop(false)} />, {
+    barrierDismissible: false,
+    transition: { ...Transitions.slideFromBottom(), forward: 200 },
+  }).then((answer) => answer === true);
+}
+
+/** The choice of how to pay, with the amounts once more. */
+export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteArgument }) {
+  const s = useS();
+  const scope = useLocalizationScope();
+  const theme = useTheme();
+  const nav = useNavigator();
+  const scaffoldKey = useScaffoldKey();
+  const isForPickUp = routeArgument.param === true;
+  const [amounts] = useState(() => paymentAmounts(isForPickUp));
+  const list = new PaymentMethodList(scope, isForPickUp);
+  printLine(`paymentMethod page isForPickUp:${isForPickUp}`);
+  const { online, cash } = shownWays(list);
+
+  const onlineCallback = (card: boolean) => {
+    if (!card) return;
+    printLine('Payment for creditCard');
+    // the saved-card pages are opened with the pickup flag and the total as text
+    void nav.pushReplacementNamed('/Cards', {
+      arguments: new RouteArgument({ param: { isForPickUp, total: realText(amounts.total) } }),
+    });
+  };
+
+  const onCardWay = async (): Promise<boolean> => {
+    const card = await getCreditCard();
+    if (card.token === '') return false;
+    const payWithToken = await showQuestion(nav, {
+      title: s.pay_alert_title,
+      text: s.pay_alert_message(card.stripeNumber),
+      yes: s.alert_yes,
+      no: s.alert_no,
+    });
+    if (payWithToken) {
+      void nav.pushReplacementNamed('/PayWithToken', { arguments: new RouteArgument({ param: 'Pay with Token' }) });
+    } else {
+      onlineCallback(true);
+    }
+    return true;
+  };
+
+  const row = (label: string, amount: number, after?: string) => (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Typography variant="bodyMedium" sx={{ flex: 1 }}>
+        {label}
+      </Typography>
+      {getPrice(amount, { style: { fontSize: 25 } })}
+      {after !== undefined && <span>{after}</span>}
+    </Box>
+  );
+
+  return (
+    <Scaffold
+      scaffoldKey={scaffoldKey}
+      appBar={
+        <AppBar position="static" elevation={0} color="transparent">
+          <Toolbar>
+            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+              {s.payment_mode}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      }
+      body={
+        <Box data-testid="payment-methods" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ flex: 1, overflowY: 'auto', pt: online.length > 0 ? 1.5 : 0 }}>
+            {online.length > 0 && (
+              <>
+                <SectionHeader
+                  leading={<PaymentIcon />}
+                  title={s.payment_options}
+                  subtitle={s.select_your_preferred_payment_mode}
+                />
+                {online.map((way, i) => (
+                  <Box key={way.id}>
+                    {i > 0 && <Divider />}
+                    <PaymentMethodListItemWidget paymentMethod={way} onPressed={onlineCallback} onCardWay={onCardWay} />
+                  </Box>
+                ))}
+              </>
+            )}
+            <SectionHeader
+              leading={
+                <Typography noWrap sx={{ fontSize: 22, maxWidth: 32 }}>
+                  {setting.value.defaultCurrency}
+                </Typography>
+              }
+              title={s.cash_on_delivery}
+              subtitle={s.select_your_preferred_payment_mode}
+            />
+            {cash.map((way) => (
+              <PaymentMethodListItemWidget key={way.id} paymentMethod={way} onPressed={() => {}} />
+            ))}
+          </Box>
+          <Paper
+            data-testid="payment-summary"
+            elevation={2}
+            sx={{ minHeight: 180, m: 1.5, p: 2, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+          >
+            {!isForPickUp && row(s.subtotal, amounts.subTotal)}
+            {!isForPickUp && row(s.delivery_fee, amounts.deliveryFee)}
+            {amounts.discount > 0 && row(s.discount, amounts.discount, '-')}
+            <Box sx={{ color: theme.palette.text.primary }}>{row(s.total, amounts.total)}</Box>
+          </Paper>
+        </Box>
+      }
+    />
+  );
+}
+
+export default PaymentMethodsWidget;
