@@ -1,8 +1,8 @@
 // Order building and placing against a stand-in of this file's own, over real HTTP: the
 // exact body the backend receives, the creation notification, refusals, and one order
 // per placement however often it is asked for.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../../../dev-backend/server';
 import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
@@ -16,12 +16,26 @@ import { deliveryAddress, setDeliveryOption, setting } from '../repository/setti
 import { currentUser, setCreditCard } from '../repository/user_repository';
 import { CheckoutController, forgetPlacements, placeOnce } from './checkout_controller';
 
-let backend: RunningBackend;
+// A stand-in of this file's own: placing orders empties carts, which other files read.
+let child: ChildProcess;
+const backend = { url: '' };
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, testRoutes: true });
+  child = spawn('node_modules/.bin/tsx', ['dev-backend/server.ts'], {
+    detached: true,
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_TEST_ROUTES: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  backend.url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const found = /listening on (http:\/\/[\d.:]+)\//.exec(String(chunk));
+      if (found?.[1]) resolve(found[1]);
+    });
+  });
 });
-afterAll(async () => {
-  await backend.close();
+afterAll(() => {
+  // the whole group: tsx runs the server in a process of its own
+  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
 });
 
 interface Received {
@@ -143,7 +157,8 @@ describe('placing an order', () => {
     expect(orders[0]!.body).toContain('"delivery_fee":12.0');
     expect(body.foods.length).toBe(con.carts.length);
     expect(orders[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
-    expect(notifications).toEqual([{ order_id: orders[0]!.placed }]);
+    await expect.poll(async () => (await received()).notifications).toEqual([{ order_id: orders[0]!.placed }]);
+    expect(notifications.length).toBeLessThanOrEqual(1);
     // the backend emptied the cart; the pending key is gone
     expect(await cartLines()).toBe(0);
     expect(await memoryPlatform().protectedStore.getString('pending_order_placement')).toBeNull();
@@ -206,7 +221,7 @@ describe('placing an order', () => {
     const con = checkout('Cash on delivery');
     await place(con);
     expect([con.failure, con.loading]).toEqual([null, false]);
-    expect((await received()).notifications).toHaveLength(1);
+    await expect.poll(async () => (await received()).notifications.length).toBe(1);
   });
 
   it.each([
@@ -251,10 +266,13 @@ describe('one order per placement', () => {
   it('places one order when two pages ask for the same placement at once', async () => {
     const a = checkout('Cash on delivery');
     const b = checkout('Cash on delivery');
-    await Promise.all([place(a), place(b)]);
+    // both pages have read the same cart before either places it
+    await Promise.all([a.listenForCarts(false), b.listenForCarts(false)]);
+    await Promise.all([a.addOrder(a.carts), b.addOrder(b.carts)]);
     const { received: orders, notifications } = await received();
     expect(orders.filter((o) => o.placed !== null)).toHaveLength(1);
-    expect(notifications).toHaveLength(1);
+    await expect.poll(async () => (await received()).notifications.length).toBe(1);
+    expect(notifications.length).toBeLessThanOrEqual(1);
     expect([a.loading, b.loading]).toEqual([false, false]);
   });
 
