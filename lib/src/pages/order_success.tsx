@@ -163,7 +163,7 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
               onClick={() => void nav.pushReplacementNamed('/Pages')}
               sx={{ color: theme.palette.text.disabled }}
             >
-              <ArrowBackIcon />
+              <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
             </IconButton>
             <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 6 }}>
               {s.confirmation}

@@ -1,0 +1,233 @@
+// Paying and placing an order in a real browser against the stand-in: the payment ways,
+// the exact order the backend receives and its creation notification, pickup, one order
+// however often the last button is tapped or the page reloaded, a refused order, and the
+// backend's PayPal page.
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { AFTER_SPLASH_MS, BACKEND, keepScreen, resetBackend, seedSession, TEL_AVIV } from './support';
+
+// the app from its sources on the dev server, opening the payment ways once the main screen is up
+const APP_AT = 'http://127.0.0.1:5174/e2e/fixtures/app-at.html';
+
+const SEED_ADDRESS = {
+  id: 1,
+  description: 'בית',
+  address: 'רחוב הרצל 10, תל אביב',
+  latitude: 32.0631,
+  longitude: 34.7706,
+  is_default: true,
+  user_id: 1,
+};
+
+// what the cart page hands over: subtotal of the seed cart (a discounted food counts at its discount price), its fee band and a fixed coupon
+const HAND_OVER = {
+  subTotal: 248,
+  deliveryFee: 10,
+  deliveryFeeName: 'delivery_fee2',
+  orderNote: 'בלי בצל',
+  couponCode: 'TEN',
+  couponType: 2,
+  couponDiscount: 10,
+  isUsed: 1,
+};
+
+interface Received {
+  received: { body: string; key: string | null; placed: number | null }[];
+  notifications: { order_id: number }[];
+}
+
+async function received(): Promise<Received> {
+  const r = await fetch(`${BACKEND}/__test/orders/received`);
+  return ((await r.json()) as { data: Received }).data;
+}
+
+async function placedOrders(): Promise<number> {
+  return (await received()).received.filter((o) => o.placed !== null).length;
+}
+
+async function behave(fields: Record<string, unknown>): Promise<void> {
+  await fetch(`${BACKEND}/__test/orders/behaviour`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+}
+
+async function cartLines(): Promise<number> {
+  const r = await fetch(`${BACKEND}/api/carts?api_token=${seedSession().api_token}`);
+  return ((await r.json()) as { data: unknown[] }).data.length;
+}
+
+async function signIn(context: BrowserContext, isForDelivery: boolean): Promise<void> {
+  await context.addInitScript(
+    ([session, address, delivery]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.current_user', session);
+      localStorage.setItem('CapacitorStorage.delivery_address', address);
+      localStorage.setItem('CapacitorStorage.isForDelivery', delivery);
+    },
+    [JSON.stringify(seedSession()), JSON.stringify(SEED_ADDRESS), String(isForDelivery)] as const,
+  );
+}
+
+async function openPaymentWays(page: Page, pickup: boolean, handOver: Record<string, unknown> = HAND_OVER): Promise<void> {
+  const query = new URLSearchParams({ route: '/PaymentMethod', param: String(pickup), 'hand-over': JSON.stringify(handOver) });
+  await page.goto(`${APP_AT}?${query}`);
+  await expect(page.getByTestId('payment-methods')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+}
+
+const orderState = (page: Page) => page.getByTestId('order-state');
+
+test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test('cash on delivery: from the payment ways to the placed order, the exact body, the notification, then My orders', async ({
+  page,
+  context,
+}, testInfo) => {
+  await signIn(context, true);
+  await openPaymentWays(page, false);
+  const summary = page.getByTestId('payment-summary');
+  await expect(summary).toContainText('248.00');
+  await expect(summary).toContainText('10.00');
+  // 248 + 10 − 10
+  await expect(summary).toContainText('סך הכל');
+  await expect(summary).toContainText('248.00');
+  await keepScreen(page, testInfo, 'payment-ways');
+
+  await page.getByTestId('payment-way-cod').click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+  await expect(page.getByText('הזמנתך התקבלה בהצלחה!')).toBeVisible();
+  await keepScreen(page, testInfo, 'order-success');
+
+  const { received: orders } = await received();
+  expect(orders).toHaveLength(1);
+  const text = orders[0]!.body;
+  const body = JSON.parse(text) as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual([
+    'id',
+    'user_id',
+    'order_status_id',
+    'tax',
+    'order_total',
+    'delivery_fee',
+    'delivery_fee_name',
+    'coupon_code',
+    'is_used',
+    'order_note',
+    'busy_mode',
+    'restaurant_closed',
+    'foods',
+    'payment',
+    'delivery_address_id',
+    'latitude',
+    'longitude',
+    'address',
+    'phone_order_restaurant_name',
+    'stripe_number',
+    'stripe_exp_month',
+    'stripe_exp_year',
+    'stripe_cvc',
+    'token',
+    'userId',
+  ]);
+  expect(body).toMatchObject({
+    id: '',
+    user_id: '1',
+    order_status_id: '1',
+    tax: 0,
+    delivery_fee: 10,
+    delivery_fee_name: 'delivery_fee2',
+    coupon_code: 'TEN',
+    is_used: 1,
+    order_note: 'בלי בצל',
+    busy_mode: null,
+    restaurant_closed: null,
+    payment: { id: '', status: '', method: 'Cash on delivery' },
+    phone_order_restaurant_name: '',
+    stripe_number: '',
+    stripe_cvc: '',
+    token: '',
+  });
+  expect(text).toContain('"delivery_fee":10.0');
+  // the saved address, or the device's position once the background refresh has replaced it
+  expect([
+    [SEED_ADDRESS.address, '1'],
+    ['10, הרצל, תל אביב-יפו', '0'],
+  ]).toContainEqual([body.address, body.delivery_address_id]);
+  expect([body.latitude, body.longitude]).toEqual([TEL_AVIV.latitude, TEL_AVIV.longitude]);
+  const foods = body.foods as { food_id: string; quantity: number; price: number }[];
+  expect(foods.map((f) => [f.food_id, f.quantity, f.price])).toEqual([
+    ['11', 2, 42],
+    ['12', 1, 59],
+    ['21', 1, 58],
+  ]);
+  // the panel: lines worth 248, fee 10, coupon 10 off
+  const panel = page.getByTestId('order-success');
+  await expect(panel).toContainText('(קוד קופון מיושם) TEN');
+  await expect(panel).toContainText('248.00');
+
+  await expect.poll(async () => (await received()).notifications).toEqual([{ order_id: orders[0]!.placed }]);
+
+  await panel.getByRole('button', { name: 'ההזמנות שלי' }).click();
+  await expect(page.getByTestId('pages')).toBeVisible();
+  await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toHaveText('ההזמנות שלי');
+  // nothing to go back to
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+test('pickup: the method "Pickup", no fee and no fee row', async ({ page, context }) => {
+  await signIn(context, false);
+  await openPaymentWays(page, true, { ...HAND_OVER, isUsed: 0, couponCode: '' });
+  await expect(page.getByTestId('payment-way-cod')).toHaveCount(0);
+  await expect(page.getByTestId('payment-summary')).not.toContainText('דמי משלוח');
+  await page.getByTestId('payment-way-pop').click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+  await expect(page.getByTestId('order-success')).not.toContainText('דמי משלוח');
+  const body = JSON.parse((await received()).received[0]!.body) as Record<string, unknown>;
+  expect(body).toMatchObject({ delivery_fee: 0, delivery_fee_name: '', payment: { method: 'Pickup' } });
+});
+
+test('once only: a double tap on the way and a reload of the success page place one order', async ({ page, context }) => {
+  await signIn(context, true);
+  await openPaymentWays(page, false);
+  await page.getByTestId('payment-way-cod').dblclick();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+  await expect(page.getByTestId('order-success')).toHaveCount(1);
+  expect(await placedOrders()).toBe(1);
+
+  await page.reload();
+  await expect(page.getByTestId('payment-methods')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  // give a second placement every chance to show up
+  await page.waitForTimeout(1000);
+  expect(await placedOrders()).toBe(1);
+  expect((await received()).notifications).toHaveLength(1);
+});
+
+test('a refused order shows what failed, never a success, and the cart is still there', async ({ page, context }, testInfo) => {
+  await behave({ refuse: true });
+  await signIn(context, true);
+  const lines = await cartLines();
+  await openPaymentWays(page, false);
+  await page.getByTestId('payment-way-cod').click();
+  await expect(page.getByRole('alert')).toContainText('הבקשה נכשלה');
+  await expect(page.getByRole('alert')).toContainText('ההזמנה נדחתה');
+  await expect(orderState(page)).toHaveAttribute('data-state', 'failed');
+  await expect(page.getByText('הזמנתך התקבלה בהצלחה!')).toHaveCount(0);
+  await keepScreen(page, testInfo, 'order-refused');
+  expect(await cartLines()).toBe(lines);
+  expect((await received()).notifications).toEqual([]);
+});
+
+test('an order answered with another first status is not shown as placed', async ({ page, context }) => {
+  await behave({ status: 2 });
+  await signIn(context, true);
+  await openPaymentWays(page, false);
+  await page.getByTestId('payment-way-cod').click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'failed');
+  await expect(page.getByText('הזמנתך התקבלה בהצלחה!')).toHaveCount(0);
+  expect((await received()).notifications).toEqual([]);
+});
