@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { buildTheme } from './src/helpers/theme';
-import { setting } from './src/repository/settings_repository';
+import { setting } from './src/state/app_state';
 import { useListenable } from './toolkit/notifier';
 
 // The style engine and the theme. They load with the first screen after the splash, so

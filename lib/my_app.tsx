@@ -10,16 +10,9 @@ import { SocketService } from './services/socket_services';
 import { CustomTrace, reportFailure } from './src/helpers/custom_trace';
 import { GlobalConfiguration } from './src/helpers/global_configuration';
 import type { Addresses } from './src/models/address';
-import type { HomeWidget } from './src/pages/home';
-import {
-  deliveryAddress,
-  getCurrentLocation,
-  initSettings,
-  navigatorKey,
-  setCurrentLocation,
-  setting,
-} from './src/repository/settings_repository';
+import { getCurrentLocation, initSettings, setCurrentLocation } from './src/repository/settings_repository';
 import { getCurrentUser } from './src/repository/user_repository';
+import { deliveryAddress, type HomePageObject, navigatorKey, rootState, setting } from './src/state/app_state';
 import { isJsonObject, textForm } from './toolkit/json';
 import { Locale } from './toolkit/locale';
 import { developerLog, printLine } from './toolkit/log';
@@ -61,12 +54,28 @@ function deviceLocale(): Locale {
 
 /** The root screen object: its statics are the app-wide values other screens share. */
 export class MyApp {
+  // The shared values live in the app state (`rootState`); these statics read and write them there.
   /** The current area address: the delivery address the Home tab last drew with. */
-  static addressDTO: Addresses | null = null;
+  static get addressDTO(): Addresses | null {
+    return rootState.addressDTO;
+  }
+  static set addressDTO(address: Addresses | null) {
+    rootState.addressDTO = address;
+  }
   /** The Home tab's page object, which the one-second loop waits for. */
-  static currentHomeWidget: HomeWidget | null = null;
+  static get currentHomeWidget(): HomePageObject | null {
+    return rootState.currentHomeWidget;
+  }
+  static set currentHomeWidget(home: HomePageObject | null) {
+    rootState.currentHomeWidget = home;
+  }
   /** The one-shot background refresh of the delivery address is still to run. */
-  static pendingLocationRefresh = true;
+  static get pendingLocationRefresh(): boolean {
+    return rootState.pendingLocationRefresh;
+  }
+  static set pendingLocationRefresh(pending: boolean) {
+    rootState.pendingLocationRefresh = pending;
+  }
   private static started = false;
 
   /** The start-up sequence; runs once per process. Resolves with a failure of its first step, so it can be shown. */

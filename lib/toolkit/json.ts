@@ -308,6 +308,21 @@ export function fromPlain(v: unknown): JsonValue {
   return new Map(Object.entries(v as object).map(([k, x]) => [k, fromPlain(x)]));
 }
 
+/**
+ * A decoded value of the wrong kind (null included where a value is needed), whether a
+ * record's reader or a reply's envelope met it. Its text says "subtype of type", which
+ * is how the retry rule knows a failure that reading again cannot mend.
+ */
+export class JsonTypeFailure extends TypeError {
+  constructor(value: unknown, expected: string) {
+    super(`type '${jsonKindName(value)}' is not a subtype of type '${expected}'`);
+    this.name = 'JsonTypeFailure';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The kind of a decoded value as failure texts name it ("String", "int", "double", "bool", "Null", a list, a map). */
 export function jsonKindName(value: unknown): string {
   if (value === null || value === undefined) return 'Null';

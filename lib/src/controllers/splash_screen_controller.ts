@@ -1,6 +1,6 @@
 import { ControllerMVC } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
-import { setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 
 export class SplashScreenController extends ControllerMVC {
   constructor() {

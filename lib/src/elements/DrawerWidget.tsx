@@ -23,8 +23,8 @@ import { PageRoute, useNavigator, useRoute } from '../../toolkit/navigator';
 import { Transitions } from '../../toolkit/transitions';
 import { getRandomAvatar } from '../helpers/helper_display';
 import PagesWidget from '../pages/pages';
-import { setting } from '../repository/settings_repository';
 import { currentUser, isLoggedIn, logout } from '../repository/user_repository';
+import { setting } from '../state/app_state';
 
 const ROW_TEXT = '#707070';
 

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { registerSecret } from '../../toolkit/log';
 import { useListenable } from '../../toolkit/notifier';
 import { currentLayoutSize } from '../../toolkit/responsive';
-import { setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 
 // ---------------------------------------------------------------------------
 // Build settings: the addresses of the outside services and the gateways'

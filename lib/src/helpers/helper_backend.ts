@@ -8,22 +8,27 @@
 // value can never add a parameter, a search condition or a path segment; the
 // query's own ":", ";", "=" and "&" stay as the backend expects them.
 
-import { decodeJsonBytes, isJsonObject, type JsonObject, type JsonValue, jsonKindName, textForm } from '../../toolkit/json';
+import {
+  decodeJsonBytes,
+  isJsonObject,
+  type JsonObject,
+  JsonTypeFailure,
+  type JsonValue,
+  type JsonWritable,
+  stringifyJson,
+  textForm,
+} from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
-import { listen, type RecordStream } from '../../toolkit/stream';
+import { listen, type RecordStream, type StreamEvent } from '../../toolkit/stream';
 import { errorText } from './custom_trace';
 import { GlobalConfiguration } from './global_configuration';
 
 // ---------------------------------------------------------------------------
-// Type errors: every shape failure of a reply says "subtype of type", which is how
-// the retry check knows it.
+// Type errors: every shape failure of a reply is the one JSON type failure, whose text
+// says "subtype of type"; that is how the retry check knows it.
 
-export class ReplyTypeError extends TypeError {
-  constructor(value: unknown, expected: string) {
-    super(`type '${jsonKindName(value)}' is not a subtype of type '${expected}'`);
-    this.name = 'ReplyTypeError';
-  }
-}
+export const ReplyTypeError = JsonTypeFailure;
+export type ReplyTypeError = JsonTypeFailure;
 
 const MAP = 'Map<String, dynamic>';
 
@@ -33,9 +38,12 @@ const MAP = 'Map<String, dynamic>';
  * replaced or read as UTF-8.
  */
 export async function replyText(response: Response, { strict = false }: { strict?: boolean } = {}): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  return decodeText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'), strict);
+}
+
+function decodeText(bytes: Uint8Array, contentType: string | null, strict: boolean): string {
   const named = /charset=([^;]+)/i
-    .exec(response.headers.get('content-type') ?? '')?.[1]
+    .exec(contentType ?? '')?.[1]
     ?.trim()
     .replace(/"/g, '');
   const charset = named?.toLowerCase() ?? 'utf-8';
@@ -199,6 +207,96 @@ export function checkRetryMessage(message: string, { error }: { error?: string |
 }
 
 // ---------------------------------------------------------------------------
+// The one request path. Every request of the app leaves through `send`: a GET carries
+// no body and no content type (so the browser makes no preflight for it); a JSON body
+// is written with our writer (12.0 stays 12.0) and labelled as JSON.
+
+export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RequestOptions {
+  method?: RequestMethod;
+  /** A JSON body, written with the app's JSON writer. */
+  json?: JsonWritable;
+  /** Further headers (never a secret: the token goes in the query, as the backend reads it). */
+  headers?: Readonly<Record<string, string>>;
+}
+
+async function send(url: string | URL, { method = 'GET', json, headers = {} }: RequestOptions): Promise<Response> {
+  const target = typeof url === 'string' ? new URL(url) : url;
+  if (json === undefined) return fetch(target, { method, headers });
+  return fetch(target, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: stringifyJson(json),
+  });
+}
+
+/** A reply read to its end: its status, headers and body bytes, decoded on demand. */
+export class BackendReply {
+  constructor(
+    readonly status: number,
+    readonly headers: Headers,
+    readonly bytes: Uint8Array,
+  ) {}
+
+  /**
+   * The body's text in the charset its content type names, UTF-8 when it names none.
+   * With `strict`, malformed UTF-8 and an unknown charset fail instead of being
+   * replaced or read as UTF-8.
+   */
+  text({ strict = false }: { strict?: boolean } = {}): string {
+    return decodeText(this.bytes, this.headers.get('content-type'), strict);
+  }
+
+  /** The body as JSON (strict UTF-8); a body that is not JSON fails with a format failure. */
+  json(): JsonValue {
+    return decodeJsonBytes(this.bytes);
+  }
+}
+
+/**
+ * Sends a request and reads its reply to the end. Rejects when the request cannot be
+ * sent or the body is cut off; the status is the caller's to look at.
+ */
+export async function sendRequest(url: string | URL, options: RequestOptions = {}): Promise<BackendReply> {
+  const response = await send(url, options);
+  return new BackendReply(response.status, response.headers, new Uint8Array(await response.arrayBuffer()));
+}
+
+/**
+ * The reader for one value (a count, a flag, one object): sends the request and hands
+ * its decoded body to `read`. Rejects when the request cannot be sent, the body is not
+ * JSON, or `read` throws. The status is not looked at.
+ */
+export async function readValue<T>(url: string | URL, read: (reply: JsonValue) => T, options: RequestOptions = {}): Promise<T> {
+  const reply = await sendRequest(url, options);
+  return read(reply.json());
+}
+
+/**
+ * `readValue` as a one-event stream, for the listen-for readers: rejects when the
+ * request cannot be sent; a body that is not JSON ends the stream with an error and
+ * no done (as `streamRead`); a failure of `read` is the one event, then done.
+ */
+export async function streamValue<T>(
+  url: string | URL,
+  read: (reply: JsonValue) => T,
+  options: RequestOptions = {},
+): Promise<RecordStream<T>> {
+  const response = await send(url, options);
+  return (async function* () {
+    const reply = decodeJsonBytes(await response.arrayBuffer());
+    let event: StreamEvent<T>;
+    try {
+      event = { data: read(reply) };
+    } catch (e) {
+      event = { error: e };
+    }
+    yield event;
+  })();
+}
+
+// ---------------------------------------------------------------------------
 // The streamed read.
 
 export interface StreamReadOptions {
@@ -223,7 +321,7 @@ export async function streamRead<T>(
   fromJSON: (json: JsonObject) => T,
   { getter = getData, single = false }: StreamReadOptions = {},
 ): Promise<RecordStream<T>> {
-  const response = await fetch(typeof url === 'string' ? new URL(url) : url, { method: 'GET' });
+  const response = await send(url, { method: 'GET' });
   return records(response, fromJSON, getter, single);
 }
 

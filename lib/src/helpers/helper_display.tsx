@@ -9,7 +9,7 @@ import { textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { useListenable, ValueNotifier } from '../../toolkit/notifier';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
-import { setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 
 // ---------------------------------------------------------------------------
 // Prices

@@ -1,10 +1,10 @@
 import { isJsonObject, type JsonValue, parseJson, realText, textForm } from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
 import { CurrentLocationDTO } from '../models/current_location';
-import { setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 import { buildSettings } from './app_config';
 import { errorText } from './custom_trace';
-import { replyText } from './helper_backend';
+import { sendRequest } from './helper_backend';
 
 /** A position in degrees, normalised when made: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export class LatLng {
@@ -127,6 +127,6 @@ function requestUrl(path: string, query: [string, string][]): { href: string; lo
 }
 
 async function fetchJson(href: string): Promise<JsonValue> {
-  const response = await fetch(href, { method: 'GET' });
-  return parseJson(await replyText(response, { strict: true }));
+  const reply = await sendRequest(href);
+  return parseJson(reply.text({ strict: true }));
 }

@@ -9,6 +9,7 @@
 
 import {
   type JsonObject,
+  JsonTypeFailure,
   type JsonValue,
   type JsonWritable,
   jsonKindName,
@@ -28,13 +29,9 @@ export abstract class ReadFailure extends Error {
   }
 }
 
-/** A value of the wrong kind (null included where a value is needed). */
-export class TypeFailure extends ReadFailure {
-  constructor(value: JsonValue | undefined, expected: string) {
-    super(`type '${kindName(value)}' is not a subtype of type '${expected}'`);
-    this.name = 'TypeFailure';
-  }
-}
+/** A value of the wrong kind (null included where a value is needed): the one JSON type failure of the app. */
+export const TypeFailure = JsonTypeFailure;
+export type TypeFailure = JsonTypeFailure;
 
 /** A number rule met a value that offers no conversion to a number. */
 export class NoConversionFailure extends ReadFailure {

@@ -82,9 +82,39 @@ export class Setting {
   /** Run-time: the theme brightness, from the stored preference. */
   brightness = new ValueNotifier<Brightness>('light');
 
+  /**
+   * Copies the run-time hand-over values (push token, delivery fee and band name,
+   * coupon, subtotal, order note, card switch, offer pop-up) from an earlier record, so
+   * that a settings reload keeps what the cart handed to the payment and order screens.
+   * The locale and brightness notifiers belong to each record and are not copied.
+   */
+  takeHandOverValues(from: Setting): void {
+    for (const field of HAND_OVER_FIELDS) copyField(this, from, field);
+  }
+
   static fromJSON(json: JsonObject, ctx?: ReadContext): Setting {
     return readRecord(new Setting(), settingTable, json, ctx);
   }
+}
+
+/** The run-time fields a settings reload carries over (`takeHandOverValues`). */
+export const HAND_OVER_FIELDS = [
+  'deviceToken',
+  'deliveryFee',
+  'deliveryFeeName',
+  'isUsed',
+  'couponType',
+  'couponCode',
+  'couponDiscount',
+  'subTotal',
+  'orderNote',
+  'disableCreditCard',
+  'showOfferAlert',
+] as const satisfies readonly (keyof Setting)[];
+type HandOverField = (typeof HAND_OVER_FIELDS)[number];
+
+function copyField<K extends HandOverField>(to: Setting, from: Setting, field: K): void {
+  to[field] = from[field];
 }
 
 const settingTable = recordTable<Setting>({

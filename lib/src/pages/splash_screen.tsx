@@ -5,7 +5,7 @@ import { printLine } from '../../toolkit/log';
 import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { SplashScreenController } from '../controllers/splash_screen_controller';
 import { reportFailure } from '../helpers/custom_trace';
-import { deliveryAddress } from '../repository/settings_repository';
+import { deliveryAddress } from '../state/app_state';
 
 const ORANGE = '#FF7700';
 export const SPLASH_DELAY_MS = 3000;

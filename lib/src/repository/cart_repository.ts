@@ -1,7 +1,7 @@
-import { decodeJsonBytes, isJsonObject } from '../../toolkit/json';
+import { isJsonObject } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
-import { apiUrl, streamRead } from '../helpers/helper_backend';
+import { apiUrl, streamRead, streamValue } from '../helpers/helper_backend';
 import { Cart } from '../models/cart';
 import { setting } from './settings_repository';
 import { currentUser } from './user_repository';
@@ -12,20 +12,12 @@ export async function getCartCount(): Promise<RecordStream<number>> {
   if (user.apiToken === '') return streamOf({ data: 0 });
   const url = apiUrl`carts/count_v2?api_token=${user.apiToken}&search=user_id:${user.id}&searchFields=user_id:=`;
   printLine(`getCartCount:${url}`);
-  const response = await fetch(url);
-  return (async function* () {
-    let count = 0;
-    try {
-      const json = decodeJsonBytes(await response.arrayBuffer());
-      const data = isJsonObject(json) ? json.get('data') : null;
-      if (typeof data === 'bigint') count = Number(data);
-    } catch (e) {
-      // a body that is not UTF-8 or not JSON is the one failure that reaches the reader
-      yield { error: e };
-      return;
-    }
-    yield { data: count };
-  })();
+  // a body that is not UTF-8 or not JSON is the one failure that reaches the reader;
+  // any other reply counts 0
+  return streamValue(url, (json) => {
+    const data = isJsonObject(json) ? json.get('data') : null;
+    return typeof data === 'bigint' ? Number(data) : 0;
+  });
 }
 
 /** The user's cart lines, one `Cart` per element of "data". */

@@ -1,30 +1,17 @@
 import { platform } from '../../platform';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/json';
 import { debugPrint, printLine, registerSecret } from '../../toolkit/log';
-import { createNavigatorKey } from '../../toolkit/navigator';
-import { ValueNotifier } from '../../toolkit/notifier';
 import { CustomTrace, reportFailure } from '../helpers/custom_trace';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { replyObject, replyText } from '../helpers/helper_backend';
+import { apiUrl, replyObject, sendRequest } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
+import { storedValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { Setting } from '../models/setting';
+import { deliveryAddress, replaceSetting, setting } from '../state/app_state';
 
-// The app-wide settings record; replaced whole when the backend's settings load.
-export const setting = new ValueNotifier<Setting>(new Setting());
-
-// The current delivery address. Its coordinates are also written in place (splash,
-// town check, address list), without a notification.
-export const deliveryAddress = new ValueNotifier<Addresses>(new Addresses());
-
-// Reaches the app's navigator from code outside a screen (push messages).
-export const navigatorKey = createNavigatorKey();
-
-const DELIVERY_ADDRESS = 'delivery_address';
-const IS_FOR_DELIVERY = 'isForDelivery';
-const LANGUAGE = 'language';
-const IS_LIGHT = 'isLight';
-const MESSAGE_ID = 'google.message_id';
+// The app state lives in its own module; the settings repository still offers it under
+// the names its callers know.
+export { deliveryAddress, navigatorKey, setting } from '../state/app_state';
 
 /** The settings body for the log: everything but the map key. */
 function withoutMapsKey(body: string): string {
@@ -44,19 +31,21 @@ function withoutMapsKey(body: string): string {
 
 /** Loads the backend's settings record into `setting`; completes with the value afterwards. */
 export async function initSettings(): Promise<Setting> {
-  const url = `${GlobalConfiguration.getValue('api_base_url') ?? 'null'}settings`;
+  const url = apiUrl`settings`;
   printLine(`initSettings:${url}`);
-  const response = await fetch(url, { headers: { 'content-type': 'application/json' } });
-  const body = await replyText(response);
+  const reply = await sendRequest(url);
+  const body = reply.text();
   debugPrint(`initSettings Response:${withoutMapsKey(body)}`);
-  if (response.status === 200) {
+  if (reply.status === 200) {
     const data = replyObject(parseJson(body)).get('data');
     if (data !== undefined && data !== null) {
       const record = Setting.fromJSON(replyObject(data));
       registerSecret(record.googleMapsKey);
-      setting.value = record;
-      const isLight = await platform.preferences.getBool(IS_LIGHT);
+      // the cart's hand-over values of the record in use carry over to the new one
+      replaceSetting(record);
+      const isLight = await storedValues.isLight.get();
       record.brightness.value = isLight === true ? 'dark' : 'light';
+      // the log text is kept as it is: log readers search for it
       printLine(`dskjfskdf  ${record.brightness.value}`);
       setting.notifyListeners();
     }
@@ -68,7 +57,7 @@ export async function initSettings(): Promise<Setting> {
 
 /** Restores `deliveryAddress` from the preference store. */
 export async function getCurrentLocation(): Promise<Addresses> {
-  const stored = await platform.preferences.getString(DELIVERY_ADDRESS);
+  const stored = await storedValues.deliveryAddress.get();
   if (stored !== null) {
     const address = Addresses.fromJSON(replyObject(parseJson(stored)));
     deliveryAddress.value = address;
@@ -109,22 +98,22 @@ export async function setCurrentLocation(options: { timeLimitMs?: number } = {})
 
 /** Saves the address as the stored delivery address and completes with it. */
 export async function changeCurrentLocation(address: Addresses): Promise<Addresses> {
-  await platform.preferences.setString(DELIVERY_ADDRESS, stringifyJson(address.toMap()));
+  await storedValues.deliveryAddress.set(stringifyJson(address.toMap()));
   return address;
 }
 
 export async function setDeliveryOption(isForDelivery: boolean): Promise<void> {
-  await platform.preferences.setBool(IS_FOR_DELIVERY, isForDelivery);
+  await storedValues.isForDelivery.set(isForDelivery);
 }
 
 /** true delivery, false pickup; false before any choice. */
 export async function getDeliveryOption(): Promise<boolean> {
-  return (await platform.preferences.getBool(IS_FOR_DELIVERY)) ?? false;
+  return storedValues.isForDelivery.get();
 }
 
 export async function setDefaultLanguage(code: string): Promise<void> {
   if (code === '') return;
-  await platform.preferences.setString(LANGUAGE, code);
+  await storedValues.language.set(code);
 }
 
 export async function getDefaultLanguage(defaultLanguage: string): Promise<string> {
@@ -132,9 +121,9 @@ export async function getDefaultLanguage(defaultLanguage: string): Promise<strin
 }
 
 export async function saveMessageId(id: string): Promise<void> {
-  await platform.preferences.setString(MESSAGE_ID, id);
+  await storedValues.messageId.set(id);
 }
 
 export async function getMessageId(): Promise<string | null> {
-  return platform.preferences.getString(MESSAGE_ID);
+  return storedValues.messageId.get();
 }

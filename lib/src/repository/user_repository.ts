@@ -1,10 +1,11 @@
-import { platform, readProtectedMovingPlain } from '../../platform';
+import { platform } from '../../platform';
 import { isJsonObject, type JsonObject, type JsonValue, type JsonWritable, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
 import { ValueNotifier } from '../../toolkit/notifier';
 import type { RecordStream } from '../../toolkit/stream';
 import { CustomTrace, errorText } from '../helpers/custom_trace';
-import { apiUrl, replyObject, replyText, streamRead } from '../helpers/helper_backend';
+import { apiUrl, type BackendReply, replyObject, sendRequest, streamRead } from '../helpers/helper_backend';
+import { storedValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { CreditCard } from '../models/credit_card';
 import { DeleteMyAccount } from '../models/delete_my_account';
@@ -14,12 +15,6 @@ import { setting } from './settings_repository';
 
 // The signed-in user; a guest (empty api token) until a session is restored or a login succeeds.
 export const currentUser = new ValueNotifier<UserModel>(new UserModel());
-
-const CURRENT_USER = 'current_user';
-const CREDIT_CARD = 'credit_card';
-const CARD_DETAILS = 'Card_details';
-const ORDER_JSON_ARRAY = 'order_json_array';
-const NOTIFICATION_MESSAGE = 'notification_message';
 
 /**
  * The account a phone probe found, held in memory only until its one-time code is
@@ -51,22 +46,15 @@ async function send(
   url: string,
   body?: JsonWritable,
 ): Promise<AccountReply> {
-  let response: Response;
+  let response: BackendReply;
   try {
-    response = await fetch(url, {
-      method,
-      ...(body === undefined
-        ? method === 'GET'
-          ? {}
-          : { headers: { 'content-type': 'application/json' } }
-        : { headers: { 'content-type': 'application/json' }, body: stringifyJson(body) }),
-    });
+    response = await sendRequest(url, { method, json: body });
   } catch (e) {
     printLine(`${what}: the request could not be sent (${errorText(e)})`);
     throw e;
   }
   printLine(`${what}: ${response.status}`);
-  return { status: response.status, reply: parseJson(await replyText(response)) };
+  return { status: response.status, reply: parseJson(response.text()) };
 }
 
 /** The account body of a user, with the push token the settings record holds. */
@@ -95,7 +83,7 @@ function makeCurrent(user: UserModel): UserModel {
 
 /** The stored session; it carries the api token, so it lives in the protected store. */
 async function readStoredSession(): Promise<string | null> {
-  return readProtectedMovingPlain(platform.protectedStore, platform.preferences, CURRENT_USER);
+  return storedValues.currentUser.get();
 }
 
 /** Restores the saved session into `currentUser`; completes with the current user. */
@@ -116,13 +104,13 @@ export async function setCurrentUser(body: string): Promise<void> {
   const json = parseJson(body);
   const data = isJsonObject(json) ? json.get('data') : null;
   if (data !== undefined && data !== null) {
-    await platform.protectedStore.setString(CURRENT_USER, stringifyJson(data));
+    await storedValues.currentUser.set(stringifyJson(data));
   }
 }
 
 /** Saves an account object as the session. */
 async function saveSession(data: JsonObject): Promise<void> {
-  await platform.protectedStore.setString(CURRENT_USER, stringifyJson(data));
+  await storedValues.currentUser.set(stringifyJson(data));
 }
 
 /** The "data" of a reply when it is an object holding "isNewUser" true (or "true"): no account. */
@@ -259,13 +247,11 @@ export async function logout(navigation?: LogoutNavigation): Promise<void> {
   platform.phoneAuth.signOut().catch((e: unknown) => CustomTrace.log(e));
   pendingPhoneLogin = null;
   currentUser.value = new UserModel();
-  for (const key of [CURRENT_USER, CREDIT_CARD, CARD_DETAILS]) {
-    await platform.protectedStore.remove(key);
-    await platform.preferences.remove(key);
-  }
+  for (const stored of [storedValues.currentUser, storedValues.creditCard, storedValues.cardDetails]) await stored.remove();
 }
 
 /** The backend's logout notice. Its reply signs nobody in: after logout the user is a guest. */
+// the doubled "t" is kept on purpose: callers know the notice by that name
 export async function logoutt(navigation?: LogoutNavigation): Promise<UserModel> {
   const deviceToken = currentUser.value.deviceToken;
   const { status } = await send('logout', 'POST', apiUrl`logout_v2`, new Map([['device_token', deviceToken]]));
@@ -359,7 +345,7 @@ export async function removeDeliveryAddress(address: Addresses): Promise<Address
 
 /** The stored card reference; every field "" when none is stored. */
 export async function getCreditCard(): Promise<CreditCard> {
-  const stored = await readProtectedMovingPlain(platform.protectedStore, platform.preferences, CREDIT_CARD);
+  const stored = await storedValues.creditCard.get();
   if (stored === null) return new CreditCard();
   return CreditCard.fromJSON(replyObject(parseJson(stored)));
 }
@@ -367,28 +353,27 @@ export async function getCreditCard(): Promise<CreditCard> {
 /** Stores the card reference: the masked number and no verification code. The given card is not changed. */
 export async function setCreditCard(card: CreditCard): Promise<void> {
   registerSecret(card.token);
-  await platform.protectedStore.setString(CREDIT_CARD, stringifyJson(card.toMap()));
+  await storedValues.creditCard.set(stringifyJson(card.toMap()));
 }
 
 /** Removes the stored card reference. */
 export async function clearCard(): Promise<void> {
-  await platform.protectedStore.remove(CREDIT_CARD);
-  await platform.preferences.remove(CREDIT_CARD);
+  await storedValues.creditCard.remove();
 }
 
 /** Keeps the cart lines of the checkout, as the cart wrote them. */
 export async function setOrderJsonArray(items: string): Promise<void> {
-  await platform.protectedStore.setString(ORDER_JSON_ARRAY, items);
+  await storedValues.orderItems.set(items);
 }
 
 /** The cart lines of the checkout as stored; fails when the cart has stored none. */
 export async function getOrderJsonArray(): Promise<string> {
-  const stored = await readProtectedMovingPlain(platform.protectedStore, platform.preferences, ORDER_JSON_ARRAY);
+  const stored = await storedValues.orderItems.get();
   if (stored === null) throw new Error('No order items are stored');
   return stored;
 }
 
 /** Keeps the last push message. */
 export async function setNotificationMessage(message: NotificationMessage): Promise<void> {
-  await platform.preferences.setString(NOTIFICATION_MESSAGE, stringifyJson(message.toMap()));
+  await storedValues.notificationMessage.set(stringifyJson(message.toMap()));
 }

@@ -5,8 +5,9 @@ import { showToast } from '../../toolkit/toast';
 import { CustomTrace } from '../helpers/custom_trace';
 import { ReplyTypeError } from '../helpers/helper_backend';
 import { NotificationMessage } from '../models/notification_message';
-import { getMessageId, navigatorKey, saveMessageId } from '../repository/settings_repository';
+import { getMessageId, saveMessageId } from '../repository/settings_repository';
 import { setNotificationMessage } from '../repository/user_repository';
+import { navigatorKey } from '../state/app_state';
 
 /** The "id" inside a message's "data" entry. The push platform sends data values as text, so a JSON text is decoded first. */
 function dataId(data: Record<string, unknown>): string {

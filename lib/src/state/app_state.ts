@@ -1,0 +1,45 @@
+// The app-wide state that screens, helpers, services and repositories share: the
+// settings record, the current delivery address, the navigator's key and the root
+// screen's shared values. It sits below the helpers and repositories and imports
+// none of them, so any layer may read it without making a loop.
+import { createNavigatorKey } from '../../toolkit/navigator';
+import { ValueNotifier } from '../../toolkit/notifier';
+import { Addresses } from '../models/address';
+import { Setting } from '../models/setting';
+
+// The app-wide settings record; replaced when the backend's settings load (`replaceSetting`).
+export const setting = new ValueNotifier<Setting>(new Setting());
+
+// The current delivery address. Its coordinates are also written in place (splash,
+// town check, address list), without a notification.
+export const deliveryAddress = new ValueNotifier<Addresses>(new Addresses());
+
+// Reaches the app's navigator from code outside a screen (push messages).
+export const navigatorKey = createNavigatorKey();
+
+/** What the one-second loop needs of the Home tab's page object. */
+export interface HomePageObject {
+  homeWidgetState: object | null;
+}
+
+/** The values `MyApp` shares as statics; `MyApp`'s statics read and write these. */
+export const rootState: {
+  /** The current area address: the delivery address the Home tab last drew with. */
+  addressDTO: Addresses | null;
+  /** The Home tab's page object, which the one-second loop waits for. */
+  currentHomeWidget: HomePageObject | null;
+  /** The one-shot background refresh of the delivery address is still to run. */
+  pendingLocationRefresh: boolean;
+} = { addressDTO: null, currentHomeWidget: null, pendingLocationRefresh: true };
+
+/**
+ * Puts a newly read settings record in place. The run-time values the cart hands to
+ * the payment and order screens (fee, coupon, subtotal, note…) and the push token are
+ * carried over from the record being replaced, so a reload in the middle of a
+ * checkout loses none of them. Does not notify; the caller does once it is done.
+ */
+export function replaceSetting(next: Setting): void {
+  const previous = setting.value;
+  if (previous !== next) next.takeHandOverValues(previous);
+  setting.value = next;
+}
