@@ -2,6 +2,7 @@
 // tests (the same replies under /__test and /api/__test, so that both address forms
 // of the app reach them). Never on unless asked for.
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
+import { toJsonText } from '../json';
 import { queryPairs, rawPath, rawQuery } from '../query';
 import { envelope, sendJson } from '../reply';
 import type { BackendContext } from '../resource';
@@ -45,8 +46,55 @@ export const oddReplies: Record<string, () => OddReply> = {
   bool: () => json(envelope(true, 'ok')),
 };
 
-/** Read-only test replies: odd bodies, and an echo of the address as received. */
+/** A reply a test script sets up under its own name (`POST /__test/script/:name`). */
+interface ScriptedReply {
+  status: number;
+  type: string;
+  body: Buffer;
+}
+
+/** A request the stand-in received under a scripted name. */
+interface RecordedRequest {
+  method: string;
+  /** The path and query as sent. */
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as text; null when there was none. */
+  body: string | null;
+}
+
+// Kept apart from the data tables: a data reset by another test leaves a script in place.
+const scripts = new Map<string, { reply: ScriptedReply; requests: RecordedRequest[] }>();
+const SCRIPT_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+function scriptOf(name: string) {
+  let script = scripts.get(name);
+  if (!script) {
+    script = { reply: { status: 200, type: 'application/json; charset=utf-8', body: Buffer.from('{}') }, requests: [] };
+    scripts.set(name, script);
+  }
+  return script;
+}
+
+/**
+ * Read-only test replies: odd bodies, an echo of the address as received, and the
+ * scripted replies: whatever is asked under /script/<name>/… gets the reply last set for
+ * <name>, and is recorded for the test to look at.
+ */
 export function testReplies(app: FastifyInstance): void {
+  app.all<{ Params: { name: string } }>('/script/:name/*', async (request, reply) => {
+    const { name } = request.params;
+    if (!SCRIPT_NAME.test(name)) return sendJson(reply, { success: false, message: 'bad script name' }, 400);
+    const script = scriptOf(name);
+    const body = request.body;
+    script.requests.push({
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers },
+      body: body === undefined || body === null ? null : typeof body === 'string' ? body : toJsonText(body),
+    });
+    return reply.code(script.reply.status).type(script.reply.type).send(script.reply.body);
+  });
   app.get<{ Params: { kind: string } }>('/reply/:kind', async (request, reply) => {
     const make = oddReplies[request.params.kind];
     if (!make) return sendJson(reply, { success: false, message: `no such reply: ${request.params.kind}` }, 404);
@@ -64,6 +112,22 @@ export function testReplies(app: FastifyInstance): void {
 
 /** Control routes under /__test. */
 export function testControl(app: FastifyInstance, { store }: BackendContext): void {
+  // Sets the reply of a script: { status?, type?, body? (text), bodyBase64? (bytes) }; clears its record.
+  app.post<{ Params: { name: string }; Body: unknown }>('/scripts/:name', async (request, reply) => {
+    const { name } = request.params;
+    const given = request.body;
+    if (!SCRIPT_NAME.test(name) || typeof given !== 'object' || given === null) {
+      return sendJson(reply, { success: false, message: 'expected a script name and a JSON object' }, 400);
+    }
+    const { status = 200, type = 'application/json; charset=utf-8', body = '', bodyBase64 } = given as Record<string, unknown>;
+    const bytes = typeof bodyBase64 === 'string' ? Buffer.from(bodyBase64, 'base64') : Buffer.from(String(body), 'utf8');
+    scripts.set(name, { reply: { status: Number(status), type: String(type), body: bytes }, requests: [] });
+    return sendJson(reply, envelope(true, 'scripted'));
+  });
+  // What a script has received since its reply was last set.
+  app.get<{ Params: { name: string } }>('/scripts/:name/requests', async (request, reply) =>
+    sendJson(reply, envelope(scriptOf(request.params.name).requests, 'requests')),
+  );
   app.post('/reset', async (_request, reply) => {
     store.reset();
     return sendJson(reply, envelope(true, 'reset'));

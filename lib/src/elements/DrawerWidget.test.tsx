@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import AppShell from '../../app_shell';
-import { LocalizationsScope, S } from '../../generated/l10n';
+import { mountScreen } from '../../../test/support/mount_screen';
+import { S } from '../../generated/l10n';
 import { resetPlatform } from '../../platform';
 import { Locale } from '../../toolkit/locale';
 import { captureLog } from '../../toolkit/log';
-import { createNavigatorKey, Navigator, type NavigatorState, PageRoute, type RouteSettings } from '../../toolkit/navigator';
+import type { NavigatorState, RouteSettings } from '../../toolkit/navigator';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Setting } from '../models/setting';
 import { UserModel } from '../models/user';
@@ -49,29 +50,9 @@ function withVersion(enabled: boolean, version: string): void {
 
 /** The drawer as the only page of a navigator; the routes it opens are placeholders. */
 async function showDrawer(): Promise<{ nav: NavigatorState; pushed: RouteSettings[] }> {
-  const key = createNavigatorKey();
-  const pushed: RouteSettings[] = [];
-  const generate = (settings: RouteSettings) => {
-    if (settings.name !== '/Drawer') pushed.push(settings);
-    return new PageRoute({
-      settings,
-      builder: () => (settings.name === '/Drawer' ? <DrawerWidget /> : <span>route {settings.name}</span>),
-    });
-  };
-  render(
-    <LocalizationsScope locale={HEBREW}>
-      <Navigator
-        navigatorKey={key}
-        initialRoute="/Drawer"
-        onGenerateRoute={generate}
-        wrapRoute={(content) => <AppShell direction="rtl">{content}</AppShell>}
-      />
-    </LocalizationsScope>,
-  );
+  const { nav, others } = await mountScreen(<DrawerWidget />, { name: '/Drawer', locale: HEBREW });
   await screen.findByTestId('drawer', undefined, LOAD);
-  const nav = key.currentState;
-  if (!nav) throw new Error('the navigator did not mount');
-  return { nav, pushed };
+  return { nav, pushed: others };
 }
 
 const alwaysShown = () => [

@@ -1,12 +1,12 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { scriptedReply } from '../../../test/support/stand_in';
 
-// A tiny stand-in of the map web services: the next reply body is set per test, and every
-// request address is recorded.
-let nextBody = '{}';
-const requests: string[] = [];
-let server: Server;
+// The map web services as a scripted reply of the stand-in: the next reply body is set
+// per test, and every request address is recorded.
+const script = scriptedReply();
+const answer = (reply: unknown) =>
+  script.answer({ type: 'application/json; charset=UTF-8', body: typeof reply === 'string' ? reply : JSON.stringify(reply) });
+const requestUrls = async () => (await script.requests()).map((r) => r.url);
 let mod: typeof import('./maps_util');
 let settings: typeof import('../repository/settings_repository');
 // imported after the environment is stubbed, with the modules the client itself sees
@@ -15,14 +15,7 @@ let captureLog: typeof import('../../toolkit/log').captureLog;
 const KEY = 'AIzaTestKey-0123456789';
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    requests.push(req.url ?? '');
-    res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' });
-    res.end(nextBody);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  vi.stubEnv('VITE_MAPS_BASE_URL', `http://127.0.0.1:${port}/maps/`);
+  vi.stubEnv('VITE_MAPS_BASE_URL', `${script.url}maps/`);
   vi.resetModules();
   settings = await import('../repository/settings_repository');
   mod = await import('./maps_util');
@@ -30,19 +23,14 @@ beforeAll(async () => {
   settings.setting.value.googleMapsKey = KEY;
 });
 
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllEnvs();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
-afterEach(() => {
-  requests.length = 0;
 });
 
 const component = (name: string, ...types: string[]) => ({ long_name: name, short_name: name, types });
 
 async function addressFor(reply: unknown) {
-  nextBody = typeof reply === 'string' ? reply : JSON.stringify(reply);
+  await answer(reply);
   const log = captureLog();
   try {
     const address = await new mod.MapsUtil().getAddressName(new mod.LatLng(32.0853, 34.7818));
@@ -55,8 +43,8 @@ async function addressFor(reply: unknown) {
 describe('getAddressName', () => {
   it('asks in Hebrew with the position and the key, and never prints the key', async () => {
     const { lines } = await addressFor({ results: [] });
-    expect(requests).toEqual([`/maps/maps/api/geocode/json?latlng=32.0853,34.7818&language=he&key=${KEY}`]);
-    expect(lines[0]).toMatch(/^getAddressName endPoint: http:\/\/127\.0\.0\.1:\d+\/maps\/maps\/api\/geocode\/json\?latlng=/);
+    expect(await requestUrls()).toEqual([`/maps/maps/api/geocode/json?latlng=32.0853,34.7818&language=he&key=${KEY}`]);
+    expect(lines[0]).toMatch(/^getAddressName endPoint: http:\/\/127\.0\.0\.1:\d+\/.*\/maps\/maps\/api\/geocode\/json\?latlng=/);
     expect(lines.join('\n')).not.toContain(KEY);
   });
 
@@ -121,7 +109,7 @@ describe('getAddressName', () => {
 
 describe('getAccurateDistance', () => {
   async function distanceFor(reply: unknown) {
-    nextBody = typeof reply === 'string' ? reply : JSON.stringify(reply);
+    await answer(reply);
     const log = captureLog();
     try {
       const metres = await new mod.MapsUtil().getAccurateDistance(new mod.LatLng(32, 34.5), new mod.LatLng(95, 190));
@@ -136,7 +124,7 @@ describe('getAccurateDistance', () => {
       rows: [{ elements: [{ status: 'OK', distance: { text: '3.2 ק"מ', value: 3204 } }] }],
     });
     expect(metres).toBe(3204);
-    expect(requests).toEqual([
+    expect(await requestUrls()).toEqual([
       `/maps/maps/api/distancematrix/json?units=km&origins=32.0,34.5&destinations=90.0,-170.0&language=he&key=${KEY}`,
     ]);
     expect(lines.join('\n')).not.toContain(KEY);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { logged, obj, seedList } from '../../../test/support/records';
 import { stringifyJson } from '../../toolkit/json';
 import { Addresses } from './address';
 import { CurrentLocationDTO } from './current_location';
 import { DeleteMyAccount } from './delete_my_account';
 import { NotificationMessage } from './notification_message';
-import { logged, obj, seedList } from './test_support';
 
 describe('Addresses', () => {
   it('reads the seed addresses; the owner id is not read back', () => {

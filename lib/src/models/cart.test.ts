@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { logged, obj, seedById, useTestConfiguration, withKeys } from '../../../test/support/records';
 import { type JsonValue, stringifyJson } from '../../toolkit/json';
 import { Cart, ExtraByGroup, extrasTextByGroup } from './cart';
 import { Extra } from './extra';
-import { logged, obj, seedById, useTestConfiguration, withKeys } from './test_support';
 
 beforeAll(useTestConfiguration);
 

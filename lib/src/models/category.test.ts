@@ -1,4 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_PICTURE,
+  logged,
+  obj,
+  seedList,
+  useTestConfiguration,
+  withKeys,
+  withoutKeys,
+} from '../../../test/support/records';
 import type { JsonValue } from '../../toolkit/json';
 import { AllRestaurantsWithMenu } from './all_restaurants_with_menu';
 import { AppBanner } from './app_banner';
@@ -8,7 +17,6 @@ import { Cuisine } from './cuisine';
 import { Gallery } from './gallery';
 import { Media } from './media';
 import { Offer } from './offer';
-import { DEFAULT_PICTURE, logged, obj, seedList, useTestConfiguration, withKeys, withoutKeys } from './test_support';
 
 beforeAll(useTestConfiguration);
 

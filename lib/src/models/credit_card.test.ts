@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { logged, obj, seedList } from '../../../test/support/records';
 import { stringifyJson } from '../../toolkit/json';
 import { ApplyCouponCode } from './coupon';
 import { CreditCard, maskCardNumber } from './credit_card';
-import { logged, obj, seedList } from './test_support';
 
 describe('CreditCard', () => {
   it.each([

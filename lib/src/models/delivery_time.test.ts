@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { logged, obj, seed } from '../../../test/support/records';
 import { stringifyJson } from '../../toolkit/json';
 import { DeliveryTime } from './delivery_time';
-import { logged, obj, seed } from './test_support';
 
 function windowOf(start: string, end: string): DeliveryTime {
   const [sh, sm] = start.split(':');

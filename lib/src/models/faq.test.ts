@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { logged, obj } from '../../../test/support/records';
 import { stringifyJson } from '../../toolkit/json';
 import { Faq, FaqCategory } from './faq';
 import { LanguagesList } from './language';
 import { LanguageModel } from './languageModel';
 import { RouteArgument } from './route_argument';
-import { logged, obj } from './test_support';
 
 describe('FAQ', () => {
   it.each<[string, string, Partial<FaqCategory>, number]>([

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { logged, obj, seedList, useTestConfiguration } from '../../../test/support/records';
 import { type JsonValue, stringifyJson } from '../../toolkit/json';
 import { Cuisine } from './cuisine';
 import { Favorite } from './favorite';
@@ -7,7 +8,6 @@ import { Food } from './food';
 import { containsById } from './identity';
 import { Restaurant } from './restaurant';
 import { Review } from './review';
-import { logged, obj, seedList, useTestConfiguration } from './test_support';
 
 beforeAll(useTestConfiguration);
 

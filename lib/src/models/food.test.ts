@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_PICTURE, logged, obj, seedById, useTestConfiguration, withKeys } from '../../../test/support/records';
 import { type JsonValue, stringifyJson } from '../../toolkit/json';
 import { Cart } from './cart';
 import { Extra, ExtraPivot } from './extra';
@@ -6,7 +7,6 @@ import { ExtraGroup } from './extra_group';
 import { Food } from './food';
 import { containsById, indexById, removeById } from './identity';
 import { Nutrition } from './nutrition';
-import { DEFAULT_PICTURE, logged, obj, seedById, useTestConfiguration, withKeys } from './test_support';
 
 beforeAll(useTestConfiguration);
 

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { logged, obj, seedById, seedList, useTestConfiguration, withKeys, withoutKeys } from '../../../test/support/records';
 import { type JsonValue, stringifyJson } from '../../toolkit/json';
 import { FoodOrder } from './food_order';
 import { Order } from './order';
 import { OrderStatus } from './order_status';
 import { Payment } from './payment';
-import { logged, obj, seedById, seedList, useTestConfiguration, withKeys, withoutKeys } from './test_support';
 
 beforeAll(useTestConfiguration);
 

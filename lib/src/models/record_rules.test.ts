@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { logged, obj } from '../../../test/support/records';
 import { type JsonValue, stringifyJson } from '../../toolkit/json';
 import {
   date,
@@ -30,7 +31,6 @@ import {
   writeMap,
   yearZero,
 } from './record_rules';
-import { logged, obj } from './test_support';
 
 const ABSENT = Symbol('absent');
 type Input = JsonValue | typeof ABSENT;

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_PICTURE, logged, seedById, seedList, useTestConfiguration, withKeys } from '../../../test/support/records';
 import type { JsonValue } from '../../toolkit/json';
 import { stringifyJson } from '../../toolkit/json';
 import { Restaurant } from './restaurant';
-import { DEFAULT_PICTURE, logged, seedById, seedList, useTestConfiguration, withKeys } from './test_support';
 
 beforeAll(useTestConfiguration);
 

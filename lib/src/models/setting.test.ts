@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { logged, obj, withKeys, withoutKeys } from '../../../test/support/records';
 import type { JsonValue } from '../../toolkit/json';
 import { Locale } from '../../toolkit/locale';
 import { Setting } from './setting';
-import { logged, obj, withKeys, withoutKeys } from './test_support';
 
 // A full settings object in the backend's shape.
 const reply = obj(`{

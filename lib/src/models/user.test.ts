@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_PICTURE, logged, obj, seedList, useTestConfiguration, withKeys } from '../../../test/support/records';
 import { type JsonValue, stringifyJson } from '../../toolkit/json';
-import { DEFAULT_PICTURE, logged, obj, seedList, useTestConfiguration, withKeys } from './test_support';
 import { UserModel } from './user';
 
 beforeAll(useTestConfiguration);

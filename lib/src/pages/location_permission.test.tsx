@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import AppShell from '../../app_shell';
-import { LocalizationsScope, S } from '../../generated/l10n';
+import { mountScreen } from '../../../test/support/mount_screen';
+import { S } from '../../generated/l10n';
 import { type LocationPermission, memoryPlatform, resetPlatform } from '../../platform';
 import { Locale } from '../../toolkit/locale';
 import { captureLog } from '../../toolkit/log';
-import { createNavigatorKey, Navigator, type NavigatorState, PageRoute, type RouteSettings } from '../../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator';
 import LocationPermissionCheck from './location_permission';
 
 const LOAD = { timeout: 5000 };
@@ -26,29 +27,9 @@ afterEach(() => log.stop());
 
 /** The screen on a navigator whose other routes are placeholders; records every generated name. */
 async function showScreen(): Promise<{ nav: NavigatorState; generated: string[] }> {
-  const key = createNavigatorKey();
-  const generated: string[] = [];
-  const generate = (settings: RouteSettings) => {
-    generated.push(settings.name ?? '');
-    return new PageRoute({
-      settings,
-      builder: () => (settings.name === '/LocationScreen' ? <LocationPermissionCheck /> : <span>route {settings.name}</span>),
-    });
-  };
-  render(
-    <LocalizationsScope locale={ENGLISH}>
-      <Navigator
-        navigatorKey={key}
-        initialRoute="/LocationScreen"
-        onGenerateRoute={generate}
-        wrapRoute={(content) => <AppShell direction="ltr">{content}</AppShell>}
-      />
-    </LocalizationsScope>,
-  );
+  const { nav, names } = await mountScreen(<LocationPermissionCheck />, { name: '/LocationScreen', locale: ENGLISH });
   await screen.findByText(s.delivery, undefined, LOAD);
-  const nav = key.currentState;
-  if (!nav) throw new Error('the navigator did not mount');
-  return { nav, generated };
+  return { nav, generated: names };
 }
 
 const mainScreens = (generated: string[]) => generated.filter((n) => n === '/PagesWithAnimation').length;

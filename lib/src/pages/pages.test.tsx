@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import AppShell from '../../app_shell';
-import { LocalizationsScope } from '../../generated/l10n';
+import { mountScreen } from '../../../test/support/mount_screen';
 import { memoryPlatform, type PermissionStatus, resetPlatform } from '../../platform';
 import { eventBus } from '../../toolkit/bus';
-import { Locale } from '../../toolkit/locale';
 import { captureLog } from '../../toolkit/log';
-import { createNavigatorKey, Navigator, type NavigatorState, PageRoute, type RouteSettings } from '../../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator';
 import { UserModel } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import PagesWidget, { loadDependencies } from './pages';
@@ -73,28 +72,7 @@ describe('loadDependencies', () => {
 
 /** A main screen at `tab` over a start page; other routes are placeholders. */
 async function showMainScreen(tab = 0): Promise<NavigatorState> {
-  const key = createNavigatorKey();
-  const generate = (settings: RouteSettings) =>
-    new PageRoute({
-      settings,
-      builder: () => (settings.name === '/Main' ? <PagesWidget currentTab={tab} /> : <span>route {settings.name}</span>),
-    });
-  render(
-    <LocalizationsScope locale={new Locale('he')}>
-      <Navigator
-        navigatorKey={key}
-        initialRoute="/Start"
-        onGenerateRoute={generate}
-        wrapRoute={(content) => <AppShell direction="rtl">{content}</AppShell>}
-      />
-    </LocalizationsScope>,
-  );
-  await screen.findByText('route /Start', undefined, LOAD);
-  const nav = key.currentState;
-  if (!nav) throw new Error('the navigator did not mount');
-  await act(async () => {
-    void nav.pushNamed('/Main');
-  });
+  const { nav } = await mountScreen(<PagesWidget currentTab={tab} />, { name: '/Main', over: '/Start' });
   await screen.findByTestId('pages', undefined, LOAD);
   return nav;
 }

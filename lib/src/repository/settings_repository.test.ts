@@ -1,8 +1,7 @@
-// The settings load goes over real HTTP: to the shared stand-in backend, or to a tiny
-// server of this file that answers with exactly the reply a case needs.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The settings load goes over real HTTP: to the shared stand-in backend, or to one of its
+// scripted replies that answers with exactly the reply a case needs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { scriptedReply } from '../../../test/support/stand_in';
 import { memoryPlatform, resetPlatform } from '../../platform';
 import { parseJson } from '../../toolkit/json';
 import { captureLog } from '../../toolkit/log';
@@ -27,19 +26,7 @@ interface Reply {
   type: string;
   body: string;
 }
-let reply: Reply = { status: 200, type: 'application/json', body: '{}' };
-let server: Server;
-let localUrl = '';
-
-beforeAll(async () => {
-  server = createServer((_req, res) => {
-    res.writeHead(reply.status, { 'content-type': reply.type });
-    res.end(Buffer.from(reply.body, 'utf8'));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  localUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const script = scriptedReply();
 
 let log: ReturnType<typeof captureLog>;
 let notifications = 0;
@@ -60,11 +47,13 @@ afterEach(() => {
   log.stop();
 });
 
-/** Points the settings load at the local server, which answers with `r`. */
-function serve(r: Partial<Reply>): void {
-  reply = { status: 200, type: 'application/json', body: '{}', ...r };
-  GlobalConfiguration.loadFromMap({ base_url: localUrl, api_base_url: localUrl });
+/** Points the settings load at the scripted reply, which answers with `r`. */
+async function serve(r: Partial<Reply>): Promise<void> {
+  await script.answer({ status: 200, type: 'application/json', body: '{}', ...r });
+  script.asBackend();
 }
+
+const standInSettings = () => GlobalConfiguration.loadFromMap({ base_url: `${backendUrl}/`, api_base_url: `${backendUrl}/api/` });
 
 describe('initSettings', () => {
   it.each([
@@ -74,7 +63,7 @@ describe('initSettings', () => {
   ])(
     'loads the stand-in settings with "isLight" %s: new record, two notifications, brightness %s',
     async (_what, isLight, brightness) => {
-      GlobalConfiguration.loadFromMap({ base_url: `${backendUrl}/`, api_base_url: `${backendUrl}/api/` });
+      standInSettings();
       if (isLight !== undefined) await memoryPlatform().preferences.setBool('isLight', isLight);
       const before = setting.value;
 
@@ -90,10 +79,61 @@ describe('initSettings', () => {
     },
   );
 
+  it('asks with a GET that carries no content type, so the browser needs no preflight', async () => {
+    await serve({ body: '{"data":{"app_name":"בדיקה"}}' });
+
+    await initSettings();
+
+    const [request, ...more] = await script.requests();
+    expect(more).toEqual([]);
+    expect(request).toMatchObject({ method: 'GET', url: '/settings', body: null });
+    expect(request?.headers['content-type']).toBeUndefined();
+  });
+
+  it('keeps the checkout hand-over values across a settings reload between the cart and the order', async () => {
+    standInSettings();
+    await initSettings();
+    // what the cart page's checkout step hands to the payment and order screens
+    const handed = setting.value;
+    Object.assign(handed, {
+      deviceToken: 'push-token-1',
+      deliveryFee: 12.5,
+      deliveryFeeName: 'אזור 2',
+      isUsed: 1,
+      couponType: 3,
+      couponCode: 'SALE10',
+      couponDiscount: 10,
+      subTotal: 87.5,
+      orderNote: 'בלי בצל',
+      disableCreditCard: true,
+      showOfferAlert: false,
+    });
+
+    await initSettings();
+
+    expect(setting.value).not.toBe(handed);
+    expect(setting.value).toMatchObject({
+      deviceToken: 'push-token-1',
+      deliveryFee: 12.5,
+      deliveryFeeName: 'אזור 2',
+      isUsed: 1,
+      couponType: 3,
+      couponCode: 'SALE10',
+      couponDiscount: 10,
+      subTotal: 87.5,
+      orderNote: 'בלי בצל',
+      disableCreditCard: true,
+      showOfferAlert: false,
+    });
+    // the backend's half is the new reply's, and the record's own notifiers are its own
+    expect(setting.value.appName).toBe('משלוחים בעיר');
+    expect(setting.value.brightness).not.toBe(handed.brightness);
+  });
+
   it('keeps the map key out of the debug line but keeps the rest of the body', async () => {
     // a key this run has not seen, so only the line's own leaving-out can hide it
     const key = `maps-key-${Date.now()}-${Math.random()}`;
-    serve({ body: JSON.stringify({ success: true, data: { app_name: 'בדיקה', google_maps_key: key } }) });
+    await serve({ body: JSON.stringify({ success: true, data: { app_name: 'בדיקה', google_maps_key: key } }) });
 
     await initSettings();
 
@@ -108,7 +148,7 @@ describe('initSettings', () => {
     ['without "data"', '{"success":true,"message":"ok"}'],
     ['with "data" null', '{"success":true,"data":null}'],
   ])('leaves the settings as they are on a 200 reply %s, without a notification', async (_what, body) => {
-    serve({ body });
+    await serve({ body });
     const before = setting.value;
 
     await expect(initSettings()).resolves.toBe(before);
@@ -118,7 +158,7 @@ describe('initSettings', () => {
   });
 
   it('prints one trace line with the body of a failed reply and keeps the settings', async () => {
-    serve({ status: 500, type: 'text/plain', body: 'the server is down' });
+    await serve({ status: 500, type: 'text/plain', body: 'the server is down' });
     const before = setting.value;
 
     await initSettings();
@@ -131,7 +171,7 @@ describe('initSettings', () => {
   });
 
   it('reads a body without a charset as UTF-8, so Hebrew texts arrive whole', async () => {
-    serve({ type: 'application/json', body: '{"data":{"app_name":"פיצה ₪ בעיר"}}' });
+    await serve({ type: 'application/json', body: '{"data":{"app_name":"פיצה ₪ בעיר"}}' });
 
     await initSettings();
 
@@ -139,7 +179,7 @@ describe('initSettings', () => {
   });
 
   it('fails on a 200 body that is not JSON and keeps the settings', async () => {
-    serve({ type: 'text/html', body: '<html>maintenance</html>' });
+    await serve({ type: 'text/html', body: '<html>maintenance</html>' });
     const before = setting.value;
 
     await expect(initSettings()).rejects.toThrow();

@@ -1,9 +1,9 @@
 // Helpers for the record tests: seed replies of the stand-in backend, JSON objects
 // written as text, and reading with the log captured.
 import { readFileSync } from 'node:fs';
-import { type JsonObject, type JsonValue, parseJson } from '../../toolkit/json';
-import { captureLog } from '../../toolkit/log';
-import { GlobalConfiguration } from '../helpers/global_configuration';
+import { GlobalConfiguration } from '../../lib/src/helpers/global_configuration';
+import { type JsonObject, type JsonValue, parseJson } from '../../lib/toolkit/json';
+import { captureLog } from '../../lib/toolkit/log';
 
 export const BASE_URL = 'http://127.0.0.1:8787/';
 export const DEFAULT_PICTURE = `${BASE_URL}images/image_default.png`;
@@ -14,7 +14,7 @@ export function useTestConfiguration(): void {
 
 /** A seed file of the stand-in backend, decoded by our codec. */
 export function seed(name: string): JsonValue {
-  return parseJson(readFileSync(new URL(`../../../dev-backend/seed/${name}`, import.meta.url), 'utf8'));
+  return parseJson(readFileSync(new URL(`../../dev-backend/seed/${name}`, import.meta.url), 'utf8'));
 }
 
 /** The objects of a seed file that holds a list. */
