@@ -1,14 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const backendPort = 8787;
+// Each worker runs its own stand-in backend (e2e/support.ts), so tests run in parallel
+// with their data kept apart. E2E_WORKERS sets how many (a shared machine wants few).
+const workers = Number(process.env.E2E_WORKERS ?? 4);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
   outputDir: 'test-results',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -36,14 +38,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx dev-backend/server.ts',
-      env: { BACKEND_PORT: String(backendPort), BACKEND_TEST_ROUTES: '1' },
-      url: `http://127.0.0.1:${backendPort}/api/settings`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      // the production build, as a diner gets it
+      // the production build, as a diner gets it (`npm run e2e` and `npm run check` build it
+      // first; a direct `playwright test` builds only when there is none)
       command: 'test -d dist || npx vite build; npx vite preview --port 4173 --strictPort --host 127.0.0.1 --bypass-lock',
       url: 'http://127.0.0.1:4173/',
       reuseExistingServer: false,

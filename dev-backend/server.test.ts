@@ -127,3 +127,29 @@ it('has no test routes unless asked for', async () => {
     await plain.close();
   }
 });
+
+describe('scripted replies', () => {
+  it('answers every request under a name with the reply set for it, and records them apart per name', async () => {
+    const set = (name: string, reply: unknown) =>
+      fetch(`${backend.url}/__test/scripts/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(reply),
+      });
+    await set('a', { status: 503, type: 'text/plain', body: 'busy' });
+    await set('b', { bodyBase64: Buffer.from([0xff, 0xfe]).toString('base64') });
+
+    const a = await getJson('/api/__test/script/a/settings?x=1');
+    const b = await fetch(`${backend.url}/__test/script/b/anything`, { method: 'POST', body: 'hello' });
+
+    expect(a).toMatchObject({ status: 503, text: 'busy' });
+    expect(new Uint8Array(await b.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xfe]));
+    const recorded = async (name: string) =>
+      (await (await fetch(`${backend.url}/__test/scripts/${name}/requests`)).json()).data as { method: string; url: string }[];
+    expect(await recorded('a')).toMatchObject([{ method: 'GET', url: '/api/__test/script/a/settings?x=1' }]);
+    expect(await recorded('b')).toMatchObject([{ method: 'POST', url: '/__test/script/b/anything', body: 'hello' }]);
+    // a data reset leaves the scripts in place
+    await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
+    expect(await recorded('a')).toHaveLength(1);
+  });
+});

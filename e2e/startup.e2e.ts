@@ -1,22 +1,29 @@
 // The app's start in a real browser, against the production build: splash, the way on to
 // the main screen or the location-permission screen, the theme from the backend's settings,
 // the main screen's bar and drawer, a restored session, and a start without a backend.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
   BACKEND,
   changeSettings,
   drawer,
+  expect,
   keepScreen,
   locationScreen,
   mainScreen,
+  openApp,
   openDrawer,
+  reloadToMain,
   resetBackend,
   rgb,
+  SPLASH_MS,
   seedSession,
   splash,
+  standIn,
+  startToMain,
   TEL_AVIV,
   tab,
+  test,
 } from './support';
 
 const SEED_MAIN = '#ff7700';
@@ -27,13 +34,6 @@ const TAB_LABELS = ['מסעדות', 'ההזמנות שלי', 'מאכלים מו�
 const PICKUP = 'איסוף עצמי';
 
 const selectedTab = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected');
-
-/** Opens the app and waits for the main screen after the splash. */
-async function startToMain(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(splash(page)).toBeVisible();
-  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-}
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -48,7 +48,7 @@ test.describe('with the location granted', () => {
     await expect(splash(page)).toBeVisible();
     await keepScreen(page, testInfo, 'splash');
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(SPLASH_MS - 100);
     // replaced, not covered
     await expect(splash(page)).toHaveCount(0);
     await expect(locationScreen(page)).toHaveCount(0);
@@ -74,8 +74,7 @@ test.describe('with the location granted', () => {
     await startToMain(page);
     await expect(selectedTab(page)).toHaveCSS('color', rgb(SEED_MAIN));
     await changeSettings({ main_color: '#3366cc' });
-    await page.reload();
-    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await reloadToMain(page);
     await expect(selectedTab(page)).toHaveCSS('color', rgb('#3366cc'));
     await keepScreen(page, testInfo, 'main-screen-recoloured');
   });
@@ -100,6 +99,14 @@ test.describe('with the location granted', () => {
     await expect(login).toHaveCount(0);
     await expect(selectedTab(page)).toHaveText('חשבון');
     await expect(page.getByRole('button', { name: 'menu' })).toBeVisible();
+  });
+
+  test("the app's requests and its realtime socket reach this worker's own stand-in", async ({ page }) => {
+    const before = standIn().io.engine.clientsCount;
+    await changeSettings({ app_name: 'רק בעובד הזה' });
+    await startToMain(page);
+    await expect(page).toHaveTitle('רק בעובד הזה');
+    await expect.poll(() => standIn().io.engine.clientsCount).toBe(before + 1);
   });
 
   test('the browser back button leaves the main screen where it is', async ({ page }) => {
@@ -185,8 +192,7 @@ test.describe('without the location permission', () => {
   test('after the splash the location screen asks; pickup stores no delivery and opens the main screen', async ({
     page,
   }, testInfo) => {
-    await page.goto('/');
-    await expect(splash(page)).toBeVisible();
+    await openApp(page);
     await expect(locationScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await expect(splash(page)).toHaveCount(0);
     await expect(locationScreen(page).getByRole('heading', { name: 'הרשאת מיקום' })).toBeVisible();
@@ -236,8 +242,7 @@ test.describe('the phone language while the app runs', () => {
     await keepScreen(page, testInfo, 'main-screen-english');
 
     // the next start is in Hebrew again
-    await page.reload();
-    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await reloadToMain(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(tab(page, TAB_LABELS[2])).toBeVisible();
   });

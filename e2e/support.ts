@@ -1,10 +1,68 @@
 // Shared helpers of the app's browser tests: the stand-in backend's test controls, the
 // first screens' locators, and screenshots kept with the run's results.
+//
+// How to write a browser test (the tests run in parallel workers):
+//   import { expect, test } from './support';          // not from '@playwright/test'
+//   test.beforeEach(() => resetBackend());
+//   test('…', async ({ page }) => { await startToMain(page); … });
+// - Every worker has a stand-in backend of its own, on a free port, started by the
+//   `standIn` fixture below. The app still addresses the stand-in as BACKEND
+//   (http://127.0.0.1:8787, from its configuration asset); the worker's browser is told
+//   to reach that address at its own stand-in instead (Chromium's host-resolver rules),
+//   for HTTP and websockets alike. So tests of different workers never see each other's
+//   data, and a test may change the data as it likes after `resetBackend()`.
+// - Match the app's requests (page.route, request URLs) against BACKEND. From the test's
+//   own code, reach the stand-in through the helpers here (resetBackend, changeSettings,
+//   backendControl…) or `standInUrl()`, never through BACKEND: Node does not know the rule.
+// - Pass the 3 s splash with the page's clock (`openApp`, `startToMain`) wherever the
+//   splash itself is not what is tested.
+// - New helpers go at the end of this file.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { type RunningBackend, startBackend } from '../dev-backend/server';
 
+export { expect };
+
+/** The stand-in's address as the app and the page see it. */
 export const BACKEND = 'http://127.0.0.1:8787';
+const BACKEND_HOST = new URL(BACKEND).host;
+
+let workerStandIn: RunningBackend | undefined;
+
+/** The address of this worker's own stand-in, for the test's own requests. */
+export function standInUrl(): string {
+  if (!workerStandIn) throw new Error('no stand-in: import `test` from ./support, not from @playwright/test');
+  return workerStandIn.url;
+}
+
+/** The worker's stand-in, as the server object (its store and realtime server). */
+export function standIn(): RunningBackend {
+  if (!workerStandIn) throw new Error('no stand-in: import `test` from ./support, not from @playwright/test');
+  return workerStandIn;
+}
+
+/** Playwright's `test` with one stand-in per worker, reached by the worker's browser at BACKEND. */
+export const test = base.extend<object, { standInBackend: RunningBackend }>({
+  standInBackend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const backend = await startBackend({ port: 0, testRoutes: true });
+      workerStandIn = backend;
+      await use(backend);
+      workerStandIn = undefined;
+      await backend.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  launchOptions: [
+    async ({ launchOptions, standInBackend }, use) => {
+      const rule = `--host-resolver-rules=MAP ${BACKEND_HOST} ${new URL(standInBackend.url).host}`;
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), rule] });
+    },
+    { scope: 'worker' },
+  ],
+});
 
 /** Tel Aviv, inside the stand-in's delivery area. */
 export const TEL_AVIV = { latitude: 32.0853, longitude: 34.7818 };
@@ -12,8 +70,11 @@ export const TEL_AVIV = { latitude: 32.0853, longitude: 34.7818 };
 /** The 3 s splash, the permission read and the lazily loaded main screen, with room for a slow machine. */
 export const AFTER_SPLASH_MS = 15_000;
 
+/** How long the splash shows. */
+export const SPLASH_MS = 3_000;
+
 async function control(pathName: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${BACKEND}/__test/${pathName}`, {
+  const response = await fetch(`${standInUrl()}/__test/${pathName}`, {
     method: 'POST',
     ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   });
@@ -71,4 +132,33 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).click();
   await expect(drawer(page)).toBeVisible();
   await settle(page);
+}
+
+/** A POST to one of the stand-in's control routes (under /__test), with an optional JSON body. */
+export const backendControl = (pathName: string, body?: unknown): Promise<void> => control(pathName, body);
+
+/**
+ * Opens the app at `path` and passes the splash at once: the page's clock is installed
+ * before the app loads and moved on by the splash's 3 s as soon as the splash shows.
+ * Time flows on normally afterwards.
+ */
+export async function openApp(page: Page, pathName = '/'): Promise<void> {
+  await page.clock.install();
+  await page.goto(pathName);
+  await expect(splash(page)).toBeVisible();
+  await page.clock.fastForward(SPLASH_MS);
+}
+
+/** Opens the app, passes the splash with the clock and waits for the main screen. */
+export async function startToMain(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+}
+
+/** Reloads the page and passes the splash again with the clock. */
+export async function reloadToMain(page: Page): Promise<void> {
+  await page.reload();
+  await expect(splash(page)).toBeVisible();
+  await page.clock.fastForward(SPLASH_MS);
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
 }
