@@ -5,7 +5,7 @@
 // names the stand-in, and its page paths are passed on to the stand-in. A real
 // deployment's configuration is served as it stands.
 import { readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Plugin, ProxyOptions } from 'vite';
 
@@ -58,6 +58,32 @@ function serveConfiguration(root: string) {
   };
 }
 
+// The browser tests run one stand-in per worker, each on a port of its own; a worker's
+// browser names its port in this cookie, and the proxied paths go there instead of to
+// STAND_IN. Only a port of this machine's loopback can be named.
+const STAND_IN_PORT_COOKIE = 'stand_in_port';
+
+function cookiePort(request: IncomingMessage): number | null {
+  const match = new RegExp(`(?:^|;\\s*)${STAND_IN_PORT_COOKIE}=(\\d{1,5})(?:;|$)`).exec(request.headers.cookie ?? '');
+  const port = match ? Number(match[1]) : Number.NaN;
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : null;
+}
+
+function toWorkerStandIn(request: IncomingMessage, response: ServerResponse, next: () => void) {
+  const path = request.url ?? '';
+  const port = cookiePort(request);
+  if (port === null || !PROXIED_PATHS.some((p) => path.startsWith(p))) return next();
+  const upstream = httpRequest({ host: '127.0.0.1', port, method: request.method, path, headers: request.headers }, (reply) => {
+    response.writeHead(reply.statusCode ?? 502, reply.headers);
+    reply.pipe(response);
+  });
+  upstream.on('error', () => {
+    if (!response.headersSent) response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
+    response.end('the stand-in of this test worker does not answer');
+  });
+  request.pipe(upstream);
+}
+
 /** The plugin: the proxy table for both servers, and the configuration answered for the app's origin. */
 export function standInThroughAppOrigin(): Plugin {
   return {
@@ -65,9 +91,11 @@ export function standInThroughAppOrigin(): Plugin {
     config: () => ({ server: { proxy: proxyTable() }, preview: { proxy: proxyTable() } }),
     configureServer(server) {
       server.middlewares.use(serveConfiguration(server.config.publicDir));
+      server.middlewares.use(toWorkerStandIn);
     },
     configurePreviewServer(server) {
       server.middlewares.use(serveConfiguration(resolve(server.config.root, server.config.build.outDir)));
+      server.middlewares.use(toWorkerStandIn);
     },
   };
 }

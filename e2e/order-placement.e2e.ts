@@ -2,8 +2,8 @@
 // the exact order the backend receives and its creation notification, pickup, one order
 // however often the last button is tapped or the page reloaded, a refused order, and the
 // backend's PayPal page.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { AFTER_SPLASH_MS, BACKEND, keepScreen, resetBackend, seedSession, TEL_AVIV } from './support';
+import type { BrowserContext, Page } from '@playwright/test';
+import { AFTER_SPLASH_MS, expect, keepScreen, resetBackend, seedSession, standInUrl, TEL_AVIV, test } from './support';
 
 // the app from its sources on the dev server, opening the payment ways once the main screen is up
 const APP_AT = 'http://127.0.0.1:5174/e2e/fixtures/app-at.html';
@@ -36,7 +36,7 @@ interface Received {
 }
 
 async function received(): Promise<Received> {
-  const r = await fetch(`${BACKEND}/__test/orders/received`);
+  const r = await fetch(`${standInUrl()}/__test/orders/received`);
   return ((await r.json()) as { data: Received }).data;
 }
 
@@ -45,7 +45,7 @@ async function placedOrders(): Promise<number> {
 }
 
 async function behave(fields: Record<string, unknown>): Promise<void> {
-  await fetch(`${BACKEND}/__test/orders/behaviour`, {
+  await fetch(`${standInUrl()}/__test/orders/behaviour`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(fields),
@@ -53,7 +53,7 @@ async function behave(fields: Record<string, unknown>): Promise<void> {
 }
 
 async function cartLines(): Promise<number> {
-  const r = await fetch(`${BACKEND}/api/carts?api_token=${seedSession().api_token}`);
+  const r = await fetch(`${standInUrl()}/api/carts?api_token=${seedSession().api_token}`);
   return ((await r.json()) as { data: unknown[] }).data.length;
 }
 

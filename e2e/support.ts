@@ -9,8 +9,11 @@
 //   `standIn` fixture below. The app still addresses the stand-in as BACKEND
 //   (http://127.0.0.1:8787, from its configuration asset); the worker's browser is told
 //   to reach that address at its own stand-in instead (Chromium's host-resolver rules),
-//   for HTTP and websockets alike. So tests of different workers never see each other's
-//   data, and a test may change the data as it likes after `resetBackend()`.
+//   for HTTP and websockets alike; the stand-in's pages that the app's dev and preview
+//   servers serve through the app's origin go there too (a cookie names the port). So
+//   tests of different workers never see each other's data, and a test may change the
+//   data as it likes after `resetBackend()`. A context a test makes itself
+//   (`browser.newContext()`) lacks that cookie: use the `context` fixture.
 // - Match the app's requests (page.route, request URLs) against BACKEND. From the test's
 //   own code, reach the stand-in through the helpers here (resetBackend, changeSettings,
 //   backendControl…) or `standInUrl()`, never through BACKEND: Node does not know the rule.
@@ -44,6 +47,12 @@ export function standIn(): RunningBackend {
 
 /** Playwright's `test` with one stand-in per worker, reached by the worker's browser at BACKEND. */
 export const test = base.extend<object, { standInBackend: RunningBackend }>({
+  // the app's dev and preview servers pass the stand-in's pages on to the port this cookie names
+  context: async ({ context, standInBackend }, use) => {
+    const port = new URL(standInBackend.url).port;
+    await context.addCookies([{ name: 'stand_in_port', value: port, domain: '127.0.0.1', path: '/' }]);
+    await use(context);
+  },
   standInBackend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
