@@ -3,8 +3,10 @@ import type { Resource } from '../resource';
 import { carts } from './carts';
 import { deliveryAddresses } from './delivery_addresses';
 import { faqCategories } from './faq_categories';
+import { favorites } from './favorites';
+import { foods } from './foods';
 import { orderPlacement } from './order_placement';
 import { settings } from './settings';
 import { users } from './users';
 
-export const resources: Resource[] = [settings, faqCategories, carts, users, deliveryAddresses, orderPlacement];
+export const resources: Resource[] = [settings, faqCategories, carts, users, deliveryAddresses, orderPlacement, foods, favorites];

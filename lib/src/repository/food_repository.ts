@@ -1,0 +1,129 @@
+// The food page's backend functions: one food, its extra groups, its extras page by
+// page, the favourite state and its writes, and a food review. Readers guard only the
+// sending: a request that cannot be sent is logged and answered with one empty
+// record, while a reply that does not read reaches the caller's error handler.
+
+import { decodeJsonBytes, isJsonObject, type JsonObject, stringifyJson } from '../../toolkit/json';
+import { printLine } from '../../toolkit/log';
+import { type RecordStream, streamOf } from '../../toolkit/stream';
+import { CustomTrace, errorText } from '../helpers/custom_trace';
+import { apiUrl, getObjectData, getUri, streamRead, uriPath } from '../helpers/helper_backend';
+import { Extra } from '../models/extra';
+import { ExtraGroup } from '../models/extra_group';
+import { Favorite } from '../models/favorite';
+import { Food } from '../models/food';
+import { Review } from '../models/review';
+import { currentUser } from './user_repository';
+
+const FOOD_WITH = 'nutrition;restaurant;category;extras;extraGroups;foodReviews;foodReviews.user';
+
+/** One food with what the food page shows of it. */
+export async function getFoodWithoutExtraGroup(id: string): Promise<RecordStream<Food>> {
+  const uri = getUri(uriPath`api/foodswithoutextra/${id}`, { with: FOOD_WITH });
+  printLine(`get Food Without Extra Group : ${uri.href}`);
+  try {
+    return await streamRead(uri, Food.fromJSON, { single: true });
+  } catch {
+    CustomTrace.log(uri.href);
+    return streamOf({ data: Food.fromJSON(new Map()) });
+  }
+}
+
+/** The food's extra groups, in the backend's order. */
+export async function getExtraGroup(foodId: string): Promise<RecordStream<ExtraGroup>> {
+  const uri = getUri('api/foodwithextragroup', { food_id: foodId });
+  printLine(`get Food Extra Group : ${uri.href}`);
+  try {
+    return await streamRead(uri, (json) => {
+      printLine(stringifyJson(json));
+      return ExtraGroup.fromJSON(json);
+    });
+  } catch {
+    return streamOf({ data: ExtraGroup.fromJSON(new Map()) });
+  }
+}
+
+/** One page (as decimal text) of a group's extras. */
+export async function getExtraItems(foodId: string, page: string, extraGroupId: string): Promise<RecordStream<Extra>> {
+  const uri = getUri('api/foodwithextra_v2', { food_id: foodId, page, extra_group_id: extraGroupId });
+  printLine(`Extra Item : ${uri.href}`);
+  try {
+    return await streamRead(uri, Extra.fromJSON);
+  } catch (e) {
+    printLine(`Error: ${new CustomTrace('', { message: errorText(e) }).toString()}`);
+    return streamOf({ data: Extra.fromJSON(new Map()) });
+  }
+}
+
+/** The user's favourite record of the food; id "" when it is none. */
+export async function isFavoriteFood(foodId: string): Promise<RecordStream<Favorite>> {
+  const user = currentUser.value;
+  const url = apiUrl`favorites/exist?api_token=${user.apiToken}&food_id=${foodId}&user_id=${user.id}`;
+  try {
+    return await streamRead(url, Favorite.fromJSON, { single: true, getter: getObjectData });
+  } catch {
+    CustomTrace.log(url);
+    return streamOf({ data: new Favorite() });
+  }
+}
+
+/** Sends a JSON body (or none) and reads the reply's "data" object; throws on anything else. */
+async function writeAndReadData(method: string, url: string, body?: string): Promise<JsonObject> {
+  const response = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body }),
+  });
+  const reply = decodeJsonBytes(await response.arrayBuffer());
+  const data = isJsonObject(reply) ? reply.get('data') : undefined;
+  if (!isJsonObject(data)) throw new TypeError(`no "data" object in the reply (status ${response.status})`);
+  return data;
+}
+
+/** Saves the favourite for the current user; a failure answers a favourite whose id is "". */
+export async function addFavorite(favorite: Favorite): Promise<Favorite> {
+  const user = currentUser.value;
+  favorite.userId = user.id;
+  const url = apiUrl`favorites?api_token=${user.apiToken}`;
+  try {
+    return Favorite.fromJSON(await writeAndReadData('POST', url, stringifyJson(favorite.toMap())));
+  } catch {
+    CustomTrace.log(url);
+    return new Favorite();
+  }
+}
+
+/** Removes the favourite; a failure answers a favourite whose id is "". */
+export async function removeFavorite(favorite: Favorite): Promise<Favorite> {
+  const url = apiUrl`favorites/${favorite.id}?api_token=${currentUser.value.apiToken}`;
+  try {
+    return Favorite.fromJSON(await writeAndReadData('DELETE', url));
+  } catch {
+    CustomTrace.log(url);
+    return new Favorite();
+  }
+}
+
+/** Posts the user's review of a food; anything but status 200 answers an empty review. */
+export async function addFoodReview(review: Review, food: Food): Promise<Review> {
+  review.user = currentUser.value;
+  const url = apiUrl`food_reviews`;
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: stringifyJson(review.ofFoodToMap(food)),
+    });
+    const text = await response.text();
+    if (response.status !== 200) {
+      CustomTrace.log(text);
+      return Review.fromJSON(new Map());
+    }
+    const reply = decodeJsonBytes(new TextEncoder().encode(text));
+    const data = isJsonObject(reply) ? reply.get('data') : undefined;
+    return Review.fromJSON(isJsonObject(data) ? data : new Map());
+  } catch {
+    CustomTrace.log(url);
+    return Review.fromJSON(new Map());
+  }
+}
