@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { registerFoodPage } from './src/elements/FoodSheet';
 import { RouteArgument } from './src/models/route_argument';
 import { SplashScreen } from './src/pages/splash_screen';
 import { PageRoute, type Route, type RouteSettings } from './toolkit/navigator';
@@ -22,6 +23,9 @@ const PayPalPaymentWidget = lazy(() => import('./src/pages/paypal_payment'));
 /** The order-success screen with its payment text; the routes of fixed ways ignore what was pushed. */
 const orderSuccess = (method: string) => () =>
   lazyPage(OrderSuccessWidget, { routeArgument: new RouteArgument({ param: method }) });
+const FoodWidget = lazy(() => import('./src/pages/food'));
+// elements open the food page in a sheet through this, without importing the page
+registerFoodPage(FoodWidget);
 
 /** Raised to the pushing code when a route that needs a `RouteArgument` is pushed without one. */
 export class RouteArgumentError extends Error {
@@ -80,7 +84,7 @@ const table: ReadonlyArray<readonly [string, Row]> = [
   ],
   ['/Details', { argument: 'required', transition: () => Transitions.slideFromLeft(250) }],
   ['/Menu', { argument: 'required', transition: fade }],
-  ['/Food', { argument: 'required', transition: fade }],
+  ['/Food', { argument: 'required', transition: fade, page: (a) => lazyPage(FoodWidget, { routeArgument: a as RouteArgument }) }],
   ['/Category', { argument: 'required', transition: fade }],
   ['/Cart', { argument: 'required', transition: fade }],
   ['/Tracking', { argument: 'required', transition: fade }],

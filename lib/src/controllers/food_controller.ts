@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
 import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
+import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
 import { reportFailure } from '../helpers/custom_trace';
 import { getResOpeningStatus } from '../helpers/helper_display';
@@ -117,6 +118,9 @@ export class FoodController extends ControllerMVC {
   /** While true in edit mode the page shows the edited line's own price. */
   showCartPrice = false;
   view: FoodView = noView;
+  readonly scaffoldKey = createScaffoldKey('food');
+  /** The food the page shows; its reads start when the page is first shown. */
+  foodId = '';
   /** The cart read started with the page; the add waits for it. */
   private cartRead: Promise<boolean> = Promise.resolve(true);
   private readonly counter = new CartController();
@@ -125,6 +129,14 @@ export class FoodController extends ControllerMVC {
     super();
     // the badge counter publishes on "cart_count"; it draws nothing of its own
     this.counter._attach(() => {});
+  }
+
+  override initState(): void {
+    const id = this.foodId;
+    void this.listenForFood(id).catch(reportFailure('listenForFood'));
+    void this.listenForCart();
+    void this.listenForFavorite(id).catch(reportFailure('listenForFavorite'));
+    void this.listenForExtraGroup(id).catch(reportFailure('listenForExtraGroup'));
   }
 
   override dispose(): void {

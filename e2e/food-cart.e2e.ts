@@ -1,0 +1,191 @@
+// The food page and the cart's add, in a real browser against the stand-in: the page's
+// groups with their limits and marks, pizza halves, quantity, the add-to-cart checks and
+// the badge, editing a line, and an add the backend refuses.
+import { expect, type Page, test } from '@playwright/test';
+import { AFTER_SPLASH_MS, BACKEND, keepScreen, mainScreen, resetBackend, seedSession, TEL_AVIV } from './support';
+
+const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
+
+async function signedIn(page: Page): Promise<void> {
+  await page.context().addInitScript((json) => {
+    localStorage.setItem('CapacitorStorage.current_user', json);
+  }, JSON.stringify(seedSession()));
+}
+
+async function openFood(page: Page, id: string): Promise<void> {
+  await page.goto(APP);
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await expect.poll(() => page.evaluate((foodId) => window.openRoute('/Food', foodId), id)).toBe(true);
+}
+
+const group = (page: Page, name: string) => page.getByRole('region', { name });
+const extra = (page: Page, name: string) => page.getByTestId('extra').filter({ hasText: name });
+const total = (page: Page) => page.getByTestId('food-total');
+
+test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test('the food page opens with its skeleton, then its groups with the required one marked', async ({ page }, testInfo) => {
+  await signedIn(page);
+  await openFood(page, '11');
+  await expect(page.getByTestId('food-name')).toHaveText('פיצה מרגריטה');
+  await expect(group(page, 'גודל')).toBeVisible();
+  await expect(group(page, 'גודל').getByTestId('required-mark')).toBeVisible();
+  await expect(group(page, 'רטבים לטבילה').getByTestId('required-mark')).toHaveCount(0);
+  // twelve toppings come in two pages
+  await expect(group(page, 'תוספות לפיצה').getByTestId('extra')).toHaveCount(12);
+  await keepScreen(page, testInfo, 'food-page');
+});
+
+async function cartLines(): Promise<{ id: number; quantity: number; food: { id: number } }[]> {
+  const token = seedSession().api_token;
+  const response = await fetch(`${BACKEND}/api/carts?api_token=${token}&search=user_id:1&searchFields=user_id:=`);
+  return (await response.json()).data;
+}
+
+async function faults(switches: Record<string, boolean>): Promise<void> {
+  const response = await fetch(`${BACKEND}/__test/cart_faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(switches),
+  });
+  expect(response.ok).toBe(true);
+}
+
+const badge = (page: Page) => page.getByTestId('float-cart').getByTestId('cart-badge');
+const mainButton = (page: Page) => page.getByTestId('food-main-button');
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page }) => {
+    await signedIn(page);
+  });
+
+  test('a single-choice group replaces its pick; a group of 3 refuses a fourth', async ({ page }) => {
+    await openFood(page, '11');
+    await expect(total(page)).toContainText('42.00');
+    await extra(page, 'משפחתית').click();
+    await expect(total(page)).toContainText('57.00');
+    await extra(page, 'אישית').click();
+    await expect(extra(page, 'משפחתית')).toHaveAttribute('data-checked', 'false');
+    await expect(extra(page, 'אישית')).toHaveAttribute('data-checked', 'true');
+    await expect(total(page)).toContainText('42.00');
+
+    const sauces = group(page, 'רטבים לטבילה');
+    for (const name of ['רוטב שום', "צ'ילי מתוק", 'ברביקיו'])
+      await sauces.getByTestId('extra').filter({ hasText: name }).getByRole('button', { name }).click();
+    await expect(sauces.getByTestId('group-counter')).toHaveText('בחרו עד 3 פריטים —  3/3 נבחרו');
+    await expect(total(page)).toContainText('48.00');
+    await extra(page, 'אלף האיים').click();
+    await expect(extra(page, 'אלף האיים')).toHaveAttribute('data-checked', 'false');
+    await expect(sauces.getByTestId('group-counter')).toHaveText('בחרו עד 3 פריטים —  3/3 נבחרו');
+    await expect(total(page)).toContainText('48.00');
+    // a second portion of the garlic sauce would make four
+    await extra(page, 'רוטב שום').getByRole('button', { name: 'plus' }).click();
+    await expect(total(page)).toContainText('48.00');
+  });
+
+  test('the pizza dialog puts a topping on the whole pizza or a half, and the price follows', async ({ page }, testInfo) => {
+    await openFood(page, '11');
+    await extra(page, 'זיתים').getByRole('button').click();
+    const dialog = page.getByRole('dialog', { name: 'איפה לשים את התוספת?' });
+    await expect(dialog).toBeVisible();
+    await keepScreen(page, testInfo, 'pizza-dialog');
+    await dialog.getByTestId('pizza-right').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(total(page)).toContainText('45.00');
+    await extra(page, 'פטריות').getByRole('button').click();
+    await page.getByTestId('pizza-whole').click();
+    await expect(total(page)).toContainText('51.00');
+    await extra(page, 'בצל').getByRole('button').click();
+    await expect(page.getByRole('dialog', { name: 'איפה לשים את התוספת?' })).toBeVisible();
+    // a tap outside leaves the onion as it was before: not chosen
+    await page.mouse.click(5, 5);
+    await expect(extra(page, 'בצל')).toHaveAttribute('data-checked', 'false');
+    await expect(total(page)).toContainText('51.00');
+  });
+
+  test('the quantity stays within 1 to 100', async ({ page }) => {
+    await openFood(page, '12');
+    const quantity = page.getByTestId('food-quantity');
+    await page.getByRole('button', { name: 'decrease' }).click();
+    await expect(quantity).toHaveText('1.0');
+    const increase = page.getByRole('button', { name: 'increase' });
+    for (let i = 0; i < 101; i += 1) await increase.click();
+    await expect(quantity).toHaveText('100.0');
+    await expect(total(page)).toContainText('5900.00');
+  });
+
+  test('a missing required group shows its alert and adds nothing; then the add shows the dialog and the badge rises', async ({
+    page,
+  }, testInfo) => {
+    await openFood(page, '11');
+    await expect(badge(page)).toHaveText('3');
+    await mainButton(page).click();
+    await expect(page.getByRole('dialog', { name: 'לא נבחרו מספיק אופציות להזמנה' })).toBeVisible();
+    await page.getByRole('button', { name: 'אוקי' }).click();
+    expect(await cartLines()).toHaveLength(3);
+
+    await extra(page, 'משפחתית').click();
+    await mainButton(page).click();
+    const added = page.getByRole('dialog', { name: 'פיצה מרגריטה נוסף להזמנה!' });
+    await expect(added).toBeVisible();
+    await keepScreen(page, testInfo, 'added-to-cart');
+    await expect(badge(page)).toHaveText('4');
+    const lines = await cartLines();
+    expect(lines).toHaveLength(4);
+    expect(lines[3]).toMatchObject({ quantity: 1, food: { id: 11 } });
+  });
+
+  test('a busy restaurant shows its alert and adds nothing', async ({ page }) => {
+    await openFood(page, '31');
+    await mainButton(page).click();
+    await expect(page.getByRole('alertdialog', { name: 'עמוס' })).toContainText('המסעדה עמוסה כרגע');
+    expect(await cartLines()).toHaveLength(3);
+  });
+
+  test('a food of another restaurant asks to empty the cart first, and the reset empties it', async ({ page }, testInfo) => {
+    await openFood(page, '21');
+    await mainButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'לאפס את ההזמנה?' });
+    await expect(dialog).toBeVisible();
+    await keepScreen(page, testInfo, 'reset-cart');
+    await dialog.getByRole('button', { name: 'איפוס' }).click();
+    await expect(page.getByRole('dialog', { name: 'המבורגר קלאסי נוסף להזמנה!' })).toBeVisible();
+    await expect(badge(page)).toHaveText('1');
+    expect((await cartLines()).map((l) => l.food.id)).toEqual([21]);
+  });
+
+  test('editing a cart line opens the page preset and updates the line', async ({ page }) => {
+    await page.goto(APP);
+    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await expect.poll(() => page.evaluate(() => window.editCartLine('9003'))).toBe(true);
+    await expect(mainButton(page)).toContainText('עדכון');
+    // the line's own price: (58 + 2.5 × 2) × 1
+    await expect(total(page)).toContainText('63.00');
+    await expect(extra(page, 'רוטב שום')).toHaveAttribute('data-checked', 'true');
+    await page.getByRole('button', { name: 'increase' }).click();
+    await expect(total(page)).toContainText('126.00');
+    await mainButton(page).click();
+    await expect(page.locator('[data-route="/Cart"]')).toBeVisible();
+    expect((await cartLines()).find((l) => l.id === 9003)).toMatchObject({ quantity: 2 });
+  });
+
+  test('an add the backend refuses says so, and the badge stays', async ({ page }) => {
+    await faults({ add: true });
+    await openFood(page, '12');
+    await expect(badge(page)).toHaveText('3');
+    await mainButton(page).click();
+    await expect(page.getByText('הבקשה נכשלה')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: /נוסף להזמנה/ })).toHaveCount(0);
+    await expect(badge(page)).toHaveText('3');
+    await expect(mainButton(page)).toBeVisible();
+  });
+});
+
+test('a guest is sent to login', async ({ page }) => {
+  await openFood(page, '12');
+  await mainButton(page).click();
+  await expect(page.locator('[data-route="/Login"]')).toBeVisible();
+});

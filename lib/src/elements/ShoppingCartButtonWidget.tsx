@@ -1,0 +1,96 @@
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import ButtonBase from '@mui/material/ButtonBase';
+import { type CSSProperties, type ReactElement, useEffect } from 'react';
+import { eventBus } from '../../toolkit/bus';
+import { useController } from '../../toolkit/controller';
+import { useNavigator } from '../../toolkit/navigator';
+import { CartController } from '../controllers/cart_controller';
+import { reportFailure } from '../helpers/custom_trace';
+import { RouteArgument } from '../models/route_argument';
+import { isLoggedIn } from '../repository/user_repository';
+
+/** A cart button's own count: asked once when it is made, then kept current by "cart_count". */
+export function useCartCount(): CartController {
+  const con = useController(() => new CartController());
+  useEffect(() => {
+    void con.listenForCartsCount().catch(reportFailure('listenForCartsCount'));
+    return eventBus.subscribe('cart_count', (text) => {
+      if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`FormatException: ${text}`);
+      con.setState(() => {
+        con.cartCount = Number.parseInt(text, 10);
+      });
+    });
+  }, [con]);
+  return con;
+}
+
+/** The cart tap: the cart for a signed-in user, the login page for a guest. */
+export function useOpenCart(): () => void {
+  const nav = useNavigator();
+  return () => {
+    if (isLoggedIn()) void nav.pushNamed('/Cart', { arguments: new RouteArgument({ id: '2', param: '/Pages' }) });
+    else void nav.pushNamed('/Login');
+  };
+}
+
+export function CartBadge({
+  count,
+  iconColor,
+  labelColor,
+  textStyle,
+}: {
+  count: number;
+  iconColor: string;
+  labelColor: string;
+  textStyle: CSSProperties;
+}): ReactElement {
+  return (
+    <span
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        width: 34,
+        height: 34,
+        alignItems: 'flex-start',
+        justifyContent: 'center',
+      }}
+    >
+      <ShoppingCart sx={{ color: iconColor, fontSize: 28 }} />
+      <span
+        data-testid="cart-badge"
+        style={{
+          position: 'absolute',
+          bottom: 0,
+          insetInlineEnd: 0,
+          width: 15,
+          height: 15,
+          borderRadius: 10,
+          background: labelColor,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'visible',
+          ...textStyle,
+        }}
+      >
+        {count}
+      </span>
+    </span>
+  );
+}
+
+/** The cart icon of the app bars with the count badge. */
+export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor: string; labelColor: string }): ReactElement {
+  const con = useCartCount();
+  const openCart = useOpenCart();
+  return (
+    <ButtonBase aria-label="cart" onClick={openCart} sx={{ p: 1, borderRadius: '50%' }}>
+      <CartBadge
+        count={con.cartCount}
+        iconColor={iconColor}
+        labelColor={labelColor}
+        textStyle={{ color: '#fff', fontSize: 10, fontWeight: 800 }}
+      />
+    </ButtonBase>
+  );
+}
