@@ -223,37 +223,39 @@ export class FoodController extends ControllerMVC {
     );
   }
 
-  listenForExtraGroup(foodId: string): Promise<void> {
+  /** Reads the groups, then their extras; resolves when the last page is in. */
+  async listenForExtraGroup(foodId: string): Promise<void> {
     this.setState(() => {
       this.loading = true;
       this.extrasLoading = true;
       this.extraGroupList = [];
     });
-    return getExtraGroup(foodId).then((stream) =>
-      listen(stream, {
-        onData: (group) => {
-          printLine(`getExtraGroup:${stringifyJson(group.toMap())}`);
-          this.setState(() => this.extraGroupList.push(group));
-        },
-        onError: (e) => {
-          printLine(`getExtraGroup onError:${String(e)}`);
-          this.setState(() => {
-            this.loading = false;
-          });
-        },
-        onDone: () => {
-          printLine(`extraGroupList.length: ${this.extraGroupList.length}`);
-          if (this.extraGroupList.length === 0) {
-            this.setState(() => {
-              this.extrasLoading = false;
-              this.isForPaging = false;
-            });
-          } else {
-            return this.listenForExtra(foodId);
-          }
-        },
-      }),
-    );
+    let ended = false;
+    await listen(await getExtraGroup(foodId), {
+      onData: (group) => {
+        printLine(`getExtraGroup:${stringifyJson(group.toMap())}`);
+        this.setState(() => this.extraGroupList.push(group));
+      },
+      onError: (e) => {
+        printLine(`getExtraGroup onError:${String(e)}`);
+        this.setState(() => {
+          this.loading = false;
+        });
+      },
+      onDone: () => {
+        ended = true;
+      },
+    });
+    if (!ended) return;
+    printLine(`extraGroupList.length: ${this.extraGroupList.length}`);
+    if (this.extraGroupList.length === 0) {
+      this.setState(() => {
+        this.extrasLoading = false;
+        this.isForPaging = false;
+      });
+      return;
+    }
+    await this.listenForExtra(foodId);
   }
 
   /** One page of the current group's extras, then the next page or group until all are read. */

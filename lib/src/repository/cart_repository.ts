@@ -2,7 +2,16 @@ import { isJsonObject, type JsonObject, JsonSyntaxError, type JsonValue, stringi
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { CustomTrace } from '../helpers/custom_trace';
-import { apiUrl, type BackendReply, getBoolData, ReplyTypeError, readValue, sendRequest, streamRead, streamValue } from '../helpers/helper_backend';
+import {
+  apiUrl,
+  type BackendReply,
+  getBoolData,
+  ReplyTypeError,
+  readValue,
+  sendRequest,
+  streamRead,
+  streamValue,
+} from '../helpers/helper_backend';
 import { Cart } from '../models/cart';
 import { ApplyCouponCode } from '../models/coupon';
 import type { OrderedMap } from '../models/record_rules';
