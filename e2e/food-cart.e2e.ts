@@ -1,8 +1,20 @@
 // The food page and the cart's add, in a real browser against the stand-in: the page's
 // groups with their limits and marks, pizza halves, quantity, the add-to-cart checks and
 // the badge, editing a line, and an add the backend refuses.
-import { expect, type Page, test } from '@playwright/test';
-import { AFTER_SPLASH_MS, BACKEND, keepScreen, mainScreen, resetBackend, seedSession, TEL_AVIV } from './support';
+import type { Page } from '@playwright/test';
+import {
+  AFTER_SPLASH_MS,
+  backendControl,
+  expect,
+  keepScreen,
+  mainScreen,
+  openApp,
+  resetBackend,
+  seedSession,
+  standInUrl,
+  TEL_AVIV,
+  test,
+} from './support';
 
 const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
@@ -13,7 +25,7 @@ async function signedIn(page: Page): Promise<void> {
 }
 
 async function openFood(page: Page, id: string): Promise<void> {
-  await page.goto(APP);
+  await openApp(page, APP);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
   await expect.poll(() => page.evaluate((foodId) => window.openRoute('/Food', foodId), id)).toBe(true);
 }
@@ -29,8 +41,15 @@ test.beforeEach(async () => {
 
 test('the food page opens with its skeleton, then its groups with the required one marked', async ({ page }, testInfo) => {
   await signedIn(page);
+  // the food comes a little late, so that its skeleton shows first
+  await page.route(`${BACKEND}/api/foodswithoutextra/**`, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
   await openFood(page, '11');
+  await expect(page.getByTestId('food-skeleton')).toBeVisible();
   await expect(page.getByTestId('food-name')).toHaveText('פיצה מרגריטה');
+  await expect(page.getByTestId('food-skeleton')).toHaveCount(0);
   await expect(group(page, 'גודל')).toBeVisible();
   await expect(group(page, 'גודל').getByTestId('required-mark')).toBeVisible();
   await expect(group(page, 'רטבים לטבילה').getByTestId('required-mark')).toHaveCount(0);
@@ -41,18 +60,11 @@ test('the food page opens with its skeleton, then its groups with the required o
 
 async function cartLines(): Promise<{ id: number; quantity: number; food: { id: number } }[]> {
   const token = seedSession().api_token;
-  const response = await fetch(`${BACKEND}/api/carts?api_token=${token}&search=user_id:1&searchFields=user_id:=`);
+  const response = await fetch(`${standInUrl()}/api/carts?api_token=${token}&search=user_id:1&searchFields=user_id:=`);
   return (await response.json()).data;
 }
 
-async function faults(switches: Record<string, boolean>): Promise<void> {
-  const response = await fetch(`${BACKEND}/__test/cart_faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(switches),
-  });
-  expect(response.ok).toBe(true);
-}
+const faults = (switches: Record<string, boolean>) => backendControl('cart_faults', switches);
 
 const badge = (page: Page) => page.getByTestId('float-cart').getByTestId('cart-badge');
 const mainButton = (page: Page) => page.getByTestId('food-main-button');
@@ -158,7 +170,7 @@ test.describe('signed in', () => {
   });
 
   test('editing a cart line opens the page preset and updates the line', async ({ page }) => {
-    await page.goto(APP);
+    await openApp(page, APP);
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await expect.poll(() => page.evaluate(() => window.editCartLine('9003'))).toBe(true);
     await expect(mainButton(page)).toContainText('עדכון');

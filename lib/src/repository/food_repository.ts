@@ -3,11 +3,20 @@
 // sending: a request that cannot be sent is logged and answered with one empty
 // record, while a reply that does not read reaches the caller's error handler.
 
-import { decodeJsonBytes, isJsonObject, type JsonObject, stringifyJson } from '../../toolkit/json';
+import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { CustomTrace, errorText } from '../helpers/custom_trace';
-import { apiUrl, getObjectData, getUri, streamRead, uriPath } from '../helpers/helper_backend';
+import {
+  apiUrl,
+  getObjectData,
+  getUri,
+  ReplyTypeError,
+  readValue,
+  sendRequest,
+  streamRead,
+  uriPath,
+} from '../helpers/helper_backend';
 import { Extra } from '../models/extra';
 import { ExtraGroup } from '../models/extra_group';
 import { Favorite } from '../models/favorite';
@@ -67,16 +76,10 @@ export async function isFavoriteFood(foodId: string): Promise<RecordStream<Favor
   }
 }
 
-/** Sends a JSON body (or none) and reads the reply's "data" object; throws on anything else. */
-async function writeAndReadData(method: string, url: string, body?: string): Promise<JsonObject> {
-  const response = await fetch(url, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body }),
-  });
-  const reply = decodeJsonBytes(await response.arrayBuffer());
+/** The reply's "data" object; a type failure otherwise. */
+function dataObject(reply: JsonValue): JsonObject {
   const data = isJsonObject(reply) ? reply.get('data') : undefined;
-  if (!isJsonObject(data)) throw new TypeError(`no "data" object in the reply (status ${response.status})`);
+  if (!isJsonObject(data)) throw new ReplyTypeError(data ?? null, 'Map<String, dynamic>');
   return data;
 }
 
@@ -86,7 +89,7 @@ export async function addFavorite(favorite: Favorite): Promise<Favorite> {
   favorite.userId = user.id;
   const url = apiUrl`favorites?api_token=${user.apiToken}`;
   try {
-    return Favorite.fromJSON(await writeAndReadData('POST', url, stringifyJson(favorite.toMap())));
+    return await readValue(url, (reply) => Favorite.fromJSON(dataObject(reply)), { method: 'POST', json: favorite.toMap() });
   } catch {
     CustomTrace.log(url);
     return new Favorite();
@@ -97,7 +100,10 @@ export async function addFavorite(favorite: Favorite): Promise<Favorite> {
 export async function removeFavorite(favorite: Favorite): Promise<Favorite> {
   const url = apiUrl`favorites/${favorite.id}?api_token=${currentUser.value.apiToken}`;
   try {
-    return Favorite.fromJSON(await writeAndReadData('DELETE', url));
+    return await readValue(url, (reply) => Favorite.fromJSON(dataObject(reply)), {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json' },
+    });
   } catch {
     CustomTrace.log(url);
     return new Favorite();
@@ -109,19 +115,12 @@ export async function addFoodReview(review: Review, food: Food): Promise<Review>
   review.user = currentUser.value;
   const url = apiUrl`food_reviews`;
   try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: stringifyJson(review.ofFoodToMap(food)),
-    });
-    const text = await response.text();
-    if (response.status !== 200) {
-      CustomTrace.log(text);
+    const reply = await sendRequest(url, { method: 'POST', json: review.ofFoodToMap(food) });
+    if (reply.status !== 200) {
+      CustomTrace.log(reply.text());
       return Review.fromJSON(new Map());
     }
-    const reply = decodeJsonBytes(new TextEncoder().encode(text));
-    const data = isJsonObject(reply) ? reply.get('data') : undefined;
-    return Review.fromJSON(isJsonObject(data) ? data : new Map());
+    return Review.fromJSON(dataObject(reply.json()));
   } catch {
     CustomTrace.log(url);
     return Review.fromJSON(new Map());
