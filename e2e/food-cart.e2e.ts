@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  BACKEND,
   backendControl,
   expect,
   keepScreen,
