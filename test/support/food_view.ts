@@ -1,0 +1,58 @@
+// A food page's controller for tests: its view records the dialogs, snack bars and
+// navigation it was asked for, and answers the pizza dialog with a preset choice.
+import type { FoodView, PizzaPart } from '../../lib/src/controllers/food_controller';
+import { FoodController } from '../../lib/src/controllers/food_controller';
+import type { Food } from '../../lib/src/models/food';
+import { UserModel } from '../../lib/src/models/user';
+import { currentUser } from '../../lib/src/repository/user_repository';
+
+export function memoryFoodView(): FoodView & {
+  calls: string[];
+  pizza: PizzaPart | null;
+  snacks: string[];
+  pushed: string[];
+  reset?: (f: Food, r: boolean) => void;
+} {
+  const view = {
+    calls: [] as string[],
+    snacks: [] as string[],
+    pushed: [] as string[],
+    pizza: 'right' as PizzaPart | null,
+    reset: undefined as ((f: Food, r: boolean) => void) | undefined,
+    pushNamed: (name: string) => void view.pushed.push(name),
+    close: () => void view.calls.push('close'),
+    showSnackBar: (text: string) => void view.snacks.push(text),
+    busyRestaurantsAlert: () => void view.calls.push('busy'),
+    outOfTownAreaAlert: () => void view.calls.push('outOfTown'),
+    locationEnableAlert: () => void view.calls.push('locationEnable'),
+    notEnoughOptionsAlert: () => void view.calls.push('notEnough'),
+    resetCartDialog: (_o: Food, _n: Food, onPressed: (f: Food, r: boolean) => void) => {
+      view.calls.push('resetDialog');
+      view.reset = onPressed;
+    },
+    addToCartAlert: () => void view.calls.push('added'),
+    pizzaTypeAlert: async () => {
+      view.calls.push('pizza');
+      return view.pizza;
+    },
+    shake: (g: number) => void view.calls.push(`shake${g}`),
+  };
+  return view;
+}
+
+/** The first seed user, by id and token. */
+export function signInDana(): void {
+  const user = new UserModel();
+  user.id = '1';
+  user.apiToken = 'demo-token-dana-0001';
+  currentUser.value = user;
+}
+
+/** A food controller attached to nothing, with a view that records what it was asked. */
+export function foodController(): { con: FoodController; view: ReturnType<typeof memoryFoodView> } {
+  const con = new FoodController();
+  const view = memoryFoodView();
+  con.view = view;
+  con._attach(() => {});
+  return { con, view };
+}
