@@ -22,7 +22,7 @@ import { MemoryPermissions, type RuntimePermissions, WebPermissions } from './pe
 import { type PhoneAuth, StandInPhoneAuth } from './phone_auth';
 import { MemoryPreferences, type PreferenceStore, webPreferences } from './preferences';
 import { MemoryProtectedStore, type ProtectedStore, webProtectedStore } from './protected_store';
-import { MemoryPush, type PushMessaging } from './push';
+import { createWebPush, MemoryPush, type PushMessaging } from './push';
 import { MemorySystemBar, type SystemBar, WebSystemBar } from './system_bar';
 import { MemoryUrlLauncher, type UrlLauncher, WebUrlLauncher } from './url_launcher';
 
@@ -76,7 +76,10 @@ export function createWebPlatform(): Platform {
     permissions,
     lifecycle: new WebLifecycle(),
     phoneAuth: new StandInPhoneAuth(platformSettings.testOtpCode),
-    push: new MemoryPush(permissions),
+    push: createWebPush(
+      { serverUrl: platformSettings.pushServerUrl, vapidKey: platformSettings.pushVapidKey, relayUrl: platformSettings.pushRelayUrl },
+      permissions,
+    ),
     localNotifications: new WebLocalNotifications(),
     crashReporting: new MemoryCrashReporting(),
     urlLauncher: new WebUrlLauncher(),

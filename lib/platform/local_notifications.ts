@@ -39,9 +39,18 @@ abstract class SelectListeners {
   }
 }
 
-/** The browser's Notification API; without the permission nothing is shown. */
+/**
+ * The browser's notifications: through the app's service worker when one is registered
+ * (the only way phone browsers show them; a tap comes back from the worker), else the
+ * page's Notification API. Without the permission nothing is shown.
+ */
 export class WebLocalNotifications extends SelectListeners implements LocalNotifications {
   readonly channels = new Map<string, NotificationChannel>();
+  private listening = false;
+
+  constructor(private readonly container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker) {
+    super();
+  }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     // browsers have no channels; kept so a notification can name its channel
@@ -53,11 +62,17 @@ export class WebLocalNotifications extends SelectListeners implements LocalNotif
       developerLog('local notification not shown: no notification permission', 'platform');
       return;
     }
+    const registration = await this.container?.getRegistration().catch(() => undefined);
+    if (registration) {
+      this.listenToWorker();
+      await registration.showNotification(n.title, { body: n.body, tag: String(n.id), data: { payload: n.payload } });
+      return;
+    }
     let shown: Notification;
     try {
       shown = new Notification(n.title, { body: n.body, tag: String(n.id) });
     } catch {
-      // phone browsers show notifications only from a service worker, which this app has not
+      // phone browsers show notifications only from a service worker
       developerLog('local notification not shown: not supported by this browser', 'platform');
       return;
     }
@@ -66,6 +81,17 @@ export class WebLocalNotifications extends SelectListeners implements LocalNotif
       this.selected(n.payload);
       shown.close();
     };
+  }
+
+  private listenToWorker(): void {
+    if (this.listening || !this.container) return;
+    this.listening = true;
+    this.container.addEventListener('message', (event) => {
+      const data: unknown = event.data;
+      if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== 'local-notification') return;
+      const payload = (data as { payload?: unknown }).payload;
+      this.selected(typeof payload === 'string' ? payload : undefined);
+    });
   }
 }
 

@@ -42,16 +42,18 @@ describe('FCMFunctions', () => {
     expect(log.lines()).toContain('Notification ---> receved');
   });
 
-  it('shows a foreground message with an Android part once on the channel, under one id for all listeners', async () => {
+  it('shows a foreground message with an Android part once on the channel, however many main screens set up', async () => {
     await setUp();
-    // a second main screen registers the listeners again
+    // a second and a third main screen register the listeners again
     await setUp();
+    await setUp();
+    expect(memoryPlatform().push.listenerCount).toEqual({ foreground: 1, opened: 1 });
 
     memoryPlatform().push.deliver({ data: {}, notification: { title: 'הזמנה', body: 'ההזמנה יצאה', android: {} } });
     await new Promise((r) => setTimeout(r, 0));
 
     const { shown, active } = memoryPlatform().localNotifications;
-    expect(shown).toHaveLength(2);
+    expect(shown).toHaveLength(1);
     expect(active.size).toBe(1);
     expect(shown[0]).toMatchObject({ title: 'הזמנה', body: 'ההזמנה יצאה', channelId: 'high_importance_channel' });
   });

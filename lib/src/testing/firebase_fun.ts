@@ -26,6 +26,9 @@ export class FCMFunctions {
   messaging: PushMessaging | null = null;
   channel: NotificationChannel | null = null;
   localNotifications: LocalNotifications | null = null;
+  // the listeners of the last set-up: every main screen sets up again, and a message
+  // must still be shown once, not once per main screen made so far
+  private stopListeners: (() => void)[] = [];
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: one set-up object per process
@@ -45,9 +48,11 @@ export class FCMFunctions {
 
   async iosWebPermission(): Promise<void> {}
 
+  /** Registers the foreground and opened-message listeners, in place of those of an earlier set-up. */
   foreGroundMessageListener(): void {
+    for (const stop of this.stopListeners) stop();
     const messaging = this.messaging ?? platform.push;
-    messaging.onMessage((message) => {
+    const stopForeground = messaging.onMessage((message) => {
       printLine('Notification ---> receved');
       const notification = message.notification;
       if (!notification?.android) return;
@@ -60,7 +65,8 @@ export class FCMFunctions {
         })
         .catch((e: unknown) => printLine(`local notification: ${e instanceof Error ? e.message : String(e)}`));
     });
-    messaging.onMessageOpenedApp(() => printLine('A new onMessageOpenedApp event was published!'));
+    const stopOpened = messaging.onMessageOpenedApp(() => printLine('A new onMessageOpenedApp event was published!'));
+    this.stopListeners = [stopForeground, stopOpened];
   }
 
   async subscripeToTopics(): Promise<void> {

@@ -1,0 +1,113 @@
+import HelpIcon from '@mui/icons-material/Help';
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactElement, useState } from 'react';
+import { useS } from '../../generated/l10n';
+import { useController } from '../../toolkit/controller';
+import { Scaffold } from '../../toolkit/scaffold';
+import { FaqController } from '../controllers/faq_controller';
+import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
+import { DrawerWidget } from '../elements/DrawerWidget';
+import { FaqItemWidget } from '../elements/FaqItemWidget';
+import { RefreshIndicator } from '../elements/RefreshIndicator';
+import type { FaqCategory } from '../models/faq';
+
+const BAR = '#FF7700';
+
+function CategoryPage({ category }: { category: FaqCategory }): ReactElement {
+  const s = useS();
+  const theme = useTheme();
+  return (
+    <Box sx={{ px: '20px', py: '25px' }}>
+      <Box sx={{ height: 15 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <HelpIcon sx={{ color: theme.app.hintColor }} />
+        <Typography variant="displayLarge" component="h2" noWrap>
+          {s.help_supports}
+        </Typography>
+      </Box>
+      <Box sx={{ py: '5px', display: 'flex', flexDirection: 'column', gap: '15px', mt: '15px' }}>
+        {category.faqs.map((faq, i) => (
+          <FaqItemWidget key={`${faq.id}-${i}`} faq={faq} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The help page: the backend's questions and answers, one tab per category. */
+export default function HelpWidget(): ReactElement {
+  const s = useS();
+  const theme = useTheme();
+  const con = useController(() => new FaqController());
+  const [selected, setSelected] = useState(0);
+  const white = theme.app.primaryColor;
+
+  if (con.faqs.length === 0) {
+    if (!con.loadFailed) return <CircularLoadingWidget height={500} />;
+    return (
+      <Box
+        role="alert"
+        data-testid="help-failed"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 2 }}
+      >
+        <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
+          לא ניתן לטעון את השאלות הנפוצות. בדקו את החיבור לאינטרנט.
+        </Typography>
+        <Button variant="contained" disableElevation onClick={() => con.retry()} sx={{ color: '#fff' }}>
+          נסה שוב
+        </Button>
+      </Box>
+    );
+  }
+
+  const tab = Math.min(selected, con.faqs.length - 1);
+  const category = con.faqs[tab];
+  return (
+    <Scaffold
+      scaffoldKey={con.scaffoldKey}
+      drawer={<DrawerWidget />}
+      appBar={
+        <AppBar position="static" elevation={0} sx={{ background: BAR, color: white }}>
+          <Toolbar>
+            <IconButton edge="start" aria-label="menu" sx={{ color: white }} onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
+              <MenuIcon />
+            </IconButton>
+            <Typography variant="displayMedium" component="h1" sx={{ color: white, flex: 1, textAlign: 'center' }}>
+              {s.faq}
+            </Typography>
+            <Box sx={{ width: 40 }} />
+          </Toolbar>
+          <Tabs
+            value={tab}
+            onChange={(_e, value: number) => setSelected(value)}
+            variant="scrollable"
+            scrollButtons={false}
+            textColor="inherit"
+            slotProps={{ indicator: { style: { background: white } } }}
+            sx={{ '& .MuiTab-root': { color: white, opacity: 1 } }}
+          >
+            {con.faqs.map((c, i) => (
+              <Tab key={`${c.id}-${i}`} label={c.name} />
+            ))}
+          </Tabs>
+        </AppBar>
+      }
+      body={
+        <RefreshIndicator onRefresh={() => con.refreshFaqs()}>
+          <div role="tabpanel" data-testid="faq-category">
+            {category ? <CategoryPage category={category} /> : null}
+          </div>
+        </RefreshIndicator>
+      }
+    />
+  );
+}
