@@ -6,7 +6,8 @@ import { faqCategories } from './faq_categories';
 import { favorites } from './favorites';
 import { foods } from './foods';
 import { orderPlacement } from './order_placement';
+import { push } from './push';
 import { settings } from './settings';
 import { users } from './users';
 
-export const resources: Resource[] = [settings, faqCategories, carts, users, deliveryAddresses, orderPlacement, foods, favorites];
+export const resources: Resource[] = [settings, faqCategories, carts, users, deliveryAddresses, orderPlacement, foods, favorites, push];

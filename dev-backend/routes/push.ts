@@ -14,8 +14,9 @@
 //                                     message, the launch messages handed out, devices connected
 // A message is {"messageId", "data": {text values}, "notification": {"title", "body",
 // "android"?}}, the shape the app's push layer reads.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { allowedOrigin } from '../cors';
 import { isRecord, type JsonRecord, toJsonText } from '../json';
 import { queryValue } from '../query';
@@ -35,7 +36,15 @@ interface Device {
 }
 
 // open streams are connections, not data: a reset leaves them connected
-const devices = new Set<Device>();
+const devicesOf = new WeakMap<BackendContext['store'], Set<Device>>();
+function devices(ctx: BackendContext): Set<Device> {
+  let set = devicesOf.get(ctx.store);
+  if (!set) {
+    set = new Set();
+    devicesOf.set(ctx.store, set);
+  }
+  return set;
+}
 
 const state = (ctx: BackendContext) => ctx.store.table<PushState>('push');
 
@@ -67,7 +76,7 @@ function send(device: Device, delivery: string, message: JsonRecord): void {
   device.out.write(`event: push\ndata: ${toJsonText({ delivery, message })}\n\n`);
 }
 
-function openStream(reply: FastifyReply, origin: string | undefined, token: string): void {
+function openStream(ctx: BackendContext, reply: FastifyReply, origin: string | undefined, token: string): void {
   reply.hijack();
   const out = reply.raw;
   out.writeHead(200, {
@@ -78,16 +87,20 @@ function openStream(reply: FastifyReply, origin: string | undefined, token: stri
   });
   out.write(': connected\n\n');
   const device: Device = { token, out };
-  devices.add(device);
-  out.on('close', () => devices.delete(device));
+  devices(ctx).add(device);
+  out.on('close', () => devices(ctx).delete(device));
 }
 
 /** The relay's own routes, at the root of the stand-in. */
-export function addPushRelay(app: FastifyInstance, ctx: BackendContext): void {
+function addPushRelay(app: FastifyInstance, ctx: BackendContext): void {
   app.get('/push/stream', async (request, reply) => {
     const token = queryValue(request, 'token') ?? '';
     if (token === '') return sendJson(reply, failure('a device token is required'), 400);
-    openStream(reply, request.headers.origin, token);
+    openStream(ctx, reply, request.headers.origin, token);
+  });
+  // open streams would hold the server's closing up
+  app.addHook('preClose', async () => {
+    for (const device of devices(ctx)) device.out.end();
   });
 
   app.post('/push/subscriptions', async (request, reply) => {
@@ -112,6 +125,7 @@ export function addPushRelay(app: FastifyInstance, ctx: BackendContext): void {
 
 export const push: Resource = {
   name: 'push',
+  root: addPushRelay,
   testControl(app, ctx) {
     app.post('/push', async (request, reply) => {
       const body = request.body;
@@ -126,9 +140,13 @@ export const push: Resource = {
         return sendJson(reply, envelope({ message, devices: 0 }, 'Waiting for the next start'));
       }
       const topic = typeof body.topic === 'string' ? body.topic : null;
-      const subscribed = new Set(state(ctx).subscriptions.filter((x) => x.topic === topic).map((x) => x.token));
+      const subscribed = new Set(
+        state(ctx)
+          .subscriptions.filter((x) => x.topic === topic)
+          .map((x) => x.token),
+      );
       let reached = 0;
-      for (const device of devices) {
+      for (const device of devices(ctx)) {
         if (topic !== null && !subscribed.has(device.token)) continue;
         send(device, delivery, message);
         reached += 1;
@@ -140,7 +158,10 @@ export const push: Resource = {
       const s = state(ctx);
       return sendJson(
         reply,
-        envelope({ subscriptions: s.subscriptions, launch: s.launch, launched: s.launched, devices: devices.size }, 'Push relay'),
+        envelope(
+          { subscriptions: s.subscriptions, launch: s.launch, launched: s.launched, devices: devices(ctx).size },
+          'Push relay',
+        ),
       );
     });
   },

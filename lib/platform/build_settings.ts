@@ -46,7 +46,10 @@ export function readPlatformSettings(env: Env): PlatformSettings {
     mapsWebUrl: text(env, 'VITE_MAPS_WEB_URL') ?? 'https://www.google.com/maps/search/?api=1&query={lat},{lng}',
     pushServerUrl: withSlash(text(env, 'VITE_PUSH_SERVER_URL')),
     pushVapidKey: text(env, 'VITE_PUSH_VAPID_KEY'),
-    pushRelayUrl: text(env, 'VITE_PUSH_RELAY_URL') === 'none' ? undefined : withSlash(text(env, 'VITE_PUSH_RELAY_URL') ?? 'http://127.0.0.1:8787/push/'),
+    pushRelayUrl:
+      text(env, 'VITE_PUSH_RELAY_URL') === 'none'
+        ? undefined
+        : withSlash(text(env, 'VITE_PUSH_RELAY_URL') ?? 'http://127.0.0.1:8787/push/'),
   };
 }
 

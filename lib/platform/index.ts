@@ -77,7 +77,11 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     phoneAuth: new StandInPhoneAuth(platformSettings.testOtpCode),
     push: createWebPush(
-      { serverUrl: platformSettings.pushServerUrl, vapidKey: platformSettings.pushVapidKey, relayUrl: platformSettings.pushRelayUrl },
+      {
+        serverUrl: platformSettings.pushServerUrl,
+        vapidKey: platformSettings.pushVapidKey,
+        relayUrl: platformSettings.pushRelayUrl,
+      },
       permissions,
     ),
     localNotifications: new WebLocalNotifications(),

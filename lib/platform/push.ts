@@ -167,14 +167,20 @@ export function pushMessageOf(value: unknown): PushMessage | null {
     message.notification = {
       ...(typeof n.title === 'string' ? { title: n.title } : {}),
       ...(typeof n.body === 'string' ? { body: n.body } : {}),
-      ...(isObject(n.android) ? { android: { ...(typeof n.android.channelId === 'string' ? { channelId: n.android.channelId } : {}) } } : {}),
+      ...(isObject(n.android)
+        ? { android: { ...(typeof n.android.channelId === 'string' ? { channelId: n.android.channelId } : {}) } }
+        : {}),
     };
   }
   return message;
 }
 
 async function postJson(url: string, body: unknown): Promise<void> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!response.ok) throw new Error(`push service answered ${response.status}`);
 }
 
@@ -183,8 +189,7 @@ async function postJson(url: string, body: unknown): Promise<void> {
 
 type EventSourceFactory = (url: string) => Pick<EventSource, 'addEventListener' | 'close'>;
 
-const browserEventSource: EventSourceFactory | null =
-  typeof EventSource === 'undefined' ? null : (url) => new EventSource(url);
+const browserEventSource: EventSourceFactory | null = typeof EventSource === 'undefined' ? null : (url) => new EventSource(url);
 
 /**
  * The in-memory push with a relay as its push service: once set up it listens to the
@@ -269,7 +274,10 @@ export interface WebPushSettings {
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const padded = base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '=');
+  const padded = base64url
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(base64url.length / 4) * 4, '=');
   const raw = atob(padded);
   const bytes = new Uint8Array(new ArrayBuffer(raw.length));
   for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
@@ -323,7 +331,10 @@ export class WebPush implements PushMessaging {
     const registration = await this.worker();
     const subscription =
       (await registration.pushManager.getSubscription()) ??
-      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(this.settings.vapidKey) }));
+      (await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: keyBytes(this.settings.vapidKey),
+      }));
     this.token = JSON.stringify(subscription.toJSON());
     registerSecret(this.token);
     return this.token;

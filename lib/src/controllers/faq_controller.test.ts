@@ -2,8 +2,7 @@
 // server of this file that answers each request with the next body a case needs.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningBackend, startBackend } from '../../../dev-backend/server';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import type { ScaffoldState } from '../../toolkit/scaffold';
@@ -12,7 +11,7 @@ import { UserModel } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import { FAQS_REFRESHED, FaqController } from './faq_controller';
 
-let backend: RunningBackend;
+const backendUrl = inject('backendUrl');
 let server: Server;
 let serverUrl = '';
 let replies: string[] = [];
@@ -27,7 +26,6 @@ const GOOD = JSON.stringify({
 });
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, testRoutes: true });
   server = createServer((req, res) => {
     requests.push(req.url ?? '');
     res.writeHead(200, { 'content-type': 'application/json' });
@@ -37,7 +35,6 @@ beforeAll(async () => {
   serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
 afterAll(async () => {
-  await backend.close();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
@@ -75,7 +72,7 @@ afterEach(() => {
 
 describe('FaqController reading the stand-in', () => {
   it('lists the seed categories with their questions, in order, one redraw each', async () => {
-    GlobalConfiguration.loadFromMap({ base_url: `${backend.url}/`, api_base_url: `${backend.url}/api/` });
+    GlobalConfiguration.loadFromMap({ base_url: `${backendUrl}/`, api_base_url: `${backendUrl}/api/` });
     const con = controller();
     await con.listenForFaqs();
     expect(con.faqs.map((c) => c.name)).toEqual(['הזמנות', 'משלוחים', 'תשלום']);

@@ -1,6 +1,6 @@
 import { ControllerMVC } from '../../toolkit/controller';
-import type { RecordStream } from '../../toolkit/stream';
 import { createScaffoldKey } from '../../toolkit/scaffold';
+import type { RecordStream } from '../../toolkit/stream';
 import { CustomTrace } from '../helpers/custom_trace';
 import { listenWithRetry } from '../helpers/helper_backend';
 import type { FaqCategory } from '../models/faq';

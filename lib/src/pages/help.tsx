@@ -36,6 +36,7 @@ function CategoryPage({ category }: { category: FaqCategory }): ReactElement {
       </Box>
       <Box sx={{ py: '5px', display: 'flex', flexDirection: 'column', gap: '15px', mt: '15px' }}>
         {category.faqs.map((faq, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a question reset by its reader has no id; the list is only replaced whole
           <FaqItemWidget key={`${faq.id}-${i}`} faq={faq} />
         ))}
       </Box>
@@ -57,7 +58,15 @@ export default function HelpWidget(): ReactElement {
       <Box
         role="alert"
         data-testid="help-failed"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 2 }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+          gap: 2,
+        }}
       >
         <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
           לא ניתן לטעון את השאלות הנפוצות. בדקו את החיבור לאינטרנט.
@@ -78,7 +87,12 @@ export default function HelpWidget(): ReactElement {
       appBar={
         <AppBar position="static" elevation={0} sx={{ background: BAR, color: white }}>
           <Toolbar>
-            <IconButton edge="start" aria-label="menu" sx={{ color: white }} onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
+            <IconButton
+              edge="start"
+              aria-label="menu"
+              sx={{ color: white }}
+              onClick={() => con.scaffoldKey.currentState?.openDrawer()}
+            >
               <MenuIcon />
             </IconButton>
             <Typography variant="displayMedium" component="h1" sx={{ color: white, flex: 1, textAlign: 'center' }}>
@@ -96,6 +110,7 @@ export default function HelpWidget(): ReactElement {
             sx={{ '& .MuiTab-root': { color: white, opacity: 1 } }}
           >
             {con.faqs.map((c, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a category reset by its reader has no id; the list only grows or is replaced
               <Tab key={`${c.id}-${i}`} label={c.name} />
             ))}
           </Tabs>

@@ -62,7 +62,12 @@ function LanguageRow({ language, onTap }: { language: Language; onTap: () => voi
       }}
     >
       <Box sx={{ position: 'relative', width: 40, height: 40, flex: 'none' }}>
-        <Box component="img" src={language.flag} alt="" sx={{ width: 40, height: 40, borderRadius: '40px', objectFit: 'cover' }} />
+        <Box
+          component="img"
+          src={language.flag}
+          alt=""
+          sx={{ width: 40, height: 40, borderRadius: '40px', objectFit: 'cover' }}
+        />
         <Box
           data-testid={language.selected ? 'language-selected' : undefined}
           sx={{

@@ -24,7 +24,7 @@ import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { type SettingsController, SettingsController as Controller } from '../controllers/settings_controller';
+import { SettingsController as Controller, type SettingsController } from '../controllers/settings_controller';
 import { getRandomAvatar } from '../helpers/helper_display';
 import { currentUser } from '../repository/user_repository';
 
@@ -94,7 +94,10 @@ export default function SettingsWidget(): ReactElement {
       }
       body={
         // the delete button floats at the bottom centre, over the scrolling content
-        <Box data-testid="settings-page" sx={{ py: '7px', minHeight: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+        <Box
+          data-testid="settings-page"
+          sx={{ py: '7px', minHeight: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
+        >
           <Box sx={{ p: '20px', display: 'flex', alignItems: 'center', gap: 2 }}>
             <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
               <Typography variant="headlineSmall" component="div">
