@@ -26,6 +26,9 @@ const orderSuccess = (method: string) => () =>
 const FoodWidget = lazy(() => import('./src/pages/food'));
 // elements open the food page in a sheet through this, without importing the page
 registerFoodPage(FoodWidget);
+const LanguagesWidget = lazy(() => import('./src/pages/languages'));
+const HelpWidget = lazy(() => import('./src/pages/help'));
+const SettingsWidget = lazy(() => import('./src/pages/settings'));
 
 /** Raised to the pushing code when a route that needs a `RouteArgument` is pushed without one. */
 export class RouteArgumentError extends Error {
@@ -111,9 +114,9 @@ const table: ReadonlyArray<readonly [string, Row]> = [
       page: (a) => lazyPage(OrderSuccessWidget, { routeArgument: a as RouteArgument }),
     },
   ],
-  ['/Languages', { argument: 'none', transition: fade }],
-  ['/Help', { argument: 'none', transition: fade }],
-  ['/Settings', { argument: 'none', transition: fade }],
+  ['/Languages', { argument: 'none', transition: fade, page: () => lazyPage(LanguagesWidget, {}) }],
+  ['/Help', { argument: 'none', transition: fade, page: () => lazyPage(HelpWidget, {}) }],
+  ['/Settings', { argument: 'none', transition: fade, page: () => lazyPage(SettingsWidget, {}) }],
   ['/PayWithToken', { argument: 'none', transition: fade, page: orderSuccess('Pay with Token') }],
   ['/YaadPayCreditCard', { argument: 'none', transition: fade, page: orderSuccess('YaadPay') }],
   ['/YaadPay', { argument: 'required', transition: fade }],

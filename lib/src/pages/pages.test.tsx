@@ -57,17 +57,29 @@ describe('loadDependencies', () => {
     expect(platform.crashReporting.collectionEnabled).toBe(true);
   });
 
-  it('stops at a failed topic subscription: no crash reporting and no permission check', async () => {
-    const platform = memoryPlatform();
-    platform.push.setFailure('subscribeToTopic', new Error('offline'));
+  it.each<[string, 'initialise' | 'subscribeToTopic', string[]]>([
+    ['push initialisation', 'initialise', SET_UP],
+    ['topic subscription', 'subscribeToTopic', SET_UP.filter((l) => !l.endsWith("('All') completed"))],
+  ])(
+    'goes on after a failed %s: crash reporting, the permission check and the start of the push service still come',
+    async (_what, step, setUp) => {
+      const platform = memoryPlatform();
+      platform.permissions.setNotificationStatus('granted');
+      // the push client fails every time it is asked
+      const failing = new Error('offline');
+      const original = platform.push[step].bind(platform.push);
+      vi.spyOn(platform.push, step).mockImplementation(async (...args: [string]) => {
+        await original(...args).catch(() => {});
+        throw failing;
+      });
 
-    await expect(loadDependencies()).rejects.toThrow('offline');
+      await expect(loadDependencies()).resolves.toBeUndefined();
 
-    await new Promise((r) => setTimeout(r, 20));
-    expect(developerLines()).toEqual(SET_UP.slice(0, 6));
-    expect(platform.crashReporting.collectionEnabled).toBe(false);
-    expect(platform.permissions.calls).toEqual([]);
-  });
+      await waitFor(() => expect(developerLines()).toEqual([...setUp, ...CHECK, ...SERVICE]));
+      expect(platform.crashReporting.collectionEnabled).toBe(true);
+      expect(platform.permissions.calls).toContain('notificationStatus');
+    },
+  );
 });
 
 /** A main screen at `tab` over a start page; other routes are placeholders. */

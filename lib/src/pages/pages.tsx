@@ -37,22 +37,39 @@ function reportToolkitErrors(): void {
   });
 }
 
-/** The push and crash-reporting set-up every main screen runs when it is made, in this order. */
+/** One step of the push set-up: a failure is reported, and the set-up goes on without it. */
+async function pushStep(what: string, step: () => Promise<void> | void): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch (e) {
+    report(what)(e);
+    return false;
+  }
+}
+
+/**
+ * The push and crash-reporting set-up every main screen runs when it is made, in this
+ * order. A push step that fails (no push service, a topic the service refuses) does not
+ * stop the steps after it: crash reporting, the notification permission and the routing
+ * of opened messages still come.
+ */
 export async function loadDependencies(): Promise<void> {
   const fcm = new FCMFunctions();
   developerLog('dl.init()');
   await dependencies.init();
   developerLog('Firebase.initializeApp()');
-  await platform.push.initialise();
+  await pushStep('Firebase.initializeApp', () => platform.push.initialise());
   developerLog('fcmFunctions.initApp');
-  await fcm.initApp();
+  await pushStep('fcmFunctions.initApp', () => fcm.initApp());
   developerLog('fcFunctions.iosWebPermission()');
   await fcm.iosWebPermission();
   developerLog('fcmFunctions.foreGroundessageListener()');
-  fcm.foreGroundMessageListener();
+  await pushStep('fcmFunctions.foreGroundMessageListener', () => fcm.foreGroundMessageListener());
   developerLog("fcFunctions.subscripeToTopics('All')");
-  await fcm.subscripeToTopics();
-  developerLog("fcFunctions.subscripeToTopics('All') completed");
+  if (await pushStep('fcFunctions.subscripeToTopics', () => fcm.subscripeToTopics())) {
+    developerLog("fcFunctions.subscripeToTopics('All') completed");
+  }
   developerLog('FirebaseCrashlytics.instance.setCrashlyticsCollectionEnabled(true)');
   platform.crashReporting.setCollectionEnabled(true).catch(report('setCollectionEnabled'));
   developerLog('FirebaseCrashlytics.instance.setCrashlyticsCollectionEnabled(true) completed');
