@@ -10,7 +10,7 @@
 //   POST /__test/push                 {"delivery": "foreground" | "opened" | "launch",
 //                                      "message": {messageId?, data?, notification?},
 //                                      "topic"?: only devices subscribed to it}
-//   GET  /__test/push                 what the relay holds: subscriptions, the waiting launch
+//   GET  /__test/push                 what the relay holds: subscriptions (and how often asked), the waiting launch
 //                                     message, the launch messages handed out, devices connected
 // A message is {"messageId", "data": {text values}, "notification": {"title", "body",
 // "android"?}}, the shape the app's push layer reads.
@@ -28,6 +28,8 @@ interface PushState {
   launch: JsonRecord | null;
   launched: JsonRecord[];
   sent: number;
+  /** topic subscriptions asked for, repeats included (each main screen renews its own) */
+  joins: number;
 }
 
 interface Device {
@@ -110,6 +112,7 @@ function addPushRelay(app: FastifyInstance, ctx: BackendContext): void {
     const { token, topic } = body;
     if (!/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic)) return sendJson(reply, failure('not a topic name'), 400);
     const s = state(ctx);
+    s.joins += 1;
     if (!s.subscriptions.some((x) => x.token === token && x.topic === topic)) s.subscriptions.push({ token, topic });
     return sendJson(reply, envelope({ topic }, 'Subscribed'));
   });

@@ -1,7 +1,7 @@
 import { ControllerMVC } from '../../toolkit/controller';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { CustomTrace } from '../helpers/custom_trace';
-import { deleteAccount } from '../repository/user_repository';
+import { deleteAccount, logout } from '../repository/user_repository';
 
 /** How an account deletion ended: done, refused by the backend, or not done at all. */
 export type DeletionOutcome = { kind: 'deleted' } | { kind: 'refused'; message: string } | { kind: 'failed'; message: string };
@@ -16,17 +16,19 @@ export class SettingsController extends ControllerMVC {
   /**
    * Asks the backend to delete the account. Only its yes (status 200, and no "success"
    * false in the reply) counts: a refusal or a failed request leaves the account and the
-   * session as they are and says why.
+   * session as they are and says why. A deleted account's session ends at once: its
+   * token is worth nothing any more.
    */
   async deleteMyAccount(): Promise<DeletionOutcome> {
     try {
       const reply = await deleteAccount();
       if (reply === null || reply === undefined) return { kind: 'refused', message: REFUSED };
       if (reply.success === false) return { kind: 'refused', message: reply.message || REFUSED };
-      return { kind: 'deleted' };
     } catch (e) {
       CustomTrace.log(e);
       return { kind: 'failed', message: FAILED };
     }
+    await logout();
+    return { kind: 'deleted' };
   }
 }

@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import AppShell from '../../app_shell';
 import { LocalizationsScope } from '../../generated/l10n';
 import { resetPlatform } from '../../platform';
@@ -117,8 +117,10 @@ describe('SettingsWidget', () => {
     const dialog = await askToDelete();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await screen.findByText('route /Login', undefined, LOAD);
-    expect(requests).toEqual(['/deleteAccount?api_token=tok-1&']);
+    await vi.waitFor(() => expect(requests).toEqual(['/deleteAccount?api_token=tok-1&', '/logout_v2']));
     expect(stack(nav)).toEqual(['/Start', '/Settings', '/Login']);
+    // the deleted account's session is over
+    expect(currentUser.value.apiToken).toBe('');
   });
 
   it.each([

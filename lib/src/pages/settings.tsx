@@ -38,7 +38,7 @@ function DeleteAccountDialog({ con, nav }: { con: SettingsController; nav: Navig
     setProblem(null);
     const outcome = await con.deleteMyAccount();
     if (outcome.kind === 'deleted') {
-      // the dialog is the top route; the login page ends the session when it opens
+      // the dialog is the top route; the settings page stays beneath the login page
       void (con.scaffoldKey.currentState?.navigator ?? nav).pushReplacementNamed('/Login');
       return;
     }
