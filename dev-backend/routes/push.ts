@@ -162,7 +162,7 @@ export const push: Resource = {
       return sendJson(
         reply,
         envelope(
-          { subscriptions: s.subscriptions, launch: s.launch, launched: s.launched, devices: devices(ctx).size },
+          { subscriptions: s.subscriptions, joins: s.joins, launch: s.launch, launched: s.launched, devices: devices(ctx).size },
           'Push relay',
         ),
       );
