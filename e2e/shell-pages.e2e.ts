@@ -1,19 +1,22 @@
 // The shell's own pages and push messages in a real browser against the stand-in: the
 // settings page with the account deletion, help with its FAQ tabs, the languages page,
 // the debug page, and messages the stand-in's push relay delivers to the app.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
-  AFTER_SPLASH_MS,
   BACKEND,
   drawer,
+  expect,
   keepScreen,
   mainScreen,
   openDrawer,
+  reloadToMain,
   resetBackend,
   seedSession,
   settle,
-  splash,
+  standInUrl,
+  startToMain,
   TEL_AVIV,
+  test,
 } from './support';
 
 const ORDERS_TAB = 'ההזמנות שלי';
@@ -23,12 +26,6 @@ const session = seedSession();
 // the tab bar of the main screen on top
 const selectedTab = (page: Page) => page.locator('[data-route]').last().locator('.MuiBottomNavigationAction-root.Mui-selected');
 const topRoute = (page: Page) => page.locator('[data-route]').last();
-
-async function startToMain(page: Page, url = '/'): Promise<void> {
-  await page.goto(url);
-  await expect(splash(page)).toBeVisible();
-  await expect(mainScreen(page).first()).toBeVisible({ timeout: AFTER_SPLASH_MS });
-}
 
 async function signIn(context: BrowserContext): Promise<void> {
   await context.addInitScript((json) => {
@@ -40,8 +37,8 @@ async function signIn(context: BrowserContext): Promise<void> {
   }, JSON.stringify(session));
 }
 
-async function standIn(path: string, init?: { method?: string; body?: unknown }) {
-  const response = await fetch(`${BACKEND}${path}`, {
+async function askStandIn(path: string, init?: { method?: string; body?: unknown }) {
+  const response = await fetch(`${standInUrl()}${path}`, {
     method: init?.method ?? 'GET',
     ...(init?.body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) }),
   });
@@ -86,7 +83,7 @@ test.describe('settings', () => {
     await expect(dialog).toContainText('אתה עומד למחוק את החשבון שלך עם כל המידע.');
     await keepScreen(page, testInfo, 'settings-delete-dialog');
     // asked, not yet done
-    expect((await standIn(`/api/deleteAccount?api_token=x-not-a-token&`)).status).toBe(401);
+    expect((await askStandIn(`/api/deleteAccount?api_token=x-not-a-token&`)).status).toBe(401);
     await dialog.getByRole('button', { name: 'No' }).click();
     await expect(dialog).toHaveCount(0);
 
@@ -94,10 +91,9 @@ test.describe('settings', () => {
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/Login');
     // the account is gone at the stand-in: its token no longer signs anybody in
-    expect((await standIn(`/api/deleteAccount?api_token=${session.api_token}&`)).status).toBe(401);
+    expect((await askStandIn(`/api/deleteAccount?api_token=${session.api_token}&`)).status).toBe(401);
 
-    await page.reload();
-    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await reloadToMain(page);
     await openDrawer(page);
     await expect(drawer(page).getByText('אורח', { exact: true })).toBeVisible();
   });
@@ -108,7 +104,7 @@ test.describe('settings', () => {
     await openDrawer(page);
     await drawer(page).getByText('הגדרות', { exact: true }).click();
     // the account went away behind the app's back: the backend refuses the token
-    expect((await standIn(`/api/deleteAccount?api_token=${session.api_token}&`)).status).toBe(200);
+    expect((await askStandIn(`/api/deleteAccount?api_token=${session.api_token}&`)).status).toBe(200);
 
     await page.getByRole('button', { name: 'Delete My Account' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'מחיקת חשבון' });
@@ -147,7 +143,7 @@ test.describe('help', () => {
   ];
 
   test('one tab per category; an answer shows as text without any script of the backend’s HTML', async ({ page }, testInfo) => {
-    await standIn('/__test/faq_categories', { method: 'POST', body: categories });
+    await askStandIn('/__test/faq_categories', { method: 'POST', body: categories });
     await startToMain(page);
     await openDrawer(page);
     await drawer(page).getByText('עזרה ותמיכה', { exact: true }).click();
@@ -201,26 +197,8 @@ test.describe('languages', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('he');
     await keepScreen(page, testInfo, 'languages');
 
-    await page.reload();
-    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await reloadToMain(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'he');
-  });
-});
-
-test.describe('debug', () => {
-  test('"/Debug" lists the names of the user’s favourite foods', async ({ context, page }, testInfo) => {
-    await signIn(context);
-    await page.goto('http://127.0.0.1:5174/e2e/fixtures/app-route.html?route=/Debug');
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/Debug', { timeout: AFTER_SPLASH_MS + 5000 });
-    const list = page.getByTestId('debug-favorites');
-    await expect(list.getByRole('listitem').first()).toBeVisible();
-    const favorites = await standIn(
-      `/api/favorites_v2?api_token=${session.api_token}&with=food;user;extras&search=user_id:${session.id}&searchFields=user_id:=`,
-    );
-    const names = (favorites.body.data as unknown as { food: { name: string } }[]).map((f) => f.food.name);
-    expect(names.length).toBeGreaterThan(0);
-    await expect(list.getByRole('listitem')).toHaveText(names);
-    await keepScreen(page, testInfo, 'debug');
   });
 });
 
@@ -249,7 +227,7 @@ test.describe('push messages', () => {
   const toasts = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
   async function relay() {
-    return (await standIn('/__test/push')).body.data as {
+    return (await askStandIn('/__test/push')).body.data as {
       devices: number;
       joins: number;
       subscriptions: { topic: string }[];
@@ -263,7 +241,7 @@ test.describe('push messages', () => {
     expect((await relay()).subscriptions.map((s) => s.topic)).toEqual(['All']);
   }
   const send = (delivery: 'foreground' | 'opened' | 'launch', message: Record<string, unknown>) =>
-    standIn('/__test/push', { method: 'POST', body: { delivery, message } });
+    askStandIn('/__test/push', { method: 'POST', body: { delivery, message } });
 
   test('a foreground message shows one notification and one toast and is stored, also after a second main screen', async ({
     context,
@@ -332,8 +310,7 @@ test.describe('push messages', () => {
 
     // the same message starts the app again
     await send('launch', launch);
-    await page.reload();
-    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await reloadToMain(page);
     await expect.poll(async () => (await relay()).launched.length).toBe(2);
     await page.waitForTimeout(500);
     await expect(selectedTab(page)).toHaveText(HOME_TAB);

@@ -10,4 +10,14 @@ import { push } from './push';
 import { settings } from './settings';
 import { users } from './users';
 
-export const resources: Resource[] = [settings, faqCategories, carts, users, deliveryAddresses, orderPlacement, foods, favorites, push];
+export const resources: Resource[] = [
+  settings,
+  faqCategories,
+  carts,
+  users,
+  deliveryAddresses,
+  orderPlacement,
+  foods,
+  favorites,
+  push,
+];

@@ -37,6 +37,13 @@ export interface PresentationOptions {
 
 type Listener = (message: PushMessage) => void;
 
+/** Adds a listener (the same function twice counts twice) and gives its stop function. */
+function addListener(set: Set<Listener>, listener: Listener): () => void {
+  const l: Listener = (m) => listener(m);
+  set.add(l);
+  return () => set.delete(l);
+}
+
 export interface PushMessaging {
   /** Sets up the messaging client (the push project's app); once is enough, again is harmless. */
   initialise(): Promise<void>;
@@ -123,14 +130,10 @@ export class MemoryPush implements PushMessaging {
     return this.permissions ? this.permissions.requestNotification() : 'granted';
   }
   onMessage(listener: Listener): () => void {
-    const l: Listener = (m) => listener(m);
-    this.foreground.add(l);
-    return () => this.foreground.delete(l);
+    return addListener(this.foreground, listener);
   }
   onMessageOpenedApp(listener: Listener): () => void {
-    const l: Listener = (m) => listener(m);
-    this.opened.add(l);
-    return () => this.opened.delete(l);
+    return addListener(this.opened, listener);
   }
   async getInitialMessage(): Promise<PushMessage | null> {
     const m = this.initial;
@@ -357,15 +360,11 @@ export class WebPush implements PushMessaging {
   }
 
   onMessage(listener: Listener): () => void {
-    const l: Listener = (m) => listener(m);
-    this.foreground.add(l);
-    return () => this.foreground.delete(l);
+    return addListener(this.foreground, listener);
   }
 
   onMessageOpenedApp(listener: Listener): () => void {
-    const l: Listener = (m) => listener(m);
-    this.opened.add(l);
-    return () => this.opened.delete(l);
+    return addListener(this.opened, listener);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

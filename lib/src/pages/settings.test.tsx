@@ -1,79 +1,41 @@
 // @vitest-environment jsdom
-// The settings page's account deletion against a tiny server of this file that answers
-// the deletion with the status and body a case needs.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import AppShell from '../../app_shell';
-import { LocalizationsScope } from '../../generated/l10n';
+// The settings page's account deletion against a scripted reply of the stand-in, which
+// answers the deletion with the status and body a case needs.
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../../test/support/mount_screen';
+import { signInAs } from '../../../test/support/signed_in_user';
+import { type ScriptedReply, scriptedReply } from '../../../test/support/stand_in';
 import { resetPlatform } from '../../platform';
-import { Locale } from '../../toolkit/locale';
 import { captureLog } from '../../toolkit/log';
-import { createNavigatorKey, Navigator, type NavigatorState, PageRoute, type RouteSettings } from '../../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator';
 import { GlobalConfiguration } from '../helpers/global_configuration';
-import { UserModel } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import SettingsWidget from './settings';
 
 const LOAD = { timeout: 5000 };
+const DELETED = { status: 200, body: '{"success":true,"message":"Account deleted"}' };
 
-let server: Server;
-let serverUrl = '';
-let answer = { status: 200, body: '{"success":true,"message":"Account deleted"}' };
-let requests: string[] = [];
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    requests.push(req.url ?? '');
-    res.writeHead(answer.status, { 'content-type': 'application/json' });
-    res.end(answer.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
+let backend: ScriptedReply;
 let log: ReturnType<typeof captureLog>;
-beforeEach(() => {
+beforeEach(async () => {
   resetPlatform('memory');
-  GlobalConfiguration.loadFromMap({ base_url: serverUrl, api_base_url: serverUrl });
-  const user = new UserModel();
-  user.id = '1';
+  backend = scriptedReply();
+  await backend.answer(DELETED);
+  backend.asBackend();
+  const user = signInAs('1', 'tok-1');
   user.name = 'דנה כהן';
   user.email = 'dana@example.com';
-  user.apiToken = 'tok-1';
-  currentUser.value = user;
-  requests = [];
   log = captureLog({ quiet: true });
 });
 afterEach(() => log.stop());
 
 const stack = (nav: NavigatorState) => nav.routes.map((r) => r.name);
+const paths = async () => (await backend.requests()).map((r) => r.url);
 
 /** The settings page over a start page; the other routes are placeholders. */
 async function showSettings(): Promise<NavigatorState> {
-  const key = createNavigatorKey();
-  const generate = (settings: RouteSettings) =>
-    new PageRoute({
-      settings,
-      builder: () => (settings.name === '/Settings' ? <SettingsWidget /> : <span>route {settings.name}</span>),
-    });
-  render(
-    <LocalizationsScope locale={new Locale('he')}>
-      <Navigator
-        navigatorKey={key}
-        initialRoute="/Start"
-        onGenerateRoute={generate}
-        wrapRoute={(content) => <AppShell direction="rtl">{content}</AppShell>}
-      />
-    </LocalizationsScope>,
-  );
-  await screen.findByText('route /Start', undefined, LOAD);
-  const nav = key.currentState!;
-  await act(async () => {
-    void nav.pushNamed('/Settings');
-  });
+  const { nav } = await mountScreen(<SettingsWidget />, { name: '/Settings', over: '/Start' });
   await screen.findByTestId('settings-page', undefined, LOAD);
   return nav;
 }
@@ -109,7 +71,7 @@ describe('SettingsWidget', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
     await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(stack(nav)).toEqual(['/Start', '/Settings']);
-    expect(requests).toEqual([]);
+    expect(await paths()).toEqual([]);
   });
 
   it('"Yes" deletes the account, then the login page takes the dialog’s place over the settings page', async () => {
@@ -117,7 +79,7 @@ describe('SettingsWidget', () => {
     const dialog = await askToDelete();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await screen.findByText('route /Login', undefined, LOAD);
-    await vi.waitFor(() => expect(requests).toEqual(['/deleteAccount?api_token=tok-1&', '/logout_v2']));
+    await vi.waitFor(async () => expect(await paths()).toEqual(['/deleteAccount?api_token=tok-1&', '/logout_v2']));
     expect(stack(nav)).toEqual(['/Start', '/Settings', '/Login']);
     // the deleted account's session is over
     expect(currentUser.value.apiToken).toBe('');
@@ -128,7 +90,7 @@ describe('SettingsWidget', () => {
     ['answers 200 with "success" false', { status: 200, body: '{"success":false,"message":"לא ניתן כעת"}' }],
     ['answers with a body that is not JSON', { status: 500, body: '<html>oops</html>' }],
   ])('keeps the session and the usable dialog, and says so, when the backend %s', async (_what, reply) => {
-    answer = reply;
+    await backend.answer(reply);
     const nav = await showSettings();
     const dialog = await askToDelete();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
@@ -137,7 +99,6 @@ describe('SettingsWidget', () => {
     expect(currentUser.value.apiToken).toBe('tok-1');
     expect(within(dialog).getByRole('button', { name: 'Yes' })).toBeEnabled();
     expect(within(dialog).getByRole('button', { name: 'No' })).toBeEnabled();
-    answer = { status: 200, body: '{"success":true,"message":"Account deleted"}' };
   });
 
   it('says so when the request cannot be sent, and a second "Yes" can still succeed', async () => {
@@ -147,7 +108,7 @@ describe('SettingsWidget', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     expect(await within(dialog).findByRole('alert', undefined, LOAD)).toHaveTextContent('נכשלה');
 
-    GlobalConfiguration.loadFromMap({ base_url: serverUrl, api_base_url: serverUrl });
+    backend.asBackend();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await screen.findByText('route /Login', undefined, LOAD);
   });
