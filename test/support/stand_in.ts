@@ -5,13 +5,41 @@
 // - `scriptedReply()` gives a test a reply of exactly the shape it needs (any status,
 //   content type or bytes) under a name of its own, and the requests that reached it,
 //   instead of a reply server of the test's own.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { inject } from 'vitest';
+import { afterAll, inject } from 'vitest';
 import { GlobalConfiguration } from '../../lib/src/helpers/global_configuration';
 
-/** The stand-in's root address, without a closing "/" (http://127.0.0.1:PORT). */
+// A file that puts the data back to its seed gets a stand-in of its own at its first reset:
+// test files run at the same time, and a reset of the shared one would wipe what another
+// file's test has just written.
+let own: { child: ChildProcess; url: string } | undefined;
+
+async function startOwnStandIn(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn('node_modules/.bin/tsx', ['dev-backend/server.ts'], {
+    detached: true,
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_TEST_ROUTES: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const found = /listening on (http:\/\/[\d.:]+)\//.exec(String(chunk));
+      if (found?.[1]) resolve(found[1]);
+    });
+  });
+  return { child, url };
+}
+
+afterAll(() => {
+  // the whole group: tsx runs the server in a process of its own
+  if (own?.child.pid !== undefined) process.kill(-own.child.pid, 'SIGTERM');
+  own = undefined;
+});
+
+/** The stand-in's root address, without a closing "/" (http://127.0.0.1:PORT): this file's own once it has reset. */
 export function standInUrl(): string {
-  return inject('backendUrl');
+  return own?.url ?? inject('backendUrl');
 }
 
 /** Points "base_url" and "api_base_url" at the stand-in. */
@@ -20,8 +48,9 @@ export function standInAsBackend(): void {
   GlobalConfiguration.loadFromMap({ base_url: `${url}/`, api_base_url: `${url}/api/` });
 }
 
-/** Puts the stand-in's data back to its seed. */
+/** Puts the stand-in's data back to its seed; the first call gives this file a stand-in of its own. */
 export async function resetStandIn(): Promise<void> {
+  own ??= await startOwnStandIn();
   const response = await fetch(`${standInUrl()}/__test/reset`, { method: 'POST' });
   if (!response.ok) throw new Error(`stand-in reset: ${response.status}`);
 }
