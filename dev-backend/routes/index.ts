@@ -2,6 +2,7 @@
 import type { Resource } from '../resource';
 import { carts } from './carts';
 import { deliveryAddresses } from './delivery_addresses';
+import { discover } from './discover';
 import { faqCategories } from './faq_categories';
 import { favorites } from './favorites';
 import { foods } from './foods';
@@ -20,4 +21,5 @@ export const resources: Resource[] = [
   foods,
   favorites,
   push,
+  discover,
 ];

@@ -51,7 +51,7 @@ describe('S at start (Hebrew)', () => {
     const m = await fresh();
     await m.S.load(new Locale('he'));
     const accessors = Object.getOwnPropertyNames(m.S.prototype).filter((k) => k !== 'constructor');
-    expect(accessors).toHaveLength(243);
+    expect(accessors).toHaveLength(244);
     const he = m.findExact('he');
     expect(accessors.filter((k) => !he?.has(k))).toEqual([]);
   });

@@ -861,6 +861,10 @@ export class S {
     return message('Request failed', 'request_failed');
   }
 
+  get retry(): string {
+    return message('נסה שוב', 'retry');
+  }
+
   get res_categories_title(): string {
     return message('Restaurants Categories', 'res_categories_title');
   }

@@ -49,7 +49,28 @@ describe('Filter', () => {
         ['searchJoin', 'and'],
       ],
     ],
-    ['open alone', filter(false, true), undefined, [['searchJoin', 'and']]],
+    // open alone asks for open restaurants too
+    [
+      'open alone',
+      filter(false, true),
+      undefined,
+      [
+        ['search', 'closed:0'],
+        ['searchFields', 'closed:='],
+        ['searchJoin', 'and'],
+      ],
+    ],
+    // the "All" row is no cuisine: it never reaches a query as id "0"
+    [
+      '"All" among the cuisines',
+      filter(false, false, ['0', '3']),
+      undefined,
+      [
+        ['cuisines[]', ['3']],
+        ['searchJoin', 'and'],
+      ],
+    ],
+    ['"All" alone', filter(false, false, ['0']), undefined, [['searchJoin', 'and']]],
     [
       'delivery alone with the foods-of-a-category query',
       filter(true, false),
@@ -62,13 +83,25 @@ describe('Filter', () => {
       ],
     ],
     [
-      'delivery and open with that query: the prefix stands once',
+      // each field is the restaurant's: a food has no "closed" of its own
+      'delivery and open with that query: every field carries the prefix',
       filter(true, true),
       categoryQuery,
       [
         ['with', 'restaurant'],
-        ['search', 'restaurant.available_for_delivery:1;closed:0;category_id:4'],
-        ['searchFields', 'restaurant.available_for_delivery:=;closed:=;category_id:='],
+        ['search', 'restaurant.available_for_delivery:1;restaurant.closed:0;category_id:4'],
+        ['searchFields', 'restaurant.available_for_delivery:=;restaurant.closed:=;category_id:='],
+        ['searchJoin', 'and'],
+      ],
+    ],
+    [
+      'open alone with that query',
+      filter(false, true),
+      categoryQuery,
+      [
+        ['with', 'restaurant'],
+        ['search', 'restaurant.closed:0;category_id:4'],
+        ['searchFields', 'restaurant.closed:=;category_id:='],
         ['searchJoin', 'and'],
       ],
     ],

@@ -35,8 +35,9 @@ export class Filter {
 
   /**
    * The backend's list-query parameters of this filter. With `oldQuery` (its "with",
-   * "search" and "searchFields"), the searched fields are prefixed with the "with"
-   * value and a dot, and the old search is joined after ";".
+   * "search" and "searchFields"), each searched field is prefixed with the "with"
+   * value and a dot, and the old search is joined after ";". "Open" asks for open
+   * restaurants with or without "delivery", and the "All" entry (id "0") is no cuisine.
    */
   toQuery(options: { oldQuery?: ReadonlyMap<string, string | null> } = {}): ListQuery {
     const { oldQuery } = options;
@@ -47,20 +48,15 @@ export class Filter {
       prefix = withValue !== null ? `${withValue}.` : '';
       query.set('with', withValue);
     }
-    if (this.delivery) {
-      if (this.open) {
-        query.set('search', `${prefix}available_for_delivery:1;closed:0`);
-        query.set('searchFields', `${prefix}available_for_delivery:=;closed:=`);
-      } else {
-        query.set('search', `${prefix}available_for_delivery:1`);
-        query.set('searchFields', `${prefix}available_for_delivery:=`);
-      }
+    const conditions: [string, string][] = [];
+    if (this.delivery) conditions.push(['available_for_delivery', '1']);
+    if (this.open) conditions.push(['closed', '0']);
+    if (conditions.length > 0) {
+      query.set('search', conditions.map(([field, value]) => `${prefix}${field}:${value}`).join(';'));
+      query.set('searchFields', conditions.map(([field]) => `${prefix}${field}:=`).join(';'));
     }
-    if (this.cuisines.length > 0)
-      query.set(
-        'cuisines[]',
-        this.cuisines.map((c) => c.id),
-      );
+    const cuisineIds = this.cuisines.map((c) => c.id).filter((id) => id !== ALL_CUISINES_ID);
+    if (cuisineIds.length > 0) query.set('cuisines[]', cuisineIds);
     if (oldQuery) {
       for (const key of ['search', 'searchFields']) {
         const mine = query.get(key);
@@ -72,6 +68,9 @@ export class Filter {
     return query;
   }
 }
+
+/** The id of the filter drawer's "All" row, which stands for no cuisine in particular. */
+export const ALL_CUISINES_ID = '0';
 
 const filterTable = recordTable<Filter>({
   policy: 'log and keep',

@@ -4,7 +4,7 @@ import Home from '@mui/icons-material/Home';
 import Person from '@mui/icons-material/Person';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { MyApp } from '../../my_app';
 import { platform } from '../../platform';
@@ -23,6 +23,10 @@ import { FCMFunctions } from '../testing/firebase_fun';
 import { HomeWidget } from './home';
 
 const report = reportFailure;
+
+const FavoritesWidget = lazy(() => import('./favorites'));
+// each selection of a tab makes its page anew
+let tabSelection = 0;
 
 let toolkitErrorsReported = false;
 /** Sends the page's uncaught errors to crash reporting (once per process). */
@@ -103,9 +107,14 @@ function pageForTab(tab: number, scaffoldKey: ScaffoldKey, nav: NavigatorState):
       return home.render();
     }
     case 1: // My orders
-    case 2: // Favourites
     case 5: // Search as a tab
       return <div data-tab={tab} />;
+    case 2:
+      return (
+        <Suspense key={++tabSelection} fallback={null}>
+          <FavoritesWidget />
+        </Suspense>
+      );
     case 3:
       if (isLoggedIn()) return <div data-tab={3} />;
       void nav.pushNamed('/Login');

@@ -3,7 +3,7 @@
 // sending: a request that cannot be sent is logged and answered with one empty
 // record, while a reply that does not read reaches the caller's error handler.
 
-import { isJsonObject, type JsonObject, type JsonValue, stringifyJson } from '../../toolkit/json';
+import { isJsonObject, type JsonObject, type JsonValue, realText, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { CustomTrace, errorText } from '../helpers/custom_trace';
@@ -17,11 +17,14 @@ import {
   streamRead,
   uriPath,
 } from '../helpers/helper_backend';
+import type { Addresses } from '../models/address';
 import { Extra } from '../models/extra';
 import { ExtraGroup } from '../models/extra_group';
 import { Favorite } from '../models/favorite';
+import type { ListQuery } from '../models/filter';
 import { Food } from '../models/food';
 import { Review } from '../models/review';
+import { getSavedFilter } from './filter_repository';
 import { currentUser } from './user_repository';
 
 const FOOD_WITH = 'nutrition;restaurant;category;extras;extraGroups;foodReviews;foodReviews.user';
@@ -113,7 +116,8 @@ export async function removeFavorite(favorite: Favorite): Promise<Favorite> {
 /** Posts the user's review of a food; anything but status 200 answers an empty review. */
 export async function addFoodReview(review: Review, food: Food): Promise<Review> {
   review.user = currentUser.value;
-  const url = apiUrl`food_reviews`;
+  // the backend takes the author from the token, not from the body's user id alone
+  const url = apiUrl`food_reviews?api_token=${review.user.apiToken}`;
   try {
     const reply = await sendRequest(url, { method: 'POST', json: review.ofFoodToMap(food) });
     if (reply.status !== 200) {
@@ -124,5 +128,89 @@ export async function addFoodReview(review: Review, food: Food): Promise<Review>
   } catch {
     CustomTrace.log(url);
     return Review.fromJSON(new Map());
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Food lists. A request that cannot be sent fails the call, logged with its
+// address: the caller shows the failure, never an empty food in its place.
+
+/**
+ * A value inside a "search" condition. The backend splits the conditions at ";" and
+ * ":" after decoding them, so those two are dropped from outside text: they could
+ * only cut the text short or add a condition of their own.
+ */
+export function searchTerm(text: string): string {
+  return text.replace(/[;:]/g, '');
+}
+
+function queryMapOf(query: ListQuery): Map<string, string | string[]> {
+  const out = new Map<string, string | string[]>();
+  for (const [key, value] of query) if (value !== null) out.set(key, value);
+  return out;
+}
+
+async function foodList(name: string, url: URL): Promise<RecordStream<Food>> {
+  printLine(`${name}:${url}`);
+  try {
+    return await streamRead(url, (json) => Food.fromJSON(json));
+  } catch (e) {
+    CustomTrace.log(String(url));
+    throw e;
+  }
+}
+
+/** The foods of a category under the stored restaurant filter. */
+export async function getFoodsByCategory(id: string): Promise<RecordStream<Food>> {
+  const filter = await getSavedFilter();
+  const oldQuery = new Map([
+    ['with', 'restaurant'],
+    ['search', `category_id:${searchTerm(id)}`],
+    ['searchFields', 'category_id:='],
+  ]);
+  const query = queryMapOf(filter.toQuery({ oldQuery }));
+  query.set('categoryid', id);
+  return foodList('getFoodsByCategory uri', getUri('api/foods', query));
+}
+
+/** A restaurant's featured foods, the menu's trending strip. */
+export function getTrendingFoodsOfRestaurant(id: string): Promise<RecordStream<Food>> {
+  const rid = searchTerm(id);
+  const query = new Map([
+    ['with', 'restaurant'],
+    ['search', `restaurant_id:${rid};featured:1`],
+    ['searchFields', 'restaurant_id:=;featured:='],
+    ['restaurant_id', id],
+  ]);
+  return foodList('getTrendingFoodsOfRestaurant', getUri('api/foods', query));
+}
+
+/** The foods whose name or description holds the text, with the distances from the address. */
+export function searchFoods(text: string, address: Addresses): Promise<RecordStream<Food>> {
+  const term = searchTerm(text);
+  const query = new Map([
+    ['search', `name:${term};description:${term}`],
+    ['searchFields', 'name:like;description:like'],
+    ['myLon', realText(address.longitude)],
+    ['myLat', realText(address.latitude)],
+    ['areaLon', realText(address.longitude)],
+    ['areaLat', realText(address.latitude)],
+  ]);
+  return foodList('searchFoods', getUri('api/foods', query));
+}
+
+// ---------------------------------------------------------------------------
+// Favourites.
+
+/** The signed-in user's favourites with their foods and extras; a failure to send fails the call. */
+export async function getFavorites(): Promise<RecordStream<Favorite>> {
+  const user = currentUser.value;
+  const url = apiUrl`favorites_v2?api_token=${user.apiToken}&with=food;user;extras&search=user_id:${searchTerm(user.id)}&searchFields=user_id:=`;
+  printLine(`getFavorites:${url}`);
+  try {
+    return await streamRead(url, (json) => Favorite.fromJSON(json));
+  } catch (e) {
+    CustomTrace.log(url);
+    throw e;
   }
 }
