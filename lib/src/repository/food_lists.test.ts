@@ -2,7 +2,7 @@
 // scripted stand-in reply) and the favourites list against the stand-in's data.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInSeedUser, signOutUser } from '../../../test/support/signed_in_user';
-import { resetStandIn, type ScriptedReply, scriptedReply, standInAsBackend } from '../../../test/support/stand_in';
+import { type ScriptedReply, scriptedReply, standInAsBackend } from '../../../test/support/stand_in';
 import { platform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { listen, type RecordStream } from '../../toolkit/stream';
@@ -25,7 +25,6 @@ const FOODS = JSON.stringify({
 beforeEach(async () => {
   resetPlatform('memory');
   signOutUser();
-  await resetStandIn();
   script = scriptedReply();
   await script.answer({ body: FOODS });
   script.asBackend();
