@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
-import { registerFoodPage } from './src/elements/FoodSheet';
+import { registerFoodPage } from './src/elements/FoodPageRegistry';
 import { RouteArgument } from './src/models/route_argument';
 import { SplashScreen } from './src/pages/splash_screen';
 import { PageRoute, type Route, type RouteSettings } from './toolkit/navigator';

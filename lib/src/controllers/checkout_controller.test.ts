@@ -1,8 +1,8 @@
 // Order building and placing against a stand-in of this file's own, over real HTTP: the
 // exact body the backend receives, the creation notification, refusals, and one order
 // per placement however often it is asked for.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ownStandIn } from '../../../test/support/own_stand_in';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
@@ -17,7 +17,26 @@ import { currentUser, setCreditCard } from '../repository/user_repository';
 import { CheckoutController, forgetPlacements, placeOnce } from './checkout_controller';
 
 // A stand-in of this file's own: placing orders empties carts, which other files read.
-const backend = ownStandIn();
+let child: ChildProcess;
+const backend = { url: '' };
+beforeAll(async () => {
+  child = spawn('node_modules/.bin/tsx', ['dev-backend/server.ts'], {
+    detached: true,
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_TEST_ROUTES: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  backend.url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const found = /listening on (http:\/\/[\d.:]+)\//.exec(String(chunk));
+      if (found?.[1]) resolve(found[1]);
+    });
+  });
+});
+afterAll(() => {
+  // the whole group: tsx runs the server in a process of its own
+  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+});
 
 interface Received {
   received: { body: string; key: string | null; placed: number | null }[];

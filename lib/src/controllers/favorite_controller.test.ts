@@ -1,20 +1,19 @@
 // The Favourites tab's controller against the stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ownStandIn } from '../../../test/support/own_stand_in';
 import { signInAs, signInSeedUser, signOutUser } from '../../../test/support/signed_in_user';
+import { resetStandIn, standInAsBackend, standInUrl } from '../../../test/support/stand_in';
 import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { FavoriteController } from './favorite_controller';
 
-// favourites are added and removed here: a stand-in of this file's own
-const standIn = ownStandIn();
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
   resetPlatform('memory');
-  standIn.asBackend();
-  await standIn.reset();
+  // favourites are added and removed here: the reset gives this file a stand-in of its own
+  await resetStandIn();
+  standInAsBackend();
   signOutUser();
   log = captureLog({ quiet: true });
 });
@@ -47,7 +46,7 @@ describe('FavoriteController', () => {
   it('a reload keeps the list shown until the new one arrives, and ends empty when it is', async () => {
     // the second seed user, so the first one's favourites stay as other tests expect
     const user = signInAs('2', 'demo-token-yossi-0002');
-    const added = await fetch(`${standIn.url}/api/favorites?api_token=${user.apiToken}`, {
+    const added = await fetch(`${standInUrl()}/api/favorites?api_token=${user.apiToken}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ id: '', food_id: '12', user_id: '2', extras: [] }),
@@ -57,7 +56,7 @@ describe('FavoriteController', () => {
     await settled();
     const shown = con.favorites;
     expect(shown.map((f) => f.food.id)).toEqual(['12']);
-    await fetch(`${standIn.url}/api/favorites/${data.id}?api_token=${user.apiToken}`, { method: 'DELETE' });
+    await fetch(`${standInUrl()}/api/favorites/${data.id}?api_token=${user.apiToken}`, { method: 'DELETE' });
     const reading = con.listenForFavorites({ replace: true });
     expect(con.favorites).toBe(shown);
     await reading;
@@ -70,7 +69,7 @@ describe('FavoriteController', () => {
     const con = attached();
     await settled();
     expect([con.failed, con.favoritesEmpty, con.favorites]).toEqual([true, false, []]);
-    standIn.asBackend();
+    standInAsBackend();
     await con.listenForFavorites();
     expect([con.failed, con.favorites.length]).toEqual([false, 1]);
   });

@@ -1,19 +1,13 @@
 import Close from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
-import { type ComponentType, type ReactElement, Suspense } from 'react';
+import { type ReactElement, Suspense } from 'react';
 import { type NavigatorState, showModalBottomSheet } from '../../toolkit/navigator';
 import type { RouteArgument } from '../models/route_argument';
 
-// The food page itself is one of the route table's lazily loaded pages; the table hands
-// it over here, so that elements can open it in a sheet without importing a page.
-let foodPage: ComponentType<{ routeArgument: RouteArgument }> | null = null;
-
-export function registerFoodPage(page: ComponentType<{ routeArgument: RouteArgument }>): void {
-  foodPage = page;
-}
+import { registeredFoodPage } from './FoodPageRegistry';
 
 function FoodSheetContent({ nav, routeArgument }: { nav: NavigatorState; routeArgument: RouteArgument }): ReactElement | null {
-  const Page = foodPage;
+  const Page = registeredFoodPage();
   return (
     <div data-testid="food-sheet" style={{ position: 'relative', height: '92vh', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 4 }}>
