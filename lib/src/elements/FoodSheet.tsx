@@ -3,7 +3,6 @@ import IconButton from '@mui/material/IconButton';
 import { type ReactElement, Suspense } from 'react';
 import { type NavigatorState, showModalBottomSheet } from '../../toolkit/navigator';
 import type { RouteArgument } from '../models/route_argument';
-
 import { registeredFoodPage } from './FoodPageRegistry';
 
 function FoodSheetContent({ nav, routeArgument }: { nav: NavigatorState; routeArgument: RouteArgument }): ReactElement | null {
