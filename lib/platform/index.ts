@@ -19,7 +19,7 @@ import { type LocalNotifications, MemoryLocalNotifications, WebLocalNotification
 import { type LocationService, MemoryLocation, WebLocation } from './location';
 import { type MapLauncher, MemoryMapLauncher, WebMapLauncher } from './map_launcher';
 import { MemoryPermissions, type RuntimePermissions, WebPermissions } from './permissions';
-import { type PhoneAuth, StandInPhoneAuth } from './phone_auth';
+import { createPhoneAuth, MemoryPhoneAuth, type PhoneAuth } from './phone_auth';
 import { MemoryPreferences, type PreferenceStore, webPreferences } from './preferences';
 import { MemoryProtectedStore, type ProtectedStore, webProtectedStore } from './protected_store';
 import { createWebPush, MemoryPush, type PushMessaging } from './push';
@@ -54,7 +54,7 @@ export interface MemoryPlatform extends Platform {
   readonly location: MemoryLocation;
   readonly permissions: MemoryPermissions;
   readonly lifecycle: MemoryLifecycle;
-  readonly phoneAuth: StandInPhoneAuth;
+  readonly phoneAuth: MemoryPhoneAuth;
   readonly push: MemoryPush;
   readonly localNotifications: MemoryLocalNotifications;
   readonly crashReporting: MemoryCrashReporting;
@@ -75,7 +75,7 @@ export function createWebPlatform(): Platform {
     location: new WebLocation(),
     permissions,
     lifecycle: new WebLifecycle(),
-    phoneAuth: new StandInPhoneAuth(platformSettings.testOtpCode),
+    phoneAuth: createPhoneAuth(),
     push: createWebPush(
       {
         serverUrl: platformSettings.pushServerUrl,
@@ -104,7 +104,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     location: new MemoryLocation(),
     permissions,
     lifecycle: new MemoryLifecycle(),
-    phoneAuth: new StandInPhoneAuth(platformSettings.testOtpCode),
+    phoneAuth: new MemoryPhoneAuth(),
     push: new MemoryPush(permissions),
     localNotifications: new MemoryLocalNotifications(),
     crashReporting: new MemoryCrashReporting(),

@@ -224,6 +224,18 @@ describe('login against the stand-in', () => {
     expect(hasPendingPhoneLogin()).toBe(false);
   });
 
+  it.each([
+    ['the same phone written nationally', '0502223344', true],
+    ['another phone', '+972501112233', false],
+  ])('confirming with %s as the verified phone signs in: %s', async (_case, verified, signs) => {
+    await login(user({ phone: YOSSI_PHONE }), true, false, false);
+    await confirmPhoneLogin(verified);
+    expect(currentUser.value.apiToken !== '').toBe(signs);
+    expect(hasPendingPhoneLogin()).toBe(false);
+    if (signs) await reloaded();
+    else expect(await stored('current_user')).toBeNull();
+  });
+
   it('a logout between the probe and the code discards the account', async () => {
     await login(user({ phone: YOSSI_PHONE }), true, false, false);
     await logout();

@@ -180,11 +180,24 @@ export async function login(
   }
 }
 
-/** After the phone's code was verified: the account the phone probe found becomes the session. */
-export async function confirmPhoneLogin(): Promise<UserModel> {
+/** The national part of a phone number: its digits without the country code 972 or a leading 0. */
+function nationalDigits(phone: string): string {
+  return phone.replace(/\D/g, '').replace(/^972/, '').replace(/^0+/, '');
+}
+
+/**
+ * After the phone's code was verified: the account the phone probe found becomes the
+ * session. Given the phone the service verified, an account of another phone is dropped.
+ */
+export async function confirmPhoneLogin(verifiedPhone?: string): Promise<UserModel> {
   const account = pendingPhoneLogin;
   if (account === null) return currentUser.value;
   pendingPhoneLogin = null;
+  const phone = account.get('phone');
+  if (verifiedPhone !== undefined && (typeof phone !== 'string' || nationalDigits(phone) !== nationalDigits(verifiedPhone))) {
+    printLine("confirmPhoneLogin: the verified phone is not the account's");
+    return currentUser.value;
+  }
   const saved = saveSession(account);
   makeCurrent(UserModel.fromJSON(account));
   saved.then(getCurrentUser).catch((e: unknown) => CustomTrace.log(e));
