@@ -29,6 +29,11 @@ registerFoodPage(FoodWidget);
 const LanguagesWidget = lazy(() => import('./src/pages/languages'));
 const HelpWidget = lazy(() => import('./src/pages/help'));
 const SettingsWidget = lazy(() => import('./src/pages/settings'));
+const LoginWidget = lazy(() => import('./src/pages/login'));
+const OTPWidget = lazy(() => import('./src/pages/otp'));
+const RegisterNewScreen = lazy(() => import('./src/pages/register_new_screen'));
+const SignUpWidget = lazy(() => import('./src/pages/signup'));
+const ForgetPasswordWidget = lazy(() => import('./src/pages/forget_password'));
 
 /** Raised to the pushing code when a route that needs a `RouteArgument` is pushed without one. */
 export class RouteArgumentError extends Error {
@@ -71,14 +76,17 @@ const table: ReadonlyArray<readonly [string, Row]> = [
   ['/Debug', { argument: 'required', transition: Transitions.standard }],
   ['/Splash', { argument: 'none', transition: Transitions.slideFromBottom, page: () => <SplashScreen /> }],
   ['/LocationScreen', { argument: 'none', transition: fade, page: () => lazyPage(LocationPermissionCheck, {}) }],
-  ['/SignUp', { argument: 'none', transition: () => Transitions.slideFromRight(400) }],
-  ['/RegisterNew', { argument: 'required', transition: fade }],
-  ['/MobileVerification', { argument: 'none', transition: fade }],
-  ['/MobileVerification2', { argument: 'none', transition: fade }],
-  ['/Login', { argument: 'none', transition: fade }],
+  ['/SignUp', { argument: 'none', transition: () => Transitions.slideFromRight(400), page: () => lazyPage(SignUpWidget, {}) }],
+  [
+    '/RegisterNew',
+    { argument: 'required', transition: fade, page: (a) => lazyPage(RegisterNewScreen, { routeArgument: a as RouteArgument }) },
+  ],
+  ['/MobileVerification', { argument: 'none', transition: fade, page: () => lazyPage(SignUpWidget, {}) }],
+  ['/MobileVerification2', { argument: 'none', transition: fade, page: () => lazyPage(SignUpWidget, {}) }],
+  ['/Login', { argument: 'none', transition: fade, page: () => lazyPage(LoginWidget, {}) }],
   ['/Profile', { argument: 'none', transition: fade }],
-  ['/OTP', { argument: 'required', transition: fade }],
-  ['/ForgetPassword', { argument: 'none', transition: fade }],
+  ['/OTP', { argument: 'required', transition: fade, page: (a) => lazyPage(OTPWidget, { routeArgument: a as RouteArgument }) }],
+  ['/ForgetPassword', { argument: 'none', transition: fade, page: () => lazyPage(ForgetPasswordWidget, {}) }],
   // a tab number pushed with "/Pages" opens that tab (the orders message asks for 1)
   ['/Pages', { argument: 'ignored', transition: fade, page: (a) => lazyPage(PagesWidget, { currentTab: tabOf(a) }) }],
   [

@@ -1,0 +1,468 @@
+import { message } from '../../generated/intl/message_lookup_by_library';
+import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
+import { ControllerMVC } from '../../toolkit/controller';
+import { printLine, registerSecret } from '../../toolkit/log';
+import { DialogRoute, type NavigatorState } from '../../toolkit/navigator';
+import { createScaffoldKey } from '../../toolkit/scaffold';
+import { showToast } from '../../toolkit/toast';
+import { Transitions } from '../../toolkit/transitions';
+import { FormKey, LoginFailAlert, RequestFailedDialog } from '../elements/AccountFormWidgets';
+import { errorText } from '../helpers/custom_trace';
+import { GlobalConfiguration } from '../helpers/global_configuration';
+import { hideLoader, insertOverlay, overlayLoader } from '../helpers/helper_display';
+import { RouteArgument } from '../models/route_argument';
+import { UserModel } from '../models/user';
+import { setting } from '../repository/settings_repository';
+import * as repository from '../repository/user_repository';
+
+const COUNTRY_CODE = '+972';
+
+/** Where the terms of service are: "terms-of-service/" on the service's web host (a build setting, else the backend's root). */
+export function termsOfServiceUrl(): string {
+  const configured = (import.meta.env as Record<string, string | undefined>).VITE_WEB_HOST;
+  const host =
+    configured !== undefined && configured !== '' ? configured : String(GlobalConfiguration.getValue('base_url') ?? '');
+  return `${host.endsWith('/') ? host : `${host}/`}terms-of-service/`;
+}
+
+/** The catalogue's text for a request that did not get through (it has no accessor of its own). */
+function connectionFailureText(): string {
+  return message('Verify your internet connection', 'verify_your_internet_connection');
+}
+
+function blurFocus(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The controller of the sign-in screens: login, one-time password, registration wizard,
+ * older sign-up and password reset. Each screen makes its own. It runs the flows over the
+ * user repository and the phone verifier and shows their outcome on its screen. Every
+ * outside failure ends the screen's loading state with a message; what was typed stays.
+ */
+export class UserController extends ControllerMVC {
+  user = new UserModel();
+  registerUser = new UserModel();
+  hidePassword = true;
+  hideConfirmPassword = true;
+  readonly loginFormKey = new FormKey();
+  readonly scaffoldKey = createScaffoldKey('user-controller');
+  readonly loader = overlayLoader();
+  smsCode: string | null = null;
+  verificationId: string | null = null;
+  loading = false;
+  checking = false;
+  step = 1;
+
+  constructor() {
+    super();
+    platform.push
+      .getToken()
+      .then((token) => {
+        if (!token) {
+          printLine('Notification not configured');
+          return;
+        }
+        this.user.deviceToken = token;
+        setting.value.deviceToken = token;
+      })
+      .catch(() => printLine('Notification not configured'));
+  }
+
+  private get navigator(): NavigatorState | null {
+    return this.scaffoldKey.currentState?.navigator ?? null;
+  }
+
+  private showSnackBar(text: string): void {
+    this.scaffoldKey.currentState?.showSnackBar(text);
+  }
+
+  /** The loading flags end and the screen says the request did not get through. */
+  private connectionFailed(e: unknown): void {
+    printLine(`request failed: ${errorText(e)}`);
+    this.setState(() => {
+      this.loading = false;
+      this.checking = false;
+    });
+    this.showErrorAndGoBack(connectionFailureText(), false);
+  }
+
+  // -------------------------------------------------------------------------
+  // Sign-in
+
+  /** The Login button: phone sign-in when only a phone is given, else e-mail and password. */
+  async checkNumberWithLogin(): Promise<void> {
+    if (!this.loginFormKey.validate()) return;
+    this.loginFormKey.save();
+    this.setState(() => {
+      this.loading = true;
+    });
+    const phone = this.user.phone;
+    if (phone.trim() !== '' && this.user.email.trim() === '') {
+      this.registerUser = Object.assign(new UserModel(), { isForEmail: false, phone });
+      this.addCountryCode();
+      let found: UserModel;
+      try {
+        found = await repository.login(this.user, true, false, false);
+      } catch (e) {
+        this.connectionFailed(e);
+        return;
+      }
+      found.isForLogin = this.user.isForLogin;
+      this.user = found;
+      if (found.apiToken === '') {
+        this.setState(() => {
+          this.loading = false;
+        });
+        this.appLoginFailAlert(S.current.phone_not_registered, false);
+      } else {
+        await this.sendOTP();
+      }
+      return;
+    }
+    await this.login();
+  }
+
+  /** E-mail and password sign-in. */
+  async login(): Promise<void> {
+    blurFocus();
+    this.addCountryCode();
+    if (!this.loginFormKey.validate()) return;
+    this.loginFormKey.save();
+    this.registerUser = Object.assign(new UserModel(), {
+      isForEmail: true,
+      email: this.user.email,
+      password: this.user.password,
+    });
+    let result: UserModel;
+    try {
+      result = await repository.login(this.user, false, false, false);
+    } catch (e) {
+      this.connectionFailed(e);
+      return;
+    }
+    if (result.isNewUser) {
+      void this.navigator?.pushReplacementNamed('/RegisterNew', { arguments: new RouteArgument({ param: this.registerUser }) });
+    } else if (result.apiToken !== '') {
+      this.setState(() => {
+        this.loading = false;
+      });
+      this.welcome(result.name);
+      this.goToDashboard();
+    } else {
+      this.setState(() => {
+        this.loading = false;
+      });
+      this.appLoginFailAlert(S.current.emailOrPasswordIsNotValid, true);
+    }
+  }
+
+  /** Puts the country prefix in front of a phone that lacks it. */
+  addCountryCode(): void {
+    if (this.user.phone !== '' && !this.user.phone.includes(COUNTRY_CODE)) this.user.phone = `${COUNTRY_CODE}${this.user.phone}`;
+  }
+
+  /**
+   * Has the code sent to `user.phone` and opens the code screen. The screen that asked gets
+   * its button back once the code screen closes, or at once when no code could be sent.
+   */
+  async sendOTP(): Promise<void> {
+    this.addCountryCode();
+    const user = this.user;
+    const failed = (message: string) => {
+      void repository.logout();
+      this.setState(() => {
+        this.loading = false;
+        this.checking = false;
+      });
+      this.showErrorAndGoBack(message, false);
+    };
+    try {
+      await platform.phoneAuth.verifyPhoneNumber(user.phone, {
+        timeoutSeconds: 60,
+        codeSent: (verificationId) => {
+          this.verificationId = verificationId;
+          const navigator = this.navigator;
+          if (!navigator) return;
+          this.setState(() => {
+            this.checking = false;
+          });
+          void navigator.pushNamed('/OTP', { arguments: new RouteArgument({ id: verificationId, param: user }) }).then(() =>
+            this.setState(() => {
+              this.loading = false;
+            }),
+          );
+        },
+        codeAutoRetrievalTimeout: (verificationId) => {
+          this.verificationId = verificationId;
+        },
+        verificationCompleted: () => {},
+        verificationFailed: (error) => failed(error.message),
+      });
+    } catch (e) {
+      failed(errorText(e));
+    }
+  }
+
+  /** The code screen's Verify. */
+  async verify(): Promise<void> {
+    if (!this.loginFormKey.validate()) return;
+    this.setState(() => {
+      this.loading = true;
+    });
+    const code = this.smsCode ?? '';
+    registerSecret(code);
+    let phone: string;
+    try {
+      phone = (await platform.phoneAuth.signInWithCode(this.verificationId ?? '', code)).phoneNumber;
+    } catch (e) {
+      this.setState(() => {
+        this.loading = false;
+      });
+      void repository.logout();
+      this.showErrorAndGoBack(errorText(e), true);
+      return;
+    }
+    this.setState(() => {
+      this.loading = false;
+    });
+    await this.onVerified(phone);
+  }
+
+  /** A verified phone signs in the account the probe found, or registers the wizard's user. */
+  async onVerified(verifiedPhone?: string): Promise<void> {
+    if (this.user.isForLogin) {
+      const signedIn = await repository.confirmPhoneLogin(verifiedPhone);
+      if (signedIn.apiToken === '') {
+        this.showErrorAndGoBack(S.current.request_failed, true);
+        return;
+      }
+      this.welcome(this.user.name);
+      this.goToDashboard();
+      return;
+    }
+    await this.register();
+  }
+
+  /** Registers the account; a refusal shows why and goes back to the form, which keeps its fields. */
+  async register(): Promise<void> {
+    blurFocus();
+    if (!this.loginFormKey.validate()) return;
+    this.setState(() => {
+      this.loading = true;
+    });
+    let result: UserModel;
+    try {
+      result = await repository.register(this.user);
+    } catch (e) {
+      this.setState(() => {
+        this.loading = false;
+      });
+      printLine(`register failed: ${errorText(e)}`);
+      this.showErrorAndGoBack(connectionFailureText(), true);
+      return;
+    }
+    this.setState(() => {
+      this.loading = false;
+    });
+    if (result.apiToken === '') {
+      platform.phoneAuth.signOut().catch(() => {});
+      this.showErrorAndGoBack(result.message !== '' ? result.message : S.current.request_failed, true);
+      return;
+    }
+    this.welcome(result.name);
+    this.goToDashboard();
+  }
+
+  // -------------------------------------------------------------------------
+  // Registration probes
+
+  /** The wizard's step 1: on to step 2 only when no account has the e-mail. */
+  async checkForEmailAlreadyExists(): Promise<void> {
+    if (!this.loginFormKey.validate()) return;
+    this.loginFormKey.save();
+    blurFocus();
+    this.setState(() => {
+      this.checking = true;
+    });
+    let result: UserModel;
+    try {
+      result = await repository.login(Object.assign(new UserModel(), { email: this.user.email }), false, false, true);
+    } catch (e) {
+      this.connectionFailed(e);
+      return;
+    }
+    this.setState(() => {
+      this.checking = false;
+      if (result.isNewUser) this.step += 1;
+    });
+    if (!result.isNewUser) {
+      this.showSnackBar(S.current.email_already_exists);
+      // the session ends; the wizard stays, so its message can be read
+      void repository.logout();
+    }
+  }
+
+  /** The wizard's step 4: the code is sent only when no account has the phone. */
+  async checkForNumberAlreadyExists(): Promise<void> {
+    if (!this.loginFormKey.validate()) return;
+    this.loginFormKey.save();
+    blurFocus();
+    this.addCountryCode();
+    this.setState(() => {
+      this.checking = true;
+    });
+    let result: UserModel;
+    try {
+      result = await repository.login(Object.assign(new UserModel(), { phone: this.user.phone }), true, false, false);
+    } catch (e) {
+      this.connectionFailed(e);
+      return;
+    }
+    if (result.isNewUser) {
+      // Next stays a spinner until the code screen opens or the sending fails
+      await this.sendOTP();
+      return;
+    }
+    this.setState(() => {
+      this.checking = false;
+    });
+    this.showSnackBar(S.current.phone_already_exists);
+    void repository.logout();
+  }
+
+  /**
+   * The older sign-up form: tells whether an account has the phone or e-mail; when none
+   * has, the phone is verified by a code and the account registered, as in the wizard.
+   */
+  async checkNumberWithRegister(agreed: boolean): Promise<void> {
+    if (!this.loginFormKey.validate()) return;
+    this.loginFormKey.save();
+    if (!agreed) {
+      this.showSnackBar(S.current.agree_with_terms);
+      return;
+    }
+    this.setState(() => {
+      this.loading = true;
+    });
+    this.addCountryCode();
+    let result: UserModel;
+    try {
+      result = await repository.login(this.user, true, true, false);
+    } catch (e) {
+      this.connectionFailed(e);
+      return;
+    }
+    if (result.isNewUser) {
+      this.user.isForLogin = false;
+      await this.sendOTP();
+      return;
+    }
+    this.setState(() => {
+      this.loading = false;
+    });
+    this.showSnackBar(result.apiToken !== '' || result.message === '' ? S.current.user_already_exist : result.message);
+  }
+
+  // -------------------------------------------------------------------------
+  // Password reset
+
+  async resetPassword(): Promise<void> {
+    blurFocus();
+    if (!this.loginFormKey.validate()) return;
+    this.loginFormKey.save();
+    insertOverlay(this.loader);
+    try {
+      const sent = await repository.resetPassword(this.user);
+      if (sent) {
+        this.scaffoldKey.currentState?.showSnackBar(S.current.your_reset_link_has_been_sent_to_your_email, {
+          duration: 10_000,
+          action: { label: S.current.login, onPressed: () => void this.navigator?.pushReplacementNamed('/Login') },
+        });
+      } else {
+        if (this.loader.mounted) this.loader.remove();
+        this.showSnackBar(S.current.error_verify_email_settings);
+      }
+    } catch (e) {
+      if (this.loader.mounted) this.loader.remove();
+      printLine(`resetPassword failed: ${errorText(e)}`);
+      this.showSnackBar(connectionFailureText());
+    } finally {
+      hideLoader(this.loader);
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Feedback and navigation
+
+  /** The failed-sign-in alert; after a phone attempt its Ok opens the wizard for that phone. */
+  appLoginFailAlert(message: string, isLogin: boolean): void {
+    const navigator = this.navigator;
+    if (!navigator) return;
+    const s = S.current;
+    const route = new DialogRoute({
+      barrierDismissible: false,
+      transition: Transitions.slideFromBottom(),
+      builder: () => (
+        <LoginFailAlert
+          title={s.alert_title_login_fail}
+          description={message}
+          okText={s.alert_ok}
+          onOk={() => {
+            if (!route.isActive) return;
+            navigator.pop();
+            if (!isLogin) {
+              void navigator.pushReplacementNamed('/RegisterNew', { arguments: new RouteArgument({ param: this.registerUser }) });
+            }
+          }}
+        />
+      ),
+    });
+    void navigator.push(route);
+  }
+
+  /** The failed-request dialog; its Ok closes it and, with `popTwice`, the screen below it too. */
+  showErrorAndGoBack(message: string, popTwice: boolean): void {
+    const navigator = this.navigator;
+    if (!navigator) return;
+    const route = new DialogRoute({
+      barrierDismissible: false,
+      builder: () => (
+        <RequestFailedDialog
+          title={S.current.request_failed}
+          message={message}
+          onOk={() => {
+            if (!route.isActive) return;
+            this.smsCode = '';
+            this.verificationId = '';
+            navigator.pop();
+            if (popTwice) navigator.pop();
+          }}
+        />
+      ),
+    });
+    void navigator.push(route);
+  }
+
+  /** The welcome that goes with opening the main screen: shown over whichever screen comes. */
+  private welcome(name: string): void {
+    showToast(`${S.current.welcome}${name}`);
+  }
+
+  goToDashboard(): void {
+    void this.navigator?.pushReplacementNamed('/Pages', { arguments: 2 });
+  }
+
+  /** Opens the terms of service outside the app; nothing opens when the launcher cannot. */
+  async goToTermsOfService(): Promise<void> {
+    const url = termsOfServiceUrl();
+    if (await platform.urlLauncher.canLaunch(url)) {
+      await platform.urlLauncher.launch(url);
+      return;
+    }
+    throw new Error(`Could not launch ${url}`);
+  }
+}

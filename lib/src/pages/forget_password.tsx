@@ -1,0 +1,70 @@
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import { type ReactElement, useState } from 'react';
+import { useS } from '../../generated/l10n';
+import { useController } from '../../toolkit/controller';
+import { useNavigator } from '../../toolkit/navigator';
+import { Scaffold } from '../../toolkit/scaffold';
+import { UserController } from '../controllers/user_controller';
+import {
+  AccountPageLayout,
+  AccountTextButton,
+  FormWidget,
+  TextEditingController,
+  TextFormFieldWidget,
+} from '../elements/AccountFormWidgets';
+import { BlockButtonWidget } from '../elements/BlockButtonWidget';
+import { useColors } from '../helpers/app_config';
+
+/** Asks the backend to e-mail a password-reset link. */
+export default function ForgetPasswordWidget(): ReactElement {
+  const s = useS();
+  const colors = useColors();
+  const navigator = useNavigator();
+  const con = useController(() => new UserController());
+  const [email] = useState(() => new TextEditingController());
+
+  return (
+    <Scaffold
+      scaffoldKey={con.scaffoldKey}
+      body={
+        <AccountPageLayout
+          title={s.email_to_reset_password}
+          footer={
+            <>
+              <AccountTextButton
+                text={s.i_remember_my_password_return_to_login}
+                onPressed={() => void navigator.pushReplacementNamed('/Login')}
+              />
+              <AccountTextButton
+                text={s.i_dont_have_an_account}
+                onPressed={() => void navigator.pushReplacementNamed('/SignUp')}
+              />
+            </>
+          }
+        >
+          <FormWidget formKey={con.loginFormKey}>
+            <TextFormFieldWidget
+              name="email"
+              controller={email}
+              label={s.email}
+              hint="האימייל שלך"
+              icon={<AlternateEmail />}
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              validator={(t) => (t.includes('@') ? null : s.should_be_a_valid_email)}
+              onSaved={(t) => {
+                con.user.email = t;
+              }}
+            />
+            <BlockButtonWidget
+              color={colors.mainColor(1).toCss()}
+              text={<span style={{ color: '#fff' }}>{s.send_password_reset_link}</span>}
+              onPressed={() => void con.resetPassword()}
+            />
+          </FormWidget>
+        </AccountPageLayout>
+      }
+    />
+  );
+}

@@ -1,0 +1,219 @@
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Person from '@mui/icons-material/Person';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { type ReactElement, useState } from 'react';
+import { useS } from '../../generated/l10n';
+import { useController } from '../../toolkit/controller';
+import { useNavigator, useWillPop } from '../../toolkit/navigator';
+import { Scaffold } from '../../toolkit/scaffold';
+import { UserController } from '../controllers/user_controller';
+import {
+  AccountPageLayout,
+  FormWidget,
+  TermsRow,
+  TextEditingController,
+  TextFormFieldWidget,
+} from '../elements/AccountFormWidgets';
+import { useColors } from '../helpers/app_config';
+import { reportFailure } from '../helpers/custom_trace';
+import type { RouteArgument } from '../models/route_argument';
+import { UserModel } from '../models/user';
+
+const PASSWORDS_DIFFER = 'הסיסמאות אינן תואמות';
+
+/** The four-step registration: e-mail, password, full name, phone with the terms; the phone is then verified by a code. */
+export default function RegisterNewScreen({ routeArgument }: { routeArgument: RouteArgument }): ReactElement {
+  const s = useS();
+  const colors = useColors();
+  const navigator = useNavigator();
+  const con = useController(() => {
+    const c = new UserController();
+    c.user = routeArgument.param instanceof UserModel ? routeArgument.param : new UserModel();
+    c.user.isForLogin = false;
+    return c;
+  });
+  const [fields] = useState(() => {
+    const u = con.user;
+    return {
+      email: new TextEditingController(u.isForEmail ? u.email : ''),
+      password: new TextEditingController(u.isForEmail ? u.password : ''),
+      confirmPassword: new TextEditingController(),
+      name: new TextEditingController(),
+      phone: new TextEditingController(u.isForEmail ? '' : u.phone),
+    };
+  });
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  useWillPop(() => false);
+
+  const stepDescriptions = [
+    s.register_email_description,
+    s.register_password_description,
+    s.register_username_description,
+    s.register_number_description,
+  ];
+  const step = con.step;
+
+  const next = () => {
+    if (!con.loginFormKey.validate()) return;
+    if (step === 1) {
+      void con.checkForEmailAlreadyExists();
+    } else if (step === 2 || step === 3) {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      con.setState(() => {
+        con.step += 1;
+      });
+    } else if (!termsAccepted) {
+      con.scaffoldKey.currentState?.showSnackBar(s.agree_with_terms);
+    } else {
+      const u = con.user;
+      u.email = fields.email.text;
+      u.password = fields.password.text;
+      u.phone = fields.phone.text;
+      u.name = fields.name.text;
+      u.isForRegister = true;
+      u.isOtpVerified = true;
+      u.isForProfile = false;
+      con.loginFormKey.save();
+      void con.checkForNumberAlreadyExists();
+    }
+  };
+  const back = () =>
+    con.setState(() => {
+      con.step = Math.max(1, con.step - 1);
+    });
+
+  const pill = (text: string, onTap: () => void) => (
+    <ButtonBase
+      onClick={onTap}
+      sx={{ backgroundColor: colors.mainColor(1).toCss(), color: '#fff', borderRadius: '9999px', px: 3, py: 1.25, fontSize: 18 }}
+    >
+      {text}
+    </ButtonBase>
+  );
+
+  const obscure = (hidden: boolean, flip: () => void) => ({ hidden, label: s.password, onToggle: () => con.setState(flip) });
+
+  return (
+    <Scaffold
+      scaffoldKey={con.scaffoldKey}
+      body={
+        <AccountPageLayout
+          title={s.lets_start_with_register}
+          top={
+            step === 1 ? (
+              <IconButton aria-label={s.back} onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
+                <ArrowBack />
+              </IconButton>
+            ) : undefined
+          }
+        >
+          <FormWidget formKey={con.loginFormKey}>
+            <Typography variant="bodyMedium" component="p" data-testid="step-description" sx={{ m: 0 }}>
+              {stepDescriptions[step - 1]}
+            </Typography>
+            {step === 1 ? (
+              <TextFormFieldWidget
+                name="email"
+                controller={fields.email}
+                label={s.email}
+                hint="האימייל שלך"
+                icon={<AlternateEmail />}
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+                validator={(t) => (t.includes('@') ? null : s.should_be_a_valid_email)}
+                onSaved={(t) => {
+                  con.user.email = t;
+                }}
+              />
+            ) : null}
+            {step === 2 ? (
+              <>
+                <TextFormFieldWidget
+                  name="password"
+                  controller={fields.password}
+                  label={s.password}
+                  hint="••••••••••••"
+                  icon={<LockOutlined />}
+                  autoComplete="new-password"
+                  obscure={obscure(con.hidePassword, () => {
+                    con.hidePassword = !con.hidePassword;
+                  })}
+                  validator={(t) => (t.length < 6 ? s.should_be_more_than_6_letters : null)}
+                />
+                <TextFormFieldWidget
+                  name="confirm-password"
+                  controller={fields.confirmPassword}
+                  label={s.confirmpassword}
+                  hint="••••••••••••"
+                  icon={<LockOutlined />}
+                  autoComplete="new-password"
+                  obscure={obscure(con.hideConfirmPassword, () => {
+                    con.hideConfirmPassword = !con.hideConfirmPassword;
+                  })}
+                  validator={(t) => {
+                    if (t.length < 6) return s.should_be_more_than_6_letters;
+                    if (t !== fields.password.text) return PASSWORDS_DIFFER;
+                    con.user.password = t;
+                    return null;
+                  }}
+                />
+              </>
+            ) : null}
+            {step === 3 ? (
+              <TextFormFieldWidget
+                name="name"
+                controller={fields.name}
+                label={s.full_name}
+                hint={s.john_doe}
+                icon={<Person />}
+                autoComplete="name"
+                validator={(t) => (t.length < 3 ? s.should_be_more_than_3_letters : null)}
+                onSaved={(t) => {
+                  con.user.name = t;
+                }}
+              />
+            ) : null}
+            {step === 4 ? (
+              <>
+                <TextFormFieldWidget
+                  name="phone"
+                  controller={fields.phone}
+                  label={s.phone}
+                  hint="מספר טלפון"
+                  icon={<PhoneAndroid />}
+                  type="tel"
+                  inputMode="numeric"
+                  digitsOnly
+                  autoComplete="tel-national"
+                  validator={(t) => (t.trim().length < 6 ? s.not_a_valid_phone : null)}
+                  onSaved={(t) => {
+                    con.user.phone = t;
+                  }}
+                />
+                <TermsRow
+                  accepted={termsAccepted}
+                  onChanged={setTermsAccepted}
+                  agreeText={s.i_agree_txt}
+                  termsText={s.terms_of_service_txt}
+                  onOpenTerms={() => con.goToTermsOfService().catch(reportFailure('goToTermsOfService'))}
+                />
+              </>
+            ) : null}
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+              {step > 1 ? pill(s.back, back) : <span />}
+              {con.checking ? <CircularProgress aria-label={s.next} /> : pill(s.next, next)}
+            </Box>
+          </FormWidget>
+        </AccountPageLayout>
+      }
+    />
+  );
+}

@@ -1,0 +1,131 @@
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import { type ReactElement, useState } from 'react';
+import { useS } from '../../generated/l10n';
+import { useController } from '../../toolkit/controller';
+import { useNavigator } from '../../toolkit/navigator';
+import { Scaffold } from '../../toolkit/scaffold';
+import { UserController } from '../controllers/user_controller';
+import {
+  AccountPageLayout,
+  AccountTextButton,
+  FormWidget,
+  TermsRow,
+  TextEditingController,
+  TextFormFieldWidget,
+} from '../elements/AccountFormWidgets';
+import { BlockButtonWidget } from '../elements/BlockButtonWidget';
+import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
+import { useColors } from '../helpers/app_config';
+import { reportFailure } from '../helpers/custom_trace';
+
+/** The one-page sign-up form: full name, e-mail, password and phone, with the terms. */
+export default function SignUpWidget(): ReactElement {
+  const s = useS();
+  const colors = useColors();
+  const navigator = useNavigator();
+  const con = useController(() => {
+    const c = new UserController();
+    c.user.isForLogin = false;
+    return c;
+  });
+  const [fields] = useState(() => ({
+    name: new TextEditingController(),
+    email: new TextEditingController(),
+    password: new TextEditingController(),
+    phone: new TextEditingController(),
+  }));
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const main = colors.mainColor(1).toCss();
+
+  return (
+    <Scaffold
+      scaffoldKey={con.scaffoldKey}
+      body={
+        <AccountPageLayout title={s.lets_start_with_register}>
+          <FormWidget formKey={con.loginFormKey}>
+            <TextFormFieldWidget
+              name="name"
+              controller={fields.name}
+              label={s.full_name}
+              hint={s.john_doe}
+              icon={<PersonOutlineOutlined />}
+              autoComplete="name"
+              validator={(t) => (t.length < 3 ? s.should_be_more_than_3_letters : null)}
+              onSaved={(t) => {
+                con.user.name = t;
+              }}
+            />
+            <TextFormFieldWidget
+              name="email"
+              controller={fields.email}
+              label={s.email}
+              hint="האימייל שלך"
+              icon={<AlternateEmail />}
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              validator={(t) => (t.includes('@') ? null : s.should_be_a_valid_email)}
+              onSaved={(t) => {
+                con.user.email = t;
+              }}
+            />
+            <TextFormFieldWidget
+              name="password"
+              controller={fields.password}
+              label={s.password}
+              hint="••••••••••••"
+              icon={<LockOutlined />}
+              autoComplete="new-password"
+              obscure={{
+                hidden: con.hidePassword,
+                label: s.password,
+                onToggle: () =>
+                  con.setState(() => {
+                    con.hidePassword = !con.hidePassword;
+                  }),
+              }}
+              validator={(t) => (t.length < 6 ? s.should_be_more_than_6_letters : null)}
+              onSaved={(t) => {
+                con.user.password = t;
+              }}
+            />
+            <TextFormFieldWidget
+              name="phone"
+              controller={fields.phone}
+              label={s.phone}
+              hint="מספר טלפון"
+              icon={<PhoneAndroid />}
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel"
+              validator={(t) => (t.trim().length < 6 ? s.not_a_valid_phone : null)}
+              onSaved={(t) => {
+                con.user.phone = t;
+              }}
+            />
+            <TermsRow
+              accepted={termsAccepted}
+              onChanged={setTermsAccepted}
+              agreeText={s.i_agree_txt}
+              termsText={s.terms_of_service_txt}
+              onOpenTerms={() => con.goToTermsOfService().catch(reportFailure('goToTermsOfService'))}
+            />
+            {con.loading ? (
+              <CircularLoadingWidget height={50} />
+            ) : (
+              <BlockButtonWidget
+                color={main}
+                text={<span style={{ color: '#fff' }}>{s.register}</span>}
+                onPressed={() => void con.checkNumberWithRegister(termsAccepted)}
+              />
+            )}
+            <AccountTextButton text={s.i_have_account_back_to_login} onPressed={() => void navigator.pushNamed('/Login')} />
+          </FormWidget>
+        </AccountPageLayout>
+      }
+    />
+  );
+}
