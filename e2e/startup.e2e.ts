@@ -79,7 +79,7 @@ test.describe('with the location granted', () => {
     await keepScreen(page, testInfo, 'main-screen-recoloured');
   });
 
-  test('the bar shows the four tabs; a guest on "חשבון" gets "/Login", still the error page', async ({ page }, testInfo) => {
+  test('the bar shows the four tabs; a guest on "חשבון" gets the login page', async ({ page }, testInfo) => {
     await startToMain(page);
     for (const label of TAB_LABELS) await expect(tab(page, label)).toBeVisible();
     // in this order, 0 to 3
@@ -88,17 +88,17 @@ test.describe('with the location granted', () => {
     await tab(page, 'חשבון').click();
     const login = page.locator('[data-route="/Login"]');
     await expect(login).toBeVisible();
-    await expect(login.getByRole('heading', { name: 'Error' })).toBeVisible();
-    await expect(login.getByText('Somethings went Wrong')).toBeVisible();
+    await expect(login.getByRole('heading', { name: 'התחבר באמצעות SMS או סיסמה' })).toBeVisible();
     // pushed over the main screen, which stays beneath
     await expect(page.locator('[data-route="/PagesWithAnimation"]')).toHaveCount(1);
-    await keepScreen(page, testInfo, 'login-error-page');
+    await keepScreen(page, testInfo, 'login-page');
 
-    // back from there: the account item stays marked over the page shown before
+    // back from there does not return beneath: the login page gives way to a main screen on Home
     await page.goBack();
     await expect(login).toHaveCount(0);
-    await expect(selectedTab(page)).toHaveText('חשבון');
-    await expect(page.getByRole('button', { name: 'menu' })).toBeVisible();
+    await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+    await expect(selectedTab(page).last()).toHaveText(TAB_LABELS[0]);
+    await expect(page.getByRole('button', { name: 'menu' }).last()).toBeVisible();
   });
 
   test("the app's requests and its realtime socket reach this worker's own stand-in", async ({ page }) => {

@@ -10,7 +10,9 @@ import type { BackendContext, Resource } from '../resource';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const sameEmail = (a: unknown, b: string) => text(a).toLowerCase() === b.toLowerCase() && b !== '';
-const samePhone = (a: unknown, b: string) => text(a) !== '' && text(a) === b;
+/** The national part of a phone: its digits without the country code 972 or the trunk 0. */
+const national = (phone: string) => phone.replace(/\D/g, '').replace(/^972/, '').replace(/^0+/, '');
+const samePhone = (a: unknown, b: string) => national(text(a)) !== '' && national(text(a)) === national(b);
 
 /** The user as replies show it: everything but the password. */
 export function publicUser(user: JsonRecord): JsonRecord {

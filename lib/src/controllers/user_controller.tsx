@@ -160,9 +160,13 @@ export class UserController extends ControllerMVC {
     }
   }
 
-  /** Puts the country prefix in front of a phone that lacks it. */
+  /**
+   * Puts the country prefix in front of a phone that lacks it. The trunk 0 of a national
+   * number goes ("050…" becomes "+97250…"): "+9720…" is no phone number.
+   */
   addCountryCode(): void {
-    if (this.user.phone !== '' && !this.user.phone.includes(COUNTRY_CODE)) this.user.phone = `${COUNTRY_CODE}${this.user.phone}`;
+    const phone = this.user.phone;
+    if (phone !== '' && !phone.includes(COUNTRY_CODE)) this.user.phone = `${COUNTRY_CODE}${phone.replace(/^0+(?=\d)/, '')}`;
   }
 
   /**
@@ -453,7 +457,7 @@ export class UserController extends ControllerMVC {
   }
 
   goToDashboard(): void {
-    void this.navigator?.pushReplacementNamed('/Pages', { arguments: 2 });
+    void this.navigator?.pushReplacementNamed('/Pages', { arguments: 0 });
   }
 
   /** Opens the terms of service outside the app; nothing opens when the launcher cannot. */

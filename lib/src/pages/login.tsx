@@ -49,7 +49,7 @@ export default function LoginWidget(): ReactElement {
   // whoever was signed in, the session ends before the screen shows
   useState(() => logout().catch(reportFailure('logout')));
 
-  const toMain = () => void navigator.pushReplacementNamed('/Pages', { arguments: 2 });
+  const toMain = () => void navigator.pushReplacementNamed('/Pages', { arguments: 0 });
   useWillPop(() => {
     toMain();
     return false;
