@@ -3,8 +3,24 @@
 // must never be readable: the log holds no password, token or code, and the preference
 // store no session or card in clear.
 import path from 'node:path';
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { AFTER_SPLASH_MS, BACKEND, drawer, keepScreen, openDrawer, resetBackend, seedSession, TEL_AVIV, tab } from './support';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import {
+  AFTER_SPLASH_MS,
+  BACKEND,
+  drawer,
+  expect,
+  keepScreen,
+  openApp,
+  openDrawer,
+  reloadToMain,
+  resetBackend,
+  seedSession,
+  standInUrl,
+  startToMain,
+  TEL_AVIV,
+  tab,
+  test,
+} from './support';
 
 // the app from its sources on the dev server, opening a route once the main screen is up
 const APP_AT = 'http://127.0.0.1:5174/e2e/fixtures/app-at.html';
@@ -44,8 +60,7 @@ async function lastCode(page: Page): Promise<string> {
 
 /** From a fresh start to the login screen, through the guest's account tab. */
 async function openLogin(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await expect(page.getByTestId('pages')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await startToMain(page);
   await tab(page, 'חשבון').click();
   const login = route(page, '/Login');
   await expect(login.getByRole('heading', { name: 'התחבר באמצעות SMS או סיסמה' })).toBeVisible();
@@ -85,8 +100,7 @@ test.describe('e-mail login', () => {
     await expect(route(page, '/Login')).toHaveCount(0);
     await keepScreen(page, testInfo, 'login-welcome');
 
-    await page.reload();
-    await expect(page.getByTestId('pages')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await reloadToMain(page);
     await openDrawer(page);
     await expect(drawer(page).getByText(DANA.name, { exact: true })).toBeVisible();
 
@@ -126,7 +140,7 @@ test.describe('e-mail login', () => {
 
   test('opening "/Login" ends the session, and Skip goes on as a guest', async ({ context, page }) => {
     await seedStoredSession(context);
-    await page.goto(`${APP_AT}?route=/Login`);
+    await openApp(page, `${APP_AT}?route=/Login`);
     const login = route(page, '/Login');
     await expect(login.getByRole('heading', { name: 'התחבר באמצעות SMS או סיסמה' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await expect.poll(async () => Object.keys(await storage(page)).filter((k) => k.includes('current_user'))).toEqual([]);
@@ -235,7 +249,7 @@ test.describe('registration wizard', () => {
     await expect(route(page, '/Pages')).toBeVisible();
 
     // the stand-in has the account, and its password signs in
-    const reply = await fetch(`${BACKEND}/api/login`, {
+    const reply = await fetch(`${standInUrl()}/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -267,7 +281,7 @@ test.describe('registration wizard', () => {
     const otp = route(page, '/OTP');
     await expect(otp).toBeVisible();
     // meanwhile someone else takes the e-mail
-    await fetch(`${BACKEND}/api/register`, {
+    await fetch(`${standInUrl()}/api/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'twice@example.com', password: 'other-pass', name: 'אחר', phone: '+972540000000' }),
@@ -286,7 +300,7 @@ test.describe('registration wizard', () => {
 
 test.describe('password reset', () => {
   test('the screen shows its success and failure snack bars', async ({ page }, testInfo) => {
-    await page.goto(`${APP_AT}?route=/ForgetPassword`);
+    await openApp(page, `${APP_AT}?route=/ForgetPassword`);
     const reset = route(page, '/ForgetPassword');
     await expect(reset.getByRole('heading', { name: 'איפוס סיסמה' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await field(reset, 'email').fill('nobody@example.com');
@@ -298,7 +312,7 @@ test.describe('password reset', () => {
     await button(reset, 'איפוס').click();
     await expect(reset.getByText('אימייל לאיפוס סיסמה נשלח למייל שלך')).toBeVisible();
     await keepScreen(page, testInfo, 'reset-sent');
-    const outbox = (await (await fetch(`${BACKEND}/__test/outbox`)).json()) as { data: { resetMails: string[] } };
+    const outbox = (await (await fetch(`${standInUrl()}/__test/outbox`)).json()) as { data: { resetMails: string[] } };
     expect(outbox.data.resetMails).toEqual([DANA.email]);
     await reset.getByRole('button', { name: 'התחבר', exact: true }).click();
     await expect(route(page, '/Login')).toBeVisible();
@@ -308,7 +322,7 @@ test.describe('password reset', () => {
 test.describe('delivery addresses', () => {
   test('added, changed and removed against the stand-in, and listed newest first', async ({ context, page }) => {
     await seedStoredSession(context);
-    await page.goto(`${APP_AT}?route=/Pages`);
+    await openApp(page, `${APP_AT}?route=/Pages`);
     await expect(page.getByTestId('pages').first()).toBeVisible({ timeout: AFTER_SPLASH_MS });
     const outcome = await page.evaluate(async (modules) => {
       const repo = await import(modules.repo);
@@ -375,7 +389,7 @@ test.describe('failures and secrets', () => {
 
   test('the preference store holds no session or card data in clear', async ({ context, page }) => {
     await seedStoredSession(context);
-    await page.goto(`${APP_AT}?route=/Pages`);
+    await openApp(page, `${APP_AT}?route=/Pages`);
     await expect(page.getByTestId('pages').first()).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await page.evaluate(async (modules) => {
       const repo = await import(modules.repo);

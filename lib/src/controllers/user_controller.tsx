@@ -13,8 +13,8 @@ import { GlobalConfiguration } from '../helpers/global_configuration';
 import { hideLoader, insertOverlay, overlayLoader } from '../helpers/helper_display';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
-import { setting } from '../repository/settings_repository';
 import * as repository from '../repository/user_repository';
+import { setting } from '../state/app_state';
 
 const COUNTRY_CODE = '+972';
 

@@ -1,9 +1,12 @@
 // The user repository against the stand-in backend over real HTTP (sign-in and its
 // probes, registration, profile, reset, deletion, addresses), and against a tiny server
-// of this file for replies the stand-in never gives (refusals of odd shapes).
+// of this file for replies the stand-in never gives (refusals of odd shapes). The file
+// runs its own stand-in, so that the resets of other test files never wipe the accounts
+// it makes mid-case.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type PrivateStandIn, startPrivateStandIn } from '../../../test/support/private_stand_in';
 import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { listen } from '../../toolkit/stream';
@@ -11,7 +14,7 @@ import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
 import { CreditCard } from '../models/credit_card';
 import { UserModel } from '../models/user';
-import { setting } from './settings_repository';
+import { setting } from '../state/app_state';
 import {
   AddressRequestError,
   addAddress,
@@ -38,7 +41,8 @@ import {
   updateAddress,
 } from './user_repository';
 
-const backend = inject('backendUrl');
+let standIn: PrivateStandIn;
+let backend = '';
 const DANA = {
   id: '1',
   email: 'dana@example.com',
@@ -61,6 +65,8 @@ let server: Server;
 let tinyUrl = '';
 
 beforeAll(async () => {
+  standIn = await startPrivateStandIn();
+  backend = standIn.url;
   server = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => {
@@ -75,7 +81,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   tinyUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await standIn.close();
+});
 
 const useStandIn = () => GlobalConfiguration.loadFromMap({ base_url: `${backend}/`, api_base_url: `${backend}/api/` });
 const useTiny = () => GlobalConfiguration.loadFromMap({ base_url: tinyUrl, api_base_url: tinyUrl });

@@ -11,7 +11,7 @@ import { CreditCard } from '../models/credit_card';
 import { DeleteMyAccount } from '../models/delete_my_account';
 import type { NotificationMessage } from '../models/notification_message';
 import { UserModel } from '../models/user';
-import { setting } from './settings_repository';
+import { setting } from '../state/app_state';
 
 // The signed-in user; a guest (empty api token) until a session is restored or a login succeeds.
 export const currentUser = new ValueNotifier<UserModel>(new UserModel());
