@@ -2,6 +2,8 @@
 // password reset) are made of: a form whose fields are validated and saved only when a
 // button asks, its text fields, the header band with the form card, the terms row, and
 // the two dialogs of the sign-in flows.
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
@@ -24,6 +26,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useS } from '../../generated/l10n';
 import { useListenable, ValueNotifier } from '../../toolkit/notifier';
 
 // ---------------------------------------------------------------------------
@@ -179,6 +182,92 @@ export function TextFormFieldWidget(props: TextFormFieldProps): ReactElement {
           ) : undefined,
         },
       }}
+    />
+  );
+}
+
+/** The e-mail field of the account screens: valid when it holds an at sign. */
+export function EmailFormField({
+  controller,
+  onSaved,
+}: {
+  controller: TextEditingController;
+  onSaved: (text: string) => void;
+}): ReactElement {
+  const s = useS();
+  return (
+    <TextFormFieldWidget
+      name="email"
+      controller={controller}
+      label={s.email}
+      hint="האימייל שלך"
+      icon={<AlternateEmail />}
+      type="email"
+      inputMode="email"
+      autoComplete="email"
+      validator={(t) => (t.includes('@') ? null : s.should_be_a_valid_email)}
+      onSaved={onSaved}
+    />
+  );
+}
+
+/** A password field with its eye button; `validator` gives the screen's own rule. */
+export function PasswordFormField({
+  controller,
+  name = 'password',
+  label,
+  hidden,
+  onToggle,
+  validator,
+  onSaved,
+  autoComplete = 'new-password',
+}: {
+  controller: TextEditingController;
+  name?: string;
+  label?: string;
+  hidden: boolean;
+  onToggle: () => void;
+  validator: (text: string) => string | null;
+  onSaved?: (text: string) => void;
+  autoComplete?: string;
+}): ReactElement {
+  const s = useS();
+  return (
+    <TextFormFieldWidget
+      name={name}
+      controller={controller}
+      label={label ?? s.password}
+      hint="••••••••••••"
+      icon={<LockOutlined />}
+      autoComplete={autoComplete}
+      obscure={{ hidden, label: label ?? s.password, onToggle }}
+      validator={validator}
+      onSaved={onSaved}
+    />
+  );
+}
+
+/** The full-name field: at least 3 characters, blanks included. */
+export function FullNameFormField({
+  controller,
+  icon,
+  onSaved,
+}: {
+  controller: TextEditingController;
+  icon: ReactNode;
+  onSaved: (text: string) => void;
+}): ReactElement {
+  const s = useS();
+  return (
+    <TextFormFieldWidget
+      name="name"
+      controller={controller}
+      label={s.full_name}
+      hint={s.john_doe}
+      icon={icon}
+      autoComplete="name"
+      validator={(t) => (t.length < 3 ? s.should_be_more_than_3_letters : null)}
+      onSaved={onSaved}
     />
   );
 }

@@ -1,4 +1,3 @@
-import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
@@ -8,9 +7,9 @@ import { UserController } from '../controllers/user_controller';
 import {
   AccountPageLayout,
   AccountTextButton,
+  EmailFormField,
   FormWidget,
   TextEditingController,
-  TextFormFieldWidget,
 } from '../elements/AccountFormWidgets';
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { useColors } from '../helpers/app_config';
@@ -43,16 +42,8 @@ export default function ForgetPasswordWidget(): ReactElement {
           }
         >
           <FormWidget formKey={con.loginFormKey}>
-            <TextFormFieldWidget
-              name="email"
+            <EmailFormField
               controller={email}
-              label={s.email}
-              hint="האימייל שלך"
-              icon={<AlternateEmail />}
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              validator={(t) => (t.includes('@') ? null : s.should_be_a_valid_email)}
               onSaved={(t) => {
                 con.user.email = t;
               }}

@@ -1,5 +1,3 @@
-import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,7 +12,9 @@ import { UserController } from '../controllers/user_controller';
 import {
   AccountPageLayout,
   AccountTextButton,
+  EmailFormField,
   FormWidget,
+  PasswordFormField,
   TextEditingController,
   TextFormFieldWidget,
 } from '../elements/AccountFormWidgets';
@@ -135,35 +135,21 @@ export default function LoginWidget(): ReactElement {
           <FormWidget formKey={con.loginFormKey}>
             {isEmailTab ? (
               <>
-                <TextFormFieldWidget
-                  name="email"
+                <EmailFormField
                   controller={fields.email}
-                  label={s.email}
-                  hint="האימייל שלך"
-                  icon={<AlternateEmail />}
-                  type="email"
-                  inputMode="email"
-                  autoComplete="email"
-                  validator={(t) => (t.includes('@') ? null : s.should_be_a_valid_email)}
                   onSaved={(t) => {
                     con.user.email = t;
                   }}
                 />
-                <TextFormFieldWidget
-                  name="password"
+                <PasswordFormField
                   controller={fields.password}
-                  label={s.password}
-                  hint="••••••••••••"
-                  icon={<LockOutlined />}
                   autoComplete="current-password"
-                  obscure={{
-                    hidden: con.hidePassword,
-                    label: s.password,
-                    onToggle: () =>
-                      con.setState(() => {
-                        con.hidePassword = !con.hidePassword;
-                      }),
-                  }}
+                  hidden={con.hidePassword}
+                  onToggle={() =>
+                    con.setState(() => {
+                      con.hidePassword = !con.hidePassword;
+                    })
+                  }
                   validator={(t) => (t.length < 3 ? s.should_be_more_than_3_characters : null)}
                   onSaved={(t) => {
                     con.user.password = t;

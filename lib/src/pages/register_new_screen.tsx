@@ -1,6 +1,4 @@
-import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import Person from '@mui/icons-material/Person';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Box from '@mui/material/Box';
@@ -16,7 +14,10 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { UserController } from '../controllers/user_controller';
 import {
   AccountPageLayout,
+  EmailFormField,
   FormWidget,
+  FullNameFormField,
+  PasswordFormField,
   TermsRow,
   TextEditingController,
   TextFormFieldWidget,
@@ -98,7 +99,7 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
     </ButtonBase>
   );
 
-  const obscure = (hidden: boolean, flip: () => void) => ({ hidden, label: s.password, onToggle: () => con.setState(flip) });
+  const obscure = (hidden: boolean, flip: () => void) => ({ hidden, onToggle: () => con.setState(flip) });
 
   return (
     <Scaffold
@@ -119,16 +120,8 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
               {stepDescriptions[step - 1]}
             </Typography>
             {step === 1 ? (
-              <TextFormFieldWidget
-                name="email"
+              <EmailFormField
                 controller={fields.email}
-                label={s.email}
-                hint="האימייל שלך"
-                icon={<AlternateEmail />}
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                validator={(t) => (t.includes('@') ? null : s.should_be_a_valid_email)}
                 onSaved={(t) => {
                   con.user.email = t;
                 }}
@@ -136,26 +129,18 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
             ) : null}
             {step === 2 ? (
               <>
-                <TextFormFieldWidget
-                  name="password"
+                <PasswordFormField
                   controller={fields.password}
-                  label={s.password}
-                  hint="••••••••••••"
-                  icon={<LockOutlined />}
-                  autoComplete="new-password"
-                  obscure={obscure(con.hidePassword, () => {
+                  {...obscure(con.hidePassword, () => {
                     con.hidePassword = !con.hidePassword;
                   })}
                   validator={(t) => (t.length < 6 ? s.should_be_more_than_6_letters : null)}
                 />
-                <TextFormFieldWidget
+                <PasswordFormField
                   name="confirm-password"
                   controller={fields.confirmPassword}
                   label={s.confirmpassword}
-                  hint="••••••••••••"
-                  icon={<LockOutlined />}
-                  autoComplete="new-password"
-                  obscure={obscure(con.hideConfirmPassword, () => {
+                  {...obscure(con.hideConfirmPassword, () => {
                     con.hideConfirmPassword = !con.hideConfirmPassword;
                   })}
                   validator={(t) => {
@@ -168,14 +153,9 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
               </>
             ) : null}
             {step === 3 ? (
-              <TextFormFieldWidget
-                name="name"
+              <FullNameFormField
                 controller={fields.name}
-                label={s.full_name}
-                hint={s.john_doe}
                 icon={<Person />}
-                autoComplete="name"
-                validator={(t) => (t.length < 3 ? s.should_be_more_than_3_letters : null)}
                 onSaved={(t) => {
                   con.user.name = t;
                 }}

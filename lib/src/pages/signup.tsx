@@ -1,5 +1,3 @@
-import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { type ReactElement, useState } from 'react';
@@ -11,7 +9,10 @@ import { UserController } from '../controllers/user_controller';
 import {
   AccountPageLayout,
   AccountTextButton,
+  EmailFormField,
   FormWidget,
+  FullNameFormField,
+  PasswordFormField,
   TermsRow,
   TextEditingController,
   TextFormFieldWidget,
@@ -46,47 +47,27 @@ export default function SignUpWidget(): ReactElement {
       body={
         <AccountPageLayout title={s.lets_start_with_register}>
           <FormWidget formKey={con.loginFormKey}>
-            <TextFormFieldWidget
-              name="name"
+            <FullNameFormField
               controller={fields.name}
-              label={s.full_name}
-              hint={s.john_doe}
               icon={<PersonOutlineOutlined />}
-              autoComplete="name"
-              validator={(t) => (t.length < 3 ? s.should_be_more_than_3_letters : null)}
               onSaved={(t) => {
                 con.user.name = t;
               }}
             />
-            <TextFormFieldWidget
-              name="email"
+            <EmailFormField
               controller={fields.email}
-              label={s.email}
-              hint="האימייל שלך"
-              icon={<AlternateEmail />}
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              validator={(t) => (t.includes('@') ? null : s.should_be_a_valid_email)}
               onSaved={(t) => {
                 con.user.email = t;
               }}
             />
-            <TextFormFieldWidget
-              name="password"
+            <PasswordFormField
               controller={fields.password}
-              label={s.password}
-              hint="••••••••••••"
-              icon={<LockOutlined />}
-              autoComplete="new-password"
-              obscure={{
-                hidden: con.hidePassword,
-                label: s.password,
-                onToggle: () =>
-                  con.setState(() => {
-                    con.hidePassword = !con.hidePassword;
-                  }),
-              }}
+              hidden={con.hidePassword}
+              onToggle={() =>
+                con.setState(() => {
+                  con.hidePassword = !con.hidePassword;
+                })
+              }
               validator={(t) => (t.length < 6 ? s.should_be_more_than_6_letters : null)}
               onSaved={(t) => {
                 con.user.password = t;
