@@ -1,7 +1,7 @@
 // The sign-in controller's flows against a stand-in of this file's own (no screen: the
 // form has no fields, so it always validates, and there is no navigator to open pages).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PrivateStandIn, startPrivateStandIn } from '../../../test/support/private_stand_in';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetStandIn, standInUrl } from '../../../test/support/stand_in';
 import { memoryPlatform, PhoneAuthError, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
@@ -9,13 +9,10 @@ import { UserModel } from '../models/user';
 import { currentUser, hasPendingPhoneLogin } from '../repository/user_repository';
 import { UserController } from './user_controller';
 
-let standIn: PrivateStandIn;
-beforeAll(async () => {
-  standIn = await startPrivateStandIn();
-});
-afterAll(() => standIn.close());
+// a reset gives this file a stand-in of its own, which the accounts it makes never leave
+beforeAll(() => resetStandIn());
 
-const online = () => GlobalConfiguration.loadFromMap({ base_url: `${standIn.url}/`, api_base_url: `${standIn.url}/api/` });
+const online = () => GlobalConfiguration.loadFromMap({ base_url: `${standInUrl()}/`, api_base_url: `${standInUrl()}/api/` });
 const offline = () => GlobalConfiguration.loadFromMap({ base_url: 'http://127.0.0.1:9/', api_base_url: 'http://127.0.0.1:9/' });
 
 function controller(fields: Partial<UserModel> = {}): UserController {

@@ -1,12 +1,12 @@
 // The user repository against the stand-in backend over real HTTP (sign-in and its
 // probes, registration, profile, reset, deletion, addresses), and against a tiny server
 // of this file for replies the stand-in never gives (refusals of odd shapes). The file
-// runs its own stand-in, so that the resets of other test files never wipe the accounts
-// it makes mid-case.
+// has a stand-in of its own (from its first reset), so that the resets of other test
+// files never wipe the accounts it makes mid-case.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PrivateStandIn, startPrivateStandIn } from '../../../test/support/private_stand_in';
+import { resetStandIn, standInUrl } from '../../../test/support/stand_in';
 import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { listen } from '../../toolkit/stream';
@@ -41,7 +41,6 @@ import {
   updateAddress,
 } from './user_repository';
 
-let standIn: PrivateStandIn;
 let backend = '';
 const DANA = {
   id: '1',
@@ -65,8 +64,9 @@ let server: Server;
 let tinyUrl = '';
 
 beforeAll(async () => {
-  standIn = await startPrivateStandIn();
-  backend = standIn.url;
+  // a reset gives this file a stand-in of its own
+  await resetStandIn();
+  backend = standInUrl();
   server = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => {
@@ -83,7 +83,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  await standIn.close();
 });
 
 const useStandIn = () => GlobalConfiguration.loadFromMap({ base_url: `${backend}/`, api_base_url: `${backend}/api/` });
