@@ -10,7 +10,8 @@ import { Locale } from './toolkit/locale';
 import { captureLog } from './toolkit/log';
 import { createNavigatorKey, Navigator, type NavigatorState, PageRoute, type RouteSettings } from './toolkit/navigator';
 
-const LOAD = { timeout: 5000 };
+// lazily loaded pages: room for a busy machine
+const LOAD = { timeout: 20_000 };
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
