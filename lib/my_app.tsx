@@ -4,18 +4,19 @@ import '@fontsource/assistant/600.css';
 import '@fontsource/assistant/700.css';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { LocalizationsScope, resolveSupportedLocale } from './generated/l10n';
-import { isLocationGranted, platform } from './platform';
+import { platform } from './platform';
 import { preloadFirstScreens, RouteGeneratorOld } from './route_generator_old';
 import { SocketService } from './services/socket_services';
 import { CustomTrace, reportFailure } from './src/helpers/custom_trace';
 import { GlobalConfiguration } from './src/helpers/global_configuration';
+import { readLocationPermissionTwice } from './src/helpers/location_permission_check';
 import type { Addresses } from './src/models/address';
 import { getCurrentLocation, initSettings, setCurrentLocation } from './src/repository/settings_repository';
 import { getCurrentUser } from './src/repository/user_repository';
 import { deliveryAddress, type HomePageObject, navigatorKey, rootState, setting } from './src/state/app_state';
 import { isJsonObject, textForm } from './toolkit/json';
 import { Locale } from './toolkit/locale';
-import { developerLog, printLine } from './toolkit/log';
+import { developerLog } from './toolkit/log';
 import { Navigator, type Route } from './toolkit/navigator';
 import { useListenable } from './toolkit/notifier';
 import { type ResponsiveOptions, ResponsiveWrapper } from './toolkit/responsive';
@@ -130,13 +131,7 @@ export class MyApp {
     const home = MyApp.currentHomeWidget;
     if (!home?.homeWidgetState || !MyApp.pendingLocationRefresh) return;
     MyApp.pendingLocationRefresh = false;
-    const first = await platform.location.checkPermission();
-    printLine(`geolocationStatus.value:${first}`);
-    // a permission for all times is a granted permission too
-    if (!isLocationGranted(first)) return;
-    const second = await platform.location.checkPermission();
-    printLine(`serviceStatus:${second}`);
-    if (!isLocationGranted(second)) return;
+    if ((await readLocationPermissionTwice()) !== 'granted') return;
     setCurrentLocation()
       .then((address) => {
         // no position: keep the address the user has rather than an empty one at (0, 0)

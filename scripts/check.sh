@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser
 echo "== type-check"; npx tsc -b
 echo "== lint"; npx biome check .
+echo "== import cycles"; npx tsx scripts/check-cycles.ts
 echo "== unit and screen tests"; npx vitest run
 echo "== production build"; npx vite build
 echo "== size budget"; npx tsx scripts/bench-size.ts --no-build

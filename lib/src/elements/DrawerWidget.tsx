@@ -19,11 +19,10 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { useState } from 'react';
 import { useS } from '../../generated/l10n';
-import { PageRoute, useNavigator, useRoute } from '../../toolkit/navigator';
-import { Transitions } from '../../toolkit/transitions';
+import { useController } from '../../toolkit/controller';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { DrawerController } from '../controllers/drawer_controller';
 import { getRandomAvatar } from '../helpers/helper_display';
-import PagesWidget from '../pages/pages';
-import { currentUser, isLoggedIn, logout } from '../repository/user_repository';
 import { setting } from '../state/app_state';
 
 const ROW_TEXT = '#707070';
@@ -48,22 +47,24 @@ function LabelRow({ text }: { text: string }) {
   );
 }
 
-/** The side menu: who is signed in, the tabs, help, settings, languages, log in or out, the version. */
-export function DrawerWidget(): ReactElement {
+/**
+ * The side menu: who is signed in, the tabs, help, settings, languages, log in or out, the
+ * version. `openTab` opens the main screen at a tab (the main screen gives it); without
+ * it the tab's route is pushed by name.
+ */
+export function DrawerWidget({ openTab: open }: { openTab?: (tab: number) => void } = {}): ReactElement {
   const s = useS();
   const nav = useNavigator();
   const route = useRoute();
   const theme = useTheme();
-  // read when the drawer opens; it does not follow changes while open
-  const [loggedIn] = useState(isLoggedIn);
-  const [user] = useState(() => currentUser.value);
+  const con = useController(() => new DrawerController());
+  const { loggedIn, user } = con;
   const [avatar] = useState(() => getRandomAvatar());
   const settings = setting.value;
   const headerBackground = alpha(theme.app.hintColor, 0.1);
   const secondaryHeader = theme.app.canvasColor;
 
-  const openTab = (tab: number) =>
-    void nav.push(new PageRoute({ transition: Transitions.standard(), builder: () => <PagesWidget currentTab={tab} /> }));
+  const openTab = (tab: number) => (open ? open(tab) : void nav.pushNamed('/Pages', { arguments: tab }));
 
   const rows: ReactNode[] = [
     loggedIn ? (
@@ -104,11 +105,11 @@ export function DrawerWidget(): ReactElement {
         icon={<ExitToApp />}
         text={s.log_out}
         onTap={() => {
-          if (!isLoggedIn()) {
+          if (!con.isLoggedIn()) {
             void nav.pushNamed('/Login');
             return;
           }
-          void logout({
+          void con.logout({
             shouldNavigate: () => route.route.isActive && route.name !== '/Login',
             toLogin: () => void nav.pushNamedAndRemoveUntil('/Login', () => false),
           });

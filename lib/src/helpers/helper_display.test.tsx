@@ -3,6 +3,7 @@ import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../toolkit/log';
+import { OverlayHost } from '../elements/OverlayHost';
 import { Setting } from '../models/setting';
 import { setting } from '../repository/settings_repository';
 import {
@@ -14,7 +15,6 @@ import {
   hideLoader,
   insertOverlay,
   type OpeningHoursLike,
-  OverlayHost,
   overlayEntries,
   overlayLoader,
   priceText,

@@ -1,14 +1,12 @@
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import StarHalf from '@mui/icons-material/StarHalf';
-import Box from '@mui/material/Box';
-import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { type Theme, useTheme } from '@mui/material/styles';
 import DOMPurify from 'dompurify';
 import { type CSSProperties, type ReactElement, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { useListenable, ValueNotifier } from '../../toolkit/notifier';
-import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { setting } from '../state/app_state';
 
 // ---------------------------------------------------------------------------
@@ -248,9 +246,16 @@ export async function getResOpeningStatus(
 // Loading layer
 // ---------------------------------------------------------------------------
 
-/** An entry of the app's overlay: drawn above every page while inserted. */
+/**
+ * An entry of the app's overlay: drawn above every page while inserted, by the overlay
+ * host of the root shell (elements/OverlayHost). A loader entry is drawn as the app's
+ * full-screen loading layer.
+ */
 export class OverlayEntry {
-  constructor(readonly build: () => ReactNode) {}
+  constructor(
+    readonly build: () => ReactNode,
+    readonly kind: 'custom' | 'loader' = 'custom',
+  ) {}
 
   get mounted(): boolean {
     return overlayEntries.value.includes(this);
@@ -270,51 +275,9 @@ export function insertOverlay(entry: OverlayEntry): void {
   if (!entry.mounted) overlayEntries.value = [...overlayEntries.value, entry];
 }
 
-/** Draws the overlay's entries; the root shell puts one above its pages. */
-export function OverlayHost(): ReactElement {
-  const entries = useListenable(overlayEntries);
-  return (
-    <>
-      {entries.map((e, i) => (
-        // entries have no identity of their own beyond the object; their place is stable while shown
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <OverlayItem key={i} entry={e} />
-      ))}
-    </>
-  );
-}
-
-function OverlayItem({ entry }: { entry: OverlayEntry }) {
-  return <>{entry.build()}</>;
-}
-
-function LoaderLayer() {
-  const theme = useTheme();
-  return (
-    <Box
-      data-testid="overlay-loader"
-      sx={{
-        position: 'fixed',
-        top: 0,
-        left: 0,
-        width: '100vw',
-        height: '100vh',
-        zIndex: theme.zIndex.modal + 1,
-        // the theme's own primary colour (white); a theme made without the app's values falls back to white too
-        backgroundColor: alpha(theme.app?.primaryColor ?? '#ffffff', 0.85),
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-      }}
-    >
-      <CircularLoadingWidget height={200} />
-    </Box>
-  );
-}
-
 /** A full-screen loading layer for the caller to insert over the screen while a request runs. */
 export function overlayLoader(): OverlayEntry {
-  return new OverlayEntry(() => <LoaderLayer />);
+  return new OverlayEntry(() => null, 'loader');
 }
 
 /** Removes the layer after 500 ms; an entry already taken off is left alone. */

@@ -3,16 +3,14 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { Box, ButtonBase, IconButton, Paper, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { type S, useS } from '../../generated/l10n';
-import { isLocationGranted, platform } from '../../platform';
-import { printLine } from '../../toolkit/log';
+import { platform } from '../../platform';
+import { useController } from '../../toolkit/controller';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
 import { Transitions } from '../../toolkit/transitions';
+import { type LocationAlert, LocationPermissionController } from '../controllers/location_permission_controller';
 import { useApp, useColors } from '../helpers/app_config';
 import { reportFailure } from '../helpers/custom_trace';
-import { setDeliveryOption } from '../repository/settings_repository';
 
-// a permission for all times is a granted permission too
-const granted = isLocationGranted;
 const report = reportFailure;
 
 interface AlertProps {
@@ -61,121 +59,31 @@ function WarningAlert({ title, text, button, buttonSize, onButton, onClose }: Al
   );
 }
 
+/** The texts of a location alert. */
+function alertOf(s: S, alert: LocationAlert, onButton: () => void): Omit<AlertProps, 'onClose'> {
+  return alert === 'locationService'
+    ? {
+        title: s.alert_location_service_title,
+        text: s.alert_location_service_message,
+        button: s.alert_location_service_btn,
+        buttonSize: 20,
+        onButton,
+      }
+    : {
+        title: s.alert_location_service_permission_title,
+        text: s.alert_location_service_permission_message,
+        button: s.alert_location_service_btn,
+        buttonSize: 18,
+        onButton,
+      };
+}
+
 function showAlert(nav: NavigatorState, props: Omit<AlertProps, 'onClose'>): void {
   void showDialog(nav, () => <WarningAlert {...props} onClose={() => nav.pop()} />, {
     barrierColor: 'rgba(0, 0, 0, 0.87)',
     barrierDismissible: true,
     transition: { ...Transitions.slideFromBottom(), forward: 200 },
   });
-}
-
-/** The delivery path's steps; one object per screen so the main screen opens only once. */
-export class LocationFlow {
-  private opened = false;
-  constructor(
-    private readonly nav: NavigatorState,
-    private readonly s: () => S,
-  ) {}
-
-  private openMain(): void {
-    if (this.opened) return;
-    this.opened = true;
-    void this.nav.pushReplacementNamed('/PagesWithAnimation', { arguments: 2 });
-  }
-
-  async getCurrentLocation(): Promise<void> {
-    printLine('getCurrentLocation');
-    const last = await platform.location.getLastKnownPosition();
-    this.openMain();
-    if (!last) {
-      printLine('last position null');
-      platform.location.getCurrentPosition({ highAccuracy: true }).catch(report('getCurrentPosition'));
-    }
-  }
-
-  locationEnableAlert(): void {
-    const s = this.s();
-    showAlert(this.nav, {
-      title: s.alert_location_service_title,
-      text: s.alert_location_service_message,
-      button: s.alert_location_service_btn,
-      buttonSize: 20,
-      onButton: () => {
-        this.nav.pop();
-        void (async () => {
-          await platform.permissions.openAppSettings();
-          if (granted(await platform.location.checkPermission())) printLine('Permission Granted');
-        })().catch(report('locationEnableAlert'));
-      },
-    });
-  }
-
-  private permissionDeniedAlert(): void {
-    const s = this.s();
-    showAlert(this.nav, {
-      title: s.alert_location_service_permission_title,
-      text: s.alert_location_service_permission_message,
-      button: s.alert_location_service_btn,
-      buttonSize: 18,
-      onButton: () => {
-        this.nav.pop();
-        platform.permissions.openAppSettings().catch(report('openAppSettings'));
-      },
-    });
-  }
-
-  async checkLocationPermission(): Promise<void> {
-    const first = await platform.location.checkPermission();
-    printLine(`geolocationStatus.value:${first}`);
-    if (granted(first)) {
-      const second = await platform.location.checkPermission();
-      printLine(`serviceStatus:${second}`);
-      if (granted(second)) await this.getCurrentLocation();
-      else this.locationEnableAlert();
-      return;
-    }
-    await this.requestLocationPermission();
-  }
-
-  requestLocationPermission(): Promise<boolean> {
-    return this._requestPermission();
-  }
-
-  async _requestPermission(): Promise<boolean> {
-    printLine('_requestPermission');
-    const answer = await platform.location.requestPermission();
-    if (granted(answer)) {
-      const again = await platform.location.checkPermission();
-      printLine(`serviceStatus:${again}`);
-      if (granted(again)) await this.getCurrentLocation();
-      return true;
-    }
-    printLine('PermissionStatus not granted');
-    const now = await platform.location.checkPermission();
-    printLine(`serviceStatus:${now}`);
-    if (granted(now)) {
-      this.locationEnableAlert();
-      printLine('locationEnableAlert()');
-    } else {
-      this.permissionDeniedAlert();
-    }
-    return false;
-  }
-
-  pickup(): void {
-    setDeliveryOption(false).catch(report('setDeliveryOption'));
-    this.openMain();
-  }
-
-  delivery(): void {
-    setDeliveryOption(true).catch(report('setDeliveryOption'));
-    this.checkLocationPermission().catch(report('checkLocationPermission'));
-  }
-
-  async onResume(): Promise<void> {
-    printLine('Permison is Pendding');
-    if (isLocationGranted(await platform.location.checkPermission())) await this.getCurrentLocation();
-  }
 }
 
 function CommonButton({ label, onTap }: { label: string; onTap: () => void }) {
@@ -204,14 +112,16 @@ export default function LocationPermissionCheck() {
   const app = useApp();
   const latestS = useRef(s);
   latestS.current = s;
-  const flow = useRef<LocationFlow | null>(null);
-  flow.current ??= new LocationFlow(nav, () => latestS.current);
+  const con = useController(
+    () => new LocationPermissionController(nav, (alert, onButton) => showAlert(nav, alertOf(latestS.current, alert, onButton))),
+  );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen is made
   useEffect(() => {
     const stop = platform.lifecycle.onResume(() => {
-      flow.current?.onResume().catch(report('onResume'));
+      con.onResume().catch(report('onResume'));
     });
-    platform.permissions.requestNotification().catch(report('requestNotification'));
+    con.start();
     return stop;
   }, []);
 
@@ -247,8 +157,8 @@ export default function LocationPermissionCheck() {
         </Typography>
         <Box sx={{ height: 30 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: '14px' }}>
-          <CommonButton label={s.delivery} onTap={() => flow.current?.delivery()} />
-          <CommonButton label={s.pickup_btn} onTap={() => flow.current?.pickup()} />
+          <CommonButton label={s.delivery} onTap={() => con.delivery()} />
+          <CommonButton label={s.pickup_btn} onTap={() => con.pickup()} />
         </Box>
       </Box>
     </Box>

@@ -20,7 +20,7 @@ import { useColors } from '../helpers/app_config';
 import { getPrice } from '../helpers/helper_display';
 import { Payment } from '../models/payment';
 import type { RouteArgument } from '../models/route_argument';
-import { setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 
 /** What the page says when the order was not placed. */
 export function failureText(s: S, failure: PlacementFailure): string {

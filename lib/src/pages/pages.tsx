@@ -6,20 +6,17 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
-import { MyApp } from '../../my_app';
 import { platform } from '../../platform';
 import { eventBus } from '../../toolkit/bus';
 import { useController } from '../../toolkit/controller';
-import { developerLog, printLine } from '../../toolkit/log';
-import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
+import { printLine } from '../../toolkit/log';
+import { type NavigatorState, PageRoute, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold, type ScaffoldKey, useScaffoldKey } from '../../toolkit/scaffold';
-import { dependencies } from '../../utils/dependencies';
+import { Transitions } from '../../toolkit/transitions';
 import { CartController } from '../controllers/cart_controller';
+import { isSignedIn, rememberHomePage, setUpMainScreen } from '../controllers/main_screen_controller';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { reportFailure } from '../helpers/custom_trace';
-import { isLoggedIn } from '../repository/user_repository';
-import { FirebaseMessagingService } from '../service/firebase_messaging_service';
-import { FCMFunctions } from '../testing/firebase_fun';
 import { HomeWidget } from './home';
 
 const report = reportFailure;
@@ -28,82 +25,15 @@ const FavoritesWidget = lazy(() => import('./favorites'));
 // each selection of a tab makes its page anew
 let tabSelection = 0;
 
-let toolkitErrorsReported = false;
-/** Sends the page's uncaught errors to crash reporting (once per process). */
-function reportToolkitErrors(): void {
-  if (toolkitErrorsReported || typeof window === 'undefined') return;
-  toolkitErrorsReported = true;
-  window.addEventListener('error', (e) => {
-    platform.crashReporting.recordToolkitError({ exception: e.error ?? e.message }).catch(() => {});
-  });
-  window.addEventListener('unhandledrejection', (e) => {
-    platform.crashReporting.recordToolkitError({ exception: e.reason }).catch(() => {});
-  });
-}
-
-/** One step of the push set-up: a failure is reported, and the set-up goes on without it. */
-async function pushStep(what: string, step: () => Promise<void> | void): Promise<boolean> {
-  try {
-    await step();
-    return true;
-  } catch (e) {
-    report(what)(e);
-    return false;
-  }
-}
-
-/**
- * The push and crash-reporting set-up every main screen runs when it is made, in this
- * order. A push step that fails (no push service, a topic the service refuses) does not
- * stop the steps after it: crash reporting, the notification permission and the routing
- * of opened messages still come.
- */
-export async function loadDependencies(): Promise<void> {
-  const fcm = new FCMFunctions();
-  developerLog('dl.init()');
-  await dependencies.init();
-  developerLog('Firebase.initializeApp()');
-  await pushStep('Firebase.initializeApp', () => platform.push.initialise());
-  developerLog('fcmFunctions.initApp');
-  await pushStep('fcmFunctions.initApp', () => fcm.initApp());
-  developerLog('fcFunctions.iosWebPermission()');
-  await fcm.iosWebPermission();
-  developerLog('fcmFunctions.foreGroundessageListener()');
-  await pushStep('fcmFunctions.foreGroundMessageListener', () => fcm.foreGroundMessageListener());
-  developerLog("fcFunctions.subscripeToTopics('All')");
-  if (await pushStep('fcFunctions.subscripeToTopics', () => fcm.subscripeToTopics())) {
-    developerLog("fcFunctions.subscripeToTopics('All') completed");
-  }
-  developerLog('FirebaseCrashlytics.instance.setCrashlyticsCollectionEnabled(true)');
-  platform.crashReporting.setCollectionEnabled(true).catch(report('setCollectionEnabled'));
-  developerLog('FirebaseCrashlytics.instance.setCrashlyticsCollectionEnabled(true) completed');
-  developerLog('setting the error handler to crash reporting');
-  reportToolkitErrors();
-  developerLog('the error handler is crash reporting');
-  checkNotificationPermission().catch(report('checkNotificationPermission'));
-}
-
-export async function checkNotificationPermission(): Promise<void> {
-  developerLog('checkNotificationPermmission');
-  developerLog('notification permission check called');
-  const status = await platform.permissions.notificationStatus();
-  developerLog('notification permission checkec');
-  if (status !== 'granted') {
-    developerLog('notification permission request called');
-    platform.permissions.requestNotification().catch(report('requestNotification'));
-    developerLog('notification permission requested successfully');
-  }
-  developerLog('FirebaseMessageService().init() called');
-  // only the first start in a process sets the service up; later ones fail at once, unseen
-  new FirebaseMessagingService().init().catch(() => {});
-}
+// the main screen's set-up now lives in its service; these names stay for their callers
+export { checkNotificationPermission, loadDependencies } from '../service/main_screen_setup';
 
 /** The page a tab selection shows, or null to keep the page (the guest's account tab opens the login page). */
 function pageForTab(tab: number, scaffoldKey: ScaffoldKey, nav: NavigatorState): ReactNode | null {
   switch (tab) {
     case 0: {
       const home = new HomeWidget(scaffoldKey);
-      MyApp.currentHomeWidget = home;
+      rememberHomePage(home);
       return home.render();
     }
     case 1: // My orders
@@ -116,12 +46,17 @@ function pageForTab(tab: number, scaffoldKey: ScaffoldKey, nav: NavigatorState):
         </Suspense>
       );
     case 3:
-      if (isLoggedIn()) return <div data-tab={3} />;
+      if (isSignedIn()) return <div data-tab={3} />;
       void nav.pushNamed('/Login');
       return null;
     default:
       return null;
   }
+}
+
+/** Opens another main screen at a tab over this one (the drawer's tab rows). */
+function openMainScreenAt(nav: NavigatorState, tab: number): void {
+  void nav.push(new PageRoute({ transition: Transitions.standard(), builder: () => <PagesWidget currentTab={tab} /> }));
 }
 
 export default function PagesWidget({ currentTab }: { currentTab: number }) {
@@ -156,7 +91,7 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
         con.cartCount = Number.parseInt(text, 10);
       });
     });
-    loadDependencies().catch(report('loadDependencies'));
+    setUpMainScreen();
     return () => {
       unsubscribe();
       stopLifecycle();
@@ -165,7 +100,7 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
 
   const items = [
     { icon: <Home />, label: 'מסעדות' },
-    { icon: <Fastfood />, label: 'ההזמנות שלי' },
+    { icon: <Fastfood />, label: s.my_orders },
     { icon: <Favorite />, label: s.favorite_foods },
     { icon: <Person />, label: 'חשבון' },
   ];
@@ -175,7 +110,7 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
       <Scaffold
         scaffoldKey={scaffoldKey}
         body={currentPage}
-        drawer={<DrawerWidget />}
+        drawer={<DrawerWidget openTab={(tab) => openMainScreenAt(nav, tab)} />}
         bottomNavigationBar={
           <BottomNavigation
             showLabels

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { isLocationGranted, platform } from '../../platform';
+import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { SplashScreenController } from '../controllers/splash_screen_controller';
 import { reportFailure } from '../helpers/custom_trace';
+import { readLocationPermissionTwice } from '../helpers/location_permission_check';
 import { deliveryAddress } from '../state/app_state';
 
 const ORANGE = '#FF7700';
@@ -25,17 +26,10 @@ export async function writeDevicePosition(): Promise<void> {
 
 /** After the splash: the main screen when the app may use the location while in use, else the permission screen. */
 export async function checkLocationPermission(nav: NavigatorState): Promise<void> {
-  const first = await platform.location.checkPermission();
-  printLine(`geolocationStatus.value:${first}`);
-  // a permission for all times is a granted permission too
-  if (isLocationGranted(first)) {
-    const second = await platform.location.checkPermission();
-    printLine(`serviceStatus:${second}`);
-    if (isLocationGranted(second)) {
-      void nav.pushReplacementNamed('/PagesWithAnimation');
-      writeDevicePosition().catch(reportFailure('getCurrentLocation'));
-      return;
-    }
+  if ((await readLocationPermissionTwice()) === 'granted') {
+    void nav.pushReplacementNamed('/PagesWithAnimation');
+    writeDevicePosition().catch(reportFailure('getCurrentLocation'));
+    return;
   }
   void nav.pushReplacementNamed('/LocationScreen');
 }

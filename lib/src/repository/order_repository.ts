@@ -2,7 +2,7 @@
 // card reference, and the order-created notification.
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
-import { apiUrl, replyText } from '../helpers/helper_backend';
+import { apiUrl, sendRequest } from '../helpers/helper_backend';
 import { CreditCard } from '../models/credit_card';
 import type { Order } from '../models/order';
 import { Payment } from '../models/payment';
@@ -53,27 +53,22 @@ export async function addOrder(order: Order, payment: Payment, isForDelivery: bo
   printLine(`orderParams:${stringifyJson(order.toMap())}`);
   const url = apiUrl`orders?api_token=${user.apiToken}`;
   printLine(`orderParams URI:${apiUrl`orders`}`);
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const headers: Record<string, string> = {};
   if (placementKey !== undefined) headers['idempotency-key'] = placementKey;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers,
-    body: stringifyJson(orderBody(order, card, usesStoredToken)),
-  });
-  printLine(`addOrder status: ${response.status}`);
-  return replyText(response);
+  const reply = await sendRequest(url, { method: 'POST', headers, json: orderBody(order, card, usesStoredToken) });
+  printLine(`addOrder status: ${reply.status}`);
+  return reply.text();
 }
 
 /** Asks the backend to tell the restaurant of the new order. */
 export async function sendNotification(orderId: bigint): Promise<void> {
   printLine(`Notification ${orderId}`);
   printLine(`URL param ${apiUrl`orderCreateNotification`}`);
-  const response = await fetch(apiUrl`orderCreateNotification?api_token=${currentUser.value.apiToken}`, {
+  const reply = await sendRequest(apiUrl`orderCreateNotification?api_token=${currentUser.value.apiToken}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: stringifyJson(new Map([['order_id', orderId]])),
+    json: new Map([['order_id', orderId]]),
   });
-  printLine(`Notification Are sent : ${response.status}`);
+  printLine(`Notification Are sent : ${reply.status}`);
 }
 
 /** What an order reply says: the new order's id and first status, or the backend's message. */
