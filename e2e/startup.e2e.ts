@@ -9,6 +9,7 @@ import {
   drawer,
   expect,
   keepScreen,
+  keepScreenNow,
   locationScreen,
   mainScreen,
   openApp,
@@ -32,6 +33,9 @@ const DEFAULT_MAIN = '#ff7700';
 const SEED_APP_NAME = 'משלוחים בעיר';
 const TAB_LABELS = ['מסעדות', 'ההזמנות שלי', 'מאכלים מועדפים', 'חשבון'] as const;
 const PICKUP = 'איסוף עצמי';
+
+// the app from its sources with test hooks (e2e/fixtures/app_hooks.tsx)
+const APP_WITH_HOOKS = 'http://127.0.0.1:5174/e2e/fixtures/app-hooks.html';
 
 const selectedTab = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected');
 
@@ -245,5 +249,41 @@ test.describe('the phone language while the app runs', () => {
     await reloadToMain(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(tab(page, TAB_LABELS[2])).toBeVisible();
+  });
+});
+
+test.describe('the overlay of the root shell', () => {
+  test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
+  type Hooks = { appHooks: { showLoader(): void; hideLoader(): void } };
+
+  test('the loading layer covers the main screen while shown and goes 500 ms after it is hidden', async ({ page }, testInfo) => {
+    await page.clock.install();
+    await page.goto(APP_WITH_HOOKS);
+    await expect(splash(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await page.clock.fastForward(SPLASH_MS);
+    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    const loader = page.getByTestId('overlay-loader');
+    await expect(loader).toHaveCount(0);
+
+    await page.evaluate(() => (window as unknown as Hooks).appHooks.showLoader());
+    await expect(loader).toBeVisible();
+    await expect(loader.getByRole('progressbar')).toBeVisible();
+    // over the whole screen, above the page
+    const box = await loader.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    // a tap on the page lands on the layer, not on the menu icon beneath
+    const menu = await page.getByRole('button', { name: 'menu' }).boundingBox();
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="overlay-loader"]') !== null,
+      [(menu?.x ?? 0) + 5, (menu?.y ?? 0) + 5] as const,
+    );
+    expect(hit).toBe(true);
+    await keepScreenNow(page, testInfo, 'overlay-loader');
+
+    await page.evaluate(() => (window as unknown as Hooks).appHooks.hideLoader());
+    await page.clock.fastForward(400);
+    await expect(loader).toBeVisible();
+    await page.clock.fastForward(200);
+    await expect(loader).toHaveCount(0);
   });
 });

@@ -171,3 +171,8 @@ export async function reloadToMain(page: Page): Promise<void> {
   await page.clock.fastForward(SPLASH_MS);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
 }
+
+/** Keeps a picture of the screen as it is, without waiting for animations (a spinner never stops). */
+export async function keepScreenNow(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(testInfo.project.outputDir, 'screens', `${name}.png`) });
+}

@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { OverlayHost } from './src/elements/OverlayHost';
 import { buildTheme } from './src/helpers/theme';
 import { setting } from './src/state/app_state';
 import { useListenable } from './toolkit/notifier';
@@ -21,5 +22,14 @@ export default function AppShell({ direction, children }: { direction: 'rtl' | '
     <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>{children}</ThemeProvider>
     </CacheProvider>
+  );
+}
+
+/** The app's overlay (the loading layer and other entries) above every page, in the theme; the root shell mounts one. */
+export function ShellOverlay({ direction }: { direction: 'rtl' | 'ltr' }) {
+  return (
+    <AppShell direction={direction}>
+      <OverlayHost />
+    </AppShell>
   );
 }

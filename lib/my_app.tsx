@@ -23,6 +23,7 @@ import { type ResponsiveOptions, ResponsiveWrapper } from './toolkit/responsive'
 
 const loadShell = () => import('./app_shell');
 const AppShell = lazy(loadShell);
+const ShellOverlay = lazy(() => loadShell().then((m) => ({ default: m.ShellOverlay })));
 
 const report = reportFailure;
 
@@ -205,6 +206,11 @@ export function MyAppRoot() {
           wrapRoute={wrapRoute}
         />
       </ResponsiveWrapper>
+      {/* the loading layer and other overlay entries, above every page; outside the
+          scaled layout, so that it covers the whole screen */}
+      <Suspense fallback={null}>
+        <ShellOverlay direction={direction} />
+      </Suspense>
     </LocalizationsScope>
   );
 }

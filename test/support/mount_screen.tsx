@@ -4,7 +4,7 @@
 // generated route is recorded.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import AppShell from '../../lib/app_shell';
+import AppShell, { ShellOverlay } from '../../lib/app_shell';
 import { LocalizationsScope } from '../../lib/generated/l10n';
 import { Locale } from '../../lib/toolkit/locale';
 import {
