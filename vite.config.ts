@@ -10,6 +10,9 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 600,
   },
+  // every module the dev server may serve is crawled for dependencies at its start: a
+  // dependency found later (in a lazily loaded page) makes the server reload open pages
+  optimizeDeps: { entries: ['index.html', 'e2e/fixtures/*.html', 'lib/**/*.tsx', '!lib/**/*.test.tsx'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

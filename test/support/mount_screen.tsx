@@ -87,6 +87,7 @@ export async function mountScreen(
   const { unmount } = render(
     <LocalizationsScope locale={locale}>
       <Navigator navigatorKey={key} initialRoute={first} onGenerateRoute={generate} wrapRoute={wrap} />
+      {withoutShell ? null : <ShellOverlay direction={direction} />}
     </LocalizationsScope>,
   );
   // the texts load first: the navigator mounts once they are there

@@ -9,8 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import { useListenable } from '../../toolkit/notifier';
 import type { Extra } from '../models/extra';
-import { setting } from '../repository/settings_repository';
-import { currentUser } from '../repository/user_repository';
+import { currentUser, setting } from '../state/app_state';
 
 const whole = (x: number) => Math.floor(x + 0.5);
 

@@ -7,7 +7,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { CartController } from '../controllers/cart_controller';
 import { reportFailure } from '../helpers/custom_trace';
 import { RouteArgument } from '../models/route_argument';
-import { isLoggedIn } from '../repository/user_repository';
+import { isLoggedIn } from '../state/app_state';
 
 /** A cart button's own count: asked once when it is made, then kept current by "cart_count". */
 export function useCartCount(): CartController {

@@ -35,8 +35,7 @@ import { Cart } from '../models/cart';
 import type { ExtraGroup } from '../models/extra_group';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
-import { setting } from '../repository/settings_repository';
-import { currentUser } from '../repository/user_repository';
+import { currentUser, setting } from '../state/app_state';
 
 const emptyHtml = (html: string) => html === '' || html === '<p><br></p>';
 

@@ -1,7 +1,6 @@
 import { platform } from '../../platform';
 import { isJsonObject, type JsonObject, type JsonValue, type JsonWritable, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
-import { ValueNotifier } from '../../toolkit/notifier';
 import type { RecordStream } from '../../toolkit/stream';
 import { CustomTrace, errorText } from '../helpers/custom_trace';
 import { apiUrl, type BackendReply, replyObject, sendRequest, streamRead } from '../helpers/helper_backend';
@@ -11,21 +10,16 @@ import { CreditCard } from '../models/credit_card';
 import { DeleteMyAccount } from '../models/delete_my_account';
 import type { NotificationMessage } from '../models/notification_message';
 import { UserModel } from '../models/user';
-import { setting } from '../state/app_state';
+import { currentUser, setting } from '../state/app_state';
 
-// The signed-in user; a guest (empty api token) until a session is restored or a login succeeds.
-export const currentUser = new ValueNotifier<UserModel>(new UserModel());
+// The signed-in user lives in the app state; the repository offers it under its own names.
+export { currentUser, isLoggedIn } from '../state/app_state';
 
 /**
  * The account a phone probe found, held in memory only until its one-time code is
  * verified: nothing of it is stored or sent before `confirmPhoneLogin`.
  */
 let pendingPhoneLogin: JsonObject | null = null;
-
-/** Whether the current user is signed in. */
-export function isLoggedIn(): boolean {
-  return currentUser.value.apiToken !== '';
-}
 
 // ---------------------------------------------------------------------------
 // Requests

@@ -6,6 +6,7 @@ import { createNavigatorKey } from '../../toolkit/navigator';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { Addresses } from '../models/address';
 import { Setting } from '../models/setting';
+import { UserModel } from '../models/user';
 
 // The app-wide settings record; replaced when the backend's settings load (`replaceSetting`).
 export const setting = new ValueNotifier<Setting>(new Setting());
@@ -13,6 +14,14 @@ export const setting = new ValueNotifier<Setting>(new Setting());
 // The current delivery address. Its coordinates are also written in place (splash,
 // town check, address list), without a notification.
 export const deliveryAddress = new ValueNotifier<Addresses>(new Addresses());
+
+// The signed-in user; a guest (empty api token) until a session is restored or a login succeeds.
+export const currentUser = new ValueNotifier<UserModel>(new UserModel());
+
+/** Whether the current user is signed in. */
+export function isLoggedIn(): boolean {
+  return currentUser.value.apiToken !== '';
+}
 
 // Reaches the app's navigator from code outside a screen (push messages).
 export const navigatorKey = createNavigatorKey();
