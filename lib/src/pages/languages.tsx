@@ -13,9 +13,10 @@ import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import { currentLanguageCode, useS } from '../../generated/l10n';
 import { Locale } from '../../toolkit/locale';
 import { Scaffold } from '../../toolkit/scaffold';
+import { currentDefaultLanguage, saveLanguage } from '../controllers/languages_controller';
 import { reportFailure } from '../helpers/custom_trace';
 import { type Language, LanguagesList } from '../models/language';
-import { getDefaultLanguage, setDefaultLanguage, setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 
 const ellipsis = (lines: number) => ({
   overflow: 'hidden',
@@ -33,7 +34,7 @@ function LanguageRow({ language, onTap }: { language: Language; onTap: () => voi
   // marks the row of the current language; drawn at once rather than at the next build
   useEffect(() => {
     let live = true;
-    getDefaultLanguage(code)
+    currentDefaultLanguage(code)
       .then((current) => {
         if (live && current === language.code && !language.selected) {
           language.selected = true;
@@ -114,7 +115,7 @@ export default function LanguagesWidget(): ReactElement {
     for (const l of languagesList.languages) l.selected = false;
     language.selected = !language.selected;
     redraw();
-    setDefaultLanguage(language.code).catch(reportFailure('setDefaultLanguage'));
+    saveLanguage(language.code).catch(reportFailure('setDefaultLanguage'));
   };
 
   return (

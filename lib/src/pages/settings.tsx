@@ -26,7 +26,7 @@ import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/nav
 import { Scaffold } from '../../toolkit/scaffold';
 import { SettingsController as Controller, type SettingsController } from '../controllers/settings_controller';
 import { getRandomAvatar } from '../helpers/helper_display';
-import { currentUser } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 
 /** Asks before deleting the account; stays open, and usable, when the deletion did not happen. */
 function DeleteAccountDialog({ con, nav }: { con: SettingsController; nav: NavigatorState }): ReactElement {
