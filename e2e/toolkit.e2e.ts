@@ -27,16 +27,24 @@ test('a pushed page pops with a result that the page beneath shows, its own stat
 });
 
 test('"slide from the right" comes in from the right edge in a right-to-left layout', async ({ page }) => {
-  const left = await page.evaluate(async () => {
+  // the page's left edge at every frame of its way in, until it is in place (a loaded machine drops frames)
+  const lefts = await page.evaluate(async () => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'לבחירה');
     button?.click();
-    // a little into its 400 ms way in
-    await new Promise((r) => setTimeout(r, 150));
-    await new Promise((r) => requestAnimationFrame(r));
-    return document.querySelector('[data-route="/pick"]')?.getBoundingClientRect().left ?? -1;
+    const seen: number[] = [];
+    const started = performance.now();
+    while (performance.now() - started < 5000) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const left = document.querySelector('[data-route="/pick"]')?.getBoundingClientRect().left;
+      if (left === undefined) continue;
+      seen.push(left);
+      if (left === 0) break;
+    }
+    return seen;
   });
-  expect(left).toBeGreaterThan(0);
-  expect(left).toBeLessThan(390);
+  // it starts at the right edge or within the screen, never left of its place, and passes between
+  expect(lefts.every((l) => l >= 0 && l <= 390)).toBe(true);
+  expect(lefts.some((l) => l > 0 && l < 390)).toBe(true);
   await expect.poll(() => pick(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 });
 
