@@ -25,7 +25,7 @@ import { PermissionDeniedWidget } from '../elements/PermissionDeniedWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import type { Favorite } from '../models/favorite';
 import { RouteArgument } from '../models/route_argument';
-import { currentUser } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 
 type Layout = 'grid' | 'list';
 
