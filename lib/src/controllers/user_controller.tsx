@@ -470,3 +470,8 @@ export class UserController extends ControllerMVC {
     throw new Error(`Could not launch ${url}`);
   }
 }
+
+/** Ends any session at once (the login and code pages start without one). */
+export function endSession(): Promise<void> {
+  return repository.logout();
+}

@@ -8,7 +8,7 @@ import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { UserController } from '../controllers/user_controller';
+import { endSession, UserController } from '../controllers/user_controller';
 import {
   AccountPageLayout,
   AccountTextButton,
@@ -24,7 +24,6 @@ import { useColors } from '../helpers/app_config';
 import { reportFailure } from '../helpers/custom_trace';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
-import { logout } from '../repository/user_repository';
 
 const TAB_WIDTH = 150;
 
@@ -47,7 +46,7 @@ export default function LoginWidget(): ReactElement {
   }));
 
   // whoever was signed in, the session ends before the screen shows
-  useState(() => logout().catch(reportFailure('logout')));
+  useState(() => endSession().catch(reportFailure('logout')));
 
   const toMain = () => void navigator.pushReplacementNamed('/Pages', { arguments: 0 });
   useWillPop(() => {

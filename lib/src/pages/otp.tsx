@@ -6,7 +6,7 @@ import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { UserController } from '../controllers/user_controller';
+import { endSession, UserController } from '../controllers/user_controller';
 import { AccountPageLayout, FormWidget, TextEditingController, TextFormFieldWidget } from '../elements/AccountFormWidgets';
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
@@ -14,7 +14,6 @@ import { useColors } from '../helpers/app_config';
 import { reportFailure } from '../helpers/custom_trace';
 import type { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
-import { logout } from '../repository/user_repository';
 
 const CODE_LENGTH = 6;
 
@@ -72,7 +71,7 @@ export default function OTPWidget({ routeArgument }: { routeArgument: RouteArgum
                 color={main}
                 text={white(s.back)}
                 onPressed={() => {
-                  logout().catch(reportFailure('logout'));
+                  endSession().catch(reportFailure('logout'));
                   navigator.pop();
                 }}
               />
