@@ -66,7 +66,7 @@ export async function startBackend({
     { prefix: '/api' },
   );
   // the map web services live at their own root, as on their real host
-  addMapRoutes(app);
+  addMapRoutes(app, store);
   for (const r of resources) r.root?.(app, ctx);
   if (testRoutes) {
     await app.register(

@@ -24,6 +24,8 @@ const PayPalPaymentWidget = lazy(() => import('./src/pages/paypal_payment'));
 const orderSuccess = (method: string) => () =>
   lazyPage(OrderSuccessWidget, { routeArgument: new RouteArgument({ param: method }) });
 const FoodWidget = lazy(() => import('./src/pages/food'));
+const CartWidget = lazy(() => import('./src/pages/cart'));
+const DeliveryAddressesWidget = lazy(() => import('./src/pages/delivery_addresses'));
 // elements open the food page in a sheet through this, without importing the page
 registerFoodPage(FoodWidget);
 const LanguagesWidget = lazy(() => import('./src/pages/languages'));
@@ -97,7 +99,7 @@ const table: ReadonlyArray<readonly [string, Row]> = [
   ['/Menu', { argument: 'required', transition: fade }],
   ['/Food', { argument: 'required', transition: fade, page: (a) => lazyPage(FoodWidget, { routeArgument: a as RouteArgument }) }],
   ['/Category', { argument: 'required', transition: fade }],
-  ['/Cart', { argument: 'required', transition: fade }],
+  ['/Cart', { argument: 'required', transition: fade, page: (a) => lazyPage(CartWidget, { routeArgument: a as RouteArgument }) }],
   ['/Tracking', { argument: 'required', transition: fade }],
   ['/Reviews', { argument: 'required', transition: fade }],
   [
@@ -108,7 +110,7 @@ const table: ReadonlyArray<readonly [string, Row]> = [
       page: (a) => lazyPage(PaymentMethodsWidget, { routeArgument: a as RouteArgument }),
     },
   ],
-  ['/DeliveryAddresses', { argument: 'required', transition: fade }],
+  ['/DeliveryAddresses', { argument: 'required', transition: fade, page: () => lazyPage(DeliveryAddressesWidget, {}) }],
   ['/DeliveryPickup', { argument: 'required', transition: fade }],
   ['/Checkout', { argument: 'none', transition: fade }],
   ['/CashOnDelivery', { argument: 'none', transition: fade, page: orderSuccess('Cash on delivery') }],

@@ -1,6 +1,7 @@
 // Every resource the stand-in serves; each issue that needs a resource adds its file here.
 import type { Resource } from '../resource';
 import { carts } from './carts';
+import { coupons } from './coupons';
 import { deliveryAddresses } from './delivery_addresses';
 import { discover } from './discover';
 import { faqCategories } from './faq_categories';
@@ -22,4 +23,5 @@ export const resources: Resource[] = [
   favorites,
   push,
   discover,
+  coupons,
 ];

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { queryValue } from '../query';
 import { sendJson } from '../reply';
+import type { Store } from '../store';
 
 function parsePair(text: string | undefined): [number, number] | null {
   const [a, b] = (text ?? '').split(',').map(Number);
@@ -16,7 +17,13 @@ function km([lat1, lng1]: [number, number], [lat2, lng2]: [number, number]): num
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
-export function addMapRoutes(app: FastifyInstance): void {
+/** A road distance a test has chosen (metres), or a failure it asked for; see the coupons resource's control. */
+interface ChosenDistance {
+  metres: number | null;
+  fail: boolean;
+}
+
+export function addMapRoutes(app: FastifyInstance, store?: Store): void {
   app.get('/maps/api/geocode/json', async (request, reply) => {
     const at = parsePair(queryValue(request, 'latlng'));
     if (!queryValue(request, 'key') || !at) return sendJson(reply, { results: [], status: 'REQUEST_DENIED' });
@@ -43,8 +50,10 @@ export function addMapRoutes(app: FastifyInstance): void {
     const from = parsePair(queryValue(request, 'origins'));
     const to = parsePair(queryValue(request, 'destinations'));
     if (!queryValue(request, 'key') || !from || !to) return sendJson(reply, { rows: [], status: 'REQUEST_DENIED' });
-    // roads are about a third longer than the straight line
-    const metres = Math.round(km(from, to) * 1000 * 1.3);
+    const chosen = store?.table<ChosenDistance>('road_distance');
+    if (chosen?.fail) return reply.code(503).type('text/html; charset=utf-8').send('<html>503 Service Unavailable</html>');
+    // roads are about a third longer than the straight line, unless a test chose the distance
+    const metres = typeof chosen?.metres === 'number' ? chosen.metres : Math.round(km(from, to) * 1000 * 1.3);
     return sendJson(reply, {
       destination_addresses: [''],
       origin_addresses: [''],

@@ -1,18 +1,106 @@
 import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
 import { eventBus } from '../../toolkit/bus';
 import { ControllerMVC } from '../../toolkit/controller';
+import { stringifyJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
+import { listen } from '../../toolkit/stream';
 import { reportFailure } from '../helpers/custom_trace';
 import { listenWithRetry } from '../helpers/helper_backend';
+import { LatLng, MapsUtil } from '../helpers/maps_util';
 import type { Cart } from '../models/cart';
-import { getCart, getCartCount, removeCart, updateCart } from '../repository/cart_repository';
+import type { ApplyCouponCode } from '../models/coupon';
+import { DeliveryTime } from '../models/delivery_time';
+import type { Restaurant } from '../models/restaurant';
+import { RouteArgument } from '../models/route_argument';
+import type { Setting } from '../models/setting';
+import { applyCouponCode, getCart, getCartCount, getDeliveryTime, removeCart, updateCart } from '../repository/cart_repository';
+import { deliveryAddress, setting } from '../repository/settings_repository';
+import { setOrderJsonArray } from '../repository/user_repository';
+import { rootState } from '../state/app_state';
 
 /** A line's price: (food price + its extras as ordered) × its quantity. */
 export function lineSubtotal(line: Cart): number {
   let price = line.food.price;
   for (const extra of line.extras) price += extra.pivot.extraPrice * extra.pivot.extraQty;
   return price * line.quantity;
+}
+
+/** What the cart page does for its controller: navigation and the alerts on its context. */
+export interface CartView {
+  pushNamed(name: string, argument?: unknown): Promise<unknown>;
+  locationEnableAlert(): void;
+  permissionAlert(): void;
+  minOrderAlert(minimum: number): void;
+  checkoutAlert(message: string): void;
+}
+
+const noCartView: CartView = {
+  pushNamed: async () => undefined,
+  locationEnableAlert: () => {},
+  permissionAlert: () => {},
+  minOrderAlert: () => {},
+  checkoutAlert: () => {},
+};
+
+/** The amount to pay: subtotal, plus the fee, less the discount; never below zero. */
+export function cartTotal(subTotal: number, fee: number, discount: number): number {
+  return Math.max(0, subTotal + fee - discount);
+}
+
+export interface Band {
+  fee: number;
+  name: string;
+}
+
+type FeeTexts = Pick<
+  Setting,
+  | 'farDeliveryFee'
+  | 'normalDeliveryFee'
+  | 'normalDeliveryFee2'
+  | 'normalDeliveryFee3'
+  | 'normalDeliveryFee4'
+  | 'normalDeliveryFee5'
+>;
+
+/** A fee text as a number; null when it is not one. */
+function feeOf(text: string): number | null {
+  const n = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(text) ? Number.parseFloat(text) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The far band; null when its fee does not read. */
+export function farBand(fees: FeeTexts): Band | null {
+  const fee = feeOf(fees.farDeliveryFee);
+  return fee === null ? null : { fee, name: 'Far Delivery Fees' };
+}
+
+export function rangesOf(r: Restaurant): [number, number, number, number, number] {
+  return [r.deliveryRange, r.deliveryRange2, r.deliveryRange3, r.deliveryRange4, r.deliveryRange5];
+}
+
+/**
+ * The delivery-fee band of a distance in km against the restaurant's five ranges, tested
+ * in order: far beyond all five, then bands 1 to 4, band 5 for anything else. A band fee
+ * that does not read falls back to the far band; null when that does not read either.
+ */
+export function deliveryBand(km: number, [r1, r2, r3, r4, r5]: readonly number[], fees: FeeTexts): Band | null {
+  let row: [string, string];
+  if (km > (r1 as number) && km > (r2 as number) && km > (r3 as number) && km > (r4 as number) && km > (r5 as number))
+    row = [fees.farDeliveryFee, 'Far Delivery Fees'];
+  else if (km >= 0 && km <= (r1 as number)) row = [fees.normalDeliveryFee, 'Normal Delivery Fees'];
+  else if (km > (r1 as number) && km <= (r2 as number)) row = [fees.normalDeliveryFee2, 'Normal Delivery Fees 2'];
+  else if (km > (r2 as number) && km <= (r3 as number)) row = [fees.normalDeliveryFee3, 'Normal Delivery Fees 3'];
+  else if (km > (r3 as number) && km <= (r4 as number)) row = [fees.normalDeliveryFee4, 'Normal Delivery Fees 4'];
+  else row = [fees.normalDeliveryFee5, 'Normal Delivery Fees 5'];
+  const fee = feeOf(row[0]);
+  return fee === null ? farBand(fees) : { fee, name: row[1] };
+}
+
+/** The stored order items: every line with its extras, as JSON text. */
+export function orderItemsText(lines: readonly Cart[]): string {
+  return stringifyJson(lines.map((line) => line.toMap(true)));
 }
 
 /** The cart screen's controller; the main screen and the cart buttons use only its count. */
@@ -31,6 +119,13 @@ export class CartController extends ControllerMVC {
   removingFromCart = false;
   disablePickup = false;
   isForPickUp = false;
+  couponLoading = false;
+  calculatingDeliveryFee = false;
+  /** False while the fee of the band cannot be read (a fee text that is not a number): checkout waits. */
+  deliveryFeeKnown = true;
+  deliveryTime: DeliveryTime = new DeliveryTime();
+  driverDeliveryStatus = false;
+  view: CartView = noCartView;
   readonly scaffoldKey = createScaffoldKey('cart');
 
   showSnackBar(text: string): void {
@@ -60,6 +155,7 @@ export class CartController extends ControllerMVC {
 
   /** Work on the lines once a reading has brought some. */
   protected afterLinesRead(): void {
+    this.straightLineBand();
     this.disablePickup = this.carts[0]?.food.restaurant.disablePickup ?? false;
     printLine(`disablePickUp:${this.disablePickup}`);
     this.calculateSubtotal();
@@ -87,8 +183,286 @@ export class CartController extends ControllerMVC {
 
   calculateSubtotal(): void {
     this.subTotal = this.carts.reduce((sum, line) => sum + lineSubtotal(line), 0);
-    this.total = this.subTotal;
+    if (this.couponApplied && this.couponTypeId === 3) this.couponDiscount = (this.subTotal * this.couponPercent) / 100;
+    this.total = cartTotal(this.subTotal, this.orderType === 2 ? this.deliveryFee : 0, this.couponDiscount);
     this.setState();
+  }
+
+  // ---- delivery-fee bands ---------------------------------------------------------
+
+  private setBand(band: Band | null): void {
+    if (band === null) {
+      // not even the far fee reads: the fee is unknown and checkout waits for a readable one
+      this.deliveryFeeKnown = false;
+      return;
+    }
+    this.deliveryFeeKnown = true;
+    printLine(`deliveryFee:${band.fee}`);
+    printLine(`deliveryFeeName: ${band.name}`);
+    if (!(this.couponApplied && this.couponTypeId === 1)) {
+      this.deliveryFee = band.fee;
+      this.deliveryFeeName = band.name;
+    }
+    setting.value.deliveryFee = band.fee;
+    setting.value.deliveryFeeName = band.name;
+  }
+
+  /** The first estimate, by the straight line from the restaurant to the current area address. */
+  private straightLineBand(): void {
+    const restaurant = this.carts[0]?.food.restaurant;
+    if (!restaurant) return;
+    const area = rootState.addressDTO;
+    if (area === null) {
+      this.setBand(farBand(setting.value));
+      return;
+    }
+    printLine(`MyApp.addressDTO:${area.latitude}`);
+    printLine(`MyApp.addressDTO:${area.longitude}`);
+    const lat = Number.parseFloat(restaurant.latitude);
+    const lng = Number.parseFloat(restaurant.longitude);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
+      printLine('deliveryRange Error:restaurant coordinates are not numbers');
+      this.setBand(farBand(setting.value));
+      return;
+    }
+    const km = platform.location.distanceBetween(lat, lng, area.latitude, area.longitude) / 1000;
+    printLine(`distance:${km}`);
+    printLine(`restaurant.deliveryRange:${restaurant.deliveryRange}`);
+    this.setBand(deliveryBand(km, rangesOf(restaurant), setting.value));
+  }
+
+  /**
+   * The band by road distance to the chosen address. When the map service gives no
+   * distance the last fee stays and the user is told; it never counts as 0 km.
+   */
+  async calculationDeliveryFeeBaseOnSelectedLocation(latitude: number, longitude: number): Promise<void> {
+    printLine(`settingRepo.setting.value.is_used:${setting.value.isUsed}`);
+    printLine(`settingRepo.setting.value.couponType:${setting.value.couponType}`);
+    const restaurant = this.carts[0]?.food.restaurant;
+    if ((this.couponApplied && this.couponTypeId === 1) || !restaurant) return;
+    this.setState(() => {
+      this.calculatingDeliveryFee = true;
+    });
+    try {
+      const lat = Number.parseFloat(restaurant.latitude);
+      const lng = Number.parseFloat(restaurant.longitude);
+      const metres =
+        Number.isFinite(lat) && Number.isFinite(lng)
+          ? await new MapsUtil().roadDistance(new LatLng(latitude, longitude), new LatLng(lat, lng))
+          : null;
+      if (metres === null) {
+        this.showSnackBar(S.current.request_failed);
+      } else {
+        const km = metres / 1000;
+        printLine(`distance1:${km}`);
+        printLine(`distance2:${km}`);
+        printLine(`restaurant.deliveryRange:${restaurant.deliveryRange}`);
+        this.setBand(deliveryBand(km, rangesOf(restaurant), setting.value));
+      }
+    } finally {
+      this.calculateSubtotal();
+      this.setState(() => {
+        this.calculatingDeliveryFee = false;
+      });
+    }
+  }
+
+  // ---- coupons ------------------------------------------------------------------
+
+  async applyNewCouponCode(code: string): Promise<void> {
+    this.setState(() => {
+      this.couponLoading = true;
+    });
+    let answered = false;
+    try {
+      await listen(await applyCouponCode(code), {
+        onData: (reply) => {
+          answered = true;
+          this.setState(() => {
+            this.couponLoading = false;
+          });
+          printLine(`ApplyCouponCode:${stringifyJson(reply.toMap())}`);
+          this.takeCoupon(reply);
+        },
+      });
+    } catch (e) {
+      reportFailure('applyCouponCode')(e);
+    }
+    if (!answered) {
+      // no reply, or one that does not read: the entry comes back with a message
+      this.setState(() => {
+        this.couponLoading = false;
+      });
+      this.showSnackBar(S.current.request_failed);
+    }
+  }
+
+  private takeCoupon(reply: ApplyCouponCode): void {
+    if (typeof reply.success !== 'boolean') {
+      this.showSnackBar(S.current.request_failed);
+      return;
+    }
+    if (!reply.success) {
+      this.showSnackBar(typeof reply.message === 'string' ? reply.message : '');
+      return;
+    }
+    const typeId = reply.couponTypeId;
+    const discount = Number.parseFloat(textForm(reply.couponDiscount ?? null));
+    if (typeof typeId !== 'bigint' || (typeId !== 1n && !Number.isFinite(discount))) {
+      this.showSnackBar(S.current.request_failed);
+      return;
+    }
+    printLine(`success:${reply.success}`);
+    printLine(`coupon_type:${typeId}`);
+    this.couponTypeId = Number(typeId);
+    this.couponApplied = true;
+    if (this.couponTypeId === 1) {
+      this.deliveryFee = 0;
+      this.deliveryFeeName = '';
+    } else if (this.couponTypeId === 3) {
+      this.couponPercent = discount;
+    } else {
+      this.couponDiscount = discount;
+    }
+    this.calculateSubtotal();
+    this.showSnackBar(S.current.applied_coupon_code);
+  }
+
+  resetCouponCode(): void {
+    this.couponApplied = false;
+    this.couponDiscount = 0;
+    this.deliveryFee = setting.value.deliveryFee;
+    this.deliveryFeeName = setting.value.deliveryFeeName;
+    printLine(`deliveryFee: ${this.deliveryFee}`);
+    this.calculateSubtotal();
+  }
+
+  // ---- the delivery window --------------------------------------------------------
+
+  listenForDeliveryTime(message?: string): Promise<void> {
+    this.deliveryTime = new DeliveryTime();
+    let received = false;
+    return listenWithRetry({
+      read: getDeliveryTime,
+      message,
+      passErrorText: false,
+      onData: (time) => {
+        received = true;
+        this.setState(() => {
+          this.deliveryTime = time;
+        });
+        printLine('listenForDeliveryTime');
+      },
+      onDone: () => {
+        printLine('onDone listenForDeliveryTime');
+        if (!received) return;
+        try {
+          this.driverDeliveryStatus = this.deliveryTime.getDriverDeliveryStatus();
+        } catch (e) {
+          reportFailure('getDriverDeliveryStatus')(e);
+        }
+        this.setState();
+      },
+      retry: (m) => void this.listenForDeliveryTime(m).catch(reportFailure('listenForDeliveryTime')),
+      showSnackBar: (text) => this.showSnackBar(text),
+    });
+  }
+
+  // ---- the way to checkout --------------------------------------------------------
+
+  async checkLocationPermission(): Promise<void> {
+    const state = await platform.location.checkPermission();
+    printLine(`geolocationStatus.value:${state}`);
+    if (state !== 'whileInUse') {
+      await this.requestLocationPermission();
+      return;
+    }
+    const again = await platform.location.checkPermission();
+    printLine(`serviceStatus:${again}`);
+    if (again === 'whileInUse') {
+      this.orderType = 2;
+      this.calculateSubtotal();
+      await this.goToDeliveryAddress();
+    } else this.view.locationEnableAlert();
+  }
+
+  async requestLocationPermission(): Promise<boolean> {
+    printLine('_requestPermission');
+    const answer = await platform.location.requestPermission();
+    if (answer === 'whileInUse') {
+      const again = await platform.location.checkPermission();
+      printLine(`serviceStatus:${again}`);
+      if (again === 'whileInUse') await this.goToDeliveryAddress();
+      else this.view.locationEnableAlert();
+      return true;
+    }
+    printLine('PermissionStatus not granted');
+    const on = await platform.location.isLocationServiceEnabled();
+    printLine(`serviceStatus:${on}`);
+    if (on) this.view.locationEnableAlert();
+    else this.view.permissionAlert();
+    return false;
+  }
+
+  /** Keeps the lines for the payment steps; a failure to keep them does not stop the way on. */
+  private storeOrderItems(): void {
+    const text = orderItemsText(this.carts);
+    printLine(`orderItams:${text}`);
+    printLine(`_con.total:${this.total}`);
+    setOrderJsonArray(text).catch(reportFailure('setOrderJsonArray'));
+  }
+
+  async goToDeliveryAddress(): Promise<void> {
+    this.storeOrderItems();
+    await this.view.pushNamed('/DeliveryAddresses', new RouteArgument({ param: true }));
+    this.orderType = 2;
+    this.calculateSubtotal();
+    const restaurant = this.carts[0]?.food.restaurant;
+    if (!restaurant) return;
+    if (restaurant.freeShipping) {
+      this.deliveryFee = 0;
+      this.deliveryFeeName = '';
+      this.deliveryFeeKnown = true;
+      setting.value.deliveryFee = 0;
+      setting.value.deliveryFeeName = '';
+      this.calculateSubtotal();
+      return;
+    }
+    const address = deliveryAddress.value;
+    await this.calculationDeliveryFeeBaseOnSelectedLocation(address.latitude, address.longitude);
+  }
+
+  goToPaymentMethodPage(): void {
+    this.storeOrderItems();
+    void this.view.pushNamed('/PaymentMethod', new RouteArgument({ param: this.isForPickUp }));
+  }
+
+  /** The cart page's checkout: hand-over values first, then the minimum order and the block. */
+  checkout(orderNote: string, couponCode: string): void {
+    const s = setting.value;
+    s.subTotal = this.subTotal;
+    s.orderNote = orderNote;
+    const first = this.carts[0];
+    if (first) s.disableCreditCard = first.food.restaurant.disableCreditCard;
+    if (this.couponApplied) {
+      s.couponType = this.couponTypeId;
+      s.isUsed = 1;
+      s.couponCode = couponCode;
+      s.couponDiscount = this.couponDiscount;
+    } else s.isUsed = 0;
+    const minimum = first?.food.restaurant.minOrderPrice ?? 0;
+    if (this.subTotal < minimum) {
+      this.view.minOrderAlert(minimum);
+      return;
+    }
+    if (this.orderType === 2 && !this.deliveryFeeKnown) {
+      this.showSnackBar(S.current.request_failed);
+      return;
+    }
+    this.setState();
+    printLine(`called checkout:${s.blockCheckout}`);
+    if (s.blockCheckout === '1') this.view.checkoutAlert(s.blockCheckoutMsg);
+    else this.goToPaymentMethodPage();
   }
 
   /**

@@ -80,6 +80,14 @@ export class MapsUtil {
 
   /** The driving distance in metres from origin to destination; 0 when there is none or on failure. */
   async getAccurateDistance(origin: LatLng, destination: LatLng): Promise<number> {
+    return (await this.roadDistance(origin, destination)) ?? 0;
+  }
+
+  /**
+   * The driving distance in metres, or null when the service gives none (a failure, or
+   * an answer other than "OK"), so that a caller can tell "no distance" from 0 m.
+   */
+  async roadDistance(origin: LatLng, destination: LatLng): Promise<number | null> {
     try {
       const url = requestUrl('maps/api/distancematrix/json', [
         ['units', 'km'],
@@ -91,13 +99,13 @@ export class MapsUtil {
       const reply = await fetchJson(url.href);
       printLine(`getAccurateDistance Response : ${textForm(reply)}`);
       const element = first(field(first(field(reply, 'rows')), 'elements'));
-      if (field(element, 'status') !== 'OK') return 0;
+      if (field(element, 'status') !== 'OK') return null;
       const metres = field(field(element, 'distance'), 'value');
       if (typeof metres !== 'bigint') throw new Error(`type '${textForm(metres)}' is not a subtype of type 'int'`);
       return Number(metres);
     } catch (e) {
       printLine(`getAccurateDistance Error : ${errorText(e)}`);
-      return 0;
+      return null;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, JsonSyntaxError, type JsonValue, stringifyJson } from '../../toolkit/json';
+import { isJsonObject, type JsonObject, JsonSyntaxError, type JsonValue, stringifyJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { CustomTrace } from '../helpers/custom_trace';
@@ -6,6 +6,7 @@ import {
   apiUrl,
   type BackendReply,
   getBoolData,
+  getData,
   ReplyTypeError,
   readValue,
   sendRequest,
@@ -14,6 +15,7 @@ import {
 } from '../helpers/helper_backend';
 import { Cart } from '../models/cart';
 import { ApplyCouponCode } from '../models/coupon';
+import { DeliveryTime } from '../models/delivery_time';
 import type { OrderedMap } from '../models/record_rules';
 import { setting } from './settings_repository';
 import { currentUser } from './user_repository';
@@ -123,4 +125,18 @@ export async function applyCouponCode(code: string): Promise<RecordStream<ApplyC
   const url = apiUrl`applyCoupon?user_id=${currentUser.value.id}&coupon_code=${code}`;
   printLine(`applyCouponCode Url:${url}`);
   return streamRead(url, ApplyCouponCode.fromJSON, { single: true, getter: (reply) => reply });
+}
+
+/** Today's delivery window of the drivers: one record from the "data" object; a failed request fails the call. */
+export async function getDeliveryTime(): Promise<RecordStream<DeliveryTime>> {
+  const url = apiUrl`get_delivery_time`;
+  printLine(`get Delivery Time:${url}`);
+  return streamRead(url, DeliveryTime.fromJson, {
+    single: true,
+    getter: (reply) => {
+      const data = getData(reply);
+      printLine(`get Delivery Time data:${textForm(data)}`);
+      return data;
+    },
+  });
 }

@@ -1,0 +1,171 @@
+import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
+import { ControllerMVC } from '../../toolkit/controller';
+import { printLine } from '../../toolkit/log';
+import { createScaffoldKey } from '../../toolkit/scaffold';
+import { listen } from '../../toolkit/stream';
+import { errorText, reportFailure } from '../helpers/custom_trace';
+import { checkRetryMessage } from '../helpers/helper_backend';
+import { LatLng, MapsUtil } from '../helpers/maps_util';
+import { Addresses } from '../models/address';
+import { deliveryAddress } from '../repository/settings_repository';
+import { addAddress, getAddresses, removeDeliveryAddress } from '../repository/user_repository';
+
+/** The device-position record and any address never saved: the ones the device position may move. */
+export const isUnsavedAddress = (a: Addresses): boolean => a.id === '' || a.id === 'null' || a.id === '0';
+
+/** The delivery-address chooser: the device position, and the saved addresses read again and again. */
+export class DeliveryAddressesController extends ControllerMVC {
+  addresses: Addresses[] = [];
+  currentAddress = new Addresses();
+  loading = false;
+  readonly scaffoldKey = createScaffoldKey('addresses');
+  /** Closes the page once an address is chosen. */
+  close: () => void = () => {};
+  private reading = 0;
+
+  showSnackBar(text: string): void {
+    this.scaffoldKey.currentState?.showSnackBar(text);
+  }
+
+  /**
+   * Reads the saved addresses: the first of the reply first, then the others in the
+   * reverse order of the reply. A later read replaces what an earlier one still delivers.
+   */
+  async listenForAddresses(message?: string, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    const serial = ++this.reading;
+    const current = () => serial === this.reading;
+    this.setState(() => {
+      this.loading = true;
+      this.addresses = [];
+    });
+    const list: Addresses[] = [];
+    try {
+      await listen(await getAddresses(), {
+        onData: (address) => {
+          if (!current()) return;
+          list.splice(list.length === 0 ? 0 : 1, 0, address);
+          this.setState(() => {
+            this.addresses = [...list];
+          });
+        },
+        onError: (e) => {
+          printLine(errorText(e));
+          if (message !== undefined && checkRetryMessage(message, { error: errorText(e) })) void this.getCurrentLocation();
+          if (current()) this.showSnackBar(S.current.request_failed);
+        },
+        onDone: () => {
+          if (message !== undefined && checkRetryMessage(message) && current()) this.showSnackBar(message);
+        },
+      });
+    } catch (e) {
+      reportFailure('getAddresses')(e);
+      if (current() && !quiet) this.showSnackBar(S.current.request_failed);
+    }
+    if (current())
+      this.setState(() => {
+        this.loading = false;
+      });
+  }
+
+  refreshAddresses(): Promise<void> {
+    this.addresses = [];
+    return this.listenForAddresses(S.current.addresses_refreshed_successfuly);
+  }
+
+  async getCurrentLocation(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    try {
+      const permission = await platform.location.checkPermission();
+      printLine(`geolocationStatus.value:${permission}`);
+      if (permission !== 'whileInUse') return;
+      let position = await platform.location.getLastKnownPosition();
+      if (!position) {
+        printLine('last position null');
+        position = await platform.location.getCurrentPosition({ highAccuracy: true });
+      }
+      await this.addCurrentLocation(position.latitude, position.longitude);
+    } catch (e) {
+      reportFailure('getCurrentLocation')(e);
+    }
+  }
+
+  /** Shows the device position with its address line; it moves the current address only while that is no saved one. */
+  async addCurrentLocation(latitude: number, longitude: number): Promise<void> {
+    const name = await new MapsUtil().getAddressName(new LatLng(latitude, longitude));
+    const here = new Addresses();
+    here.id = '0';
+    here.isDefault = false;
+    here.description = S.current.current_location;
+    here.address = name ?? '';
+    here.latitude = latitude;
+    here.longitude = longitude;
+    this.currentAddress = here;
+    const current = deliveryAddress.value;
+    // an address the user picked keeps its own coordinates: the order carries that one place
+    if (isUnsavedAddress(current)) {
+      current.latitude = latitude;
+      current.longitude = longitude;
+    }
+    this.setState(() => {
+      this.loading = false;
+    });
+  }
+
+  /** Makes a saved address the current delivery address and closes the page; an empty record never becomes it. */
+  chooseDeliveryAddress(address: Addresses): void {
+    if (address.id === '' || address.id === 'null') {
+      this.showSnackBar(S.current.request_failed);
+      return;
+    }
+    this.setState(() => {
+      deliveryAddress.value = address;
+    });
+    deliveryAddress.notifyListeners();
+    this.close();
+  }
+
+  async removeDeliveryAddress(address: Addresses): Promise<void> {
+    if (address.id === '0') return;
+    try {
+      await removeDeliveryAddress(address);
+    } catch (e) {
+      reportFailure('removeDeliveryAddress')(e);
+      // the entry comes back: it is still saved
+      this.setState(() => {
+        this.addresses = [...this.addresses];
+      });
+      this.showSnackBar(S.current.request_failed);
+      return;
+    }
+    this.setState(() => {
+      this.addresses = this.addresses.filter((a) => a !== address);
+    });
+    this.showSnackBar(S.current.delivery_address_removed_successfully);
+  }
+
+  /** Saves an address; true when the backend kept it. */
+  async addAddress(address: Addresses): Promise<boolean> {
+    this.setState(() => {
+      this.loading = true;
+    });
+    let saved: Addresses;
+    try {
+      saved = await addAddress(address);
+    } catch (e) {
+      reportFailure('addAddress')(e);
+      this.setState(() => {
+        this.loading = false;
+      });
+      this.showSnackBar(S.current.request_failed);
+      return false;
+    }
+    printLine(`addAddress saved:${saved.id}`);
+    this.showSnackBar(S.current.new_address_added_successfully);
+    void this.getCurrentLocation();
+    await this.listenForAddresses();
+    return true;
+  }
+}
