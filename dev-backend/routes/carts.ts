@@ -134,6 +134,13 @@ export const carts: Resource = {
     });
   },
   testControl(app, { store }) {
+    // fields merged into the restaurant of every cart line (minimum order, closed, free shipping…)
+    app.post('/cart_restaurant', async (request, reply) => {
+      if (!isRecord(request.body)) return sendJson(reply, failure('expected a JSON object of restaurant fields'), 400);
+      for (const line of store.table<JsonRecord[]>('carts'))
+        Object.assign((line.food as JsonRecord).restaurant as JsonRecord, request.body);
+      return sendJson(reply, envelope(true, 'Cart restaurants changed'));
+    });
     // {"add": true} makes every add fail until a reset or {"add": false}
     app.post('/cart_faults', async (request, reply) => {
       if (!isRecord(request.body)) return sendJson(reply, failure('expected a JSON object of switches'), 400);
