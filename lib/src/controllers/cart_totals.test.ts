@@ -245,6 +245,6 @@ describe('checkout', () => {
       15.5,
     ]);
     expect(pushed[0]?.[0]).toBe('/PaymentMethod');
-    expect((pushed[0]?.[1] as { param: unknown }).param).toBe(true);
+    expect(pushed[0]?.[1]).toMatchObject({ param: true });
   });
 });

@@ -108,11 +108,25 @@ export function CartItemWidget({ cart, increment, decrement, onDismissed }: Cart
           </span>
         </ButtonBase>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <IconButton aria-label="increase" onClick={() => (rebuild(), increment())} sx={{ color: second, p: 0 }}>
+          <IconButton
+            aria-label="increase"
+            onClick={() => {
+              rebuild();
+              increment();
+            }}
+            sx={{ color: second, p: 0 }}
+          >
             <AddCircleOutlineOutlined sx={{ fontSize: 30 }} />
           </IconButton>
           <Typography data-testid="line-quantity">{quantityText(cart.quantity)}</Typography>
-          <IconButton aria-label="decrease" onClick={() => (rebuild(), decrement())} sx={{ color: second, p: 0 }}>
+          <IconButton
+            aria-label="decrease"
+            onClick={() => {
+              rebuild();
+              decrement();
+            }}
+            sx={{ color: second, p: 0 }}
+          >
             <RemoveCircleOutlineOutlined sx={{ fontSize: 30 }} />
           </IconButton>
         </div>
