@@ -42,13 +42,18 @@ test.beforeEach(async () => {
 
 test('the food page opens with its skeleton, then its groups with the required one marked', async ({ page }, testInfo) => {
   await signedIn(page);
-  // the food comes a little late, so that its skeleton shows first
+  // the food is held back until the skeleton has been seen
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route(`${BACKEND}/api/foodswithoutextra/**`, async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await held;
     await route.continue();
   });
   await openFood(page, '11');
-  await expect(page.getByTestId('food-skeleton')).toBeVisible();
+  await expect(page.getByTestId('food-skeleton')).toBeVisible({ timeout: 30_000 });
+  release();
   await expect(page.getByTestId('food-name')).toHaveText('פיצה מרגריטה');
   await expect(page.getByTestId('food-skeleton')).toHaveCount(0);
   await expect(group(page, 'גודל')).toBeVisible();
