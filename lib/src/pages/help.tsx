@@ -18,6 +18,7 @@ import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { FaqItemWidget } from '../elements/FaqItemWidget';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
+import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import type { FaqCategory } from '../models/faq';
 
 const BAR = '#FF7700';
@@ -98,7 +99,7 @@ export default function HelpWidget(): ReactElement {
             <Typography variant="displayMedium" component="h1" sx={{ color: white, flex: 1, textAlign: 'center' }}>
               {s.faq}
             </Typography>
-            <Box sx={{ width: 40 }} />
+            <ShoppingCartButtonWidget iconColor={white} labelColor={theme.app.canvasColor} />
           </Toolbar>
           <Tabs
             value={tab}

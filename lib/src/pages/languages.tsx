@@ -14,6 +14,7 @@ import { currentLanguageCode, useS } from '../../generated/l10n';
 import { Locale } from '../../toolkit/locale';
 import { Scaffold } from '../../toolkit/scaffold';
 import { currentDefaultLanguage, saveLanguage } from '../controllers/languages_controller';
+import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { reportFailure } from '../helpers/custom_trace';
 import { type Language, LanguagesList } from '../models/language';
 import { setting } from '../state/app_state';
@@ -122,10 +123,12 @@ export default function LanguagesWidget(): ReactElement {
     <Scaffold
       appBar={
         <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar sx={{ justifyContent: 'center' }}>
-            <Typography variant="displayMedium" component="h1">
+          <Toolbar>
+            <Box sx={{ width: 44 }} />
+            <Typography variant="displayMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
               {s.languages}
             </Typography>
+            <ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.app.canvasColor} />
           </Toolbar>
         </AppBar>
       }
