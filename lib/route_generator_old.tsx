@@ -148,8 +148,7 @@ export class RouteGeneratorOld {
     const name = settings.name ?? '';
     const row = rows.get(name);
     if (!row) return RouteGeneratorOld._errorRoute(settings);
-    // "/Debug" checks its argument when its page is built, the others when pushed
-    if (row.argument === 'required' && name !== '/Debug' && !(args instanceof RouteArgument)) {
+    if (row.argument === 'required' && !(args instanceof RouteArgument)) {
       throw new RouteArgumentError(name, args);
     }
     const page = row.page;
