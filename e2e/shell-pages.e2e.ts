@@ -3,11 +3,13 @@
 // the debug page, and messages the stand-in's push relay delivers to the app.
 import type { BrowserContext, Page } from '@playwright/test';
 import {
+  AFTER_SPLASH_MS,
   BACKEND,
   drawer,
   expect,
   keepScreen,
   mainScreen,
+  openApp,
   openDrawer,
   reloadToMain,
   resetBackend,
@@ -173,7 +175,7 @@ test.describe('help', () => {
     await openDrawer(page);
     await drawer(page).getByText('עזרה ותמיכה', { exact: true }).click();
 
-    const failed = page.getByTestId('help-failed');
+    const failed = page.getByTestId('load-failed');
     await expect(failed).toBeVisible();
     await page.unroute(`${BACKEND}/api/faq_categories**`);
     await failed.getByRole('button', { name: 'נסה שוב' }).click();
@@ -199,6 +201,23 @@ test.describe('languages', () => {
 
     await reloadToMain(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'he');
+  });
+});
+
+test.describe('debug', () => {
+  test('"/Debug" lists the names of the user’s favourite foods', async ({ context, page }, testInfo) => {
+    await signIn(context);
+    await openApp(page, 'http://127.0.0.1:5174/e2e/fixtures/app-at.html?route=/Debug');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/Debug', { timeout: AFTER_SPLASH_MS + 5000 });
+    const list = page.getByTestId('debug-favorites');
+    await expect(list.getByRole('listitem').first()).toBeVisible();
+    const favorites = await askStandIn(
+      `/api/favorites_v2?api_token=${session.api_token}&with=food;user;extras&search=user_id:${session.id}&searchFields=user_id:=`,
+    );
+    const names = (favorites.body.data as unknown as { food: { name: string } }[]).map((f) => f.food.name);
+    expect(names.length).toBeGreaterThan(0);
+    await expect(list.getByRole('listitem')).toHaveText(names);
+    await keepScreen(page, testInfo, 'debug');
   });
 });
 

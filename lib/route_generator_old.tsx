@@ -29,6 +29,7 @@ const DeliveryAddressesWidget = lazy(() => import('./src/pages/delivery_addresse
 // elements open the food page in a sheet through this, without importing the page
 registerFoodPage(FoodWidget);
 const LanguagesWidget = lazy(() => import('./src/pages/languages'));
+const DebugWidget = lazy(() => import('./src/pages/debug'));
 const HelpWidget = lazy(() => import('./src/pages/help'));
 const SettingsWidget = lazy(() => import('./src/pages/settings'));
 const LoginWidget = lazy(() => import('./src/pages/login'));
@@ -75,7 +76,8 @@ function tabOf(argument: unknown): number {
 
 // The named routes, tested in this order; names are compared exactly.
 const table: ReadonlyArray<readonly [string, Row]> = [
-  ['/Debug', { argument: 'required', transition: Transitions.standard }],
+  // a diagnostic page that no screen opens; it takes no argument of its own
+  ['/Debug', { argument: 'ignored', transition: Transitions.standard, page: () => lazyPage(DebugWidget, {}) }],
   ['/Splash', { argument: 'none', transition: Transitions.slideFromBottom, page: () => <SplashScreen /> }],
   ['/LocationScreen', { argument: 'none', transition: fade, page: () => lazyPage(LocationPermissionCheck, {}) }],
   ['/SignUp', { argument: 'none', transition: () => Transitions.slideFromRight(400), page: () => lazyPage(SignUpWidget, {}) }],

@@ -2,7 +2,6 @@ import HelpIcon from '@mui/icons-material/Help';
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
@@ -17,6 +16,7 @@ import { FaqController } from '../controllers/faq_controller';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { FaqItemWidget } from '../elements/FaqItemWidget';
+import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import type { FaqCategory } from '../models/faq';
@@ -54,29 +54,7 @@ export default function HelpWidget(): ReactElement {
   const white = theme.app.primaryColor;
 
   if (con.faqs.length === 0) {
-    if (!con.loadFailed) return <CircularLoadingWidget height={500} />;
-    return (
-      <Box
-        role="alert"
-        data-testid="help-failed"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 3,
-          gap: 2,
-        }}
-      >
-        <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
-          לא ניתן לטעון את השאלות הנפוצות. בדקו את החיבור לאינטרנט.
-        </Typography>
-        <Button variant="contained" disableElevation onClick={() => con.retry()} sx={{ color: '#fff' }}>
-          נסה שוב
-        </Button>
-      </Box>
-    );
+    return con.loadFailed ? <LoadFailedWidget onRetry={() => con.retry()} /> : <CircularLoadingWidget height={500} />;
   }
 
   const tab = Math.min(selected, con.faqs.length - 1);
