@@ -323,8 +323,10 @@ test.describe('push messages', () => {
   test('the same launch message twice routes once', async ({ page }) => {
     const launch = { messageId: '0:launch-1', data: { data: { id: 'orders' } } };
     await send('launch', launch);
-    await startToMain(page);
-    await expect(selectedTab(page)).toHaveText(ORDERS_TAB);
+    // the main screen that the splash opens is replaced by one at My orders at once
+    await openApp(page);
+    await expect(selectedTab(page)).toHaveText(ORDERS_TAB, { timeout: AFTER_SPLASH_MS });
+    await expect(mainScreen(page)).toHaveCount(1);
     expect((await relay()).launched).toHaveLength(1);
 
     // the same message starts the app again
