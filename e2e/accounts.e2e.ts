@@ -106,7 +106,7 @@ test.describe('e-mail login', () => {
 
     // nothing secret in the log or in clear in the store
     const logged = lines.join('\n');
-    for (const secret of [DANA.password, DANA.token]) expect(logged).not.toContain(secret);
+    for (const secret of [DANA.password, DANA.token, DANA.email]) expect(logged).not.toContain(secret);
     const stored = JSON.stringify(await storage(page));
     for (const secret of [DANA.password, DANA.token, DANA.email]) expect(stored).not.toContain(secret);
     expect(Object.keys(await storage(page))).not.toContain('CapacitorStorage.current_user');
@@ -168,7 +168,7 @@ test.describe('phone login', () => {
     await expect(route(page, '/Pages')).toBeVisible();
     await expect(otp).toHaveCount(0);
     const logged = lines.join('\n');
-    for (const secret of [code, YOSSI.token]) expect(logged).not.toContain(secret);
+    for (const secret of [code, YOSSI.token, YOSSI.phone, YOSSI.phone.slice(1)]) expect(logged).not.toContain(secret);
   });
 
   test('a wrong code shows its dialog, which closes the code screen; the login screen gets its button back', async ({ page }) => {
