@@ -20,6 +20,7 @@ import {
   type FormEvent,
   type ReactElement,
   type ReactNode,
+  type Ref,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -115,6 +116,11 @@ export interface TextFormFieldProps {
   inputMode?: 'text' | 'email' | 'numeric' | 'tel';
   autoComplete?: string;
   name: string;
+  /** Told when the field gains (true) or loses (false) the keyboard focus. */
+  onFocusChange?: (focused: boolean) => void;
+  /** The label of the keyboard's enter key. */
+  enterKeyHint?: 'done' | 'next' | 'go';
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 export function TextFormFieldWidget(props: TextFormFieldProps): ReactElement {
@@ -163,9 +169,12 @@ export function TextFormFieldWidget(props: TextFormFieldProps): ReactElement {
       fullWidth
       variant="outlined"
       autoComplete={props.autoComplete}
+      onFocus={() => props.onFocusChange?.(true)}
+      onBlur={() => props.onFocusChange?.(false)}
+      inputRef={props.inputRef}
       slotProps={{
         inputLabel: { shrink: true },
-        htmlInput: { inputMode: props.inputMode, maxLength, dir: 'auto' },
+        htmlInput: { inputMode: props.inputMode, maxLength, dir: 'auto', enterKeyHint: props.enterKeyHint },
         formHelperText: error === null && maxLength !== undefined ? { sx: { textAlign: 'end' } } : undefined,
         input: {
           startAdornment: (
@@ -269,6 +278,32 @@ export function FullNameFormField({
       validator={(t) => (t.length < 3 ? s.should_be_more_than_3_letters : null)}
       onSaved={onSaved}
     />
+  );
+}
+
+/** The bar over the keyboard while a numeric field has the focus: one button that closes the keyboard. */
+export function KeyboardDoneBar({ text, onDone }: { text: string; onDone: () => void }): ReactElement {
+  return (
+    <Box
+      data-testid="keyboard-done-bar"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 1200,
+        display: 'flex',
+        justifyContent: 'flex-end',
+        backgroundColor: '#eeeeee',
+        borderTop: '1px solid #dddddd',
+        px: 1,
+      }}
+    >
+      {/* a press must not take the focus first, or the field would close the bar before the tap lands */}
+      <Button onMouseDown={(e) => e.preventDefault()} onClick={onDone} sx={{ textTransform: 'none' }}>
+        {text}
+      </Button>
+    </Box>
   );
 }
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
@@ -14,6 +14,7 @@ import {
   AccountTextButton,
   EmailFormField,
   FormWidget,
+  KeyboardDoneBar,
   PasswordFormField,
   TextEditingController,
   TextFormFieldWidget,
@@ -39,6 +40,8 @@ export default function LoginWidget(): ReactElement {
     return c;
   });
   const [isEmailTab, setEmailTab] = useState(false);
+  const [phoneFocused, setPhoneFocused] = useState(false);
+  const phoneInput = useRef<HTMLInputElement>(null);
   const [fields] = useState(() => ({
     email: new TextEditingController(),
     password: new TextEditingController(),
@@ -169,6 +172,9 @@ export default function LoginWidget(): ReactElement {
                   type="tel"
                   inputMode="numeric"
                   autoComplete="tel-national"
+                  enterKeyHint="done"
+                  inputRef={phoneInput}
+                  onFocusChange={setPhoneFocused}
                   validator={(t) => (t.trim() === '' && con.user.email === '' ? s.not_a_valid_phone : null)}
                   onChanged={(t) => {
                     con.user.phone = t;
@@ -189,6 +195,7 @@ export default function LoginWidget(): ReactElement {
             />
             <AccountTextButton text={s.skip} onPressed={toMain} />
           </FormWidget>
+          {phoneFocused && !isEmailTab ? <KeyboardDoneBar text={s.done} onDone={() => phoneInput.current?.blur()} /> : null}
         </AccountPageLayout>
       }
     />

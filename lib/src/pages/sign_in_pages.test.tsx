@@ -75,10 +75,24 @@ describe('login screen', () => {
     expect([input('email').value, input('password').value]).toEqual(['', '']);
   });
 
-  it('back and Skip open the main screen in its place', async () => {
+  it('while the phone field has the focus a bar offers to close the keyboard', async () => {
+    await mountScreen(<LoginWidget />, { name: '/Login' });
+    expect(screen.queryByTestId('keyboard-done-bar')).toBeNull();
+    act(() => input('phone').focus());
+    expect(await screen.findByTestId('keyboard-done-bar')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'הסתר' }));
+    expect(document.activeElement).not.toBe(input('phone'));
+    await waitFor(() => expect(screen.queryByTestId('keyboard-done-bar')).toBeNull());
+  });
+
+  it.each([
+    ['back', 'back'],
+    ['Skip', 'skip'],
+  ])('%s opens the main screen in its place', async (_case, how) => {
     const mounted = await mountScreen(<LoginWidget />, { name: '/Login', over: '/Before' });
     await act(async () => {
-      await mounted.nav.maybePop();
+      if (how === 'back') await mounted.nav.maybePop();
+      else press('דלג');
     });
     expect(mounted.nav.routes.map((r) => r.name)).toEqual(['/Before', '/Pages']);
   });
