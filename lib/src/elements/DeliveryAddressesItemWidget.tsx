@@ -7,6 +7,26 @@ import type { ReactElement } from 'react';
 import type { Addresses } from '../models/address';
 import { Dismissible } from './Dismissible';
 
+/** The 55 × 55 box with a white place marker that stands before an address. */
+export function PlaceMarker({ background }: { background: string }): ReactElement {
+  return (
+    <span
+      style={{
+        width: 55,
+        height: 55,
+        borderRadius: 5,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background,
+      }}
+    >
+      <Place sx={{ fontSize: 38, color: '#fff' }} />
+    </span>
+  );
+}
+
 export interface DeliveryAddressesItemProps {
   address: Addresses;
   onPressed: (address: Addresses) => void;
@@ -43,20 +63,7 @@ export function DeliveryAddressesItemWidget({
         boxShadow: `0 2px 5px ${alpha(theme.app.focusColor, 0.1)}`,
       }}
     >
-      <span
-        style={{
-          width: 55,
-          height: 55,
-          borderRadius: 5,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: address.isDefault ? theme.palette.primary.main : theme.app.focusColor,
-        }}
-      >
-        <Place sx={{ fontSize: 38, color: '#fff' }} />
-      </span>
+      <PlaceMarker background={address.isDefault ? theme.palette.primary.main : theme.app.focusColor} />
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {address.description}

@@ -28,6 +28,21 @@ import { getPrice } from '../helpers/helper_display';
 import { RouteArgument } from '../models/route_argument';
 import { setDeliveryOption, setting } from '../repository/settings_repository';
 
+/** The cart's alerts with one "Ok" button: the minimum order, the checkout block and the closed restaurant. */
+function okAlert(nav: NavigatorState, kind: 'info' | 'warning', title: string, message: string): void {
+  void showStyledAlert(nav, {
+    kind,
+    title,
+    message,
+    button: S.current.alert_ok,
+    buttonSize: 21,
+    buttonWidth: 120,
+    closeButton: true,
+    titleSize: 20,
+    messageSize: 18,
+  });
+}
+
 function cartView(nav: NavigatorState): CartView {
   const s = S.current;
   return {
@@ -52,29 +67,8 @@ function cartView(nav: NavigatorState): CartView {
         onButton: () => void platform.permissions.openAppSettings().catch(() => {}),
       }),
     minOrderAlert: (minimum) =>
-      void showStyledAlert(nav, {
-        kind: 'info',
-        title: s.alert_title_min_order,
-        message: s.alert_message_min_order(minimum, setting.value.defaultCurrency),
-        button: s.alert_ok,
-        buttonSize: 21,
-        buttonWidth: 120,
-        closeButton: true,
-        titleSize: 20,
-        messageSize: 18,
-      }),
-    checkoutAlert: (message) =>
-      void showStyledAlert(nav, {
-        kind: 'warning',
-        title: s.checkout,
-        message,
-        button: s.alert_ok,
-        buttonSize: 21,
-        buttonWidth: 120,
-        closeButton: true,
-        titleSize: 20,
-        messageSize: 18,
-      }),
+      okAlert(nav, 'info', s.alert_title_min_order, s.alert_message_min_order(minimum, setting.value.defaultCurrency)),
+    checkoutAlert: (message) => okAlert(nav, 'warning', s.checkout, message),
   };
 }
 
@@ -123,18 +117,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
   const second = theme.app.hintColor;
   const first = con.carts[0];
 
-  const closedAlert = () =>
-    void showStyledAlert(nav, {
-      kind: 'warning',
-      title: s.closed,
-      message: setting.value.messageClose,
-      button: s.alert_ok,
-      buttonSize: 21,
-      buttonWidth: 120,
-      closeButton: true,
-      titleSize: 20,
-      messageSize: 18,
-    });
+  const closedAlert = () => okAlert(nav, 'warning', s.closed, setting.value.messageClose);
 
   const chooseDelivery = () => {
     if (!con.driverDeliveryStatus) return;

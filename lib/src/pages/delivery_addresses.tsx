@@ -1,6 +1,5 @@
 import Home from '@mui/icons-material/Home';
 import MapIcon from '@mui/icons-material/Map';
-import Place from '@mui/icons-material/Place';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,7 +17,7 @@ import { type NavigatorState, showModalBottomSheet, useNavigator, useWillPop } f
 import { Scaffold } from '../../toolkit/scaffold';
 import { DeliveryAddressesController } from '../controllers/delivery_addresses_controller';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
-import { DeliveryAddressesItemWidget } from '../elements/DeliveryAddressesItemWidget';
+import { DeliveryAddressesItemWidget, PlaceMarker } from '../elements/DeliveryAddressesItemWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { reportFailure } from '../helpers/custom_trace';
 
@@ -148,20 +147,7 @@ export default function DeliveryAddressesWidget(): ReactElement {
         onClick={openSheet}
         sx={{ ...card, width: '100%', justifyContent: 'flex-start', gap: '15px', textAlign: 'start' }}
       >
-        <span
-          style={{
-            width: 55,
-            height: 55,
-            borderRadius: 5,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: theme.app.focusColor,
-          }}
-        >
-          <Place sx={{ fontSize: 38, color: '#fff' }} />
-        </span>
+        <PlaceMarker background={theme.app.focusColor} />
         <span style={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {con.currentAddress.description}
