@@ -171,3 +171,20 @@ test.describe('delivery', () => {
     await expect(fee(page)).toContainText('10.00');
   });
 });
+
+test('the device position saves as a named address; a blank name is refused and saves nothing', async ({ page }) => {
+  await openCart(page);
+  await page.getByTestId('choose-delivery').click();
+  await expect(page.getByTestId('address-item')).toHaveCount(2);
+  await expect(page.getByTestId('current-position')).toContainText('מיקום נוכחי');
+  await page.getByTestId('current-position').click();
+  const sheet = page.getByTestId('save-address');
+  await sheet.getByRole('button', { name: 'שמירת כתובת' }).click();
+  await expect(sheet.getByText('חובה לתת שם לכתובת').first()).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'שם לכתובת' }).fill('בית של סבתא');
+  await sheet.getByRole('textbox', { name: 'איך מגיעים לכתובת?' }).fill('קומה 2, דלת ירוקה');
+  await sheet.getByRole('button', { name: 'שמירת כתובת' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('כתובת חדשה נוספה בהצלחה')).toBeVisible();
+  await expect(page.getByTestId('address-item').filter({ hasText: 'בית של סבתא' })).toBeVisible({ timeout: 15_000 });
+});

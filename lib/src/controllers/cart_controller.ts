@@ -16,7 +16,7 @@ import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import type { Setting } from '../models/setting';
 import { applyCouponCode, getCart, getCartCount, getDeliveryTime, removeCart, updateCart } from '../repository/cart_repository';
-import { deliveryAddress, setting } from '../repository/settings_repository';
+import { deliveryAddress, setDeliveryOption, setting } from '../repository/settings_repository';
 import { setOrderJsonArray } from '../repository/user_repository';
 import { rootState } from '../state/app_state';
 
@@ -130,6 +130,11 @@ export class CartController extends ControllerMVC {
 
   showSnackBar(text: string): void {
     this.scaffoldKey.currentState?.showSnackBar(text);
+  }
+
+  /** Keeps the diner's choice (true delivery, false pickup) for the next food added. */
+  saveDeliveryOption(isForDelivery: boolean): void {
+    setDeliveryOption(isForDelivery).catch(reportFailure('setDeliveryOption'));
   }
 
   /** Reads the lines; a failed first reading is read once more. */

@@ -23,10 +23,11 @@ import { CartController, type CartView } from '../controllers/cart_controller';
 import { showStyledAlert } from '../elements/AlertDialogs';
 import { CartItemWidget } from '../elements/CartItemWidget';
 import { EmptyCartWidget } from '../elements/EmptyCartWidget';
+import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { reportFailure } from '../helpers/custom_trace';
 import { getPrice } from '../helpers/helper_display';
 import { RouteArgument } from '../models/route_argument';
-import { setDeliveryOption, setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 
 /** The cart's alerts with one "Ok" button: the minimum order, the checkout block and the closed restaurant. */
 function okAlert(nav: NavigatorState, kind: 'info' | 'warning', title: string, message: string): void {
@@ -126,7 +127,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
       return;
     }
     blur();
-    void setDeliveryOption(true).catch(reportFailure('setDeliveryOption'));
+    con.saveDeliveryOption(true);
     con.isForPickUp = false;
     void con.checkLocationPermission().catch(reportFailure('checkLocationPermission'));
   };
@@ -138,7 +139,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
     }
     blur();
     con.isForPickUp = true;
-    void setDeliveryOption(false).catch(reportFailure('setDeliveryOption'));
+    con.saveDeliveryOption(false);
     if (!con.disablePickup) {
       con.orderType = 1;
       con.calculateSubtotal();
@@ -270,44 +271,49 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
     </div>
   );
 
+  const refresh = () => con.listenForCarts(s.carts_refreshed_successfuly).catch(reportFailure('refreshCarts'));
   const body =
     con.carts.length === 0 ? (
-      <EmptyCartWidget key="empty" />
+      <RefreshIndicator onRefresh={refresh}>
+        <EmptyCartWidget key="empty" />
+      </RefreshIndicator>
     ) : (
       <div style={{ position: 'relative', height: '100%' }}>
-        <div style={{ height: '100%', overflowY: 'auto', paddingBottom: 290 }}>
-          {con.removingFromCart ? (
-            <LinearProgress data-testid="removing" sx={{ height: 3, background: alpha(main, 0.2) }} />
-          ) : null}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 20px' }}>
-            <ShoppingCart sx={{ color: second }} />
-            <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{s.shopping_cart}</Typography>
-              <Typography variant="caption" noWrap component="div">
-                {s.verify_your_quantity_and_click_checkout}
-              </Typography>
-            </div>
-            <PillChip
-              label={s.addToOrder}
-              onClick={() =>
-                void nav.pushNamed('/Details', { arguments: new RouteArgument({ id: first?.food.restaurant.id ?? '' }) })
-              }
-            />
-          </div>
-          <div style={{ padding: '0 20px' }}>{couponRow}</div>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 15, marginTop: 15 }}>
-            {con.carts.map((line) => (
-              <CartItemWidget
-                key={line.id}
-                cart={line}
-                increment={() => con.incrementQuantity(line)}
-                decrement={() => con.decrementQuantity(line)}
-                onDismissed={() => void con.removeFromCart(line)}
+        <RefreshIndicator onRefresh={refresh}>
+          <div style={{ paddingBottom: 290 }}>
+            {con.removingFromCart ? (
+              <LinearProgress data-testid="removing" sx={{ height: 3, background: alpha(main, 0.2) }} />
+            ) : null}
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 20px' }}>
+              <ShoppingCart sx={{ color: second }} />
+              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }}>{s.shopping_cart}</Typography>
+                <Typography variant="caption" noWrap component="div">
+                  {s.verify_your_quantity_and_click_checkout}
+                </Typography>
+              </div>
+              <PillChip
+                label={s.addToOrder}
+                onClick={() =>
+                  void nav.pushNamed('/Details', { arguments: new RouteArgument({ id: first?.food.restaurant.id ?? '' }) })
+                }
               />
-            ))}
+            </div>
+            <div style={{ padding: '0 20px' }}>{couponRow}</div>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 15, marginTop: 15 }}>
+              {con.carts.map((line) => (
+                <CartItemWidget
+                  key={line.id}
+                  cart={line}
+                  increment={() => con.incrementQuantity(line)}
+                  decrement={() => con.decrementQuantity(line)}
+                  onDismissed={() => void con.removeFromCart(line)}
+                />
+              ))}
+            </div>
+            <div style={{ height: 70 }} />
           </div>
-          <div style={{ height: 70 }} />
-        </div>
+        </RefreshIndicator>
         <div
           data-testid="cart-panel"
           style={{

@@ -18,6 +18,7 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { DeliveryAddressesController } from '../controllers/delivery_addresses_controller';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DeliveryAddressesItemWidget, PlaceMarker } from '../elements/DeliveryAddressesItemWidget';
+import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { reportFailure } from '../helpers/custom_trace';
 
@@ -132,7 +133,7 @@ export default function DeliveryAddressesWidget(): ReactElement {
     });
   const card = { background: '#fff', boxShadow: `0 2px 5px ${alpha(theme.app.focusColor, 0.1)}`, px: '20px', py: '12px' };
   const body = (
-    <div style={{ height: '100%', overflowY: 'auto' }}>
+    <RefreshIndicator onRefresh={() => con.refreshAddresses()}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 20px' }}>
         <MapIcon sx={{ color: theme.app.hintColor }} />
         <div style={{ minWidth: 0 }}>
@@ -175,7 +176,7 @@ export default function DeliveryAddressesWidget(): ReactElement {
           ))}
         </div>
       )}
-    </div>
+    </RefreshIndicator>
   );
   return (
     <div data-testid="delivery-addresses" style={{ height: '100%' }}>
