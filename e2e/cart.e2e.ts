@@ -156,6 +156,8 @@ test.describe('delivery', () => {
     await expect(fee(page)).toContainText('20.00');
     await expect(total(page)).toContainText('268.00');
     await expect(page.getByTestId('checkout')).toContainText('מעבר לקופה');
+    // the chosen address is the current one back on the cart, with its own place
+    expect(await page.evaluate(() => window.deliveryAddressName())).toBe('עבודה');
   });
 
   test('a failing road distance keeps the last fee and says so', async ({ page }) => {

@@ -75,3 +75,27 @@ describe('CartController.listenForCartsCount', () => {
     expect(con.cartCount).toBe(9);
   });
 });
+
+describe('CartController.listenForDeliveryTime', () => {
+  it.each<[string, string, boolean]>([
+    [
+      'drivers deliver between the hours',
+      '{"data":{"start_delivery_time":"00","start_delivery_minutes":"00","end_delivery_time":"23","end_delivery_minutes":"59"}}',
+      true,
+    ],
+    [
+      'a window that ended at its start',
+      '{"data":{"start_delivery_time":"00","start_delivery_minutes":"00","end_delivery_time":"00","end_delivery_minutes":"00"}}',
+      false,
+    ],
+    [
+      'hours that are no numbers leave the status',
+      '{"data":{"start_delivery_time":"x","start_delivery_minutes":"00","end_delivery_time":"23","end_delivery_minutes":"59"}}',
+      false,
+    ],
+  ])('%s', async (_name, body, status) => {
+    await reply(body);
+    await con.listenForDeliveryTime();
+    expect(con.driverDeliveryStatus).toBe(status);
+  });
+});

@@ -73,3 +73,15 @@ describe('choosing and saving', () => {
     expect(con.loading).toBe(false);
   });
 });
+
+describe('removing', () => {
+  it('puts an address whose removal fails back where it was', async () => {
+    GlobalConfiguration.loadFromMap({ base_url: 'http://127.0.0.1:9/', api_base_url: 'http://127.0.0.1:9/api/' });
+    const list = [address('1', 32, 34), address('2', 32, 34), address('3', 32, 34)];
+    con.addresses = [...list];
+    const removal = con.removeDeliveryAddress(list[1] as Addresses);
+    expect(con.addresses.map((a) => a.id)).toEqual(['1', '3']);
+    await removal;
+    expect(con.addresses.map((a) => a.id)).toEqual(['1', '2', '3']);
+  });
+});

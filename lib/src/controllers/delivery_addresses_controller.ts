@@ -127,22 +127,25 @@ export class DeliveryAddressesController extends ControllerMVC {
     this.close();
   }
 
+  /** Takes the entry off at once; when the backend keeps the address, it comes back where it was. */
   async removeDeliveryAddress(address: Addresses): Promise<void> {
     if (address.id === '0') return;
+    const at = this.addresses.indexOf(address);
+    this.setState(() => {
+      this.addresses = this.addresses.filter((a) => a !== address);
+    });
     try {
       await removeDeliveryAddress(address);
     } catch (e) {
       reportFailure('removeDeliveryAddress')(e);
-      // the entry comes back: it is still saved
       this.setState(() => {
-        this.addresses = [...this.addresses];
+        const list = [...this.addresses];
+        if (at >= 0 && !list.includes(address)) list.splice(Math.min(at, list.length), 0, address);
+        this.addresses = list;
       });
       this.showSnackBar(S.current.request_failed);
       return;
     }
-    this.setState(() => {
-      this.addresses = this.addresses.filter((a) => a !== address);
-    });
     this.showSnackBar(S.current.delivery_address_removed_successfully);
   }
 
