@@ -298,6 +298,29 @@ test.describe('registration wizard', () => {
   });
 });
 
+test.describe('older sign-up form', () => {
+  test('asks for the terms first, then says what the probe found', async ({ page }, testInfo) => {
+    await openApp(page, `${APP_AT}?route=/SignUp`);
+    const form = route(page, '/SignUp');
+    await expect(form.getByRole('heading', { name: 'הרשמה קלה ומהירה!' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await field(form, 'name').fill('דנה');
+    await field(form, 'email').fill('someone@example.com');
+    await field(form, 'password').fill('secret-99');
+    await field(form, 'phone').fill(' 0501112233 ');
+    await button(form, 'הרשמה').click();
+    await expect(form.getByText('יש לאשר שקראת את תנאי השירות')).toBeVisible();
+    await form.getByRole('checkbox').check();
+    await button(form, 'הרשמה').click();
+    await expect(form.getByText('משתמש כבר קיים')).toBeVisible();
+    await keepScreen(page, testInfo, 'signup-exists');
+    // a phone and e-mail nobody has go on to the code
+    await field(form, 'email').fill('fresh.signup@example.com');
+    await field(form, 'phone').fill('0547001122');
+    await button(form, 'הרשמה').click();
+    await expect(route(page, '/OTP')).toBeVisible();
+  });
+});
+
 test.describe('password reset', () => {
   test('the screen shows its success and failure snack bars', async ({ page }, testInfo) => {
     await openApp(page, `${APP_AT}?route=/ForgetPassword`);

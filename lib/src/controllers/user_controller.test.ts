@@ -106,3 +106,10 @@ describe('wizard probes', () => {
     expect(con.user).toMatchObject({ email: 'older@example.com', isForLogin: false, isForRegister: true, isOtpVerified: true });
   });
 });
+
+describe('terms of service', () => {
+  it('opens "terms-of-service/" on the web host outside the app', async () => {
+    await controller().goToTermsOfService();
+    expect(memoryPlatform().urlLauncher.launched).toEqual([`${standInUrl()}/terms-of-service/`]);
+  });
+});
