@@ -8,6 +8,7 @@ import { faqCategories } from './faq_categories';
 import { favorites } from './favorites';
 import { foods } from './foods';
 import { orderPlacement } from './order_placement';
+import { orders } from './orders';
 import { push } from './push';
 import { settings } from './settings';
 import { users } from './users';
@@ -24,4 +25,5 @@ export const resources: Resource[] = [
   push,
   discover,
   coupons,
+  orders,
 ];
