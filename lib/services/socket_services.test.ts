@@ -17,6 +17,15 @@ describe('SocketService.on', () => {
 
 // The realtime address is a build setting read when the module loads: a fresh module
 // here talks to the shared stand-in's socket.io server.
+async function control(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${backendUrl}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+}
+
 describe('SocketService with the stand-in server', () => {
   let service: typeof import('./socket_services').SocketService;
   let log: ReturnType<typeof import('../toolkit/log').captureLog>;
@@ -50,5 +59,55 @@ describe('SocketService with the stand-in server', () => {
     expect(service.socket).toBeNull();
     expect(socket?.connected).toBe(false);
     expect(log.lines().filter((l) => l === 'Socket connected')).toHaveLength(1);
+  });
+
+  it('removes only the handlers of the screen that closes, and keeps the connection for the others', async () => {
+    service.initialize();
+    await vi.waitFor(() => expect(service.socket?.connected).toBe(true), { timeout: 5000 });
+    const socket = service.socket;
+    const orders = vi.fn();
+    const profile = vi.fn();
+    const removeOrders = service.follow(orders);
+    const removeProfile = service.follow(profile, () => {});
+
+    removeProfile();
+    removeProfile();
+
+    expect(socket?.listeners('OrderStatusDetails')).toEqual([orders]);
+    expect(socket?.io.listeners('reconnect')).toHaveLength(0);
+    expect(service.socket).toBe(socket);
+    expect(socket?.connected).toBe(true);
+    await control('socket/emit', [{ id: 7001 }]);
+    await vi.waitFor(() => expect(orders).toHaveBeenCalledTimes(1));
+    expect(profile).not.toHaveBeenCalled();
+    removeOrders();
+    expect(socket?.listeners('OrderStatusDetails')).toEqual([]);
+  });
+
+  it('tells each following screen when a lost connection comes back, and keeps delivering', async () => {
+    service.initialize();
+    await vi.waitFor(() => expect(service.socket?.connected).toBe(true), { timeout: 5000 });
+    const events = vi.fn();
+    const back = vi.fn();
+    const remove = service.follow(events, back);
+
+    await control('socket/restart', { down_ms: 300 });
+    await vi.waitFor(() => expect(log.lines()).toContain('Socket disconnected'), { timeout: 5000 });
+    // the first delay is 1000 ms, give or take half
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1), { timeout: 6000 });
+    await control('socket/emit', [{ id: 7001 }]);
+    await vi.waitFor(() => expect(events).toHaveBeenCalledTimes(1));
+    remove();
+  });
+
+  it('attaches a handler added while the client is still loading, unless it was removed first', async () => {
+    service.disconnect();
+    service.initialize();
+    const kept = vi.fn();
+    const dropped = vi.fn();
+    service.on(kept);
+    service.on(dropped)();
+    await vi.waitFor(() => expect(service.socket?.connected).toBe(true), { timeout: 5000 });
+    expect(service.socket?.listeners('OrderStatusDetails')).toEqual([kept]);
   });
 });

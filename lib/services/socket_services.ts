@@ -4,10 +4,20 @@ import { printLine } from '../toolkit/log';
 
 export type OrderStatusHandler = (payload: unknown) => void;
 
+/** Takes a screen's handlers off the connection again; calling it twice does nothing more. */
+export type RemoveHandler = () => void;
+
+const EVENT = 'OrderStatusDetails';
+
 /**
  * The one connection to the realtime server, which pushes order status changes as
  * "OrderStatusDetails". The client only listens. The socket.io client is loaded on
  * first use, so it is not part of the first screen's code.
+ *
+ * The connection is shared: every screen that shows orders adds its own handler when
+ * it opens and removes only that handler when it closes, so the connection stays for
+ * the others. After a lost connection comes back, each screen's `onReconnect` runs,
+ * so that it reads again what it may have missed while the connection was down.
  */
 export class SocketService {
   static socket: Socket | null = null;
@@ -43,19 +53,50 @@ export class SocketService {
     });
   }
 
-  /** Adds a listener of "OrderStatusDetails" to the socket there is; without one it does nothing. */
-  static on(handler: OrderStatusHandler): void {
+  /**
+   * Adds a listener of "OrderStatusDetails" (and, when given, of the connection coming
+   * back) to the socket there is; without one it adds nothing. The returned function
+   * removes exactly these listeners.
+   */
+  static on(handler: OrderStatusHandler, onReconnect?: () => void): RemoveHandler {
+    let attachedTo: Socket | null = null;
+    let removed = false;
+    const attach = (socket: Socket) => {
+      if (removed) return;
+      attachedTo = socket;
+      socket.on(EVENT, handler);
+      if (onReconnect) socket.io.on('reconnect', onReconnect);
+    };
     const socket = SocketService.socket;
-    if (socket) {
-      socket.on('OrderStatusDetails', handler);
-      return;
+    if (socket) attach(socket);
+    else {
+      // still loading the client: attach once it is there
+      SocketService.connecting
+        ?.then((s) => {
+          if (SocketService.socket === s) attach(s);
+        })
+        .catch(() => {});
     }
-    // still loading the client: attach once it is there
-    SocketService.connecting?.then((s) => {
-      if (SocketService.socket === s) s.on('OrderStatusDetails', handler);
-    });
+    return () => {
+      removed = true;
+      const from = attachedTo as Socket | null;
+      if (!from) return;
+      from.off(EVENT, handler);
+      if (onReconnect) from.io.off('reconnect', onReconnect);
+      attachedTo = null;
+    };
   }
 
+  /**
+   * Opens the connection when there is none and adds a screen's handlers; the screen
+   * calls the returned function when it closes.
+   */
+  static follow(handler: OrderStatusHandler, onReconnect?: () => void): RemoveHandler {
+    if (!SocketService.socket) SocketService.initialize();
+    return SocketService.on(handler, onReconnect);
+  }
+
+  /** Closes the connection for everyone; the listeners added to it go with it. */
   static disconnect(): void {
     SocketService.socket?.disconnect();
     SocketService.socket = null;
