@@ -37,6 +37,8 @@ const OTPWidget = lazy(() => import('./src/pages/otp'));
 const RegisterNewScreen = lazy(() => import('./src/pages/register_new_screen'));
 const SignUpWidget = lazy(() => import('./src/pages/signup'));
 const ForgetPasswordWidget = lazy(() => import('./src/pages/forget_password'));
+const ProfileWidget = lazy(() => import('./src/pages/profile'));
+const TrackingWidget = lazy(() => import('./src/pages/tracking'));
 
 /** Raised to the pushing code when a route that needs a `RouteArgument` is pushed without one. */
 export class RouteArgumentError extends Error {
@@ -88,7 +90,7 @@ const table: ReadonlyArray<readonly [string, Row]> = [
   ['/MobileVerification', { argument: 'none', transition: fade, page: () => lazyPage(SignUpWidget, {}) }],
   ['/MobileVerification2', { argument: 'none', transition: fade, page: () => lazyPage(SignUpWidget, {}) }],
   ['/Login', { argument: 'none', transition: fade, page: () => lazyPage(LoginWidget, {}) }],
-  ['/Profile', { argument: 'none', transition: fade }],
+  ['/Profile', { argument: 'none', transition: fade, page: () => lazyPage(ProfileWidget, {}) }],
   ['/OTP', { argument: 'required', transition: fade, page: (a) => lazyPage(OTPWidget, { routeArgument: a as RouteArgument }) }],
   ['/ForgetPassword', { argument: 'none', transition: fade, page: () => lazyPage(ForgetPasswordWidget, {}) }],
   // a tab number pushed with "/Pages" opens that tab (the orders message asks for 1)
@@ -102,7 +104,14 @@ const table: ReadonlyArray<readonly [string, Row]> = [
   ['/Food', { argument: 'required', transition: fade, page: (a) => lazyPage(FoodWidget, { routeArgument: a as RouteArgument }) }],
   ['/Category', { argument: 'required', transition: fade }],
   ['/Cart', { argument: 'required', transition: fade, page: (a) => lazyPage(CartWidget, { routeArgument: a as RouteArgument }) }],
-  ['/Tracking', { argument: 'required', transition: fade }],
+  [
+    '/Tracking',
+    {
+      argument: 'required',
+      transition: fade,
+      page: (a) => lazyPage(TrackingWidget, { routeArgument: a as RouteArgument }),
+    },
+  ],
   ['/Reviews', { argument: 'required', transition: fade }],
   [
     '/PaymentMethod',

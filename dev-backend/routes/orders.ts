@@ -227,6 +227,40 @@ export const orders: Resource = {
       return sendJson(reply, envelope(count, 'orders added'));
     });
 
+    // {"from": id, "user_id"?: id, "count"?: n, "status"?: n, "active"?: bool, "busy_mode"?, "restaurant_closed"?,
+    //  "food_orders"?: [...]}: n new orders copied from one, with fresh ids above every other, for a test of its own
+    app.post('/orders/copy', async (request, reply) => {
+      const body = isRecord(request.body) ? request.body : {};
+      const list = ordersOf(store);
+      const template = list.find((o) => idText(o.id) === idText(body.from ?? 7001));
+      if (!template) return notFound(reply);
+      const owner =
+        body.user_id === undefined ? undefined : store.table<JsonRecord[]>('users').find((u) => idText(u.id) === idText(body.user_id));
+      if (body.user_id !== undefined && !owner) return sendJson(reply, failure('no such user'), 422);
+      const count = positive(String(body.count ?? ''), 1);
+      const made: JsonRecord[] = [];
+      for (let i = 0; i < count; i++) {
+        const copy = clone(template);
+        const id = list.reduce((max, o) => Math.max(max, numberOf(o.id)), 9000) + 1;
+        copy.id = id;
+        copy.updated_at = new Date().toISOString();
+        if (owner) {
+          const { password: _p, api_token: _t, ...publicUser } = owner;
+          copy.user = publicUser;
+        }
+        if (body.status !== undefined) copy.order_status = clone(statusRecord(store, numberOf(body.status)) ?? copy.order_status);
+        for (const key of ['active', 'busy_mode', 'restaurant_closed', 'food_orders', 'coupon_discount', 'coupon_type_id', 'delivery_fee']) {
+          if (body[key] !== undefined) copy[key] = clone(body[key]);
+        }
+        copy.food_orders = (Array.isArray(copy.food_orders) ? copy.food_orders : []).map((line, k) =>
+          isRecord(line) ? { ...line, id: id * 10 + k } : line,
+        );
+        list.push(copy);
+        made.push(answered(store, copy));
+      }
+      return sendJson(reply, envelope(made, 'orders copied'));
+    });
+
     // {"status": n} moves the order to that status (default: the next one); {"emit": false} keeps it quiet
     app.post<{ Params: { id: string } }>('/orders/:id/status', async (request, reply) => {
       const order = ordersOf(store).find((o) => idText(o.id) === request.params.id);

@@ -22,6 +22,8 @@ import { HomeWidget } from './home';
 const report = reportFailure;
 
 const FavoritesWidget = lazy(() => import('./favorites'));
+const OrdersWidget = lazy(() => import('./orders'));
+const ProfileWidget = lazy(() => import('./profile'));
 // each selection of a tab makes its page anew
 let tabSelection = 0;
 
@@ -37,6 +39,13 @@ function pageForTab(tab: number, scaffoldKey: ScaffoldKey, nav: NavigatorState):
       return home.render();
     }
     case 1: // My orders
+      return (
+        <div data-tab={1} style={{ height: '100%' }}>
+          <Suspense fallback={null}>
+            <OrdersWidget />
+          </Suspense>
+        </div>
+      );
     case 5: // Search as a tab
       return <div data-tab={tab} />;
     case 2:
@@ -46,7 +55,14 @@ function pageForTab(tab: number, scaffoldKey: ScaffoldKey, nav: NavigatorState):
         </Suspense>
       );
     case 3:
-      if (isSignedIn()) return <div data-tab={3} />;
+      if (isSignedIn())
+        return (
+          <div data-tab={3} style={{ height: '100%' }}>
+            <Suspense fallback={null}>
+              <ProfileWidget />
+            </Suspense>
+          </div>
+        );
       void nav.pushNamed('/Login');
       return null;
     default:

@@ -1,11 +1,17 @@
 // The backend's order resources. Placing an order: the order post with the stored
-// card reference, and the order-created notification.
+// card reference, and the order-created notification. Reading: the user's orders
+// page by page, the three most recent, one order, one order's food lines, the
+// lifecycle's statuses; the cancel and its notification.
 import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
-import { apiUrl, sendRequest } from '../helpers/helper_backend';
+import { type RecordStream, streamOf } from '../../toolkit/stream';
+import { CustomTrace } from '../helpers/custom_trace';
+import { apiUrl, getUri, ReplyTypeError, replyObject, sendRequest, streamRead, uriPath } from '../helpers/helper_backend';
 import { CreditCard } from '../models/credit_card';
-import type { Order } from '../models/order';
+import { Order } from '../models/order';
+import { OrderStatus } from '../models/order_status';
 import { Payment } from '../models/payment';
+import type { ReadContext } from '../models/record_rules';
 import { setting } from './settings_repository';
 import { currentUser, getCreditCard } from './user_repository';
 
@@ -98,4 +104,135 @@ export function readPlacementReply(body: string): PlacementReply {
   const confirmed = status === 1n || status === 1 || status === '1';
   const id = data.get('id');
   return { confirmed, id: typeof id === 'bigint' ? id : null, message: text };
+}
+
+// ---------------------------------------------------------------------------
+// Reading and cancelling.
+
+const MAP = 'Map<String, dynamic>';
+
+/** The settings' currency sign, shown in the lines' extras text. */
+const readContext = (): ReadContext => ({ currency: setting.value.defaultCurrency });
+const readOrder = (json: JsonObject) => Order.fromJSON(json, readContext());
+
+/** The "data" object of a one-order reply; anything else is a type failure. */
+function orderData(reply: JsonValue): JsonValue {
+  const data = replyObject(reply).get('data');
+  if (!isJsonObject(data)) throw new ReplyTypeError(data ?? null, MAP);
+  return data;
+}
+
+/** The user's orders, newest first, one page of them; a guest gets one empty order and nothing is sent. */
+export async function getOrders(page: string): Promise<RecordStream<Order>> {
+  const user = currentUser.value;
+  if (user.apiToken === '') return streamOf({ data: new Order() });
+  const url = apiUrl`customer_orders_list?api_token=${user.apiToken}&with=user;orderStatus;payment;foodOrders;foodOrders.food;foodOrders.extras&search=user.id:${user.id}&searchFields=user.id:=&orderBy=id&sortedBy=desc&page=${page}&app_type=user`;
+  printLine(`getOrder order,Api:${url}`);
+  return streamRead(url, readOrder);
+}
+
+/** The user's three most recently updated orders; a guest gets one empty order and nothing is sent. */
+export async function getRecentOrders(): Promise<RecordStream<Order>> {
+  const user = currentUser.value;
+  if (user.apiToken === '') return streamOf({ data: new Order() });
+  const url = apiUrl`customer_recent_orders_list?api_token=${user.apiToken}&search=user.id:${user.id}&searchFields=user.id:=&sortedBy=desc&with=user;orderStatus;payment;foodOrders;foodOrders.food;foodOrders.extras&orderBy=updated_at&limit=3`;
+  printLine(`getRecentOrders orderApi:${url}`);
+  return streamRead(url, readOrder);
+}
+
+/** One order with its lines, status, payment and delivery address. */
+export async function getOrder(id: string): Promise<RecordStream<Order>> {
+  const user = currentUser.value;
+  if (user.apiToken === '') return streamOf({ data: new Order() });
+  const url = apiUrl`orders/${id}?api_token=${user.apiToken}&with=user;foodOrders;foodOrders.food;orderStatus;payment;deliveryAddress`;
+  printLine(`getOrder order,Api:${url}`);
+  return streamRead(url, readOrder, { getter: orderData, single: true });
+}
+
+/** The lifecycle's statuses, in the backend's order. */
+export async function getOrderStatus(): Promise<RecordStream<OrderStatus>> {
+  const user = currentUser.value;
+  if (user.apiToken === '') return streamOf({ data: new OrderStatus() });
+  const url = apiUrl`order_statuses?api_token=${user.apiToken}`;
+  printLine(`getOrderStatus Url : ${url}`);
+  return streamRead(url, (json) => OrderStatus.fromJSON(json));
+}
+
+/**
+ * One order, for its lines. A request that cannot be sent is logged and answered with
+ * one order read from an empty object, so the card shows no lines instead of failing.
+ */
+export async function getFoodOrders(orderId: string): Promise<RecordStream<Order>> {
+  const token = currentUser.value.apiToken;
+  // the backend reads the whole text as "isFromDriver"; it is sent as one value
+  const query = {
+    api_token: token,
+    isFromDriver: '1&with=user;foodrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment',
+  };
+  const uri = getUri(uriPath`api/get_food_order/${orderId}`, query);
+  printLine(`getFoodOrders Url:${uri}`);
+  printLine(`getFoodOrders params:${JSON.stringify({ ...query, api_token: undefined })}`);
+  try {
+    return await streamRead(uri, readOrder, { getter: orderData, single: true });
+  } catch (e) {
+    // the address without its query, so without the token
+    CustomTrace.log(`${getUri(uriPath`api/get_food_order/${orderId}`)}: ${e instanceof Error ? e.message : String(e)}`);
+    return streamOf({ data: Order.fromJSON(new Map()) });
+  }
+}
+
+/** A cancel the backend refused: the message is its reason, `body` the reply as sent. */
+export class CancelRefused extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(reasonOf(body));
+    this.name = 'CancelRefused';
+  }
+}
+
+/** The backend's own "message" when the body carries one, else the body text. */
+function reasonOf(body: string): string {
+  try {
+    const json = JSON.parse(body) as unknown;
+    if (typeof json === 'object' && json !== null && 'message' in json && typeof json.message === 'string' && json.message !== '')
+      return json.message;
+  } catch {
+    // not JSON: the text itself
+  }
+  return body;
+}
+
+/** Cancels the order; completes with the backend's order, or fails with `CancelRefused` for any status but 200. */
+export async function cancelOrder(order: Order): Promise<Order> {
+  const url = apiUrl`cancelOrder?api_token=${currentUser.value.apiToken}`;
+  const body = new Map<string, JsonValue>([['order_id', order.id]]);
+  printLine(`cancelOrder API:${url}`);
+  printLine(`cancelOrder : ${JSON.stringify({ order_id: order.id })}`);
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: stringifyJson(body),
+  });
+  const text = await replyText(response);
+  if (response.status !== 200) {
+    printLine(`cancelOrder error: ${text}`);
+    throw new CancelRefused(response.status, text);
+  }
+  printLine(`cancelOrder response: ${text}`);
+  return readOrder(orderData(parseJson(text)) as JsonObject);
+}
+
+/** Asks the backend to tell the restaurant that the order was cancelled; the reply is not read. */
+export async function sendNotificationForCancelOrder(orderId: string): Promise<void> {
+  const url = apiUrl`orderCancelNotification?api_token=${currentUser.value.apiToken}`;
+  printLine(`SendNotificationForCancelOrder URL - ${url}`);
+  printLine(`sendNotificationForCancelOrder - ${orderId}`);
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: stringifyJson(new Map<string, JsonValue>([['order_id', orderId]])),
+  });
+  printLine(`SendNotificationForCancelOrder Are sent : ${response.status}`);
 }

@@ -1,0 +1,227 @@
+import { S } from '../../generated/l10n';
+import { type RemoveHandler, SocketService } from '../../services/socket_services';
+import { ControllerMVC } from '../../toolkit/controller';
+import { printLine } from '../../toolkit/log';
+import { createScaffoldKey } from '../../toolkit/scaffold';
+import { listen } from '../../toolkit/stream';
+import { errorText, reportFailure } from '../helpers/custom_trace';
+import type { Order } from '../models/order';
+import { RouteArgument } from '../models/route_argument';
+import { CancelRefused, cancelOrder, getOrders, sendNotificationForCancelOrder } from '../repository/order_repository';
+import { applyStatusDetails } from './order_updates';
+import { reorderIntoCart } from './reorder';
+
+/** The text a failed cancel shows: the backend's reason, or that the request failed. */
+export function cancelFailureText(e: unknown): string {
+  return e instanceof CancelRefused && e.message !== '' ? e.message : S.current.request_failed;
+}
+
+/** Why a re-order did not start: the restaurant cannot take it now. */
+export type ReorderStart = 'started' | 'closed' | 'busy';
+
+/**
+ * The My orders tab: the user's orders newest first, a page at a time, kept current
+ * from the realtime channel; cancel and re-order.
+ *
+ * Each page is asked for once and only after the one before has been read; a page
+ * that brings nothing new ends the paging. An order that a later page brings again
+ * (the list moved while paging) is not listed twice.
+ */
+export class OrderController extends ControllerMVC {
+  orders: Order[] = [];
+  /** the last page that was read */
+  page = 1;
+  /** a re-order is running */
+  loading = false;
+  selectedIndex = -2;
+  readonly scaffoldKey = createScaffoldKey('orders');
+  /** the first page's read has ended (an empty list then means: no orders) */
+  loaded = false;
+  /** a further page is being read */
+  loadingMore = false;
+  private lastPage = false;
+  private reading: Promise<void> | null = null;
+  private removeSocketHandler: RemoveHandler | null = null;
+
+  override initState(): void {
+    void this.listenForOrders();
+    this.removeSocketHandler = SocketService.follow(
+      (payload) => this.onStatusDetails(payload),
+      () => void this.readAgain(),
+    );
+  }
+
+  override dispose(): void {
+    this.removeSocketHandler?.();
+    this.removeSocketHandler = null;
+  }
+
+  private showSnackBar(text: string): void {
+    this.scaffoldKey.currentState?.showSnackBar(text);
+  }
+
+  /** Adds the orders not listed yet; returns how many were new. */
+  private addOrders(found: readonly Order[]): number {
+    const fresh: Order[] = [];
+    for (const o of found) if (o.id !== '' && ![...this.orders, ...fresh].some((l) => l.id === o.id)) fresh.push(o);
+    if (fresh.length > 0)
+      this.setState(() => {
+        this.orders.push(...fresh);
+      });
+    return fresh.length;
+  }
+
+  /** Reads one page; resolves with its orders, or null when the read failed (the failure is shown). */
+  private async readPage(page: number): Promise<Order[] | null> {
+    const found: Order[] = [];
+    let failed = false;
+    try {
+      await listen(await getOrders(String(page)), {
+        onData: (o) => found.push(o),
+        onError: (e) => {
+          printLine(errorText(e));
+          failed = true;
+        },
+      });
+    } catch (e) {
+      printLine(errorText(e));
+      failed = true;
+    }
+    if (failed) this.showSnackBar(S.current.request_failed);
+    return failed && found.length === 0 ? null : found;
+  }
+
+  /** Reads page 1 into the list; a message is shown once it has been read. */
+  listenForOrders(message?: string): Promise<void> {
+    this.page = 1;
+    this.lastPage = false;
+    const read = (async () => {
+      const found = await this.readPage(1);
+      if (found) this.addOrders(found);
+      this.setState(() => {
+        this.loaded = true;
+      });
+      if (found && message !== undefined && message !== 'Retry') this.showSnackBar(message);
+    })();
+    this.reading = read;
+    return read.finally(() => {
+      if (this.reading === read) this.reading = null;
+    });
+  }
+
+  /** Reads the next page, unless one is being read or the last one has been. */
+  listenForOrders2(): Promise<void> {
+    if (this.reading || this.lastPage || !this.loaded) return Promise.resolve();
+    const next = this.page + 1;
+    this.setState(() => {
+      this.loadingMore = true;
+    });
+    const read = (async () => {
+      const found = await this.readPage(next);
+      if (found) {
+        const added = this.addOrders(found);
+        if (added === 0) this.lastPage = true;
+        else this.page = next;
+      }
+      this.setState(() => {
+        this.loadingMore = false;
+      });
+    })();
+    this.reading = read;
+    return read.finally(() => {
+      if (this.reading === read) this.reading = null;
+    });
+  }
+
+  /**
+   * Reads every page listed so far again and shows what the backend has now, without
+   * emptying the list first (after a cancel, or when the live connection comes back).
+   */
+  async readAgain(message?: string): Promise<void> {
+    await this.reading?.catch(() => {});
+    const fresh: Order[] = [];
+    let failed = false;
+    const read = (async () => {
+      for (let p = 1; p <= this.page; p++) {
+        const found = await this.readPage(p);
+        if (found === null) {
+          failed = true;
+          return;
+        }
+        for (const o of found) if (o.id !== '' && !fresh.some((f) => f.id === o.id)) fresh.push(o);
+      }
+    })();
+    this.reading = read;
+    await read.finally(() => {
+      if (this.reading === read) this.reading = null;
+    });
+    if (failed) return;
+    this.setState(() => {
+      this.orders = fresh;
+      this.loaded = true;
+      this.lastPage = false;
+    });
+    if (message !== undefined) this.showSnackBar(message);
+  }
+
+  /** The realtime handler: matching listed orders take the event's status. */
+  onStatusDetails(payload: unknown): void {
+    applyStatusDetails(this.orders, payload);
+    this.setState();
+  }
+
+  /** Cancels an order in its first status; says whether the backend took it. */
+  async doCancelOrder(order: Order): Promise<boolean> {
+    let cancelled = false;
+    try {
+      await cancelOrder(order);
+      cancelled = true;
+      this.setState(() => {
+        order.active = false;
+      });
+    } catch (e) {
+      printLine(`cancelOrder: ${errorText(e)}`);
+      this.showSnackBar(cancelFailureText(e));
+    }
+    if (cancelled) {
+      sendNotificationForCancelOrder(order.id).catch(reportFailure('sendNotificationForCancelOrder'));
+      this.showSnackBar(S.current.orderThisorderidHasBeenCanceled(order.id));
+    }
+    // the list is read again either way; only a cancel that went through says so
+    await this.readAgain(cancelled ? S.current.order_refreshed_successfuly : undefined);
+    return cancelled;
+  }
+
+  /**
+   * Orders the order at `index` again: its lines go into the cart, which then opens.
+   * A closed or busy restaurant, or an order without lines, starts nothing.
+   */
+  startReorder(index: number): ReorderStart {
+    const order = this.orders[index];
+    if (!order || this.loading) return 'started';
+    this.selectedIndex = index;
+    if (order.restaurantClosed === true) return 'closed';
+    if (order.busyMode === true) return 'busy';
+    void this.reorder(order);
+    return 'started';
+  }
+
+  private async reorder(order: Order): Promise<void> {
+    const result = await reorderIntoCart(order.foodOrders, {
+      onLine: (i) => {
+        if (i === 0)
+          this.setState(() => {
+            this.loading = true;
+          });
+      },
+    });
+    this.setState(() => {
+      this.loading = false;
+    });
+    if (result.kind === 'added') {
+      void this.scaffoldKey.currentState?.navigator?.pushNamed('/Cart', { arguments: new RouteArgument({ id: '1' }) });
+    } else if (result.kind === 'refused') {
+      this.showSnackBar(result.message);
+    }
+  }
+}

@@ -1,0 +1,204 @@
+import { S } from '../../generated/l10n';
+import { type RemoveHandler, SocketService } from '../../services/socket_services';
+import { ControllerMVC } from '../../toolkit/controller';
+import { printLine } from '../../toolkit/log';
+import { createScaffoldKey } from '../../toolkit/scaffold';
+import { listen } from '../../toolkit/stream';
+import { errorText, reportFailure } from '../helpers/custom_trace';
+import type { Order } from '../models/order';
+import { RouteArgument } from '../models/route_argument';
+import { UserModel } from '../models/user';
+import { cancelOrder, getRecentOrders, sendNotificationForCancelOrder } from '../repository/order_repository';
+import { currentUser, login, update } from '../repository/user_repository';
+import { cancelFailureText, type ReorderStart } from './order_controller';
+import { applyStatusDetails } from './order_updates';
+import { reorderIntoCart } from './reorder';
+
+/** The country prefix of the phones the backend keeps. */
+export const COUNTRY_PREFIX = '+972';
+
+/** A phone as the account screen shows it: without the country prefix. */
+export function shownPhone(phone: string): string {
+  return phone.replaceAll(COUNTRY_PREFIX, '');
+}
+
+/**
+ * A typed phone in the form the backend keeps (+972 and the national number without its
+ * leading 0), or null when it is not an Israeli number of 8 or 9 digits.
+ */
+export function phoneWithPrefix(typed: string): string | null {
+  let digits = typed.replace(/[\s\-().]/g, '');
+  if (digits.startsWith(COUNTRY_PREFIX)) digits = digits.slice(COUNTRY_PREFIX.length);
+  else if (digits.startsWith('00972')) digits = digits.slice(5);
+  if (digits.startsWith('0')) digits = digits.slice(1);
+  return /^\d{8,9}$/.test(digits) ? `${COUNTRY_PREFIX}${digits}` : null;
+}
+
+/**
+ * The account screen: the signed-in user, refreshed from the backend when the screen
+ * opens, and the three most recent orders, live; cancel and re-order.
+ */
+export class ProfileController extends ControllerMVC {
+  recentOrders: Order[] = [];
+  readonly scaffoldKey = createScaffoldKey('profile');
+  selectedIndex = -2;
+  /** a re-order is running */
+  loading = false;
+  private removeSocketHandler: RemoveHandler | null = null;
+  private readSerial = 0;
+
+  override initState(): void {
+    void this.getUserProfile();
+    void this.listenForRecentOrders();
+    this.removeSocketHandler = SocketService.follow(
+      (payload) => this.onStatusDetails(payload),
+      () => void this.listenForRecentOrders(),
+    );
+  }
+
+  /** Only this screen's handler goes: the connection stays for the other screens. */
+  override dispose(): void {
+    this.removeSocketHandler?.();
+    this.removeSocketHandler = null;
+  }
+
+  private showSnackBar(text: string): void {
+    this.scaffoldKey.currentState?.showSnackBar(text);
+  }
+
+  /** Refreshes the signed-in user from the backend, then redraws. */
+  async getUserProfile(): Promise<void> {
+    if (currentUser.value.apiToken === '') return;
+    try {
+      await login(currentUser.value, true, false, true);
+    } catch (e) {
+      printLine(`getUserProfile: ${errorText(e)}`);
+    }
+    this.setState();
+  }
+
+  /**
+   * Reads the recent orders and puts them in place of the shown ones once read. A
+   * message is shown when the read is done; a refresh that fails is read once more.
+   */
+  async listenForRecentOrders(message?: string): Promise<void> {
+    const mine = ++this.readSerial;
+    const found: Order[] = [];
+    let failure: unknown = null;
+    try {
+      await listen(await getRecentOrders(), {
+        onData: (o) => {
+          if (o.id !== '') found.push(o);
+        },
+        onError: (e) => {
+          failure = e;
+        },
+      });
+    } catch (e) {
+      failure = e;
+    }
+    if (mine !== this.readSerial) return;
+    if (failure !== null) {
+      printLine(errorText(failure));
+      if (message !== undefined && message !== 'Retry' && !errorText(failure).includes('subtype of type')) {
+        await this.listenForRecentOrders('Retry');
+        return;
+      }
+      this.showSnackBar(S.current.request_failed);
+      return;
+    }
+    this.setState(() => {
+      this.recentOrders = found;
+    });
+    if (message !== undefined && message !== 'Retry') this.showSnackBar(message);
+  }
+
+  refreshProfile(): Promise<void> {
+    return this.listenForRecentOrders(S.current.orders_refreshed_successfuly);
+  }
+
+  /** The realtime handler: matching recent orders take the event's status. */
+  onStatusDetails(payload: unknown): void {
+    applyStatusDetails(this.recentOrders, payload);
+    this.setState();
+  }
+
+  async doCancelOrder(order: Order): Promise<boolean> {
+    let cancelled = false;
+    try {
+      await cancelOrder(order);
+      cancelled = true;
+      this.setState(() => {
+        order.active = false;
+      });
+    } catch (e) {
+      printLine(`cancelOrder: ${errorText(e)}`);
+      this.showSnackBar(cancelFailureText(e));
+    }
+    if (cancelled) {
+      sendNotificationForCancelOrder(order.id).catch(reportFailure('sendNotificationForCancelOrder'));
+      this.showSnackBar(S.current.orderThisorderidHasBeenCanceled(order.id));
+      await this.refreshProfile();
+    } else {
+      await this.listenForRecentOrders();
+    }
+    return cancelled;
+  }
+
+  /** Orders the recent order at `index` again; see `OrderController.startReorder`. */
+  startReorder(index: number): ReorderStart {
+    const order = this.recentOrders[index];
+    if (!order || this.loading) return 'started';
+    this.selectedIndex = index;
+    if (order.restaurantClosed === true) return 'closed';
+    if (order.busyMode === true) return 'busy';
+    void this.reorder(order);
+    return 'started';
+  }
+
+  private async reorder(order: Order): Promise<void> {
+    const result = await reorderIntoCart(order.foodOrders, {
+      onLine: (i) => {
+        if (i === 0)
+          this.setState(() => {
+            this.loading = true;
+          });
+      },
+    });
+    this.setState(() => {
+      this.loading = false;
+    });
+    if (result.kind === 'added') {
+      void this.scaffoldKey.currentState?.navigator?.pushNamed('/Cart', { arguments: new RouteArgument({ id: '1' }) });
+    } else if (result.kind === 'refused') {
+      this.showSnackBar(result.message);
+    }
+  }
+
+  /**
+   * Saves the profile dialog's name and phone. The edits go to the backend on a copy of
+   * the user: the signed-in user changes only to what the backend answers, so edits
+   * that were not saved are never kept. An unchanged phone is sent as it is kept (with
+   * its prefix), a changed one with the prefix added; a phone that cannot take the
+   * prefix is refused before anything is sent. Resolves with the failure's text, or
+   * null when saved.
+   */
+  async updateProfile(name: string, typedPhone: string): Promise<string | null> {
+    const current = currentUser.value;
+    const edited = Object.assign(new UserModel(), current);
+    edited.name = name.trim();
+    if (typedPhone.trim() !== shownPhone(current.phone).trim()) {
+      const phone = phoneWithPrefix(typedPhone);
+      if (phone === null) return S.current.not_a_valid_phone;
+      edited.phone = phone;
+    }
+    try {
+      await update(edited);
+    } catch (e) {
+      printLine(`updateProfile: ${errorText(e)}`);
+      return S.current.request_failed;
+    }
+    this.setState();
+    return null;
+  }
+}

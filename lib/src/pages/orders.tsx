@@ -1,0 +1,110 @@
+import Sort from '@mui/icons-material/Sort';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Skeleton from '@mui/material/Skeleton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactElement, UIEvent } from 'react';
+import { useS } from '../../generated/l10n';
+import { useController } from '../../toolkit/controller';
+import { useNavigator } from '../../toolkit/navigator';
+import { useListenable } from '../../toolkit/notifier';
+import { Scaffold } from '../../toolkit/scaffold';
+import { OrderController } from '../controllers/order_controller';
+import { showRestaurantUnavailableDialog } from '../elements/CancelOrderDialog';
+import { DrawerWidget } from '../elements/DrawerWidget';
+import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
+import { OrderItemWidget } from '../elements/OrderItemWidget';
+import { PermissionDeniedWidget } from '../elements/PermissionDeniedWidget';
+import { currentUser } from '../repository/user_repository';
+
+// fixed Hebrew, as the restaurant's own wording
+const UNAVAILABLE = 'המסעדה עמוסה או סגורה כרגע, אולי להזמין ממקום אחר?';
+const UNAVAILABLE_BUTTON = 'סגור';
+
+/** How close to its end (in pixels) the list asks for the next page. */
+const END_SLACK = 2;
+
+/** A grey placeholder of an order card while the first page is read. */
+function CardSkeleton(): ReactElement {
+  return (
+    <Box data-testid="order-skeleton" sx={{ px: '20px' }}>
+      <Skeleton variant="rounded" height={150} animation="wave" />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pt: 1 }}>
+        <Skeleton variant="rounded" width={70} height={30} animation="wave" />
+        <Skeleton variant="rounded" width={90} height={30} animation="wave" />
+      </Box>
+    </Box>
+  );
+}
+
+/** The My orders tab: the user's orders, newest first, a page at a time. */
+export default function OrdersWidget(): ReactElement {
+  const s = useS();
+  const nav = useNavigator();
+  const user = useListenable(currentUser);
+  const con = useController(() => new OrderController());
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK) void con.listenForOrders2();
+  };
+
+  const reorder = (index: number) => {
+    if (con.startReorder(index) !== 'started') showRestaurantUnavailableDialog(nav, UNAVAILABLE, UNAVAILABLE_BUTTON);
+  };
+
+  let body: ReactElement;
+  if (user.apiToken === '') body = <PermissionDeniedWidget />;
+  else if (con.loading || (con.loaded && con.orders.length === 0)) body = <EmptyOrdersWidget />;
+  else
+    body = (
+      <Box data-testid="orders-list" onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px', pt: 1, pb: '80px' }}>
+          {con.orders.length === 0
+            ? [0, 1, 2, 3, 4].map((i) => <CardSkeleton key={i} />)
+            : con.orders.map((order, i) => (
+                <OrderItemWidget
+                  key={order.id}
+                  order={order}
+                  index={i}
+                  selectedIndex={con.selectedIndex}
+                  loading={con.loading}
+                  onCanceled={(o) => void con.doCancelOrder(o)}
+                  onReorder={() => reorder(i)}
+                />
+              ))}
+          {con.loadingMore ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pb: '15px' }}>
+              <CircularProgress size={20} sx={{ color: 'grey.500' }} data-testid="orders-more" />
+            </Box>
+          ) : null}
+        </Box>
+      </Box>
+    );
+
+  return (
+    <div data-testid="orders-page" style={{ height: '100%' }}>
+      <Scaffold
+        scaffoldKey={con.scaffoldKey}
+        drawer={<DrawerWidget />}
+        appBar={
+          <AppBar position="static" elevation={0} color="transparent">
+            <Toolbar>
+              <IconButton edge="start" aria-label="menu" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
+                <Sort />
+              </IconButton>
+              <Typography variant="headlineMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+                {s.my_orders}
+              </Typography>
+              <Box sx={{ width: 40 }} />
+            </Toolbar>
+          </AppBar>
+        }
+        body={body}
+      />
+    </div>
+  );
+}
