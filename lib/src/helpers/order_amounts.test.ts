@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { obj, seedList, useTestConfiguration } from '../../../test/support/records';
 import { Order } from '../models/order';
-import { obj, seedList, useTestConfiguration } from '../models/test_support';
 import { discountAmount, extrasAmount, linesAmount, orderTotal } from './order_amounts';
 
 beforeAll(useTestConfiguration);

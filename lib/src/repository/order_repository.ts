@@ -210,18 +210,14 @@ export async function cancelOrder(order: Order): Promise<Order> {
   const body = new Map<string, JsonValue>([['order_id', order.id]]);
   printLine(`cancelOrder API:${url}`);
   printLine(`cancelOrder : ${JSON.stringify({ order_id: order.id })}`);
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: stringifyJson(body),
-  });
-  const text = await replyText(response);
-  if (response.status !== 200) {
+  const reply = await sendRequest(url, { method: 'POST', json: body });
+  const text = reply.text();
+  if (reply.status !== 200) {
     printLine(`cancelOrder error: ${text}`);
-    throw new CancelRefused(response.status, text);
+    throw new CancelRefused(reply.status, text);
   }
   printLine(`cancelOrder response: ${text}`);
-  return readOrder(orderData(parseJson(text)) as JsonObject);
+  return readOrder(orderData(reply.json()) as JsonObject);
 }
 
 /** Asks the backend to tell the restaurant that the order was cancelled; the reply is not read. */
@@ -229,10 +225,6 @@ export async function sendNotificationForCancelOrder(orderId: string): Promise<v
   const url = apiUrl`orderCancelNotification?api_token=${currentUser.value.apiToken}`;
   printLine(`SendNotificationForCancelOrder URL - ${url}`);
   printLine(`sendNotificationForCancelOrder - ${orderId}`);
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: stringifyJson(new Map<string, JsonValue>([['order_id', orderId]])),
-  });
-  printLine(`SendNotificationForCancelOrder Are sent : ${response.status}`);
+  const reply = await sendRequest(url, { method: 'POST', json: new Map<string, JsonValue>([['order_id', orderId]]) });
+  printLine(`SendNotificationForCancelOrder Are sent : ${reply.status}`);
 }
