@@ -235,7 +235,9 @@ export const orders: Resource = {
       const template = list.find((o) => idText(o.id) === idText(body.from ?? 7001));
       if (!template) return notFound(reply);
       const owner =
-        body.user_id === undefined ? undefined : store.table<JsonRecord[]>('users').find((u) => idText(u.id) === idText(body.user_id));
+        body.user_id === undefined
+          ? undefined
+          : store.table<JsonRecord[]>('users').find((u) => idText(u.id) === idText(body.user_id));
       if (body.user_id !== undefined && !owner) return sendJson(reply, failure('no such user'), 422);
       const count = positive(String(body.count ?? ''), 1);
       const made: JsonRecord[] = [];
@@ -249,7 +251,15 @@ export const orders: Resource = {
           copy.user = publicUser;
         }
         if (body.status !== undefined) copy.order_status = clone(statusRecord(store, numberOf(body.status)) ?? copy.order_status);
-        for (const key of ['active', 'busy_mode', 'restaurant_closed', 'food_orders', 'coupon_discount', 'coupon_type_id', 'delivery_fee']) {
+        for (const key of [
+          'active',
+          'busy_mode',
+          'restaurant_closed',
+          'food_orders',
+          'coupon_discount',
+          'coupon_type_id',
+          'delivery_fee',
+        ]) {
           if (body[key] !== undefined) copy[key] = clone(body[key]);
         }
         copy.food_orders = (Array.isArray(copy.food_orders) ? copy.food_orders : []).map((line, k) =>

@@ -17,7 +17,7 @@ export interface OwnStandIn {
 }
 
 /** Starts the stand-in before the file's tests and stops it after them. */
-export function useOwnStandIn(): OwnStandIn {
+export function ownStandIn(): OwnStandIn {
   let child: ChildProcess | undefined;
   const own: OwnStandIn = {
     url: '',

@@ -1,7 +1,7 @@
 // Reading and cancelling orders: the exact requests (against a scripted reply of the
 // stand-in that records them), odd replies, and the stand-in's own order resource.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useOwnStandIn } from '../../../test/support/own_stand_in';
+import { ownStandIn } from '../../../test/support/own_stand_in';
 import { signInAs, signInSeedUser, signOutUser } from '../../../test/support/signed_in_user';
 import { scriptedReply } from '../../../test/support/stand_in';
 import { resetPlatform } from '../../platform';
@@ -21,7 +21,7 @@ import {
 } from './order_repository';
 
 const script = scriptedReply();
-const own = useOwnStandIn();
+const own = ownStandIn();
 const reply = (body: string, status = 200) => script.answer({ status, body });
 
 let log: ReturnType<typeof captureLog>;
