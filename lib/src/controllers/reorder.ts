@@ -24,10 +24,16 @@ export type ReorderResult =
   /** a line was refused or could not be sent; the cart holds what it held before */
   | { kind: 'refused'; message: string };
 
+/** The reply to a cart request, as the re-order reads it. */
+export interface CartReply {
+  readonly status: number;
+  text(): string | Promise<string>;
+}
+
 /** What the re-order needs of the cart repository. */
 export interface ReorderCart {
   getCart(): Promise<RecordStream<Cart>>;
-  addCartForReorder(line: Cart, reset: boolean): Promise<Response>;
+  addCartForReorder(line: Cart, reset: boolean): Promise<CartReply>;
   removeCart(line: Cart): Promise<boolean>;
 }
 
@@ -56,7 +62,7 @@ export function cartLineOf(line: { food: Cart['food']; extras: readonly Extra[];
 }
 
 /** The reply's body as a JSON object, or null when it is not one. */
-async function replyBody(response: Response): Promise<Map<string, JsonValue> | null> {
+async function replyBody(response: CartReply): Promise<Map<string, JsonValue> | null> {
   try {
     const json = parseJson(await response.text());
     return isJsonObject(json) ? json : null;
