@@ -89,7 +89,7 @@ describe('reorderIntoCart', () => {
       [true, '11', 2],
       [false, '21', 1],
     ]);
-    expect((sent[0]?.body.extras as JsonValue[]).map((e) => JSON.stringify(e))).toEqual([
+    expect(((sent[0]?.body.extras ?? []) as JsonValue[]).map((e) => JSON.stringify(e))).toEqual([
       '{"extra_id":"201","extra_price":3,"extra_qty":1,"pizza_type":"right","pizza_status":1,"half_price":"3","full_price":"6"}',
       '{"extra_id":"301","extra_price":2.5,"extra_qty":2,"pizza_type":"","pizza_status":0,"half_price":"0","full_price":"0"}',
     ]);
