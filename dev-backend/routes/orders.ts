@@ -8,7 +8,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 import { idText, searchConditions, userOf } from '../auth';
-import { clone, isRecord, type JsonRecord, numberOf } from '../json';
+import { clone, isRecord, type JsonRecord, numberOf, toJsonText } from '../json';
 import { queryValue } from '../query';
 import { envelope, failure, sendJson } from '../reply';
 import type { Resource } from '../resource';
@@ -283,13 +283,14 @@ export const orders: Resource = {
       order.order_status = clone(status);
       order.updated_at = new Date().toISOString();
       const answer = answered(store, order);
-      if (body.emit !== false) io.emit('OrderStatusDetails', [answer]);
+      // socket.io writes plain JSON: the lossless numbers of the store go as ordinary ones
+      if (body.emit !== false) io.emit('OrderStatusDetails', JSON.parse(toJsonText([answer])));
       return sendJson(reply, envelope(answer, 'status changed'));
     });
 
     // any payload, as it stands, to every realtime client
     app.post('/socket/emit', async (request, reply) => {
-      io.emit('OrderStatusDetails', request.body ?? null);
+      io.emit('OrderStatusDetails', JSON.parse(toJsonText(request.body ?? null)));
       return sendJson(reply, envelope(true, 'emitted'));
     });
 
