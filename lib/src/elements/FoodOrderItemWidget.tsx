@@ -5,9 +5,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
+import { useNavigator } from '../../toolkit/navigator';
 import { applyHtml, getPrice } from '../helpers/helper_display';
 import { extrasAmount, lineAmount } from '../helpers/order_amounts';
 import type { FoodOrder } from '../models/food_order';
+import { RouteArgument } from '../models/route_argument';
+import { showFoodSheet } from './FoodSheet';
 
 const SMALL = { fontSize: 14 } as const;
 
@@ -55,10 +58,12 @@ function Thumb({ url }: { url: string }): ReactElement {
   );
 }
 
-/** One ordered food: picture, name, extras with their money, the price and the quantity. */
-export function FoodOrderItemWidget({ foodOrder, onTap }: { foodOrder: FoodOrder; onTap?: () => void }): ReactElement {
+/** One ordered food: picture, name, extras with their money, the price and the quantity; a tap opens the food. */
+export function FoodOrderItemWidget({ foodOrder }: { foodOrder: FoodOrder }): ReactElement {
   const s = useS();
   const theme = useTheme();
+  const nav = useNavigator();
+  const onTap = () => void showFoodSheet(nav, new RouteArgument({ id: foodOrder.food.id }));
   const hasExtras = foodOrder.extras.length > 0;
   return (
     <Box
@@ -70,7 +75,7 @@ export function FoodOrderItemWidget({ foodOrder, onTap }: { foodOrder: FoodOrder
         gap: '15px',
         px: '20px',
         py: '8px',
-        cursor: onTap ? 'pointer' : 'default',
+        cursor: 'pointer',
         backgroundColor: alpha(theme.palette.background.default, 0.9),
       }}
     >

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
+import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, UIEvent } from 'react';
@@ -18,6 +19,7 @@ import { DrawerWidget } from '../elements/DrawerWidget';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { PermissionDeniedWidget } from '../elements/PermissionDeniedWidget';
+import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { currentUser } from '../repository/user_repository';
 
 // fixed Hebrew, as the restaurant's own wording
@@ -43,6 +45,7 @@ function CardSkeleton(): ReactElement {
 /** The My orders tab: the user's orders, newest first, a page at a time. */
 export default function OrdersWidget(): ReactElement {
   const s = useS();
+  const theme = useTheme();
   const nav = useNavigator();
   const user = useListenable(currentUser);
   const con = useController(() => new OrderController());
@@ -99,7 +102,7 @@ export default function OrdersWidget(): ReactElement {
               <Typography variant="headlineMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
                 {s.my_orders}
               </Typography>
-              <Box sx={{ width: 40 }} />
+              <ShoppingCartButtonWidget iconColor={theme.palette.text.primary} labelColor={theme.palette.primary.main} />
             </Toolbar>
           </AppBar>
         }

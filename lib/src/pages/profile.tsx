@@ -8,6 +8,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
@@ -24,6 +25,7 @@ import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { PermissionDeniedWidget } from '../elements/PermissionDeniedWidget';
 import { ProfileAvatarWidget } from '../elements/ProfileAvatarWidget';
 import { ProfileSettingsDialog } from '../elements/ProfileSettingsDialog';
+import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { RouteArgument } from '../models/route_argument';
 import { currentUser } from '../repository/user_repository';
 
@@ -43,6 +45,7 @@ function Row({ label, value, icon }: { label: string; value: ReactNode; icon?: R
 /** The account tab and "/Profile": who is signed in, the profile settings, the three recent orders, live. */
 export default function ProfileWidget(): ReactElement {
   const s = useS();
+  const theme = useTheme();
   const nav = useNavigator();
   const user = useListenable(currentUser);
   const con = useController(() => new ProfileController());
@@ -113,7 +116,7 @@ export default function ProfileWidget(): ReactElement {
               <Typography variant="headlineMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
                 {s.profile}
               </Typography>
-              <Box sx={{ width: 40 }} />
+              <ShoppingCartButtonWidget iconColor={theme.palette.text.primary} labelColor={theme.palette.primary.main} />
             </Toolbar>
           </AppBar>
         }

@@ -24,6 +24,7 @@ import { showCancelOrderDialog } from '../elements/CancelOrderDialog';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { FoodOrderItemWidget } from '../elements/FoodOrderItemWidget';
 import { CANCELED_RED, OrderAmounts, OrderFace, orderTime, StatusBadge } from '../elements/OrderItemWidget';
+import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { getPrice, getStarsList, skipHtml } from '../helpers/helper_display';
 import { orderTotal } from '../helpers/order_amounts';
 import { RouteArgument } from '../models/route_argument';
@@ -193,7 +194,7 @@ export default function TrackingWidget({ routeArgument }: { routeArgument: Route
               <Typography variant="headlineMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
                 {s.orderDetails}
               </Typography>
-              <Box sx={{ width: 40 }} />
+              <ShoppingCartButtonWidget iconColor={theme.palette.text.primary} labelColor={theme.palette.primary.main} />
             </Toolbar>
             <Tabs
               value={tabIndex}
