@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { resetStandIn, standInControl, standInUrl } from '../../test/support/stand_in';
 import { SocketService } from './socket_services';
-
-const backendUrl = inject('backendUrl');
 
 describe('SocketService.on', () => {
   it('does nothing and does not fail before any initialize', async () => {
@@ -16,22 +15,17 @@ describe('SocketService.on', () => {
 });
 
 // The realtime address is a build setting read when the module loads: a fresh module
-// here talks to the shared stand-in's socket.io server.
-async function control(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${backendUrl}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-}
+// here talks to this file's stand-in's socket.io server.
+// a stand-in of this file's own: its realtime restarts reach no other file's sockets
+const control = (path: string, body: unknown) => standInControl(path, body);
 
 describe('SocketService with the stand-in server', () => {
   let service: typeof import('./socket_services').SocketService;
   let log: ReturnType<typeof import('../toolkit/log').captureLog>;
 
   beforeAll(async () => {
-    vi.stubEnv('VITE_REALTIME_URL', backendUrl);
+    await resetStandIn();
+    vi.stubEnv('VITE_REALTIME_URL', standInUrl());
     vi.resetModules();
     service = (await import('./socket_services')).SocketService;
     log = (await import('../toolkit/log')).captureLog();

@@ -116,3 +116,21 @@ export function scriptedReply(): ScriptedReply {
     },
   };
 }
+
+/** A POST to one of the stand-in's control routes (under /__test), with an optional JSON body; answers the reply's "data". */
+export async function standInControl<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${standInUrl()}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!response.ok) throw new Error(`stand-in ${path}: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** A GET of one of the stand-in's control routes; answers the reply's "data". */
+export async function standInRead<T = unknown>(path: string): Promise<T> {
+  const response = await fetch(`${standInUrl()}/__test/${path}`);
+  if (!response.ok) throw new Error(`stand-in ${path}: ${response.status}`);
+  return ((await response.json()) as { data: T }).data;
+}

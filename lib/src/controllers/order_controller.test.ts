@@ -2,9 +2,8 @@
 // and scripted replies (pages that overlap, an empty list), and the live updates.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RecordedScaffold, recordScaffold } from '../../../test/support/fake_scaffold';
-import { ownStandIn } from '../../../test/support/own_stand_in';
 import { signInAs, signInSeedUser } from '../../../test/support/signed_in_user';
-import { scriptedReply } from '../../../test/support/stand_in';
+import { resetStandIn, scriptedReply, standInAsBackend, standInControl, standInRead } from '../../../test/support/stand_in';
 import { S } from '../../generated/l10n';
 import { resetPlatform } from '../../platform';
 import { Locale } from '../../toolkit/locale';
@@ -13,7 +12,6 @@ import { Order } from '../models/order';
 import { OrderController } from './order_controller';
 import { applyStatusDetails } from './order_updates';
 
-const own = ownStandIn();
 const script = scriptedReply();
 const YOSSI = { id: '2', token: 'demo-token-yossi-0002' };
 
@@ -27,8 +25,8 @@ let scaffold: RecordedScaffold;
 
 beforeEach(async () => {
   resetPlatform('memory');
-  own.asBackend();
-  await own.control('reset');
+  await resetStandIn();
+  standInAsBackend();
   log = captureLog({ quiet: true });
   con = new OrderController();
   con._attach(() => {});
@@ -42,7 +40,7 @@ const ids = () => con.orders.map((o) => o.id);
 describe('paging', () => {
   it('asks for each page once, the next only after the one before, and stops after the last', async () => {
     signInAs(YOSSI.id, YOSSI.token);
-    await own.control('orders/copy', { from: 7002, user_id: 2, count: 15 });
+    await standInControl('orders/copy', { from: 7002, user_id: 2, count: 15 });
 
     await con.listenForOrders();
     expect(con.orders).toHaveLength(10);
@@ -101,13 +99,13 @@ describe('cancel', () => {
     expect(con.orders.find((o) => o.id === '7001')?.active).toBe(false);
     expect(ids()).toEqual(['7003', '7002', '7001']);
     expect(scaffold.snacks).toEqual(['הזמנה: # 7001 בוטלה', 'בוצע רענון בהצלחה']);
-    await expect.poll(() => own.read('orders/cancel_notifications')).toEqual([{ order_id: '7001' }]);
+    await expect.poll(() => standInRead('orders/cancel_notifications')).toEqual([{ order_id: '7001' }]);
   });
 
   it('a refused cancel says why, sends no notification and does not claim a refresh', async () => {
     await con.listenForOrders();
     // the restaurant took the order meanwhile; the tab has not heard yet
-    await own.control('orders/7001/status', { status: 2, emit: false });
+    await standInControl('orders/7001/status', { status: 2, emit: false });
     const order = con.orders.find((o) => o.id === '7001');
     if (!order) throw new Error('no order 7001');
 
@@ -115,7 +113,7 @@ describe('cancel', () => {
 
     expect(scaffold.snacks).toEqual(['ההזמנה כבר בטיפול ואי אפשר לבטל אותה']);
     expect(con.orders.find((o) => o.id === '7001')?.orderStatus.id).toBe('2');
-    expect(await own.read('orders/cancel_notifications')).toEqual([]);
+    expect(await standInRead('orders/cancel_notifications')).toEqual([]);
   });
 });
 

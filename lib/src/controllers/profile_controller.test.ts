@@ -3,9 +3,8 @@
 // updates, and the cancel (against a stand-in of this file's own).
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RecordedScaffold, recordScaffold } from '../../../test/support/fake_scaffold';
-import { ownStandIn } from '../../../test/support/own_stand_in';
 import { signInSeedUser } from '../../../test/support/signed_in_user';
-import { scriptedReply } from '../../../test/support/stand_in';
+import { resetStandIn, scriptedReply, standInAsBackend, standInControl } from '../../../test/support/stand_in';
 import { S } from '../../generated/l10n';
 import { resetPlatform } from '../../platform';
 import { Locale } from '../../toolkit/locale';
@@ -13,7 +12,6 @@ import { captureLog } from '../../toolkit/log';
 import { currentUser } from '../repository/user_repository';
 import { ProfileController, phoneWithPrefix, shownPhone } from './profile_controller';
 
-const own = ownStandIn();
 const script = scriptedReply();
 
 beforeAll(async () => {
@@ -25,8 +23,8 @@ let con: ProfileController;
 let scaffold: RecordedScaffold;
 beforeEach(async () => {
   resetPlatform('memory');
-  own.asBackend();
-  await own.control('reset');
+  await resetStandIn();
+  standInAsBackend();
   signInSeedUser();
   log = captureLog({ quiet: true });
   con = new ProfileController();
@@ -101,7 +99,7 @@ describe('saving the profile', () => {
 
 describe('recent orders', () => {
   it('reads the three most recently updated, and follows their live status', async () => {
-    await own.control('orders/7001/status', { status: 2, emit: false });
+    await standInControl('orders/7001/status', { status: 2, emit: false });
     await con.listenForRecentOrders();
     expect(con.recentOrders.map((o) => o.id)).toEqual(['7001', '7002', '7003']);
     con.onStatusDetails([

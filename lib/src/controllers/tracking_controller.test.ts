@@ -2,15 +2,13 @@
 // steps, live updates of its own order only, and the cancel.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RecordedScaffold, recordScaffold } from '../../../test/support/fake_scaffold';
-import { ownStandIn } from '../../../test/support/own_stand_in';
 import { signInSeedUser } from '../../../test/support/signed_in_user';
+import { resetStandIn, standInAsBackend, standInControl, standInRead } from '../../../test/support/stand_in';
 import { S } from '../../generated/l10n';
 import { resetPlatform } from '../../platform';
 import { Locale } from '../../toolkit/locale';
 import { captureLog } from '../../toolkit/log';
 import { statusNumber, TrackingController } from './tracking_controller';
-
-const own = ownStandIn();
 
 beforeAll(async () => {
   await S.load(new Locale('he'));
@@ -20,8 +18,8 @@ let log: ReturnType<typeof captureLog>;
 let scaffold: RecordedScaffold;
 beforeEach(async () => {
   resetPlatform('memory');
-  own.asBackend();
-  await own.control('reset');
+  await resetStandIn();
+  standInAsBackend();
   signInSeedUser();
   log = captureLog({ quiet: true });
 });
@@ -64,17 +62,17 @@ describe('TrackingController', () => {
     await con.doCancelOrder();
     expect(con.order.active).toBe(false);
     expect(scaffold.snacks).toEqual(['הזמנה: # 7001 בוטלה']);
-    await expect.poll(() => own.read('orders/cancel_notifications')).toEqual([{ order_id: '7001' }]);
+    await expect.poll(() => standInRead('orders/cancel_notifications')).toEqual([{ order_id: '7001' }]);
     expect(con.orderStatuses).toHaveLength(4);
   });
 
   it('a refused cancel says why and shows where the order is now', async () => {
     const con = await opened('7001');
-    await own.control('orders/7001/status', { status: 3, emit: false });
+    await standInControl('orders/7001/status', { status: 3, emit: false });
     await con.doCancelOrder();
     expect(scaffold.snacks).toEqual(['ההזמנה כבר בטיפול ואי אפשר לבטל אותה']);
     expect([con.order.active, con.order.orderStatus.id]).toEqual([true, '3']);
-    expect(await own.read('orders/cancel_notifications')).toEqual([]);
+    expect(await standInRead('orders/cancel_notifications')).toEqual([]);
   });
 
   it('an order that is not the user’s shows no steps reached and says the read failed', async () => {

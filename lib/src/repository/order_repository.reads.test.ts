@@ -1,9 +1,8 @@
 // Reading and cancelling orders: the exact requests (against a scripted reply of the
 // stand-in that records them), odd replies, and the stand-in's own order resource.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ownStandIn } from '../../../test/support/own_stand_in';
 import { signInAs, signInSeedUser, signOutUser } from '../../../test/support/signed_in_user';
-import { scriptedReply } from '../../../test/support/stand_in';
+import { resetStandIn, scriptedReply, standInAsBackend } from '../../../test/support/stand_in';
 import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { listen, type RecordStream } from '../../toolkit/stream';
@@ -21,7 +20,6 @@ import {
 } from './order_repository';
 
 const script = scriptedReply();
-const own = ownStandIn();
 const reply = (body: string, status = 200) => script.answer({ status, body });
 
 let log: ReturnType<typeof captureLog>;
@@ -158,8 +156,8 @@ describe('odd replies', () => {
 
 describe('against the stand-in', () => {
   beforeEach(async () => {
-    own.asBackend();
-    await own.control('reset');
+    await resetStandIn();
+    standInAsBackend();
     signInSeedUser();
   });
 
