@@ -200,3 +200,48 @@ test('live status: tracking, the list and the account screen move without a relo
   await advance('7002', 3);
   await expect(card(page, '7002').getByTestId('order-status')).toHaveText('בדרך אליך');
 });
+
+test('re-order: the cart gets the same lines and extras, emptied of what it held, and opens', async ({
+  page,
+  context,
+}, testInfo) => {
+  await signIn(context);
+  await openOrders(page);
+  await card(page, '7001').getByRole('button', { name: 'להזמין שוב' }).click();
+
+  await expect(page.getByTestId('cart-page')).toBeVisible();
+  await expect(page.getByTestId('cart-item')).toHaveCount(1);
+  await expect(page.getByTestId('cart-item')).toContainText('פיצה מרגריטה');
+  // two of 42 + halves of 3 and 3 + family size 15
+  await expect(page.getByTestId('cart-item')).toContainText('126.00');
+  await keepScreen(page, testInfo, 'reorder-cart');
+
+  const response = await fetch(`${standInUrl()}/api/carts?api_token=${seedSession().api_token}`);
+  const lines = (
+    (await response.json()) as {
+      data: { quantity: number; food: { id: number }; extras: { id: number; pivot: Record<string, unknown> }[] }[];
+    }
+  ).data;
+  expect(lines.map((l) => [l.food.id, l.quantity])).toEqual([[11, 2]]);
+  expect(lines[0]?.extras.map((e) => [e.id, e.pivot.extra_price, e.pivot.extra_qty, e.pivot.pizza_type])).toEqual([
+    [201, 3, 1, 'right'],
+    [202, 3, 1, 'left'],
+    [211, 15, 1, ''],
+  ]);
+});
+
+test('re-order refused by the backend: the cart keeps what it held and the diner is told', async ({ page, context }) => {
+  await signIn(context);
+  const before = async () => {
+    const r = await fetch(`${standInUrl()}/api/carts?api_token=${seedSession().api_token}`);
+    return ((await r.json()) as { data: { id: number }[] }).data.map((l) => l.id);
+  };
+  const held = await before();
+  await openOrders(page);
+  await backendControl('cart_faults', { add: true });
+  await card(page, '7002').getByRole('button', { name: 'להזמין שוב' }).click();
+  await expect(page.getByText('Server Error')).toBeVisible();
+  await expect(page.getByTestId('cart-page')).toHaveCount(0);
+  await backendControl('cart_faults', { add: false });
+  expect(await before()).toEqual(held);
+});
