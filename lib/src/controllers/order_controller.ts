@@ -8,6 +8,7 @@ import { errorText, reportFailure } from '../helpers/custom_trace';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { CancelRefused, cancelOrder, getOrders, sendNotificationForCancelOrder } from '../repository/order_repository';
+import { currentUser } from '../repository/user_repository';
 import { applyStatusDetails } from './order_updates';
 import { reorderIntoCart } from './reorder';
 
@@ -34,6 +35,8 @@ export class OrderController extends ControllerMVC {
   /** a re-order is running */
   loading = false;
   selectedIndex = -2;
+  /** the signed-in user, whom the screen follows (a guest sees the gate) */
+  readonly user = currentUser;
   readonly scaffoldKey = createScaffoldKey('orders');
   /** the first page's read has ended (an empty list then means: no orders) */
   loaded = false;

@@ -40,6 +40,8 @@ export function phoneWithPrefix(typed: string): string | null {
  */
 export class ProfileController extends ControllerMVC {
   recentOrders: Order[] = [];
+  /** the signed-in user, whom the screen follows (a guest sees the gate) */
+  readonly user = currentUser;
   readonly scaffoldKey = createScaffoldKey('profile');
   selectedIndex = -2;
   /** a re-order is running */

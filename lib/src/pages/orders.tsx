@@ -20,7 +20,6 @@ import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { PermissionDeniedWidget } from '../elements/PermissionDeniedWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
-import { currentUser } from '../repository/user_repository';
 
 // fixed Hebrew, as the restaurant's own wording
 const UNAVAILABLE = 'המסעדה עמוסה או סגורה כרגע, אולי להזמין ממקום אחר?';
@@ -47,8 +46,8 @@ export default function OrdersWidget(): ReactElement {
   const s = useS();
   const theme = useTheme();
   const nav = useNavigator();
-  const user = useListenable(currentUser);
   const con = useController(() => new OrderController());
+  const user = useListenable(con.user);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;

@@ -27,7 +27,6 @@ import { ProfileAvatarWidget } from '../elements/ProfileAvatarWidget';
 import { ProfileSettingsDialog } from '../elements/ProfileSettingsDialog';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { RouteArgument } from '../models/route_argument';
-import { currentUser } from '../repository/user_repository';
 
 // fixed Hebrew, as the restaurant's own wording
 const UNAVAILABLE = '✋ המסעדה סגורה או עמוסה כרגע, כדאי להזמין ממסעדה אחרת';
@@ -47,8 +46,8 @@ export default function ProfileWidget(): ReactElement {
   const s = useS();
   const theme = useTheme();
   const nav = useNavigator();
-  const user = useListenable(currentUser);
   const con = useController(() => new ProfileController());
+  const user = useListenable(con.user);
 
   const reorder = (index: number) => {
     if (con.startReorder(index) !== 'started') showRestaurantUnavailableDialog(nav, UNAVAILABLE, UNAVAILABLE_BUTTON);
