@@ -185,6 +185,14 @@ test.describe('signed in', () => {
     await expect(extra(page, 'רוטב שום')).toHaveAttribute('data-checked', 'true');
     await page.getByRole('button', { name: 'increase' }).click();
     await expect(total(page)).toContainText('126.00');
+    // a short drag of the sheet's top springs back
+    const handle = await page.getByTestId('food-sheet-handle').boundingBox();
+    if (!handle) throw new Error('no sheet handle');
+    await page.mouse.move(handle.x + 40, handle.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 40, handle.y + 60, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByTestId('food-sheet')).toBeVisible();
     await mainButton(page).click();
     await expect(page.locator('[data-route="/Cart"]')).toBeVisible();
     expect((await cartLines()).find((l) => l.id === 9003)).toMatchObject({ quantity: 2 });
@@ -200,6 +208,25 @@ test.describe('signed in', () => {
     await expect(badge(page)).toHaveText('3');
     await expect(mainButton(page)).toBeVisible();
   });
+});
+
+test('dragging the food sheet down closes it, and so does its close button', async ({ page }) => {
+  await signedIn(page);
+  await openApp(page, APP);
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await expect.poll(() => page.evaluate(() => window.editCartLine('9002'))).toBe(true);
+  await expect(mainButton(page)).toBeVisible();
+  const handle = await page.getByTestId('food-sheet-handle').boundingBox();
+  if (!handle) throw new Error('no sheet handle');
+  await page.mouse.move(handle.x + 40, handle.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + 40, handle.y + 300, { steps: 10 });
+  await page.mouse.up();
+  await expect(page.getByTestId('food-sheet')).toHaveCount(0);
+  // its round close button still closes it with a tap
+  await expect.poll(() => page.evaluate(() => window.editCartLine('9002'))).toBe(true);
+  await page.getByTestId('food-sheet').getByRole('button', { name: 'close', exact: true }).click();
+  await expect(page.getByTestId('food-sheet')).toHaveCount(0);
 });
 
 test('a guest is sent to login', async ({ page }) => {
