@@ -19,7 +19,8 @@ import {
 
 const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
-test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
+// the app's push worker would otherwise carry requests past page.route
+test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV, serviceWorkers: 'block' });
 test.beforeEach(async ({ page }) => {
   await resetBackend();
   // drivers deliver all day, whatever the hour the test runs at

@@ -35,7 +35,8 @@ const group = (page: Page, name: string) => page.getByRole('region', { name });
 const extra = (page: Page, name: string) => page.getByTestId('extra').filter({ hasText: name });
 const total = (page: Page) => page.getByTestId('food-total');
 
-test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
+// the app's push worker would otherwise carry requests past page.route
+test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV, serviceWorkers: 'block' });
 test.beforeEach(async () => {
   await resetBackend();
 });
