@@ -63,6 +63,16 @@ function foodOf(store: Store, cart: JsonRecord[], foodId: string): JsonRecord | 
   return store.table<JsonRecord[]>('foods').find((f) => idText(f.id) === foodId);
 }
 
+/** The coupon an order used, as the backend keeps it on the order: its type and its discount (a percent for type 3). */
+function usedCoupon(store: Store, body: JsonRecord): { coupon_discount: unknown; coupon_type_id: unknown } {
+  const none = { coupon_discount: 0, coupon_type_id: '0' };
+  if (numberOf(body.is_used) !== 1 || typeof body.coupon_code !== 'string') return none;
+  const coupon = store.table<JsonRecord[]>('coupons').find((c) => c.code === body.coupon_code && c.success === true);
+  const data = coupon && isRecord(coupon.data) ? coupon.data : undefined;
+  if (!data) return none;
+  return { coupon_discount: data.coupon_discount ?? 0, coupon_type_id: String(numberOf(data.coupon_type_id)) };
+}
+
 /** Keeps the order in the shape the order reads answer with. */
 function keepOrder(store: Store, user: JsonRecord, body: JsonRecord, method: string): JsonRecord {
   const id = nextOrderId(store);
@@ -75,8 +85,7 @@ function keepOrder(store: Store, user: JsonRecord, body: JsonRecord, method: str
     order_total: body.order_total ?? 0,
     delivery_fee: body.delivery_fee ?? 0,
     delivery_fee_name: body.delivery_fee_name ?? '',
-    coupon_discount: 0,
-    coupon_type_id: '0',
+    ...usedCoupon(store, body),
     hint: typeof body.order_note === 'string' ? body.order_note : '',
     active: true,
     busy_mode: false,

@@ -91,6 +91,46 @@ describe('order reads', () => {
   });
 });
 
+describe('a placed order read back', () => {
+  it('carries the coupon it used and its extras as ordered', async () => {
+    const placed = await post(`/api/orders?api_token=${TOKEN}`, {
+      id: '',
+      user_id: '1',
+      order_status_id: '1',
+      delivery_fee: 10.0,
+      coupon_code: 'WELCOME10',
+      is_used: 1,
+      foods: [
+        {
+          id: '',
+          price: 42.0,
+          quantity: 1.0,
+          food_id: '11',
+          extras: [
+            {
+              extra_id: '201',
+              extra_price: 3,
+              extra_qty: 1,
+              pizza_type: 'right',
+              pizza_status: 1,
+              half_price: '3',
+              full_price: '6',
+            },
+          ],
+        },
+      ],
+      payment: { id: '', status: '', method: 'Cash on delivery' },
+      delivery_address_id: '1',
+      latitude: 32.06,
+      longitude: 34.77,
+      address: 'רחוב הרצל 10, תל אביב',
+    });
+    const { body } = await get(`/api/orders/${placed.body.data.id}?api_token=${TOKEN}`);
+    expect(body.data).toMatchObject({ coupon_type_id: '3', coupon_discount: 10, delivery_fee: 10 });
+    expect(body.data.food_orders[0].extras[0]).toMatchObject({ name: 'זיתים', pivot: { extra_price: 3, pizza_type: 'right' } });
+  });
+});
+
 describe('cancel', () => {
   it('cancels an active order in its first status once, and records the notification', async () => {
     const done = await post(`/api/cancelOrder?api_token=${TOKEN}`, { order_id: '7001' });
