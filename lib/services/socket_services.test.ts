@@ -42,6 +42,16 @@ describe('SocketService with the stand-in server', () => {
     await vi.waitFor(() => expect(log.lines()).toContain('Socket connected'), { timeout: 5000 });
     const socket = service.socket;
     expect(socket?.io.opts.transports).toEqual(['websocket']);
+    // reconnecting without end, from 1 s doubling up to 5 s, give or take half
+    const manager = socket?.io;
+    expect([
+      manager?.reconnection(),
+      manager?.reconnectionAttempts(),
+      manager?.reconnectionDelay(),
+      manager?.reconnectionDelayMax(),
+      manager?.randomizationFactor(),
+      manager?.timeout(),
+    ]).toEqual([true, Number.POSITIVE_INFINITY, 1000, 5000, 0.5, 20000]);
     service.initialize();
     expect(service.socket).toBe(socket);
 
