@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import AppShell from './app_shell';
 import { LocalizationsScope } from './generated/l10n';
@@ -98,7 +98,8 @@ describe('RouteGeneratorOld.generateRoute', () => {
 
     const pages = await screen.findByTestId('pages', undefined, LOAD);
     await within(pages).findByText(marked, undefined, LOAD);
-    expect(pages.querySelector(`[data-tab="${tab}"]`)).not.toBeNull();
+    // the bar's label is there at once; the tab's own page is loaded lazily
+    await waitFor(() => expect(pages.querySelector(`[data-tab="${tab}"]`)).not.toBeNull(), LOAD);
     expect(within(pages).getByText(marked).closest('button')).toHaveClass('Mui-selected');
   });
 
