@@ -105,6 +105,19 @@ describe('wizard probes', () => {
     expect(memoryPlatform().phoneAuth.verifications.map((v) => v.phoneNumber)).toEqual(['+972547770000']);
     expect(con.user).toMatchObject({ email: 'older@example.com', isForLogin: false, isForRegister: true, isOtpVerified: true });
   });
+
+  it.each([' 0547770001 ', '054-777-0001', '(054) 777 0001', '+972 54-777-0001'])(
+    'a new phone typed as %j has its code sent to the plain international number',
+    async (typed) => {
+      const con = controller({ phone: typed, email: 'typed.phone@example.com', name: 'מקליד', password: 'secret-1' });
+      await con.checkNumberWithRegister(true);
+      await vi.waitFor(() =>
+        expect(memoryPlatform().phoneAuth.verifications.map((v) => v.phoneNumber)).toEqual(['+972547770001']),
+      );
+      // the code went out: no failure ended the loading
+      expect(con.loading).toBe(true);
+    },
+  );
 });
 
 describe('terms of service', () => {

@@ -31,6 +31,18 @@ function connectionFailureText(): string {
   return message('Verify your internet connection', 'verify_your_internet_connection');
 }
 
+/**
+ * The number the phone verifier is given: the typed phone with the country prefix, less
+ * the blanks, dashes, dots and brackets people type or paste into a phone number, and
+ * less a trunk 0 behind the prefix. The backend still gets the phone as the form holds it.
+ */
+export function verifierNumber(phone: string): string {
+  const compact = phone.replace(/[\s\-.()]/g, '');
+  return compact.startsWith(COUNTRY_CODE)
+    ? `${COUNTRY_CODE}${compact.slice(COUNTRY_CODE.length).replace(/^0+(?=\d)/, '')}`
+    : compact;
+}
+
 function blurFocus(): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement;
@@ -185,7 +197,7 @@ export class UserController extends ControllerMVC {
       this.showErrorAndGoBack(message, false);
     };
     try {
-      await platform.phoneAuth.verifyPhoneNumber(user.phone, {
+      await platform.phoneAuth.verifyPhoneNumber(verifierNumber(user.phone), {
         timeoutSeconds: 60,
         codeSent: (verificationId) => {
           this.verificationId = verificationId;
