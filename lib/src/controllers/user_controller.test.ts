@@ -72,6 +72,22 @@ describe('loading always ends', () => {
     expect(con.user.name).toBe('יוסי לוי');
     expect(currentUser.value.apiToken).toBe('');
   });
+
+  it('the found account is no session: the form keeps neither its token nor its id, and the code still signs it in', async () => {
+    // as the login screen makes it
+    const con = controller({ phone: '0502223344', isForLogin: true });
+    await con.checkNumberWithLogin();
+    expect(con.user).toMatchObject({ name: 'יוסי לוי', apiToken: '', id: '' });
+
+    const auth = memoryPlatform().phoneAuth;
+    const otp = controller();
+    otp.user = con.user;
+    otp.verificationId = auth.verifications[0]!.verificationId;
+    otp.smsCode = auth.lastCode;
+    await otp.verify();
+    expect(currentUser.value.name).toBe('יוסי לוי');
+    expect(currentUser.value.apiToken).not.toBe('');
+  });
 });
 
 describe('wizard probes', () => {

@@ -123,9 +123,17 @@ export class UserController extends ControllerMVC {
         this.connectionFailed(e);
         return;
       }
+      const hasAccount = found.apiToken !== '';
       found.isForLogin = this.user.isForLogin;
+      if (hasAccount) {
+        // The probe's account is no session until its code is verified: the repository
+        // keeps it for that. The form's user must not carry its token or id into a later
+        // request (another attempt after the code screen was left).
+        found.apiToken = '';
+        found.id = '';
+      }
       this.user = found;
-      if (found.apiToken === '') {
+      if (!hasAccount) {
         this.setState(() => {
           this.loading = false;
         });
