@@ -86,7 +86,7 @@ export function ExtraChipItemWidget({
       <Paper elevation={4} sx={{ borderRadius: 2, border: `2px solid ${extra.checked ? 'orange' : 'transparent'}` }}>
         <ButtonBase onClick={tap} aria-pressed={extra.checked} sx={{ display: 'flex', flexDirection: 'column', p: 0.5 }}>
           {failed ? (
-            <BrokenImage sx={{ width: 120, height: 130 }} />
+            <BrokenImage sx={{ width: 120, height: 130, p: 4, color: '#ccc' }} />
           ) : (
             <img
               src={extra.media.icon}

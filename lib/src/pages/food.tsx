@@ -338,7 +338,10 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
     <div style={{ height: '100%', overflowY: 'auto', marginBottom: open ? 5 : 0 }} data-testid="food-page">
       <div style={{ height: 300, background: '#fff', overflow: 'hidden' }}>
         {pictureFailed ? (
-          <BrokenImage sx={{ width: '100%', height: 300 }} />
+          <BrokenImage
+            data-testid="picture-failed"
+            sx={{ display: 'block', mx: 'auto', width: 96, height: 300, color: '#ccc' }}
+          />
         ) : (
           <img
             src={food.media.url}
