@@ -83,17 +83,31 @@ export function ExtraChipItemWidget({
   const label = extraLabel(extra, currency, extraImageOption === 1);
   const body =
     extraImageOption === 1 ? (
-      <Paper elevation={4} sx={{ borderRadius: 2, border: `2px solid ${extra.checked ? 'orange' : 'transparent'}` }}>
-        <ButtonBase onClick={tap} aria-pressed={extra.checked} sx={{ display: 'flex', flexDirection: 'column', p: 0.5 }}>
+      <Paper elevation={4} sx={{ borderRadius: 2, minWidth: 0, border: `2px solid ${extra.checked ? 'orange' : 'transparent'}` }}>
+        <ButtonBase
+          onClick={tap}
+          aria-pressed={extra.checked}
+          sx={{ display: 'flex', flexDirection: 'column', p: 0.5, width: '100%' }}
+        >
           {failed ? (
-            <BrokenImage sx={{ width: 120, height: 130, p: 4, color: '#ccc' }} />
+            <span
+              style={{
+                width: '100%',
+                maxWidth: 120,
+                height: 130,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <BrokenImage sx={{ fontSize: 48, color: '#ccc' }} />
+            </span>
           ) : (
             <img
               src={extra.media.icon}
               alt=""
-              width={120}
               height={130}
-              style={{ objectFit: 'cover', borderRadius: 5 }}
+              style={{ width: '100%', maxWidth: 120, objectFit: 'cover', borderRadius: 5 }}
               onError={() => setFailed(true)}
             />
           )}
@@ -133,7 +147,7 @@ export function ExtraChipItemWidget({
       data-testid="extra"
       data-extra-id={extra.id}
       data-checked={extra.checked}
-      style={{ display: 'inline-flex', alignItems: 'center' }}
+      style={{ display: 'inline-flex', alignItems: 'center', minWidth: 0 }}
     >
       {buttons ? (
         <IconButton aria-label="minus" size="small" onClick={decrement} sx={{ color: theme.app.hintColor, p: 0 }}>
