@@ -164,3 +164,15 @@ describe('live updates', () => {
     ]);
   });
 });
+
+describe('re-order start', () => {
+  it.each<[string, Partial<Order>, string]>([
+    ['a closed restaurant', { restaurantClosed: true, busyMode: false }, 'closed'],
+    ['a busy restaurant', { restaurantClosed: false, busyMode: true }, 'busy'],
+  ])('%s: only the dialog, no cart request and no busy state', (_name, flags, start) => {
+    con.orders = [Object.assign(new Order(), { id: '1' }, flags)];
+    expect(con.startReorder(0)).toBe(start);
+    expect([con.loading, con.selectedIndex]).toEqual([false, 0]);
+    expect(log.lines().filter((l) => l.startsWith('foodOrders Counter:'))).toEqual([]);
+  });
+});
