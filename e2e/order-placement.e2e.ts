@@ -2,7 +2,7 @@
 // the exact order the backend receives and its creation notification, pickup, one order
 // however often the last button is tapped or the page reloaded, a refused order, and the
 // backend's PayPal page.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
 import { AFTER_SPLASH_MS, expect, keepScreen, resetBackend, seedSession, standInUrl, TEL_AVIV, test } from './support';
 
 // the app from its sources on the dev server, opening the payment ways once the main screen is up
@@ -230,4 +230,51 @@ test('an order answered with another first status is not shown as placed', async
   await expect(orderState(page)).toHaveAttribute('data-state', 'failed');
   await expect(page.getByText('הזמנתך התקבלה בהצלחה!')).toHaveCount(0);
   expect((await received()).notifications).toEqual([]);
+});
+
+test.describe('PayPal', () => {
+  // the app is laid out at 450 pixels and scaled to the phone, which a pointer into the frame
+  // does not follow; the diner's tap is the button's own click
+  const pay = (frame: FrameLocator) => frame.getByRole('button', { name: 'Pay with PayPal' }).dispatchEvent('click');
+
+  async function openPayPal(page: Page, context: BrowserContext) {
+    await signIn(context, true);
+    await openPaymentWays(page, false);
+    await page.getByTestId('payment-way-paypal').click();
+    const frame = page.frameLocator('[data-testid="web-view"]');
+    await expect(frame.getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
+    return frame;
+  }
+
+  test('the backend page completes and the app returns to the main screen; the backend placed the order', async ({
+    page,
+    context,
+  }, testInfo) => {
+    const frame = await openPayPal(page, context);
+    await keepScreen(page, testInfo, 'paypal');
+    await pay(frame);
+    await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
+    await expect(page.getByTestId('paypal-payment')).toHaveCount(0);
+    const { received: orders } = await received();
+    expect(orders).toHaveLength(1);
+    expect(orders[0]!.placed).not.toBeNull();
+    // the app places nothing itself on this way
+    expect(orders[0]!.key).toBeNull();
+  });
+
+  for (const [where, returnTo] of [
+    ['on another host', 'http://localhost:5174/payments/paypal'],
+    ['that only contains the return address', '/payments/paypal?paid=1'],
+  ] as const) {
+    test(`a return address ${where} does not count as paid`, async ({ page, context }) => {
+      await behave({ paypal_return: returnTo });
+      const frame = await openPayPal(page, context);
+      await pay(frame);
+      await page.waitForTimeout(1500);
+      await expect(page.getByTestId('paypal-payment')).toBeVisible();
+      await expect(page.locator('[data-route="/Pages"]')).toHaveCount(0);
+      // a page that cannot be followed says so
+      if (returnTo.startsWith('http')) await expect(page.getByRole('alert')).toContainText('הבקשה נכשלה');
+    });
+  }
 });

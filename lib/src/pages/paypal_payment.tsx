@@ -1,6 +1,82 @@
-import ErrorPage from './error_page';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useS } from '../../generated/l10n';
+import { WebView, WebViewController } from '../../platform/web_view';
+import { useController } from '../../toolkit/controller';
+import { useNavigator } from '../../toolkit/navigator';
+import { Scaffold } from '../../toolkit/scaffold';
+import { PayPalController } from '../controllers/paypal_controller';
+import { useColors } from '../helpers/app_config';
 
-/** The backend's PayPal page; its web view comes next. */
-export default function PayPalPaymentWidget() {
-  return <ErrorPage />;
+/** The backend's PayPal page in a web view; its return address leads back to the main screen. */
+export function PayPalPaymentWidget() {
+  const s = useS();
+  const nav = useNavigator();
+  const colors = useColors();
+  const con = useController(() => new PayPalController());
+  const [view] = useState(() => {
+    const v = new WebViewController();
+    // the backend's pages come through the app's origin, so their addresses can be followed
+    v.observeOwnOrigin = true;
+    return v;
+  });
+
+  useEffect(() => {
+    con.onPaid = () => void nav.pushReplacementNamed('/Pages');
+    view.setCallbacks({
+      onPageStarted: (e) => con.onPageStarted(e),
+      onPageFinished: (e) => con.onPageFinished(e),
+      onProgress: (p) => con.onProgress(p),
+    });
+  }, [con, view, nav]);
+
+  useEffect(() => {
+    if (con.url !== '' && view.requestedUrl === null) view.loadRequest(con.url);
+  }, [con.url, view]);
+
+  return (
+    <Scaffold
+      scaffoldKey={con.scaffoldKey}
+      appBar={
+        <AppBar position="static" elevation={0} color="transparent">
+          <Toolbar>
+            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+              {s.paypal_payment}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      }
+      body={
+        <Box data-testid="paypal-payment" sx={{ position: 'relative', height: '100%' }}>
+          {con.state === 'unfollowable' ? (
+            <Typography role="alert" sx={{ p: 3, fontSize: 20, textAlign: 'center' }}>
+              {s.request_failed}
+            </Typography>
+          ) : (
+            <WebView controller={view} title={s.paypal_payment} />
+          )}
+          {con.state === 'paying' && con.progress < 1 && (
+            <LinearProgress
+              variant="determinate"
+              value={con.progress * 100}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                height: 3,
+                backgroundColor: colors.accentColor(0.2).toCss(),
+              }}
+            />
+          )}
+        </Box>
+      }
+    />
+  );
 }
+
+export default PayPalPaymentWidget;

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../toolkit/log';
+import { GlobalConfiguration } from '../helpers/global_configuration';
+import { Addresses } from '../models/address';
+import { UserModel } from '../models/user';
+import { deliveryAddress } from '../repository/settings_repository';
+import { currentUser } from '../repository/user_repository';
+import { PayPalController } from './paypal_controller';
+
+const BASE = 'http://127.0.0.1:4173/';
+
+function controller(): { con: PayPalController; paid: () => number } {
+  const con = new PayPalController();
+  let paid = 0;
+  con.onPaid = () => {
+    paid += 1;
+  };
+  con._attach(() => {});
+  con.initState();
+  return { con, paid: () => paid };
+}
+
+beforeEach(() => {
+  GlobalConfiguration.loadFromMap({ base_url: BASE, api_base_url: `${BASE}api/` });
+  const user = new UserModel();
+  user.id = '9';
+  user.apiToken = 't';
+  currentUser.value = user;
+  const address = new Addresses();
+  address.id = '31';
+  deliveryAddress.value = address;
+});
+
+describe('PayPalController', () => {
+  it('opens the express-checkout page for the user and the delivery address, each value encoded', () => {
+    expect(controller().con.url).toBe(`${BASE}payments/paypal/express-checkout?api_token=t&user_id=9&delivery_address_id=31`);
+    currentUser.value.apiToken = 'a&user_id=1';
+    expect(controller().con.url).toBe(
+      `${BASE}payments/paypal/express-checkout?api_token=a%26user_id%3D1&user_id=9&delivery_address_id=31`,
+    );
+  });
+
+  it.each([
+    [`${BASE}payments/paypal`, true],
+    [`${BASE}payments/paypal?paid=1`, false],
+    [`${BASE}payments/paypal/`, false],
+    [`${BASE}evil?next=${BASE}payments/paypal`, false],
+    ['http://localhost:4173/payments/paypal', false],
+  ])('a page start at %s ends the payment: %s', (url, ends) => {
+    const { con, paid } = controller();
+    con.onPageStarted({ url, observable: true });
+    expect([paid(), con.state]).toEqual(ends ? [1, 'paid'] : [0, 'paying']);
+  });
+
+  it.each([
+    ['a page of another origin', { url: null, observable: false }],
+    ['a page that is not http(s)', { url: 'data:text/html,hi', observable: true }],
+  ])('%s stops the payment and never counts as paid', (_what, event) => {
+    const { con, paid } = controller();
+    const log = captureLog();
+    con.onPageFinished({ url: null, observable: false });
+    con.onPageStarted(event);
+    con.onPageStarted({ url: `${BASE}payments/paypal`, observable: true });
+    log.stop();
+    expect([paid(), con.state]).toEqual([0, 'unfollowable']);
+  });
+
+  it('never prints the address with the token', () => {
+    currentUser.value.apiToken = 'secret-token-1';
+    const log = captureLog();
+    const { con } = controller();
+    con.onPageStarted({ url: con.url, observable: true });
+    log.stop();
+    expect(log.lines().join('\n')).not.toContain('secret-token-1');
+  });
+
+  it('shows progress until the page has loaded', () => {
+    const { con } = controller();
+    con.onProgress(40);
+    expect(con.progress).toBe(0.4);
+    con.onProgress(100);
+    expect(con.progress).toBe(1);
+  });
+});
