@@ -7,6 +7,7 @@ import { discover } from './discover';
 import { faqCategories } from './faq_categories';
 import { favorites } from './favorites';
 import { foods } from './foods';
+import { gateways } from './gateways';
 import { orderPlacement } from './order_placement';
 import { orders } from './orders';
 import { push } from './push';
@@ -26,4 +27,5 @@ export const resources: Resource[] = [
   discover,
   coupons,
   orders,
+  gateways,
 ];

@@ -238,3 +238,16 @@ export function useColors(): Colors {
   useListenable(setting);
   return new Colors();
 }
+
+/**
+ * A build setting's address as a full URL: a path ("/gateway/payplus/…") is taken on the
+ * app's own origin, as the demo serves the stand-in's gateways; "" stays "" (not set).
+ */
+export function settingAddress(value: string): string {
+  if (value === '') return '';
+  try {
+    return new URL(value, typeof window === 'undefined' ? 'http://127.0.0.1/' : window.location.href).href;
+  } catch {
+    return '';
+  }
+}

@@ -219,10 +219,15 @@ export interface RequestOptions {
   json?: JsonWritable;
   /** Further headers (never a secret: the token goes in the query, as the backend reads it). */
   headers?: Readonly<Record<string, string>>;
+  /** A form body, already encoded (`formQuery`), sent as application/x-www-form-urlencoded. */
+  form?: string;
 }
 
-async function send(url: string | URL, { method = 'GET', json, headers = {} }: RequestOptions): Promise<Response> {
+async function send(url: string | URL, { method = 'GET', json, headers = {}, form }: RequestOptions): Promise<Response> {
   const target = typeof url === 'string' ? new URL(url) : url;
+  if (form !== undefined) {
+    return fetch(target, { method, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: form });
+  }
   if (json === undefined) return fetch(target, { method, headers });
   return fetch(target, {
     method,

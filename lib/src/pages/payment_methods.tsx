@@ -1,25 +1,27 @@
 import PaymentIcon from '@mui/icons-material/Payment';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { useLocalizationScope, useS } from '../../generated/l10n';
 import { realText } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
-import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
+import { PageRoute, useNavigator } from '../../toolkit/navigator';
 import { Scaffold, useScaffoldKey } from '../../toolkit/scaffold';
 import { Transitions } from '../../toolkit/transitions';
 import { PaymentMethodListItemWidget } from '../elements/PaymentMethodListItemWidget';
+import { showQuestion } from '../elements/QuestionDialog';
 import { getPrice } from '../helpers/helper_display';
 import { type PaymentMethod, PaymentMethodList } from '../models/payment_method';
 import { RouteArgument } from '../models/route_argument';
 import { setting } from '../repository/settings_repository';
 import { getCreditCard } from '../repository/user_repository';
+
+const Cards = lazy(() => import('./cards'));
 
 export interface PaymentAmounts {
   subTotal: number;
@@ -80,45 +82,6 @@ function SectionHeader({ leading, title, subtitle }: { leading: ReactNode; title
   );
 }
 
-interface QuestionProps {
-  title: string;
-  text: string;
-  yes: string;
-  no: string;
-  onYes: () => void;
-  onNo: () => void;
-}
-
-/** A styled question: centred title and text, the two answers in a row. */
-export function QuestionDialog({ title, text, yes, no, onYes, onNo }: QuestionProps) {
-  return (
-    <Paper role="alertdialog" aria-label={title} sx={{ width: 'min(340px, 86vw)', p: 3, textAlign: 'center' }}>
-      <Typography variant="headlineSmall" component="h2">
-        {title}
-      </Typography>
-      <Typography variant="bodyMedium" sx={{ mt: 1.5 }}>
-        {text}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', mt: 3 }}>
-        <Button variant="contained" onClick={onYes} sx={{ minWidth: 120 }}>
-          {yes}
-        </Button>
-        <Button variant="outlined" onClick={onNo} sx={{ minWidth: 50 }}>
-          {no}
-        </Button>
-      </Box>
-    </Paper>
-  );
-}
-
-/** Shows a styled question sliding in from the bottom. */
-export function showQuestion(nav: NavigatorState, props: Omit<QuestionProps, 'onYes' | 'onNo'>): Promise<boolean> {
-  return showDialog<boolean>(nav, () => <QuestionDialog {...props} onYes={() => nav.pop(true)} onNo={() => nav.pop(false)} />, {
-    barrierDismissible: false,
-    transition: { ...Transitions.slideFromBottom(), forward: 200 },
-  }).then((answer) => answer === true);
-}
-
 /** The choice of how to pay, with the amounts once more. */
 export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteArgument }) {
   const s = useS();
@@ -135,10 +98,18 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
   const onlineCallback = (card: boolean) => {
     if (!card) return;
     printLine('Payment for creditCard');
-    // the saved-card pages are opened with the pickup flag and the total as text
-    void nav.pushReplacementNamed('/Cards', {
-      arguments: new RouteArgument({ param: { isForPickUp, total: realText(amounts.total) } }),
-    });
+    // the saved-card page gets the pickup flag and the total as text (52.0 for 52)
+    const total = realText(amounts.total);
+    void nav.pushReplacement(
+      new PageRoute({
+        transition: { ...Transitions.fade(), forward: 1000 },
+        builder: () => (
+          <Suspense fallback={null}>
+            <Cards isForPickUp={isForPickUp} total={total} />
+          </Suspense>
+        ),
+      }),
+    );
   };
 
   const onCardWay = async (): Promise<boolean> => {

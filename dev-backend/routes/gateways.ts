@@ -1,0 +1,237 @@
+// Stand-ins for the two card gateways, under /gateway/ (which the app's dev and preview
+// servers serve through the app's origin, so the app's web view can follow their pages).
+// PayPlus: the payment-page link, its hosted card page that goes on to the success,
+// failure or cancel address, the charge of a saved card and the token list. YaadPay: the
+// soft-protocol token charge, the card token, and its card page that ends on its success
+// page. Both check the credentials of the stand-in's terminal, can be told to refuse, and
+// record every charge with its amount.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isRecord, type JsonRecord } from '../json';
+import { queryValue } from '../query';
+import { envelope, failure, sendJson } from '../reply';
+import type { Resource } from '../resource';
+import type { Store } from '../store';
+
+/** The stand-in terminal's credentials; the app's development settings name the same. */
+export const PAYPLUS = {
+  apiKey: '00000000-0000-4000-8000-00000000a91e',
+  secretKey: '00000000-0000-4000-8000-0000005ec2e7',
+  pageUid: '00000000-0000-4000-8000-0000000ba9e1',
+  terminalUid: 'standin-terminal-1',
+  cashierUid: 'standin-cashier-1',
+} as const;
+export const YAADPAY = { terminal: '0010000000', password: 'standin' } as const;
+
+export interface Charge {
+  gateway: 'payplus' | 'yaadpay';
+  kind: 'page' | 'token';
+  /** the amount as the gateway received it */
+  amount: unknown;
+  token: string | null;
+  refused: boolean;
+}
+
+interface Gateways {
+  behaviour: { payplus_refuse: boolean; yaadpay_refuse: boolean; payplus_link_refuse: boolean };
+  charges: Charge[];
+  /** payment pages by id: their amount and return addresses */
+  pages: Record<string, { amount: unknown; success: string; failure: string; cancel: string; customer: string }>;
+  /** customer id → tokens of cards paid on the hosted page */
+  tokens: Record<string, string[]>;
+  link_requests: unknown[];
+  next: number;
+}
+
+const state = (store: Store) => store.table<Gateways>('gateways');
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;padding:24px}a,button{display:block;font-size:20px;margin:12px 0}</style></head>
+<body>${body}</body></html>`;
+}
+
+const sendHtml = (reply: FastifyReply, html: string, status = 200) =>
+  reply.code(status).type('text/html; charset=utf-8').send(html);
+
+function payplusAuthorised(request: FastifyRequest): boolean {
+  try {
+    const auth = JSON.parse(String(request.headers.authorization ?? '')) as unknown;
+    return isRecord(auth) && auth.api_key === PAYPLUS.apiKey && auth.secret_key === PAYPLUS.secretKey;
+  } catch {
+    return false;
+  }
+}
+
+const results = (status: string, data: unknown = {}) => ({ results: { status, code: status === 'success' ? 0 : 1 }, data });
+
+function withQuery(address: string, query: Record<string, string>): string {
+  const url = new URL(address);
+  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+  return url.href;
+}
+
+function payplus(app: FastifyInstance, store: Store): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  app.post('/payplus/api/v1.0/PaymentPages/generateLink', async (request, reply) => {
+    if (!payplusAuthorised(request)) return sendJson(reply, results('error'), 401);
+    const s = state(store);
+    const body = isRecord(request.body) ? request.body : {};
+    s.link_requests.push(body);
+    if (s.behaviour.payplus_link_refuse) return sendJson(reply, results('error'));
+    if (body.payment_page_uid !== PAYPLUS.pageUid) return sendJson(reply, results('error'));
+    const id = String(s.next++);
+    const customer = isRecord(body.customer) ? String(body.customer.email ?? '') : '';
+    s.pages[id] = {
+      amount: body.amount,
+      success: String(body.refURL_success ?? ''),
+      failure: String(body.refURL_failure ?? ''),
+      cancel: String(body.refURL_cancel ?? ''),
+      customer: `customer-${customer}`,
+    };
+    // the hosted page, on the host the request came to
+    const link = `http://${request.headers.host ?? '127.0.0.1'}/gateway/payplus/page/${id}`;
+    return sendJson(reply, results('success', { page_request_uid: id, payment_page_link: link }));
+  });
+
+  // The hosted card page: the diner pays, or the card is declined, or the diner cancels.
+  app.get<{ Params: { id: string } }>('/payplus/page/:id', async (request, reply) => {
+    const p = state(store).pages[request.params.id];
+    if (!p) return sendHtml(reply, page('PayPlus', '<h1>No such payment page</h1>'), 404);
+    const base = `/gateway/payplus/page/${encodeURIComponent(request.params.id)}`;
+    return sendHtml(
+      reply,
+      page(
+        'PayPlus',
+        `<h1>PayPlus</h1><p>סכום: <span data-testid="amount">${escapeHtml(String(p.amount))}</span> ₪</p>
+<a href="${base}/pay">Pay</a><a href="${base}/decline">Decline</a><a href="${escapeHtml(p.cancel)}">Cancel</a>`,
+      ),
+    );
+  });
+  app.get<{ Params: { id: string } }>('/payplus/page/:id/pay', async (request, reply) => {
+    const s = state(store);
+    const p = s.pages[request.params.id];
+    if (!p) return sendHtml(reply, page('PayPlus', '<h1>No such payment page</h1>'), 404);
+    s.charges.push({ gateway: 'payplus', kind: 'page', amount: p.amount, token: null, refused: false });
+    const token = `pp-token-${s.next++}`;
+    s.tokens[p.customer] = [...(s.tokens[p.customer] ?? []), token];
+    return reply.redirect(
+      withQuery(p.success, {
+        terminal_uid: PAYPLUS.terminalUid,
+        customer_uid: p.customer,
+        cashier_uid: PAYPLUS.cashierUid,
+        four_digits: '4242',
+        expiry_month: '12',
+        expiry_year: '29',
+      }),
+      302,
+    );
+  });
+  app.get<{ Params: { id: string } }>('/payplus/page/:id/decline', async (request, reply) => {
+    const s = state(store);
+    const p = s.pages[request.params.id];
+    if (!p) return sendHtml(reply, page('PayPlus', '<h1>No such payment page</h1>'), 404);
+    s.charges.push({ gateway: 'payplus', kind: 'page', amount: p.amount, token: null, refused: true });
+    return reply.redirect(p.failure, 302);
+  });
+  // the merchant's return pages, as a merchant's site would show them
+  for (const kind of ['success', 'failure', 'cancel', 'callback']) {
+    app.get(`/payplus/${kind}/`, async (_request, reply) => sendHtml(reply, page('PayPlus', `<h1>${kind}</h1>`)));
+  }
+
+  app.post('/payplus/api/v1.0/Transactions/Charge', async (request, reply) => {
+    if (!payplusAuthorised(request)) return sendJson(reply, results('error'), 401);
+    const s = state(store);
+    const body = isRecord(request.body) ? request.body : {};
+    const token = typeof body.token === 'string' ? body.token : null;
+    const known = Object.values(s.tokens).some((list) => token !== null && list.includes(token));
+    const refused = s.behaviour.payplus_refuse || !known || body.use_token !== true;
+    s.charges.push({ gateway: 'payplus', kind: 'token', amount: body.amount, token, refused });
+    if (refused) return sendJson(reply, results('error', { status_description: 'declined' }));
+    return sendJson(reply, results('success', { transaction_uid: `tx-${s.next++}`, amount: body.amount }));
+  });
+
+  app.post('/payplus/api/v1.0/Token/List', async (request, reply) => {
+    if (!payplusAuthorised(request)) return sendJson(reply, results('error'), 401);
+    const body = isRecord(request.body) ? request.body : {};
+    const tokens = state(store).tokens[String(body.customer_uid ?? '')] ?? [];
+    const last = tokens[tokens.length - 1];
+    return sendJson(reply, results('success', last === undefined ? [] : [{ token: last, four_digits: '4242' }]));
+  });
+}
+
+function yaadpay(app: FastifyInstance, store: Store): void {
+  const authorised = (request: FastifyRequest) =>
+    queryValue(request, 'Masof') === YAADPAY.terminal && queryValue(request, 'PassP') === YAADPAY.password;
+  const text = (reply: FastifyReply, body: string) => reply.code(200).type('text/plain; charset=utf-8').send(body);
+
+  app.get('/yaadpay/p3/', async (request, reply) => {
+    const s = state(store);
+    const action = queryValue(request, 'action');
+    if (action === 'soft') {
+      if (!authorised(request)) return text(reply, 'CCode=901');
+      const token = queryValue(request, 'CC') ?? '';
+      const refused = s.behaviour.yaadpay_refuse || !token.startsWith('yp-token-');
+      s.charges.push({ gateway: 'yaadpay', kind: 'token', amount: queryValue(request, 'Amount') ?? null, token, refused });
+      const id = s.next++;
+      return text(
+        reply,
+        refused ? `Id=${id}&CCode=33&Amount=${queryValue(request, 'Amount') ?? ''}` : `Id=${id}&CCode=0&ACode=0012345`,
+      );
+    }
+    if (action === 'pay') {
+      // the card page: the diner pays; the page also says hello on the app's channel
+      return sendHtml(
+        reply,
+        page(
+          'YaadPay',
+          `<h1>YaadPay</h1><a href="/gateway/yaadpay/p3/?action=thankYouPage&amp;CCode=0&amp;Id=55&amp;L4digit=4242&amp;UserId=123456789">Pay</a>
+<script>(window.Toaster ? window.Toaster.postMessage('ברוכים הבאים') : window.parent.postMessage({channel:'Toaster',message:'ברוכים הבאים'}, '*'));</script>`,
+        ),
+      );
+    }
+    if (action === 'thankYouPage') {
+      s.charges.push({ gateway: 'yaadpay', kind: 'page', amount: null, token: null, refused: false });
+      return sendHtml(reply, page('YaadPay', '<h1>תודה</h1>'));
+    }
+    return text(reply, 'CCode=999');
+  });
+
+  app.get('/yaadpay/p/', async (request, reply) => {
+    if (queryValue(request, 'action') !== 'getToken' || !authorised(request)) return text(reply, 'CCode=901');
+    return text(
+      reply,
+      `Id=${queryValue(request, 'TransId') ?? ''}&CCode=0&Token=yp-token-${queryValue(request, 'TransId') ?? ''}&Tokef=2912`,
+    );
+  });
+}
+
+export const gateways: Resource = {
+  name: 'card gateways',
+  root(app, { store }) {
+    void app.register(
+      async (scoped) => {
+        payplus(scoped, store);
+        yaadpay(scoped, store);
+      },
+      { prefix: '/gateway' },
+    );
+  },
+  testControl(app, { store }) {
+    app.get('/gateways/charges', async (_request, reply) => {
+      const { charges, link_requests } = state(store);
+      return sendJson(reply, envelope({ charges, link_requests }, 'charges'));
+    });
+    // {"payplus_refuse": true}, {"yaadpay_refuse": true}, {"payplus_link_refuse": true}
+    app.post('/gateways/behaviour', async (request, reply) => {
+      if (!isRecord(request.body)) return sendJson(reply, failure('expected a JSON object'), 400);
+      Object.assign(state(store).behaviour, request.body as JsonRecord);
+      return sendJson(reply, envelope(state(store).behaviour, 'behaviour'));
+    });
+  },
+};

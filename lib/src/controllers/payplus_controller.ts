@@ -1,0 +1,304 @@
+import { platform } from '../../platform';
+import { ControllerMVC } from '../../toolkit/controller';
+import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
+import { printLine } from '../../toolkit/log';
+import { createScaffoldKey } from '../../toolkit/scaffold';
+import { buildSettings, settingAddress } from '../helpers/app_config';
+import { errorText } from '../helpers/custom_trace';
+import { formQuery, sendRequest } from '../helpers/helper_backend';
+import { RouteArgument } from '../models/route_argument';
+import type { UserModel } from '../models/user';
+import { currentUser, getOrderJsonArray } from '../repository/user_repository';
+
+/** One card saved with the gateway: what charges it again, and what the diner sees of it. */
+export interface SavedCard {
+  terminal_uid: string;
+  customer_uid: string;
+  cashier_uid: string;
+  card_four_digit: string;
+  exp_month: string;
+  exp_year: string;
+  token: string;
+}
+
+const CARD_DETAILS = 'Card_details';
+const CARD_KEYS = [
+  'terminal_uid',
+  'customer_uid',
+  'cashier_uid',
+  'card_four_digit',
+  'exp_month',
+  'exp_year',
+  'token',
+] as const satisfies readonly (keyof SavedCard)[];
+
+/** The text of a saved card entry, its keys in their order. */
+export function savedCardText(card: SavedCard): string {
+  return stringifyJson(new Map(CARD_KEYS.map((k) => [k, card[k]])));
+}
+
+/** A saved card entry read from its text; null when it is not one. */
+export function readSavedCard(text: string): SavedCard | null {
+  let json: JsonValue;
+  try {
+    json = parseJson(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+  const card: Partial<Record<keyof SavedCard, string>> = {};
+  for (const k of CARD_KEYS) {
+    const v = json.get(k);
+    card[k] = typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+  }
+  return card as SavedCard;
+}
+
+/** The saved card list; null when none was ever saved. It lives in the protected store. */
+export async function savedCards(): Promise<string[] | null> {
+  return platform.protectedStore.getStringList(CARD_DETAILS);
+}
+
+export async function saveCards(list: readonly string[]): Promise<void> {
+  await platform.protectedStore.setStringList(CARD_DETAILS, list);
+}
+
+/**
+ * An amount as the gateway takes it: shekels with two decimals (57.90 stays 57.9, never 57).
+ * NaN for a text that is not an amount.
+ */
+export function gatewayAmount(total: string): number {
+  const n = Number(total.trim());
+  if (total.trim() === '' || !Number.isFinite(n) || n < 0) return Number.NaN;
+  return Math.round(n * 100) / 100;
+}
+
+/** The result of a payment-page link request: the link, or why there is none. */
+export type LinkResult = { link: string } | { failure: string };
+
+export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
+
+/** Where the hosted page sends the diner's browser, as configured. */
+export function payplusReturnAddresses(): { success: string; failure: string; cancel: string; callback: string } {
+  return {
+    success: settingAddress(buildSettings.payplusSuccessUrl),
+    failure: settingAddress(buildSettings.payplusFailureUrl),
+    cancel: settingAddress(buildSettings.payplusCancelUrl),
+    callback: settingAddress(buildSettings.payplusCallbackUrl),
+  };
+}
+
+/** Whether the address is exactly the configured one (its query aside): not one that merely contains it. */
+export function isReturnAddress(address: string | null, configured: string): boolean {
+  if (address === null || configured === '') return false;
+  let url: URL;
+  let want: URL;
+  try {
+    url = new URL(address);
+    want = new URL(configured);
+  } catch {
+    return false;
+  }
+  return url.origin === want.origin && url.pathname === want.pathname && url.username === '' && url.password === '';
+}
+
+/** The pages of a card payment the controller opens; given by the page that owns it. */
+export interface PayPlusNavigation {
+  openPaymentPage(link: string, isPickup: 'yes' | 'no'): void;
+  /** closes the save-card question */
+  closeQuestion(): void;
+  orderSuccess(method: string): void;
+}
+
+/** The app's client of the PayPlus card gateway, and the controller of the card pages. */
+export class PayPlusController extends ControllerMVC {
+  readonly scaffoldKey = createScaffoldKey();
+  /** the user signed in when the page opened */
+  readonly user: UserModel = currentUser.value;
+  loading = false;
+  readonly baseUrl = settingAddress(buildSettings.payplusBaseUrl).replace(/\/$/, '');
+  navigation: PayPlusNavigation | null = null;
+  /** a charge of a saved card is on its way; a second tap waits for it */
+  private charging = false;
+
+  private get authorization(): string {
+    return stringifyJson(
+      new Map([
+        ['api_key', buildSettings.payplusApiKey],
+        ['secret_key', buildSettings.payplusSecretKey],
+      ]),
+    );
+  }
+
+  private get configured(): boolean {
+    return this.baseUrl !== '' && buildSettings.payplusApiKey !== '' && buildSettings.payplusSecretKey !== '';
+  }
+
+  private snack(text: string, duration?: number): void {
+    this.scaffoldKey.currentState?.showSnackBar(text, duration === undefined ? {} : { duration });
+  }
+
+  /** Starts the payment of a new card: asks for a payment page and opens it. */
+  async getOrderJsonArray(isForPickUp: boolean, total: string): Promise<void> {
+    if (this.loading) return;
+    this.setState(() => {
+      this.loading = true;
+    });
+    try {
+      await getOrderJsonArray();
+      const r = payplusReturnAddresses();
+      const body = new Map<string, JsonValue>([
+        ['payment_page_uid', buildSettings.payplusPaymentPageUid],
+        ['create_token', true],
+        ['refURL_success', r.success],
+        ['refURL_failure', r.failure],
+        ['refURL_cancel', r.cancel],
+        ['refURL_callback', r.callback],
+        [
+          'customer',
+          new Map([
+            ['customer_name', this.user.name],
+            ['email', this.user.email],
+            ['phone', this.user.phone],
+          ]),
+        ],
+        ['amount', total],
+        ['currency_code', 'ILS'],
+      ]);
+      const result = await this.getWebUrlFromPayplus(stringifyJson(body));
+      if ('failure' in result) {
+        // no page to open: say so, instead of opening an address that is an error text
+        this.snack(SOMETHING_WENT_WRONG, 4000);
+        return;
+      }
+      this.navigation?.openPaymentPage(result.link, isForPickUp ? 'yes' : 'no');
+    } catch (e) {
+      printLine(errorText(e));
+      this.snack(SOMETHING_WENT_WRONG, 4000);
+    } finally {
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  /** Asks the gateway for a payment page; its link, or why there is none. */
+  async getWebUrlFromPayplus(body: string): Promise<LinkResult> {
+    if (!this.configured) return { failure: 'the card gateway is not configured' };
+    try {
+      const reply = await sendRequest(`${this.baseUrl}/PaymentPages/generateLink`, {
+        method: 'POST',
+        json: parseJson(body),
+        headers: { authorization: this.authorization },
+      });
+      printLine(`About Payment Page ${reply.status}`);
+      if (reply.status !== 200) return { failure: SOMETHING_WENT_WRONG };
+      const json = reply.json();
+      const results = isJsonObject(json) ? json.get('results') : undefined;
+      if (!isJsonObject(results) || results.get('status') !== 'success') return { failure: `${SOMETHING_WENT_WRONG}1` };
+      const data = isJsonObject(json) ? json.get('data') : undefined;
+      const link = isJsonObject(data) ? data.get('payment_page_link') : undefined;
+      if (typeof link !== 'string' || !/^https?:\/\//i.test(link)) return { failure: 'no payment page link' };
+      return { link };
+    } catch (e) {
+      return { failure: errorText(e) };
+    }
+  }
+
+  /** Charges a saved card by its token with the order's amount, then places the order. */
+  async paymentWithToken(cashierUid: string, customerUid: string, terminalUid: string, token: string, total: string) {
+    if (this.charging) return;
+    const amount = gatewayAmount(total);
+    if (!this.configured || Number.isNaN(amount)) {
+      this.snack(SOMETHING_WENT_WRONG, 4000);
+      return;
+    }
+    this.charging = true;
+    this.setState(() => {
+      this.loading = true;
+    });
+    let charged = false;
+    try {
+      const reply = await sendRequest(`${this.baseUrl}/Transactions/Charge`, {
+        method: 'POST',
+        json: new Map<string, JsonValue>([
+          ['terminal_uid', terminalUid],
+          ['cashier_uid', cashierUid],
+          ['customer_uid', customerUid],
+          ['amount', amount],
+          ['credit_terms', 1n],
+          ['currency_code', 'ILS'],
+          ['use_token', true],
+          ['token', token],
+        ]),
+        headers: { authorization: this.authorization },
+      });
+      if (reply.status === 200) {
+        const json = reply.json();
+        const results = isJsonObject(json) ? json.get('results') : undefined;
+        charged = isJsonObject(results) && results.get('status') === 'success';
+      }
+    } catch (e) {
+      printLine(errorText(e));
+    } finally {
+      this.charging = false;
+      this.setState(() => {
+        this.loading = false;
+      });
+    }
+    if (!charged) {
+      this.snack(SOMETHING_WENT_WRONG, 4000);
+      return;
+    }
+    this.snack('Payment Succesful');
+    this.navigation?.orderSuccess('Token (Payplus Gateway)');
+  }
+
+  /**
+   * After a paid new card: fetches its token and saves the card. The order is placed
+   * whatever happens to the saving, since the gateway has taken the payment.
+   */
+  async getCardTokenAndStoreLocally(
+    fourDigits: string,
+    cashierUid: string,
+    customerUid: string,
+    expiryMonth: string,
+    expiryYear: string,
+    terminalUid: string,
+  ): Promise<void> {
+    try {
+      const reply = await sendRequest(`${this.baseUrl}/Token/List`, {
+        method: 'POST',
+        headers: { authorization: this.authorization },
+        form: formQuery({ terminal_uid: terminalUid, customer_uid: customerUid }),
+      });
+      const json = reply.json();
+      const data = isJsonObject(json) ? json.get('data') : undefined;
+      const first = Array.isArray(data) ? data[0] : undefined;
+      const token = isJsonObject(first) ? first.get('token') : undefined;
+      if (typeof token !== 'string' || token === '') throw new Error('the token list holds no token');
+      const entry = savedCardText({
+        terminal_uid: terminalUid,
+        customer_uid: customerUid,
+        cashier_uid: cashierUid,
+        card_four_digit: fourDigits,
+        exp_month: expiryMonth,
+        exp_year: expiryYear,
+        token,
+      });
+      const list = (await savedCards()) ?? [];
+      if (list.includes(entry)) printLine('כרטיס זה שמור');
+      else list.push(entry);
+      await saveCards(list);
+    } catch (e) {
+      printLine(`the card was not saved: ${errorText(e)}`);
+    }
+    this.navigation?.closeQuestion();
+    this.navigation?.orderSuccess('Credit Card (Payplus Gateway)');
+  }
+}
+
+/** The route argument of the order-success screen for a payment text. */
+export function orderSuccessArgument(method: string): RouteArgument {
+  return new RouteArgument({ param: method });
+}
