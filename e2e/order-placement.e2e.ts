@@ -3,80 +3,18 @@
 // however often the last button is tapped or the page reloaded, a refused order, and the
 // backend's PayPal page.
 import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
-import { AFTER_SPLASH_MS, expect, keepScreen, resetBackend, seedSession, standInUrl, TEL_AVIV, test } from './support';
-
-// the app from its sources on the dev server, opening the payment ways once the main screen is up
-const APP_AT = 'http://127.0.0.1:5174/e2e/fixtures/app-at.html';
-
-const SEED_ADDRESS = {
-  id: 1,
-  description: 'בית',
-  address: 'רחוב הרצל 10, תל אביב',
-  latitude: 32.0631,
-  longitude: 34.7706,
-  is_default: true,
-  user_id: 1,
-};
-
-// what the cart page hands over: subtotal of the seed cart (a discounted food counts at its discount price), its fee band and a fixed coupon
-const HAND_OVER = {
-  subTotal: 248,
-  deliveryFee: 10,
-  deliveryFeeName: 'delivery_fee2',
-  orderNote: 'בלי בצל',
-  couponCode: 'TEN',
-  couponType: 2,
-  couponDiscount: 10,
-  isUsed: 1,
-};
-
-interface Received {
-  received: { body: string; key: string | null; placed: number | null }[];
-  notifications: { order_id: number }[];
-}
-
-async function received(): Promise<Received> {
-  const r = await fetch(`${standInUrl()}/__test/orders/received`);
-  return ((await r.json()) as { data: Received }).data;
-}
-
-async function placedOrders(): Promise<number> {
-  return (await received()).received.filter((o) => o.placed !== null).length;
-}
-
-async function behave(fields: Record<string, unknown>): Promise<void> {
-  await fetch(`${standInUrl()}/__test/orders/behaviour`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-}
-
-async function cartLines(): Promise<number> {
-  const r = await fetch(`${standInUrl()}/api/carts?api_token=${seedSession().api_token}`);
-  return ((await r.json()) as { data: unknown[] }).data.length;
-}
-
-async function signIn(context: BrowserContext, isForDelivery: boolean): Promise<void> {
-  await context.addInitScript(
-    ([session, address, delivery]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.current_user', session);
-      localStorage.setItem('CapacitorStorage.delivery_address', address);
-      localStorage.setItem('CapacitorStorage.isForDelivery', delivery);
-    },
-    [JSON.stringify(seedSession()), JSON.stringify(SEED_ADDRESS), String(isForDelivery)] as const,
-  );
-}
-
-async function openPaymentWays(page: Page, pickup: boolean, handOver: Record<string, unknown> = HAND_OVER): Promise<void> {
-  const query = new URLSearchParams({ route: '/PaymentMethod', param: String(pickup), 'hand-over': JSON.stringify(handOver) });
-  await page.goto(`${APP_AT}?${query}`);
-  await expect(page.getByTestId('payment-methods')).toBeVisible({ timeout: AFTER_SPLASH_MS });
-}
-
-const orderState = (page: Page) => page.getByTestId('order-state');
+import {
+  behave,
+  cartLines,
+  HAND_OVER,
+  openPaymentWays,
+  orderState,
+  placedOrders,
+  received,
+  SEED_ADDRESS,
+  signIn,
+} from './payment_support';
+import { AFTER_SPLASH_MS, expect, keepScreen, resetBackend, TEL_AVIV, test } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 

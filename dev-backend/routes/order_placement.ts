@@ -35,6 +35,8 @@ interface Placements {
   notifications: unknown[];
   /** Idempotency-Key → the reply first given */
   keys: Record<string, { status: number; body: unknown }>;
+  /** cart lines that placed orders took, which a test may put back */
+  taken: JsonRecord[];
 }
 
 const placements = (store: Store) => store.table<Placements>('order_placements');
@@ -50,6 +52,7 @@ function nextOrderId(store: Store): number {
 function takeCart(store: Store, userId: string): JsonRecord[] {
   const carts = store.table<JsonRecord[]>('carts');
   const mine = carts.filter((c) => idText(c.user_id) === userId);
+  placements(store).taken.push(...mine);
   store.replace(
     'carts',
     carts.filter((c) => idText(c.user_id) !== userId),
@@ -233,6 +236,12 @@ export const orderPlacement: Resource = {
     app.get('/orders/received', async (_request, reply) => {
       const { received, notifications } = placements(store);
       return sendJson(reply, envelope({ received, notifications }, 'received'));
+    });
+    // the cart lines the placed orders took go back into the cart, for a second order
+    app.post('/orders/restore-cart', async (_request, reply) => {
+      const state = placements(store);
+      store.table<JsonRecord[]>('carts').push(...state.taken.splice(0));
+      return sendJson(reply, envelope(true, 'restored'));
     });
     // {"refuse": true}, {"status": 2}, {"status": "1"}, {"paypal_return": "…"}
     app.post('/orders/behaviour', async (request, reply) => {

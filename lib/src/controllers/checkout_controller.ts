@@ -1,10 +1,10 @@
-import { platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
-import { parseJson, stringifyJson } from '../../toolkit/json';
+import { parseJson, realText, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
 import { errorText } from '../helpers/custom_trace';
+import { storedValues } from '../helpers/stored_values';
 import type { Cart } from '../models/cart';
 import { CreditCard } from '../models/credit_card';
 import { FoodOrder } from '../models/food_order';
@@ -14,7 +14,8 @@ import type { Payment } from '../models/payment';
 import { getCart } from '../repository/cart_repository';
 import { addOrder, type PlacementReply, readPlacementReply, sendNotification } from '../repository/order_repository';
 import { deliveryAddress, getDeliveryOption, setting } from '../repository/settings_repository';
-import { getCreditCard, setCreditCard } from '../repository/user_repository';
+import { getCreditCard, getOrderJsonArray, setCreditCard } from '../repository/user_repository';
+import { replyStatus, submitTokenToSoftProtocol } from '../repository/yaadpay_repository';
 
 /** Why an order was not placed, for the success page to say instead of a success. */
 export type PlacementFailure =
@@ -32,8 +33,6 @@ export type PlacementFailure =
 // store until the backend answers, so a retry after a lost answer, even after a reload,
 // sends the same key and the backend answers the first placement again.
 
-const PENDING_PLACEMENT = 'pending_order_placement';
-
 interface Placement {
   reply: PlacementReply;
   /** true for the one request that sent the order; the others only joined it */
@@ -47,7 +46,7 @@ function placementName(lines: readonly Cart[], method: string): string {
 }
 
 async function placementKey(name: string): Promise<string> {
-  const stored = await platform.protectedStore.getString(PENDING_PLACEMENT);
+  const stored = await storedValues.pendingPlacement.get();
   if (stored !== null) {
     try {
       const pending = parseJson(stored);
@@ -57,7 +56,7 @@ async function placementKey(name: string): Promise<string> {
     }
   }
   const key = crypto.randomUUID();
-  await platform.protectedStore.setString(PENDING_PLACEMENT, stringifyJson([name, key]));
+  await storedValues.pendingPlacement.set(stringifyJson([name, key]));
   return key;
 }
 
@@ -69,7 +68,7 @@ export async function placeOnce(name: string, send: (key: string) => Promise<str
     const key = await placementKey(name);
     const body = await send(key);
     // answered: the key has done its work, whatever the answer
-    await platform.protectedStore.remove(PENDING_PLACEMENT);
+    await storedValues.pendingPlacement.remove();
     return { reply: readPlacementReply(body) };
   })();
   placements.set(name, placing);
@@ -82,6 +81,19 @@ export async function placeOnce(name: string, send: (key: string) => Promise<str
     placements.delete(name);
     throw e;
   }
+}
+
+// A token charge the gateway has taken, kept until its order is placed: a retry of the
+// same order (the same amount and items) must not charge the card again.
+async function chargeOnce(name: string, charge: () => Promise<boolean>): Promise<boolean> {
+  if ((await storedValues.takenTokenCharge.get()) === name) return true;
+  const taken = await charge();
+  if (taken) await storedValues.takenTokenCharge.set(name);
+  return taken;
+}
+
+async function forgetCharge(name: string): Promise<void> {
+  if ((await storedValues.takenTokenCharge.get()) === name) await storedValues.takenTokenCharge.remove();
 }
 
 /** Forgets the placements of this process (tests). */
@@ -107,6 +119,8 @@ export class CheckoutController extends ControllerMVC {
   failure: PlacementFailure | null = null;
   /** the cart has been read to its end */
   cartRead = false;
+  /** the placement started at the end of the cart's reading */
+  placing: Promise<void> | null = null;
   readonly scaffoldKey = createScaffoldKey();
 
   constructor() {
@@ -148,7 +162,7 @@ export class CheckoutController extends ControllerMVC {
         this.calculateSubtotal();
         if (withAddOrder) {
           printLine(`WithAddOrder:${withAddOrder}  ||  listenForCarts called`);
-          void this.addOrder(this.carts);
+          this.placing = this.addOrder(this.carts);
         }
       },
     });
@@ -262,6 +276,57 @@ export class CheckoutController extends ControllerMVC {
     if (sentHere && reply.id !== null) {
       sendNotification(reply.id).catch((e: unknown) => printLine(errorText(e)));
     }
+  }
+
+  /**
+   * The token payment: charges the stored YaadPay card with the amount the order shows
+   * (coupon included), then places the order. One charge per placement: once the gateway
+   * has taken it, a retry goes straight on to placing the order.
+   */
+  async payWithToken(): Promise<void> {
+    let name: string;
+    let amount: string;
+    try {
+      const items = parseJson(await getOrderJsonArray());
+      if (!Array.isArray(items)) throw new TypeError('the stored order items are not a list');
+      const s = setting.value;
+      let due = s.subTotal + s.deliveryFee;
+      if (s.isUsed === 1 && (s.couponType === 2 || s.couponType === 3)) due -= s.couponDiscount;
+      amount = realText(due);
+      name = stringifyJson([amount, items]);
+    } catch (e) {
+      printLine(errorText(e));
+      this.setState(() => {
+        this.failure = { kind: 'empty' };
+      });
+      return;
+    }
+    const heshDesc = `[0~סה׳׳כ הזמנה~1~${amount}]`;
+    printLine(`heshDesc:${heshDesc}`);
+    let charged: boolean;
+    try {
+      charged = await chargeOnce(name, async () => {
+        const reply = await submitTokenToSoftProtocol(await getCreditCard(), amount, heshDesc);
+        const status = replyStatus(reply);
+        printLine(`transactionStatus:${status}`);
+        return status === 0;
+      });
+    } catch (e) {
+      printLine(errorText(e));
+      this.setState(() => {
+        this.failure = { kind: 'unreachable' };
+      });
+      return;
+    }
+    if (!charged) {
+      this.setState(() => {
+        this.failure = { kind: 'refused', message: '' };
+      });
+      return;
+    }
+    await this.listenForCarts(true);
+    await this.placing;
+    if (!this.loading) await forgetCharge(name);
   }
 
   /** Stores the card as the stored card reference, then confirms it. */

@@ -1,4 +1,3 @@
-import { platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
@@ -6,6 +5,7 @@ import { createScaffoldKey } from '../../toolkit/scaffold';
 import { buildSettings, settingAddress } from '../helpers/app_config';
 import { errorText } from '../helpers/custom_trace';
 import { formQuery, sendRequest } from '../helpers/helper_backend';
+import { storedValues } from '../helpers/stored_values';
 import { RouteArgument } from '../models/route_argument';
 import type { UserModel } from '../models/user';
 import { currentUser, getOrderJsonArray } from '../repository/user_repository';
@@ -21,7 +21,6 @@ export interface SavedCard {
   token: string;
 }
 
-const CARD_DETAILS = 'Card_details';
 const CARD_KEYS = [
   'terminal_uid',
   'customer_uid',
@@ -56,11 +55,11 @@ export function readSavedCard(text: string): SavedCard | null {
 
 /** The saved card list; null when none was ever saved. It lives in the protected store. */
 export async function savedCards(): Promise<string[] | null> {
-  return platform.protectedStore.getStringList(CARD_DETAILS);
+  return storedValues.cardDetails.get();
 }
 
 export async function saveCards(list: readonly string[]): Promise<void> {
-  await platform.protectedStore.setStringList(CARD_DETAILS, list);
+  await storedValues.cardDetails.set(list);
 }
 
 /**

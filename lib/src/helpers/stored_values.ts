@@ -99,6 +99,10 @@ export const storedValues = {
   notificationMessage: new StoredText('notification_message', 'plain', null),
   /** The saved gateway cards: one JSON text per card. */
   cardDetails: new StoredList('Card_details', 'protected', null),
+  /** The order placement on its way: the JSON text of [its name, the key sent with it], until the backend answers. */
+  pendingPlacement: new StoredText('pending_order_placement', 'protected', null),
+  /** A token charge the gateway took for an order not yet placed: the name of that order. */
+  takenTokenCharge: new StoredText('taken_token_charge', 'protected', null),
 
   // browsing
   /** The restaurant filter as JSON text; a missing one counts as "{}". */

@@ -56,10 +56,8 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
 
   useEffect(() => {
     if (method === 'Pay with Token') {
-      // the token charge comes first; until it is built this way places nothing
-      con.setState(() => {
-        con.failure = { kind: 'refused', message: '' };
-      });
+      // the stored card is charged first; the order is placed once the gateway takes it
+      void con.payWithToken();
       return;
     }
     void con.listenForCarts(true);

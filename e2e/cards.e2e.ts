@@ -1,0 +1,173 @@
+// Paying by card in a real browser against the stand-in gateways: a new card through
+// PayPlus's hosted page, saving it and paying with it again, refusals, cancel and failure,
+// the stored YaadPay token, what reaches the log, and logout.
+import type { FrameLocator, Page } from '@playwright/test';
+import {
+  charges,
+  gatewaysBehave,
+  HAND_OVER,
+  openPaymentWays,
+  orderState,
+  placedOrders,
+  received,
+  restoreCart,
+  signIn,
+} from './payment_support';
+import { expect, keepScreen, resetBackend, TEL_AVIV, test } from './support';
+
+// 248 + 10 − 10, as the payment ways hand it on
+const TOTAL = '248.0';
+
+const NO_CARDS = 'אין כרטיסים שמורים';
+
+/** The app is scaled to the phone, which a pointer into the frame does not follow: the diner's tap is the link's own click. */
+const tapInFrame = (frame: FrameLocator, name: string) => frame.getByRole('link', { name, exact: true }).dispatchEvent('click');
+
+const hostedPage = (page: Page) => page.frameLocator('[data-testid="web-view"]');
+
+async function openCards(page: Page): Promise<void> {
+  await page.getByTestId('payment-way-visacard').click();
+  await expect(page.getByTestId('cards')).toBeVisible();
+}
+
+async function lastOrderMethod(): Promise<string> {
+  const orders = (await received()).received.filter((o) => o.placed !== null);
+  const body = JSON.parse(orders[orders.length - 1]!.body) as { payment: { method: string } };
+  return body.payment.method;
+}
+
+/** Pays a new card on the hosted page and answers the save question. */
+async function payNewCard(page: Page, save: boolean): Promise<void> {
+  await page.getByText('הוסף כרטיס').click();
+  await expect(page.getByTestId('payplus-payment')).toBeVisible();
+  await expect(hostedPage(page).getByTestId('amount')).toHaveText(TOTAL);
+  await tapInFrame(hostedPage(page), 'Pay');
+  await expect(page.getByText('לשמור כרטיס זה להזמנות עתידיות?')).toBeVisible();
+  await page.getByRole('button', { name: save ? 'כן' : 'לא', exact: true }).click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+}
+
+test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
+
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test('a new card: the card way opens Cards, the hosted page pays, the saved card is listed next time and pays at once', async ({
+  page,
+  context,
+}, testInfo) => {
+  const log: string[] = [];
+  page.on('console', (m) => log.push(m.text()));
+  await signIn(context, true, { order_json_array: '[]' });
+  await openPaymentWays(page, false);
+  await openCards(page);
+  await expect(page.getByText(NO_CARDS)).toBeVisible();
+  await keepScreen(page, testInfo, 'cards-empty');
+
+  await payNewCard(page, true);
+  expect(await placedOrders()).toBe(1);
+  expect(await lastOrderMethod()).toBe('Credit Card (Payplus Gateway)');
+  // the link asked for the order's total, as text
+  expect((await charges()).link_requests[0]).toMatchObject({ amount: TOTAL, currency_code: 'ILS', create_token: true });
+
+  // next time the card is listed; a tap charges it with the exact amount and places the order
+  await restoreCart();
+  await openPaymentWays(page, false);
+  await openCards(page);
+  await expect(page.getByTestId('saved-card')).toHaveCount(1);
+  await expect(page.getByTestId('saved-card')).toContainText('XXXX XXXX XXXX 4242');
+  await keepScreen(page, testInfo, 'cards-saved');
+  await page.getByTestId('saved-card').click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+  expect(await placedOrders()).toBe(2);
+  expect(await lastOrderMethod()).toBe('Token (Payplus Gateway)');
+  const tokenCharges = (await charges()).charges.filter((c) => c.kind === 'token');
+  expect(tokenCharges).toHaveLength(1);
+  expect(tokenCharges[0]).toMatchObject({ gateway: 'payplus', amount: 248, refused: false });
+
+  // a refused charge shows its snack bar and places nothing
+  await restoreCart();
+  await gatewaysBehave({ payplus_refuse: true });
+  await openPaymentWays(page, false);
+  await openCards(page);
+  await page.getByTestId('saved-card').click();
+  await expect(page.getByText('Something Went Wrong')).toBeVisible();
+  await expect(page.getByTestId('cards')).toBeVisible();
+  expect(await placedOrders()).toBe(2);
+
+  // nothing of the credentials, tokens or card numbers reached the log
+  const printed = log.join('\n');
+  for (const secret of [
+    '00000000-0000-4000-8000-00000000a91e',
+    '00000000-0000-4000-8000-0000005ec2e7',
+    'pp-token-',
+    'standin-terminal',
+  ]) {
+    expect(printed).not.toContain(secret);
+  }
+});
+
+test('a declined or cancelled card page returns to Cards and places no order', async ({ page, context }) => {
+  await signIn(context, true, { order_json_array: '[]' });
+  await openPaymentWays(page, false);
+  await openCards(page);
+  for (const link of ['Decline', 'Cancel']) {
+    await page.getByText('הוסף כרטיס').click();
+    await expect(page.getByTestId('payplus-payment')).toBeVisible();
+    await tapInFrame(hostedPage(page), link);
+    await expect(page.getByTestId('payplus-payment')).toHaveCount(0);
+    await expect(page.getByTestId('cards')).toBeVisible();
+  }
+  expect(await placedOrders()).toBe(0);
+});
+
+test('a failed link request says so and opens no page', async ({ page, context }) => {
+  await gatewaysBehave({ payplus_link_refuse: true });
+  await signIn(context, true, { order_json_array: '[]' });
+  await openPaymentWays(page, false);
+  await openCards(page);
+  await page.getByText('הוסף כרטיס').click();
+  await expect(page.getByText('Something Went Wrong')).toBeVisible();
+  await expect(page.getByTestId('payplus-payment')).toHaveCount(0);
+});
+
+test.describe('the stored YaadPay token', () => {
+  const storedCard = JSON.stringify({
+    id: '',
+    stripe_number: 'XXXX-XXXX-XXXX-4242',
+    stripe_exp_month: '12',
+    stripe_exp_year: '29',
+    stripe_cvc: '',
+    token: 'yp-token-55',
+    userId: '123456789',
+  });
+
+  test('"/PayWithToken" charges the token with the order\'s amount, then places the order', async ({ page, context }) => {
+    const log: string[] = [];
+    page.on('console', (m) => log.push(m.text()));
+    await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
+    await openPaymentWays(page, false);
+    await page.getByTestId('payment-way-visacard').click();
+    await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
+    await page.getByRole('button', { name: 'כן', exact: true }).click();
+    await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+    const yaad = (await charges()).charges.filter((c) => c.gateway === 'yaadpay');
+    expect(yaad).toEqual([{ gateway: 'yaadpay', kind: 'token', amount: TOTAL, token: 'yp-token-55', refused: false }]);
+    expect(await lastOrderMethod()).toBe('YaadPay');
+    const body = JSON.parse((await received()).received[0]!.body) as Record<string, unknown>;
+    expect(body).toMatchObject({ token: 'yp-token-55', stripe_number: 'XXXX-XXXX-XXXX-4242', stripe_cvc: '' });
+    const printed = log.join('\n');
+    for (const secret of ['yp-token-55', 'PassP=standin', '0010000000']) expect(printed).not.toContain(secret);
+  });
+
+  test('a refused token charge places nothing', async ({ page, context }) => {
+    await gatewaysBehave({ yaadpay_refuse: true });
+    await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
+    await openPaymentWays(page, false, HAND_OVER);
+    await page.getByTestId('payment-way-visacard').click();
+    await page.getByRole('button', { name: 'כן', exact: true }).click();
+    await expect(orderState(page)).toHaveAttribute('data-state', 'failed');
+    expect(await placedOrders()).toBe(0);
+  });
+});
