@@ -1,0 +1,203 @@
+// The PayPlus client against a tiny gateway of this file's own: amounts, the return
+// addresses, what is sent, and the saved card list.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetPlatform } from '../../platform';
+import { captureLog } from '../../toolkit/log';
+import { buildSettings } from '../helpers/app_config';
+import { storedValues } from '../helpers/stored_values';
+import { UserModel } from '../models/user';
+import { currentUser } from '../repository/user_repository';
+import {
+  gatewayAmount,
+  isReturnAddress,
+  PayPlusController,
+  type PayPlusNavigation,
+  readSavedCard,
+  savedCards,
+} from './payplus_controller';
+
+interface Seen {
+  path: string;
+  auth: string;
+  type: string;
+  body: string;
+}
+let seen: Seen[] = [];
+let answer: (path: string) => unknown = () => ({});
+let server: Server;
+let base = '';
+
+const readBody = (req: IncomingMessage) =>
+  new Promise<string>((resolve) => {
+    let text = '';
+    req.on('data', (c) => {
+      text += c;
+    });
+    req.on('end', () => resolve(text));
+  });
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const body = await readBody(req);
+    seen.push({
+      path: req.url ?? '',
+      auth: String(req.headers.authorization ?? ''),
+      type: String(req.headers['content-type'] ?? ''),
+      body,
+    });
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(answer(req.url ?? '')));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let opened: { link?: string; method?: string };
+
+function controller(): PayPlusController {
+  const con = new PayPlusController();
+  con._attach(() => {});
+  const nav: PayPlusNavigation = {
+    openPaymentPage: (link) => {
+      opened.link = link;
+    },
+    closeQuestion: () => {},
+    orderSuccess: (method) => {
+      opened.method = method;
+    },
+  };
+  con.navigation = nav;
+  return con;
+}
+
+beforeEach(async () => {
+  resetPlatform('memory');
+  Object.assign(buildSettings, {
+    payplusBaseUrl: `${base}/api/v1.0`,
+    payplusApiKey: 'key-1234',
+    payplusSecretKey: 'secret-5678',
+    payplusPaymentPageUid: 'page-uid',
+    payplusSuccessUrl: `${base}/success/`,
+    payplusFailureUrl: `${base}/failure/`,
+    payplusCancelUrl: `${base}/cancel/`,
+    payplusCallbackUrl: `${base}/callback/`,
+  });
+  const user = new UserModel();
+  user.name = 'דנה & בנו=1';
+  user.email = 'dana@example.com';
+  currentUser.value = user;
+  await storedValues.orderItems.set('[]');
+  seen = [];
+  opened = {};
+});
+
+describe('amounts', () => {
+  it.each([
+    ['57.90', 57.9],
+    ['57.9', 57.9],
+    ['52.0', 52],
+    ['0.105', 0.11],
+    ['abc', Number.NaN],
+    ['', Number.NaN],
+    ['-3', Number.NaN],
+  ])('the total %s is charged as %d', (total, amount) => {
+    expect(gatewayAmount(total)).toBe(amount);
+  });
+
+  it('charges a saved card with the amount and its two decimals, not truncated', async () => {
+    answer = () => ({ results: { status: 'success' } });
+    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(JSON.parse(seen[0]!.body)).toEqual({
+      terminal_uid: 't',
+      cashier_uid: 'c',
+      customer_uid: 'u',
+      amount: 57.9,
+      credit_terms: 1,
+      currency_code: 'ILS',
+      use_token: true,
+      token: 'tok',
+    });
+    expect(seen[0]!.auth).toBe('{"api_key":"key-1234","secret_key":"secret-5678"}');
+    expect(opened.method).toBe('Token (Payplus Gateway)');
+  });
+
+  it('places nothing after a refused charge', async () => {
+    answer = () => ({ results: { status: 'error' } });
+    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(opened.method).toBeUndefined();
+  });
+});
+
+describe('the payment page link', () => {
+  it('sends the total as text and the customer as JSON values, and opens the link', async () => {
+    answer = () => ({ results: { status: 'success' }, data: { payment_page_link: `${base}/page/1` } });
+    const log = captureLog();
+    await controller().getOrderJsonArray(false, '57.9');
+    log.stop();
+    const body = JSON.parse(seen[0]!.body);
+    expect(body).toMatchObject({
+      amount: '57.9',
+      customer: { customer_name: 'דנה & בנו=1' },
+      refURL_success: `${base}/success/`,
+    });
+    expect(opened.link).toBe(`${base}/page/1`);
+    expect(log.lines().join('\n')).not.toMatch(/key-1234|secret-5678/);
+  });
+
+  it.each([
+    [{ results: { status: 'error' } }],
+    [{ results: { status: 'success' }, data: { payment_page_link: 'Something Went Wrong' } }],
+    [{ results: { status: 'success' }, data: {} }],
+  ])('opens no page for the reply %j', async (reply) => {
+    answer = () => reply;
+    await controller().getOrderJsonArray(false, '57.9');
+    expect(opened.link).toBeUndefined();
+  });
+});
+
+describe('saving a paid card', () => {
+  it('sends the form encoded, saves the card once, and places the order either way', async () => {
+    answer = () => ({ data: [{ token: 'tok-9' }] });
+    const con = controller();
+    await con.getCardTokenAndStoreLocally('4242', 'ca&sh', 'cu=1', '12', '29', 'te');
+    await con.getCardTokenAndStoreLocally('4242', 'ca&sh', 'cu=1', '12', '29', 'te');
+    expect(seen[0]!.body).toBe('terminal_uid=te&customer_uid=cu%3D1');
+    expect(seen[0]!.type).toBe('application/x-www-form-urlencoded');
+    const list = await savedCards();
+    expect(list).toHaveLength(1);
+    expect(readSavedCard(list![0]!)).toEqual({
+      terminal_uid: 'te',
+      customer_uid: 'cu=1',
+      cashier_uid: 'ca&sh',
+      card_four_digit: '4242',
+      exp_month: '12',
+      exp_year: '29',
+      token: 'tok-9',
+    });
+    expect(opened.method).toBe('Credit Card (Payplus Gateway)');
+    answer = () => ({ data: [] });
+    opened = {};
+    await con.getCardTokenAndStoreLocally('1111', 'c', 'u', '1', '30', 't');
+    expect(await savedCards()).toHaveLength(1);
+    // the gateway took the payment: the order is placed all the same
+    expect(opened.method).toBe('Credit Card (Payplus Gateway)');
+  });
+});
+
+describe('return addresses', () => {
+  const success = 'https://shop.example/success/';
+  it.each([
+    ['https://shop.example/success/?four_digits=4242', true],
+    ['https://shop.example/success/', true],
+    ['https://shop.example/success/x', false],
+    ['https://evil.example/?r=https://shop.example/success/', false],
+    ['https://shop.example.evil.example/success/', false],
+    ['http://shop.example/success/', false],
+    ['https://user@shop.example/success/', false],
+  ])('%s is the success address: %s', (address, is) => {
+    expect(isReturnAddress(address, success)).toBe(is);
+  });
+});
