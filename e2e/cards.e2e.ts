@@ -3,6 +3,7 @@
 // the stored YaadPay token, what reaches the log, and logout.
 import type { FrameLocator, Page } from '@playwright/test';
 import {
+  APP_AT,
   charges,
   gatewaysBehave,
   HAND_OVER,
@@ -13,7 +14,7 @@ import {
   restoreCart,
   signIn,
 } from './payment_support';
-import { expect, keepScreen, resetBackend, TEL_AVIV, test } from './support';
+import { expect, keepScreen, openDrawer, resetBackend, seedSession, TEL_AVIV, test } from './support';
 
 // 248 + 10 − 10, as the payment ways hand it on
 const TOTAL = '248.0';
@@ -170,4 +171,32 @@ test.describe('the stored YaadPay token', () => {
     await expect(orderState(page)).toHaveAttribute('data-state', 'failed');
     expect(await placedOrders()).toBe(0);
   });
+});
+
+test('after logout no saved card or card reference is offered to the next user', async ({ page, context }) => {
+  const storedCard = JSON.stringify({ id: '', stripe_number: 'XXXX-XXXX-XXXX-4242', token: 'yp-token-55', userId: '1' });
+  await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
+  await openPaymentWays(page, false);
+  // the stored card is offered; No goes on to the saved cards, where a new card is paid and saved
+  await page.getByTestId('payment-way-visacard').click();
+  await page.getByRole('button', { name: 'לא, יש לי כרטיס אחר' }).click();
+  await expect(page.getByTestId('cards')).toBeVisible();
+  await payNewCard(page, true);
+
+  await page.goto(`${APP_AT}?route=/Pages`);
+  await expect(page.locator('[data-route="/Pages"]')).toBeVisible({ timeout: 15_000 });
+  await openDrawer(page);
+  await page.getByText('התנתק').click();
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => /credit_card|Card_details/.test(k))))
+    .toEqual([]);
+
+  // the next user signs in on the same phone
+  await restoreCart();
+  await page.evaluate((session) => localStorage.setItem('CapacitorStorage.current_user', session), JSON.stringify(seedSession()));
+  await openPaymentWays(page, false);
+  await page.getByTestId('payment-way-visacard').click();
+  await expect(page.getByTestId('cards')).toBeVisible();
+  await expect(page.getByText(NO_CARDS)).toBeVisible();
+  await expect(page.getByTestId('saved-card')).toHaveCount(0);
 });
