@@ -200,3 +200,28 @@ test('after logout no saved card or card reference is offered to the next user',
   await expect(page.getByText(NO_CARDS)).toBeVisible();
   await expect(page.getByTestId('saved-card')).toHaveCount(0);
 });
+
+test('the YaadPay card page: its greeting on the "Toaster" channel, an approved payment, the card kept, the order placed', async ({
+  page,
+  context,
+}) => {
+  await signIn(context, true, { order_json_array: '[]' });
+  const query = new URLSearchParams({
+    route: '/YaadPay',
+    param: JSON.stringify('http://127.0.0.1:5174/gateway/yaadpay/p3/?action=pay'),
+    'hand-over': JSON.stringify(HAND_OVER),
+  });
+  await page.goto(`${APP_AT}?${query}`);
+  await expect(page.getByTestId('yaadpay-payment')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('ברוכים הבאים')).toBeVisible();
+  await tapInFrame(hostedPage(page), 'Pay');
+  await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
+  await page.getByRole('button', { name: 'כן', exact: true }).click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+  expect(await lastOrderMethod()).toBe('YaadPay');
+  // the kept card carries the gateway's token: the next card payment offers it
+  await restoreCart();
+  await openPaymentWays(page, false);
+  await page.getByTestId('payment-way-visacard').click();
+  await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
+});

@@ -19,6 +19,7 @@ const ErrorPage = lazy(() => import('./src/pages/error_page'));
 const OrderSuccessWidget = lazy(() => import('./src/pages/order_success'));
 const PaymentMethodsWidget = lazy(() => import('./src/pages/payment_methods'));
 const PayPalPaymentWidget = lazy(() => import('./src/pages/paypal_payment'));
+const YaadPayPaymentWidget = lazy(() => import('./src/pages/yaadpay_payment'));
 
 /** The order-success screen with its payment text; the routes of fixed ways ignore what was pushed. */
 const orderSuccess = (method: string) => () =>
@@ -140,7 +141,14 @@ const table: ReadonlyArray<readonly [string, Row]> = [
   ['/Settings', { argument: 'none', transition: fade, page: () => lazyPage(SettingsWidget, {}) }],
   ['/PayWithToken', { argument: 'none', transition: fade, page: orderSuccess('Pay with Token') }],
   ['/YaadPayCreditCard', { argument: 'none', transition: fade, page: orderSuccess('YaadPay') }],
-  ['/YaadPay', { argument: 'required', transition: fade }],
+  [
+    '/YaadPay',
+    {
+      argument: 'required',
+      transition: fade,
+      page: (a) => lazyPage(YaadPayPaymentWidget, { routeArgument: a as RouteArgument }),
+    },
+  ],
   ['/CategoriesFilter', { argument: 'none', transition: fade }],
   ['/RestaurantsWithCuisines', { argument: 'none', transition: fade }],
   ['/RestaurantsByCuisine', { argument: 'required', transition: fade }],

@@ -1,0 +1,89 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useS } from '../../generated/l10n';
+import { WebView, WebViewController } from '../../platform/web_view';
+import { useController } from '../../toolkit/controller';
+import { useNavigator } from '../../toolkit/navigator';
+import { Scaffold } from '../../toolkit/scaffold';
+import { fromGateway, YaadPayController, type YaadPayPayment } from '../controllers/yaadpay_controller';
+import { showQuestion } from '../elements/QuestionDialog';
+import { useColors } from '../helpers/app_config';
+import type { RouteArgument } from '../models/route_argument';
+
+/** The YaadPay gateway's card page; an approved payment asks whether to keep the card, then places the order. */
+export function YaadPayPaymentWidget({ routeArgument }: { routeArgument: RouteArgument }) {
+  const s = useS();
+  const nav = useNavigator();
+  const colors = useColors();
+  const con = useController(() => new YaadPayController());
+  const [view] = useState(() => {
+    const v = new WebViewController();
+    v.observeOwnOrigin = true;
+    return v;
+  });
+
+  useEffect(() => {
+    const toOrderSuccess = () => void nav.pushReplacementNamed('/YaadPayCreditCard');
+    const paid = async (payment: YaadPayPayment) => {
+      const save = await showQuestion(nav, {
+        title: s.saving_card_alert_title,
+        text: s.saving_card_alert_message(`XXXX-XXXX-XXXX-${payment.last4Digit}`),
+        yes: s.alert_yes,
+        no: s.alert_no,
+      });
+      // the gateway has taken the payment: the order is placed whatever the answer
+      if (save) await con.saveCard(payment);
+      toOrderSuccess();
+    };
+    view.setCallbacks({
+      onPageStarted: (e) => {
+        const payment = con.onPageStarted(e);
+        if (payment) void paid(payment);
+      },
+      onPageFinished: () => con.onPageFinished(),
+    });
+    // only the gateway's own page speaks on this channel
+    view.addJavaScriptChannel('Toaster', (message) => {
+      if (fromGateway(message)) con.scaffoldKey.currentState?.showSnackBar(message.message);
+    });
+    view.loadRequest(String(routeArgument.param ?? ''));
+  }, [con, view, nav, s, routeArgument]);
+
+  return (
+    <Scaffold
+      scaffoldKey={con.scaffoldKey}
+      appBar={
+        <AppBar position="static" elevation={0} color="transparent">
+          <Toolbar>
+            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+              {s.yaadpay_payment}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      }
+      body={
+        <Box data-testid="yaadpay-payment" sx={{ position: 'relative', height: '100%' }}>
+          <WebView controller={view} title={s.yaadpay_payment} />
+          {con.loading && (
+            <LinearProgress
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                height: 3,
+                backgroundColor: colors.accentColor(0.2).toCss(),
+              }}
+            />
+          )}
+        </Box>
+      }
+    />
+  );
+}
+
+export default YaadPayPaymentWidget;
