@@ -225,3 +225,111 @@ test('the YaadPay card page: its greeting on the "Toaster" channel, an approved 
   await page.getByTestId('payment-way-visacard').click();
   await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
 });
+
+test.describe('the checkout page', () => {
+  async function openCheckout(page: Page): Promise<void> {
+    const query = new URLSearchParams({ route: '/Checkout', 'hand-over': JSON.stringify(HAND_OVER) });
+    await page.goto(`${APP_AT}?${query}`);
+    await expect(page.getByTestId('credit-card')).toBeVisible({ timeout: 15_000 });
+  }
+
+  test('a typed card cannot be charged: "Confirm Payment" says so and places nothing', async ({ page, context }) => {
+    await signIn(context, true, { order_json_array: '[]' });
+    await openCheckout(page);
+    await page.getByRole('button', { name: 'עריכה' }).click();
+    await page.getByLabel('מספר').fill('4242424242424242');
+    await page.getByLabel('תאריך תפוגה').fill('1/23');
+    await page.getByLabel('CVC').fill('123');
+    await page.getByRole('button', { name: 'שמור' }).click();
+    await expect(page.getByText('תאריך לא תקף')).toBeVisible();
+    await page.getByLabel('תאריך תפוגה').fill('12/29');
+    await page.getByRole('button', { name: 'שמור' }).click();
+    await expect(page.getByTestId('credit-card')).toContainText('4242 4242 4242 4242');
+    await page.getByText('בצע תשלום').click();
+    await expect(page.getByText('כרטיס האשראי שלך לא תקף')).toBeVisible();
+    expect(await placedOrders()).toBe(0);
+    // the stored reference keeps neither the full number nor the code
+    const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('credit_card')));
+    expect(stored.every((k) => k.startsWith('CapacitorStorage.protected.'))).toBe(true);
+  });
+
+  test('a card whose token the gateway holds is charged, then the order placed', async ({ page, context }) => {
+    const card = JSON.stringify({
+      id: '',
+      stripe_number: 'XXXX-XXXX-XXXX-4242',
+      stripe_exp_month: '12',
+      stripe_exp_year: '29',
+      token: 'yp-token-55',
+      userId: '1',
+    });
+    await signIn(context, true, { credit_card: card, order_json_array: '[]' });
+    await openCheckout(page);
+    await page.getByText('בצע תשלום').click();
+    await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+    expect((await charges()).charges.filter((c) => c.gateway === 'yaadpay')).toHaveLength(1);
+  });
+});
+
+test.describe('the delivery-or-pickup page', () => {
+  const unsaved = JSON.stringify({
+    id: '',
+    description: '',
+    address: '',
+    latitude: 32.0853,
+    longitude: 34.7818,
+    is_default: false,
+  });
+
+  async function openDeliveryPickup(page: Page): Promise<void> {
+    const query = new URLSearchParams({ route: '/DeliveryPickup', 'hand-over': JSON.stringify(HAND_OVER) });
+    await page.goto(`${APP_AT}?${query}`);
+    await expect(page.getByTestId('delivery-address')).toBeVisible({ timeout: 15_000 });
+  }
+
+  async function fillAddress(page: Page): Promise<void> {
+    await page.getByTestId('delivery-address').click();
+    await page.getByLabel('תיאור').fill('   ');
+    await page.getByLabel('כתובת מלאה').fill('דיזנגוף 50, תל אביב');
+    await page.getByRole('button', { name: 'שמור' }).click();
+    await expect(page.getByText('Not valid address description')).toBeVisible();
+    await page.getByLabel('תיאור').fill('בית');
+    await page.getByRole('button', { name: 'שמור' }).click();
+  }
+
+  test('an unsaved address is saved first, then the tap goes on to the payment ways', async ({ page, context }) => {
+    await signIn(context, true, {});
+    await context.addInitScript((a) => {
+      if (window.top === window && !sessionStorage.getItem('address-seeded')) {
+        sessionStorage.setItem('address-seeded', '1');
+        localStorage.setItem('CapacitorStorage.delivery_address', a);
+      }
+    }, unsaved);
+    await openDeliveryPickup(page);
+    await fillAddress(page);
+    await expect(page.getByText('כתובת חדשה נוספה בהצלחה')).toBeVisible();
+    await expect(page.getByTestId('delivery-address')).toContainText('דיזנגוף 50, תל אביב');
+    await page.getByTestId('delivery-address').click();
+    await expect(page.getByTestId('payment-methods')).toBeVisible();
+  });
+
+  test('a refused save is said, and the empty address does not become the delivery address', async ({ page, context }) => {
+    await signIn(context, true, {});
+    await context.addInitScript((a) => {
+      if (window.top === window && !sessionStorage.getItem('address-seeded')) {
+        sessionStorage.setItem('address-seeded', '1');
+        localStorage.setItem('CapacitorStorage.delivery_address', a);
+      }
+    }, unsaved);
+    await page.route('**/api/delivery_addresses?**', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 422, contentType: 'application/json', body: '{"success":false,"message":"הכתובת נדחתה"}' })
+        : route.continue(),
+    );
+    await openDeliveryPickup(page);
+    await fillAddress(page);
+    await expect(page.getByText('הבקשה נכשלה: הכתובת נדחתה')).toBeVisible();
+    // still unsaved: a tap opens the dialog again instead of the payment ways
+    await page.getByTestId('delivery-address').click();
+    await expect(page.getByRole('dialog', { name: 'הוסף כתובת למשלוח' })).toBeVisible();
+  });
+});

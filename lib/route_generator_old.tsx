@@ -20,6 +20,8 @@ const OrderSuccessWidget = lazy(() => import('./src/pages/order_success'));
 const PaymentMethodsWidget = lazy(() => import('./src/pages/payment_methods'));
 const PayPalPaymentWidget = lazy(() => import('./src/pages/paypal_payment'));
 const YaadPayPaymentWidget = lazy(() => import('./src/pages/yaadpay_payment'));
+const CheckoutWidget = lazy(() => import('./src/pages/checkout'));
+const DeliveryPickupWidget = lazy(() => import('./src/pages/delivery_pickup'));
 
 /** The order-success screen with its payment text; the routes of fixed ways ignore what was pushed. */
 const orderSuccess = (method: string) => () =>
@@ -123,8 +125,8 @@ const table: ReadonlyArray<readonly [string, Row]> = [
     },
   ],
   ['/DeliveryAddresses', { argument: 'required', transition: fade, page: () => lazyPage(DeliveryAddressesWidget, {}) }],
-  ['/DeliveryPickup', { argument: 'required', transition: fade }],
-  ['/Checkout', { argument: 'none', transition: fade }],
+  ['/DeliveryPickup', { argument: 'required', transition: fade, page: () => lazyPage(DeliveryPickupWidget, {}) }],
+  ['/Checkout', { argument: 'none', transition: fade, page: () => lazyPage(CheckoutWidget, {}) }],
   ['/CashOnDelivery', { argument: 'none', transition: fade, page: orderSuccess('Cash on delivery') }],
   ['/PayOnPickup', { argument: 'none', transition: fade, page: orderSuccess('Pickup') }],
   ['/PayPal', { argument: 'none', transition: fade, page: () => lazyPage(PayPalPaymentWidget, {}) }],

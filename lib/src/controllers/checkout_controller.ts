@@ -130,10 +130,9 @@ export class CheckoutController extends ControllerMVC {
 
   async listenForCreditCard(): Promise<void> {
     try {
-      const card = await getCreditCard();
-      this.setState(() => {
-        this.creditCard = card;
-      });
+      // kept even before the page is shown: the constructor starts this read
+      this.creditCard = await getCreditCard();
+      this.setState();
     } catch (e) {
       printLine(errorText(e));
     }
