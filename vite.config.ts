@@ -5,8 +5,6 @@ import { standInThroughAppOrigin } from './dev-backend/app_proxy';
 export default defineConfig({
   plugins: [react(), standInThroughAppOrigin()],
   base: './',
-  // the test pages import the app too: their dependencies are bundled at start, not on first use
-  optimizeDeps: { entries: ['index.html', 'e2e/fixtures/*.html'] },
   build: {
     outDir: 'dist',
     sourcemap: false,

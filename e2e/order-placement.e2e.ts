@@ -14,7 +14,7 @@ import {
   SEED_ADDRESS,
   signIn,
 } from './payment_support';
-import { AFTER_SPLASH_MS, expect, keepScreen, resetBackend, TEL_AVIV, test } from './support';
+import { AFTER_SPLASH_MS, BACKEND, backendControl, expect, keepScreen, openApp, resetBackend, TEL_AVIV, test } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 
@@ -115,6 +115,43 @@ test('cash on delivery: from the payment ways to the placed order, the exact bod
   await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toHaveText('ההזמנות שלי');
   // nothing to go back to
   await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+test('cash on delivery from the cart page: delivery to a saved address, its fee band, then one order with that fee', async ({
+  page,
+  context,
+}, testInfo) => {
+  // drivers deliver all day, whatever the hour the test runs at
+  await page.route(`${BACKEND}/api/get_delivery_time`, (route) =>
+    route.fulfill({
+      json: {
+        success: true,
+        data: { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' },
+      },
+    }),
+  );
+  await backendControl('road_distance', { metres: 1500 });
+  await signIn(context, true);
+  await openApp(page, 'http://127.0.0.1:5174/e2e/fixtures/app-open.html');
+  await expect(page.getByTestId('pages')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await expect.poll(() => page.evaluate(() => window.openRoute('/Cart', '2'))).toBe(true);
+  await expect(page.getByTestId('cart-item')).toHaveCount(3);
+  await page.getByTestId('choose-delivery').click();
+  await page.getByTestId('address-item').filter({ hasText: 'בית' }).click();
+  await expect(page.getByTestId('cart-fee')).toContainText('10.00');
+  await page.getByTestId('checkout').click();
+  await expect(page.getByTestId('payment-methods')).toBeVisible();
+  await expect(page.getByTestId('payment-summary')).toContainText('258.00');
+  await page.getByTestId('payment-way-cod').click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+  await keepScreen(page, testInfo, 'order-success-from-cart');
+  const { received: orders } = await received();
+  expect(orders).toHaveLength(1);
+  const body = JSON.parse(orders[0]!.body) as Record<string, unknown>;
+  expect(body).toMatchObject({ delivery_fee: 10, payment: { method: 'Cash on delivery' }, delivery_address_id: '1' });
+  expect(typeof body.delivery_fee_name === 'string' && body.delivery_fee_name !== '').toBe(true);
+  expect((body.foods as unknown[]).length).toBe(3);
+  await expect.poll(async () => (await received()).notifications).toEqual([{ order_id: orders[0]!.placed }]);
 });
 
 test('pickup: the method "Pickup", no fee and no fee row', async ({ page, context }) => {

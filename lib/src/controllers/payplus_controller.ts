@@ -6,9 +6,10 @@ import { buildSettings, settingAddress } from '../helpers/app_config';
 import { errorText } from '../helpers/custom_trace';
 import { formQuery, sendRequest } from '../helpers/helper_backend';
 import { storedValues } from '../helpers/stored_values';
+import type { CreditCard } from '../models/credit_card';
 import { RouteArgument } from '../models/route_argument';
 import type { UserModel } from '../models/user';
-import { currentUser, getOrderJsonArray } from '../repository/user_repository';
+import { currentUser, getCreditCard, getOrderJsonArray } from '../repository/user_repository';
 
 /** One card saved with the gateway: what charges it again, and what the diner sees of it. */
 export interface SavedCard {
@@ -135,6 +136,11 @@ export class PayPlusController extends ControllerMVC {
 
   private snack(text: string, duration?: number): void {
     this.scaffoldKey.currentState?.showSnackBar(text, duration === undefined ? {} : { duration });
+  }
+
+  /** The stored card reference (a YaadPay token the card way may offer). */
+  storedCard(): Promise<CreditCard> {
+    return getCreditCard();
   }
 
   /** Starts the payment of a new card: asks for a payment page and opens it. */

@@ -17,7 +17,7 @@ import { CreditCardsWidget } from '../elements/CreditCardsWidget';
 import { useColors } from '../helpers/app_config';
 import { getPrice } from '../helpers/helper_display';
 import { Payment } from '../models/payment';
-import { setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 
 /**
  * Whether "Confirm Payment" can pay with the card: only a card a gateway holds a token of

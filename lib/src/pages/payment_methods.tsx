@@ -8,18 +8,21 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { useLocalizationScope, useS } from '../../generated/l10n';
+import { useController } from '../../toolkit/controller';
 import { realText } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { PageRoute, useNavigator } from '../../toolkit/navigator';
-import { Scaffold, useScaffoldKey } from '../../toolkit/scaffold';
+import { Scaffold } from '../../toolkit/scaffold';
 import { Transitions } from '../../toolkit/transitions';
+import { PayPlusController } from '../controllers/payplus_controller';
 import { PaymentMethodListItemWidget } from '../elements/PaymentMethodListItemWidget';
 import { showQuestion } from '../elements/QuestionDialog';
+import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { useColors } from '../helpers/app_config';
 import { getPrice } from '../helpers/helper_display';
 import { type PaymentMethod, PaymentMethodList } from '../models/payment_method';
 import { RouteArgument } from '../models/route_argument';
-import { setting } from '../repository/settings_repository';
-import { getCreditCard } from '../repository/user_repository';
+import { setting } from '../state/app_state';
 
 const Cards = lazy(() => import('./cards'));
 
@@ -87,8 +90,9 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
   const s = useS();
   const scope = useLocalizationScope();
   const theme = useTheme();
+  const colors = useColors();
   const nav = useNavigator();
-  const scaffoldKey = useScaffoldKey();
+  const con = useController(() => new PayPlusController());
   const isForPickUp = routeArgument.param === true;
   const [amounts] = useState(() => paymentAmounts(isForPickUp));
   const list = new PaymentMethodList(scope, isForPickUp);
@@ -113,7 +117,7 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
   };
 
   const onCardWay = async (): Promise<boolean> => {
-    const card = await getCreditCard();
+    const card = await con.storedCard();
     if (card.token === '') return false;
     const payWithToken = await showQuestion(nav, {
       title: s.pay_alert_title,
@@ -141,13 +145,14 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
 
   return (
     <Scaffold
-      scaffoldKey={scaffoldKey}
+      scaffoldKey={con.scaffoldKey}
       appBar={
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar>
             <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
               {s.payment_mode}
             </Typography>
+            <ShoppingCartButtonWidget iconColor={theme.palette.text.disabled} labelColor={colors.accentColor(1).toCss()} />
           </Toolbar>
         </AppBar>
       }
@@ -164,7 +169,12 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
                 {online.map((way, i) => (
                   <Box key={way.id}>
                     {i > 0 && <Divider />}
-                    <PaymentMethodListItemWidget paymentMethod={way} onPressed={onlineCallback} onCardWay={onCardWay} />
+                    <PaymentMethodListItemWidget
+                      paymentMethod={way}
+                      onPressed={onlineCallback}
+                      onCardWay={onCardWay}
+                      loading={con.loading}
+                    />
                   </Box>
                 ))}
               </>
