@@ -1,0 +1,52 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { S } from '../../generated/l10n';
+import { Locale } from '../../toolkit/locale';
+import { PaymentMethodList } from '../models/payment_method';
+import { Setting } from '../models/setting';
+import { setting } from '../state/app_state';
+import { paymentAmounts, shownWays } from './payment_methods';
+
+beforeEach(() => {
+  setting.value = new Setting();
+});
+
+describe('paymentAmounts', () => {
+  it.each([
+    ['pickup', true, { isUsed: 0 }, { subTotal: 50, deliveryFee: 0, discount: 0, total: 50 }, 0],
+    ['a free-delivery coupon', false, { isUsed: 1, couponType: 1 }, { subTotal: 50, deliveryFee: 0, discount: 0, total: 50 }, 0],
+    [
+      'a fixed coupon',
+      false,
+      { isUsed: 1, couponType: 2, couponDiscount: 10 },
+      { subTotal: 50, deliveryFee: 12, discount: 10, total: 52 },
+      12,
+    ],
+    ['no coupon', false, { isUsed: 0 }, { subTotal: 50, deliveryFee: 12, discount: 0, total: 62 }, 12],
+  ])('%s', (_name, pickup, fields, amounts, feeAfter) => {
+    Object.assign(setting.value, { subTotal: 50, deliveryFee: 12 }, fields);
+    expect(paymentAmounts(pickup)).toEqual(amounts);
+    // the screens after this one see the same fee
+    expect(setting.value.deliveryFee).toBe(feeAfter);
+  });
+});
+
+describe('shownWays', () => {
+  let he: S;
+  beforeAll(async () => {
+    he = await S.load(new Locale('he', ''));
+  });
+  const ids = (pickup: boolean) => {
+    const { online, cash } = shownWays(new PaymentMethodList(he, pickup));
+    return [online.map((w) => w.id), cash.map((w) => w.id)];
+  };
+  it.each([
+    [{}, false, [['visacard', 'paypal'], ['cod']]],
+    [{}, true, [['visacard', 'paypal'], ['pop']]],
+    [{ enablePaypal: false }, false, [['visacard'], ['cod']]],
+    [{ enableStripe: false }, false, [['paypal'], ['cod']]],
+    [{ disableCreditCard: true }, false, [[], ['cod']]],
+  ])('with %j (pickup %s) the ways are %j', (fields, pickup, expected) => {
+    Object.assign(setting.value, fields);
+    expect(ids(pickup)).toEqual(expected);
+  });
+});
