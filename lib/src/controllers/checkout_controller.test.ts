@@ -5,7 +5,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
+import { buildSettings } from '../helpers/app_config';
 import { GlobalConfiguration } from '../helpers/global_configuration';
+import { storedValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { CreditCard } from '../models/credit_card';
 import { Payment } from '../models/payment';
@@ -360,5 +362,61 @@ describe('sentPaymentMethod', () => {
     ['Pickup', false, 'Pickup'],
   ])('%s (delivery %s) is sent as %s', (method, delivery, sent) => {
     expect(sentPaymentMethod(method, delivery)).toBe(sent);
+  });
+});
+
+describe('the stored-token payment', () => {
+  async function yaadCharges(): Promise<{ amount: unknown; refused: boolean }[]> {
+    const r = await fetch(`${backend.url}/__test/gateways/charges`);
+    return ((await r.json()).data.charges as { gateway: string; amount: unknown; refused: boolean }[]).filter(
+      (c) => c.gateway === 'yaadpay',
+    );
+  }
+
+  beforeEach(async () => {
+    Object.assign(buildSettings, {
+      yaadpayBaseUrl: `${backend.url}/gateway/yaadpay`,
+      yaadpayTerminal: '0010000000',
+      yaadpayPassword: 'standin',
+    });
+    const card = new CreditCard();
+    card.token = 'yp-token-55';
+    card.stripeNumber = 'XXXX-XXXX-XXXX-4242';
+    await setCreditCard(card);
+    await storedValues.orderItems.set('[]');
+    Object.assign(setting.value, { subTotal: 50, deliveryFee: 12, isUsed: 1, couponType: 2, couponDiscount: 10 });
+  });
+
+  it('charges the amount the order shows, coupon included, then places the order', async () => {
+    const con = checkout('Pay with Token');
+    await con.payWithToken();
+    expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '52.0', refused: false })]);
+    expect([con.failure, con.loading]).toEqual([null, false]);
+    expect(JSON.parse((await received()).received[0]!.body).payment.method).toBe('YaadPay');
+  });
+
+  it('never charges twice for one order: a retry after a refused order goes straight to placing it', async () => {
+    await behave({ refuse: true });
+    const first = checkout('Pay with Token');
+    await first.payWithToken();
+    expect(first.failure?.kind).toBe('refused');
+    await behave({ refuse: false });
+    forgetPlacements();
+    const second = checkout('Pay with Token');
+    await second.payWithToken();
+    expect(second.loading).toBe(false);
+    expect(await yaadCharges()).toHaveLength(1);
+  });
+
+  it('places nothing after a refused charge', async () => {
+    await fetch(`${backend.url}/__test/gateways/behaviour`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"yaadpay_refuse":true}',
+    });
+    const con = checkout('Pay with Token');
+    await con.payWithToken();
+    expect(con.failure?.kind).toBe('refused');
+    expect((await received()).received).toEqual([]);
   });
 });
