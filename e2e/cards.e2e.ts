@@ -183,8 +183,9 @@ test('after logout no saved card or card reference is offered to the next user',
   await expect(page.getByTestId('cards')).toBeVisible();
   await payNewCard(page, true);
 
-  await page.goto(`${APP_AT}?route=/Pages`);
-  await expect(page.locator('[data-route="/Pages"]')).toBeVisible({ timeout: 15_000 });
+  // the app with its main screen alone
+  await page.goto('http://127.0.0.1:5174/e2e/fixtures/app-open.html');
+  await expect(page.getByTestId('pages')).toBeVisible({ timeout: 15_000 });
   await openDrawer(page);
   await page.getByText('התנתק').click();
   await expect
