@@ -4,7 +4,6 @@
 import type { Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
-  BACKEND,
   backendControl,
   expect,
   keepScreen,
@@ -48,7 +47,8 @@ test('the food page opens with its skeleton, then its groups with the required o
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(`${BACKEND}/api/foodswithoutextra/**`, async (route) => {
+  // by path: the food is read under "base_url", which the app's servers answer at its own origin
+  await page.route('**/api/foodswithoutextra/**', async (route) => {
     await held;
     await route.continue();
   });

@@ -14,7 +14,9 @@
 //   tests of different workers never see each other's data, and a test may change the
 //   data as it likes after `resetBackend()`. A context a test makes itself
 //   (`browser.newContext()`) lacks that cookie: use the `context` fixture.
-// - Match the app's requests (page.route, request URLs) against BACKEND. From the test's
+// - Match the app's requests (page.route, request URLs) against BACKEND, or by path alone
+//   (`**/api/foods/**`) for what the app reads under "base_url": the app's servers answer
+//   that address at the app's own origin. From the test's
 //   own code, reach the stand-in through the helpers here (resetBackend, changeSettings,
 //   backendControl…) or `standInUrl()`, never through BACKEND: Node does not know the rule.
 // - Pass the 3 s splash with the page's clock (`openApp`, `startToMain`) wherever the
