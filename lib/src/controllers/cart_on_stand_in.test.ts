@@ -9,6 +9,7 @@ import { memoryPlatform, resetPlatform } from '../../platform';
 import { eventBus } from '../../toolkit/bus';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
+import { Addresses } from '../models/address';
 import { Cart } from '../models/cart';
 import { Setting } from '../models/setting';
 import { deliveryAddress, setting } from '../repository/settings_repository';
@@ -137,6 +138,35 @@ describe('the food page against the stand-in', () => {
     expect(view.calls).toEqual(calls);
     // the check writes the device position into the current delivery address
     expect(deliveryAddress.value.latitude).toBe(where === 'far away' ? 31.2518 : 32.08);
+  });
+
+  it('a delivery add leaves an address the user picked where it is', async () => {
+    setting.value.townAreaDistance = '15';
+    setting.value.townAreaLat = 32.0853;
+    setting.value.townAreaLong = 34.7818;
+    await memoryPlatform().preferences.setBool('isForDelivery', true);
+    const location = memoryPlatform().location;
+    location.setPermission('whileInUse');
+    location.setPosition(32.08, 34.78);
+    const before = deliveryAddress.value;
+    const picked = new Addresses();
+    picked.id = '7';
+    picked.description = 'עבודה';
+    picked.latitude = 32.1;
+    picked.longitude = 34.8;
+    deliveryAddress.value = picked;
+    try {
+      const { con, view } = await loaded('12');
+      await con.onMainButton();
+      expect(view.calls).toEqual(['added']);
+      expect([deliveryAddress.value.id, deliveryAddress.value.latitude, deliveryAddress.value.longitude]).toEqual([
+        '7',
+        32.1,
+        34.8,
+      ]);
+    } finally {
+      deliveryAddress.value = before;
+    }
   });
 
   it('a refused favourite is not reported as added', async () => {

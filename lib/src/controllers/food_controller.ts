@@ -25,6 +25,7 @@ import {
 import { deliveryAddress, getDeliveryOption, setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { CartController } from './cart_controller';
+import { isUnsavedAddress } from './delivery_addresses_controller';
 
 export type PizzaPart = 'whole' | 'right' | 'left';
 
@@ -571,8 +572,11 @@ export class FoodController extends ControllerMVC {
 
   async checkLatLongWithTown(latitude: number, longitude: number): Promise<void> {
     const address = deliveryAddress.value;
-    address.latitude = latitude;
-    address.longitude = longitude;
+    // an address the user picked keeps its own place: the order carries that one address
+    if (isUnsavedAddress(address)) {
+      address.latitude = latitude;
+      address.longitude = longitude;
+    }
     const s = setting.value;
     printLine(`setting lat:${s.townAreaLat}`);
     printLine(`setting long:${s.townAreaLong}`);
