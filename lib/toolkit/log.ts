@@ -1,6 +1,7 @@
 // The one sink every diagnostic line goes through. Secrets never reach the console:
-// the sink masks token-like query values and body keys, and any value registered as
-// a secret (the session token, the map key, gateway credentials) wherever it appears.
+// the sink masks the value of every secret-named key (in addresses, JSON, cut-off or
+// unparsable text alike), and any value registered as a secret (the session token,
+// the map key, gateway credentials) wherever it appears.
 
 export type LogChannel = 'print' | 'debug' | 'developer';
 export interface LogEntry {
@@ -15,10 +16,18 @@ const listeners = new Set<Listener>();
 let toConsole = true;
 
 const MASK = '***';
-const SECRET_QUERY = /\b(api_token|key|password|token|terminal_uid|api_key|secret_key|cvv|card_number)=([^&\s"']*)/gi;
-const SECRET_JSON_KEY =
-  /("(?:api_token|password|password_confirmation|cvv|cvc|card_number|credit_card_number|secret_key|api_key|key|token|card_token)"\s*:\s*)("(?:[^"\\]|\\.)*"|\d+)/gi;
-const SECRET_TEXT_KEY = /\b(api_token|password|cvv|card_number|secret_key|api_key): ([^,}\s]*)/gi;
+// A key whose name says it holds a secret: a token, a password, a key (the map key
+// "google_maps_key" included), a secret, card data or a gateway terminal.
+const SECRET_NAME =
+  '[A-Za-z0-9_.-]*?(?:token|password|password_confirmation|secret|key|cvv|cvc|card|card_number|terminal_uid)(?![A-Za-z0-9])';
+// Such a key and its value in any text, whole or cut off, JSON or not:
+//   "google_maps_key":"AIza…"   "password": "x   api_token=abc&…   {key: AIza…, …}
+// A quoted value runs to its closing quote or to the end of the text; a bare one to the
+// next separator.
+const SECRET_PAIR = new RegExp(
+  String.raw`(\\?["']?)\b(${SECRET_NAME})\1(\s*[:=]\s*)(\\"[^"]*"?|"(?:[^"\\]|\\.)*"?|'[^']*'?|[^,;}\]&\s"']*)`,
+  'gi',
+);
 
 /** Adds a value the sink will never print (ignored when shorter than 4 characters). */
 export function registerSecret(value: string | null | undefined): void {
@@ -28,11 +37,16 @@ export function forgetSecret(value: string | null | undefined): void {
   if (value) secrets.delete(value);
 }
 
+/**
+ * The text with every secret masked: the value of each secret-named key, in any text
+ * (parsable or not), and every registered secret wherever it appears.
+ */
 export function maskSecrets(text: string): string {
-  let out = text
-    .replace(SECRET_QUERY, (_m, k: string, v: string) => (v ? `${k}=${MASK}` : `${k}=`))
-    .replace(SECRET_JSON_KEY, (_m, k: string) => `${k}"${MASK}"`)
-    .replace(SECRET_TEXT_KEY, (_m, k: string, v: string) => (v ? `${k}: ${MASK}` : `${k}: `));
+  let out = text.replace(SECRET_PAIR, (whole, quote: string, name: string, sep: string, value: string) => {
+    if (value === '' || value === '""' || value === "''") return whole;
+    const q = /^(\\"|"|')/.exec(value)?.[0] ?? '';
+    return `${quote}${name}${quote}${sep}${q}${MASK}${q}`;
+  });
   for (const s of secrets) if (out.includes(s)) out = out.split(s).join(MASK);
   return out;
 }

@@ -46,6 +46,11 @@ describe('the log sink', () => {
     ['https://maps/api/geocode/json?latlng=1,2&key=AIzaSecret', 'key=***'],
     ['{"email":"a@b.c","password":"hunter22","api_token":"tok"}', '"password":"***","api_token":"***"'],
     ['{id: 1, password: hunter22, name: x}', 'password: ***, name: x'],
+    // secret-named keys in text that does not parse: cut off, printed as a map, escaped
+    ['{"data":{"google_maps_key":"AIzaCut', '"google_maps_key":"***"'],
+    ['{data: {google_maps_key: AIzaMap, app_name: x}}', 'google_maps_key: ***, app_name: x'],
+    ['"{\\"google_maps_key\\":\\"AIzaEsc\\"}"', '\\"google_maps_key\\":\\"***\\"'],
+    ['{"card_token":"tok_1","device_token":"push-1"}', '"card_token":"***","device_token":"***"'],
   ])('masks secrets in %j', (text, masked) => {
     expect(maskSecrets(text)).toContain(masked);
   });

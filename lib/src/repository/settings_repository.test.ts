@@ -157,7 +157,7 @@ describe('initSettings', () => {
     expect(notifications).toBe(0);
   });
 
-  it('prints one trace line with the body of a failed reply and keeps the settings', async () => {
+  it('prints one trace line with the status of a failed reply, not its body, and keeps the settings', async () => {
     await serve({ status: 500, type: 'text/plain', body: 'the server is down' });
     const before = setting.value;
 
@@ -165,9 +165,28 @@ describe('initSettings', () => {
 
     const traces = log.lines().filter((l) => l.startsWith('Log ['));
     expect(traces).toHaveLength(1);
-    expect(traces[0]).toMatch(/^Log \[the server is down\] \| \(/);
+    expect(traces[0]).toMatch(/^Log \[the settings reply has status 500\] \| \(/);
+    expect(log.lines().join('\n')).not.toContain('the server is down');
     expect(setting.value).toBe(before);
     expect(notifications).toBe(0);
+  });
+
+  // a key this run has not seen (so registered secrets cannot hide it), in replies of odd shapes
+  const deep = (levels: number, inner: string) => `${'{"a":'.repeat(levels)}${inner}${'}'.repeat(levels)}`;
+  it.each<[string, number, (key: string) => string]>([
+    ['a 503 reply', 503, (key) => JSON.stringify({ data: { google_maps_key: key } })],
+    ['a reply cut off in the middle', 200, (key) => `{"success":true,"data":{"app_name":"x","google_maps_key":"${key}`],
+    ['a 201 reply', 201, (key) => JSON.stringify({ data: { google_maps_key: key } })],
+    ['a "data" that is a list', 200, (key) => JSON.stringify({ data: [{ google_maps_key: key }] })],
+    ['a deeply nested reply', 200, (key) => `{"data":{"x":${deep(40, `{"google_maps_key":"${key}"}`)}}}`],
+    ['a reply that is not JSON', 502, (key) => `<html>google_maps_key=${key}</html>`],
+  ])('keeps the map key of %s out of the log', async (_what, status, body) => {
+    const key = `AIza-${Date.now()}-${Math.random()}`;
+    await serve({ status, body: body(key) });
+
+    await initSettings().catch(() => undefined);
+
+    expect(log.entries.map((e) => e.text).join('\n')).not.toContain(key);
   });
 
   it('reads a body without a charset as UTF-8, so Hebrew texts arrive whole', async () => {

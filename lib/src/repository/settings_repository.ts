@@ -13,20 +13,22 @@ import { deliveryAddress, replaceSetting, setting } from '../state/app_state';
 // the names its callers know.
 export { deliveryAddress, navigatorKey, setting } from '../state/app_state';
 
-/** The settings body for the log: everything but the map key. */
-function withoutMapsKey(body: string): string {
+/**
+ * The settings body for the log: the decoded reply without the map key; a body that is
+ * not JSON is only described. The log sink masks every secret-named key besides.
+ */
+function bodyForLog(body: string): string {
   try {
     const json = parseJson(body);
     if (isJsonObject(json)) {
       const data = json.get('data');
       if (isJsonObject(data)) data.delete('google_maps_key');
       json.delete('google_maps_key');
-      return stringifyJson(json);
     }
+    return stringifyJson(json);
   } catch {
-    // not JSON: nothing in it to leave out by key; the sink still masks registered secrets
+    return `(not JSON, ${body.length} characters)`;
   }
-  return body;
 }
 
 /** Loads the backend's settings record into `setting`; completes with the value afterwards. */
@@ -35,7 +37,7 @@ export async function initSettings(): Promise<Setting> {
   printLine(`initSettings:${url}`);
   const reply = await sendRequest(url);
   const body = reply.text();
-  debugPrint(`initSettings Response:${withoutMapsKey(body)}`);
+  debugPrint(`initSettings Response:${bodyForLog(body)}`);
   if (reply.status === 200) {
     const data = replyObject(parseJson(body)).get('data');
     if (data !== undefined && data !== null) {
@@ -50,7 +52,8 @@ export async function initSettings(): Promise<Setting> {
       setting.notifyListeners();
     }
   } else {
-    CustomTrace.log(body);
+    // the status only: a refusal's body may hold anything, the map key included
+    CustomTrace.log(`the settings reply has status ${reply.status}`);
   }
   return setting.value;
 }
