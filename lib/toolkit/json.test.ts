@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJsonBytes, JsonSyntaxError, jsonObject, parseJson, realText, stringifyJson, textForm } from './json';
+import {
+  decodeJsonBytes,
+  JsonSyntaxError,
+  jsonObject,
+  MAX_JSON_DEPTH,
+  parseJson,
+  realText,
+  stringifyJson,
+  textForm,
+} from './json';
 
 describe('reading', () => {
   it('tells an integer literal from a real one', () => {
@@ -88,5 +97,20 @@ describe('writing', () => {
     expect(textForm(parseJson('{"id":"7","rate":4.0,"tags":["a",1],"x":null}'))).toBe(
       '{id: 7, rate: 4.0, tags: [a, 1], x: null}',
     );
+  });
+});
+
+describe('nesting', () => {
+  const nested = (levels: number) => `${'{"a":['.repeat(levels / 2)}1${']}'.repeat(levels / 2)}`;
+
+  it('reads the deepest nesting it allows, and the writer and the text form handle it', () => {
+    const v = parseJson(nested(MAX_JSON_DEPTH));
+    expect(stringifyJson(v)).toBe(nested(MAX_JSON_DEPTH));
+    expect(textForm(v)).toContain('1');
+  });
+
+  it.each([MAX_JSON_DEPTH + 2, 3000, 20000])('refuses %i levels as a format failure, not a stack overflow', (levels) => {
+    expect(() => parseJson(nested(levels))).toThrow(JsonSyntaxError);
+    expect(() => decodeJsonBytes(new TextEncoder().encode(nested(levels)))).toThrow(/FormatException: Nesting deeper/);
   });
 });

@@ -52,9 +52,22 @@ export function decodeJsonBytes(bytes: Uint8Array | ArrayBuffer): JsonValue {
   return parseJson(text);
 }
 
+/**
+ * The deepest nesting of objects and arrays a text may have. Everything that handles a
+ * decoded value after the parser (the writer, the text form, the records' readers) can
+ * go this deep without running out of stack; a deeper text is a format failure like any
+ * other bad reply.
+ */
+export const MAX_JSON_DEPTH = 512;
+
 class Parser {
   i = 0;
+  depth = 0;
   constructor(readonly s: string) {}
+
+  enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH) this.fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
+  }
 
   fail(message: string): never {
     throw new JsonSyntaxError(message, this.i);
@@ -100,10 +113,12 @@ class Parser {
 
   object(): JsonObject {
     const out: JsonObject = new Map();
+    this.enter();
     this.i++;
     this.skipWs();
     if (this.s[this.i] === '}') {
       this.i++;
+      this.depth--;
       return out;
     }
     for (;;) {
@@ -124,6 +139,7 @@ class Parser {
       }
       if (c === '}') {
         this.i++;
+        this.depth--;
         return out;
       }
       this.fail("Expected ',' or '}'");
@@ -132,10 +148,12 @@ class Parser {
 
   array(): JsonValue[] {
     const out: JsonValue[] = [];
+    this.enter();
     this.i++;
     this.skipWs();
     if (this.s[this.i] === ']') {
       this.i++;
+      this.depth--;
       return out;
     }
     for (;;) {
@@ -149,6 +167,7 @@ class Parser {
       }
       if (c === ']') {
         this.i++;
+        this.depth--;
         return out;
       }
       this.fail("Expected ',' or ']'");
