@@ -170,12 +170,13 @@ describe('getCurrentUser', () => {
     expect(notifications).toBe(1);
   });
 
-  it.each(['not json', '[1,2]'])('fails on stored text %j and leaves the user as it was, untold', async (text) => {
+  it.each(['not json', '[1,2]'])('drops stored text %j once and starts as a guest, told', async (text) => {
     await memoryPlatform().protectedStore.setString('current_user', text);
-    const held = currentUser.value;
-    await expect(getCurrentUser()).rejects.toThrow();
-    expect(currentUser.value).toBe(held);
-    expect(notifications).toBe(0);
+    const user = await getCurrentUser();
+    expect(user.apiToken).toBe('');
+    expect(user.auth).toBe(false);
+    expect(await memoryPlatform().protectedStore.getString('current_user')).toBeNull();
+    expect(notifications).toBe(1);
   });
 });
 

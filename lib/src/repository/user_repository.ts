@@ -80,11 +80,27 @@ async function readStoredSession(): Promise<string | null> {
   return storedValues.currentUser.get();
 }
 
+/**
+ * The stored session as an object; null when it cannot be read (damaged, or not an
+ * object). Such a session can never be read again: it is dropped once, and the app
+ * starts as a guest instead of failing at every start.
+ */
+async function readableSession(stored: string): Promise<JsonObject | null> {
+  try {
+    return replyObject(parseJson(stored));
+  } catch (e) {
+    printLine(`the stored session could not be read and was removed: ${errorText(e)}`);
+    await storedValues.currentUser.remove();
+    return null;
+  }
+}
+
 /** Restores the saved session into `currentUser`; completes with the current user. */
 export async function getCurrentUser(): Promise<UserModel> {
   const stored = await readStoredSession();
-  if (stored !== null) {
-    const user = makeCurrent(UserModel.fromJSON(replyObject(parseJson(stored))));
+  const session = stored === null ? null : await readableSession(stored);
+  if (session !== null) {
+    const user = makeCurrent(UserModel.fromJSON(session));
     user.auth = true;
   } else {
     currentUser.value.auth = false;
