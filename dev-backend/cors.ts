@@ -1,7 +1,8 @@
 // The app is served from other ports of this machine (dev server, preview, test
 // pages) and, wrapped as an Android app, from Capacitor's local origins. Only those
-// origins are answered with CORS headers; any other page's requests stay blocked
-// by the browser.
+// origins are answered with CORS headers. A request that names any other origin is
+// refused outright, on every route: a simple request (a form's POST to the test
+// controls) needs no preflight, so CORS headers alone would not stop it.
 import type { FastifyInstance } from 'fastify';
 
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
@@ -14,7 +15,12 @@ export function allowedOrigin(origin: string | undefined): boolean {
 export function addCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!allowedOrigin(origin)) return;
+    // requests of no page (the tests' own, curl) name no origin
+    if (origin === undefined) return;
+    if (!allowedOrigin(origin)) {
+      reply.code(403).type('application/json; charset=utf-8').send('{"success":false,"message":"origin not allowed"}');
+      return reply;
+    }
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {

@@ -104,6 +104,33 @@ describe('CORS', () => {
   });
 });
 
+describe('another origin', () => {
+  it.each([
+    ['a simple POST to the test controls', '/__test/reset', { method: 'POST' }],
+    ['a read of the api', '/api/settings', {}],
+    ['a form post', '/__test/settings', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{}' }],
+  ])('is refused for %s', async (_what, path, init: RequestInit) => {
+    const seen = await getJson(path, { ...init, headers: { ...(init.headers as object), origin: 'https://evil.example' } });
+    expect(seen.status).toBe(403);
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example', false],
+    ['the app on this machine', 'http://127.0.0.1:4173', true],
+  ])('the realtime socket refuses %s and accepts the app', async (_what, origin, accepted) => {
+    const socket = connect(backend.url, { transports: ['websocket'], reconnection: false, extraHeaders: { origin } });
+    try {
+      const connected = await new Promise<boolean>((resolve) => {
+        socket.on('connect', () => resolve(true));
+        socket.on('connect_error', () => resolve(false));
+      });
+      expect(connected).toBe(accepted);
+    } finally {
+      socket.close();
+    }
+  });
+});
+
 it('accepts a realtime connection over websocket', async () => {
   const socket = connect(backend.url, { transports: ['websocket'], reconnection: false });
   try {

@@ -40,6 +40,11 @@ export async function startBackend({
   const io = new SocketServer(app.server, {
     transports: ['websocket'],
     cors: { origin: (origin, callback) => callback(null, origin === undefined || allowedOrigin(origin)) },
+    // a websocket is not held by CORS: a page of another origin is refused at the handshake
+    allowRequest: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, origin === undefined || allowedOrigin(origin));
+    },
   });
   const ctx: BackendContext = { store, io, testRoutes };
 
