@@ -287,3 +287,37 @@ test.describe('the overlay of the root shell', () => {
     await expect(loader).toHaveCount(0);
   });
 });
+
+test.describe('the splash before the app', () => {
+  test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
+
+  test('the page itself draws the splash before any script runs, and the app takes it over at the same size', async ({
+    page,
+  }) => {
+    // the entry script comes late, so that the page's own splash is what shows first
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.clock.install();
+    await page.goto('/', { waitUntil: 'commit' });
+    const early = page.locator('[data-boot-splash] img');
+    await expect(early).toBeVisible();
+    await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(page.locator('[data-boot-splash]')).toHaveCSS('background-color', rgb('#ff7700'));
+    const before = await early.boundingBox();
+    await expect(splash(page)).toHaveCount(0);
+
+    release();
+    const app = splash(page).locator('img');
+    await expect(app).toBeVisible();
+    await expect(page.locator('[data-boot-splash]')).toHaveCount(0);
+    const after = await app.boundingBox();
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs((after?.[side] ?? -99) - (before?.[side] ?? 99))).toBeLessThan(1.5);
+  });
+});
