@@ -60,10 +60,34 @@ export function decodeJsonBytes(bytes: Uint8Array | ArrayBuffer): JsonValue {
  */
 export const MAX_JSON_DEPTH = 512;
 
+// The parser works on character codes and finds the end of strings with the platform's
+// own search (indexOf): most of a reply is plain text, and a character loop in script is
+// what made reading a reply slow.
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+const ZERO = 0x30;
+const NINE = 0x39;
+const DOT = 0x2e;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+const PLUS = 0x2b;
+const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+// integers this long or shorter are exact as doubles, so they need no text-to-bigint parse
+const SAFE_DIGITS = 15;
+
 class Parser {
   i = 0;
   depth = 0;
+  // where the next backslash of the text is (-1: none left), found once and reused
+  private slash = -2;
   constructor(readonly s: string) {}
+
+  private nextSlash(from: number): number {
+    if (this.slash === -1 || (this.slash >= from && this.slash !== -2)) return this.slash;
+    this.slash = this.s.indexOf('\\', from);
+    return this.slash;
+  }
 
   enter(): void {
     if (++this.depth > MAX_JSON_DEPTH) this.fail(`Nesting deeper than ${MAX_JSON_DEPTH} levels`);
@@ -75,31 +99,33 @@ class Parser {
 
   skipWs(): void {
     const s = this.s;
-    while (this.i < s.length) {
-      const c = s.charCodeAt(this.i);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.i++;
+    let i = this.i;
+    for (;;) {
+      const c = s.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
       else break;
     }
+    this.i = i;
   }
 
   value(): JsonValue {
-    const c = this.s[this.i];
+    const c = this.s.charCodeAt(this.i);
     switch (c) {
-      case '{':
+      case 0x7b: // {
         return this.object();
-      case '[':
+      case 0x5b: // [
         return this.array();
-      case '"':
+      case QUOTE:
         return this.string();
-      case 't':
+      case 0x74: // t
         return this.literal('true', true);
-      case 'f':
+      case 0x66: // f
         return this.literal('false', false);
-      case 'n':
+      case 0x6e: // n
         return this.literal('null', null);
       default:
-        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
-        return this.fail(c === undefined ? 'Unexpected end of input' : 'Unexpected character');
+        if (c === MINUS || (c >= ZERO && c <= NINE)) return this.number();
+        return this.fail(Number.isNaN(c) ? 'Unexpected end of input' : 'Unexpected character');
     }
   }
 
@@ -113,31 +139,32 @@ class Parser {
 
   object(): JsonObject {
     const out: JsonObject = new Map();
+    const s = this.s;
     this.enter();
     this.i++;
     this.skipWs();
-    if (this.s[this.i] === '}') {
+    if (s.charCodeAt(this.i) === 0x7d) {
       this.i++;
       this.depth--;
       return out;
     }
     for (;;) {
       this.skipWs();
-      if (this.s[this.i] !== '"') this.fail('Expected a key');
+      if (s.charCodeAt(this.i) !== QUOTE) this.fail('Expected a key');
       const key = this.string();
       this.skipWs();
-      if (this.s[this.i] !== ':') this.fail("Expected ':'");
+      if (s.charCodeAt(this.i) !== 0x3a) this.fail("Expected ':'");
       this.i++;
       this.skipWs();
       // A repeated key keeps its first place and takes the later value.
       out.set(key, this.value());
       this.skipWs();
-      const c = this.s[this.i];
-      if (c === ',') {
+      const c = s.charCodeAt(this.i);
+      if (c === 0x2c) {
         this.i++;
         continue;
       }
-      if (c === '}') {
+      if (c === 0x7d) {
         this.i++;
         this.depth--;
         return out;
@@ -148,10 +175,11 @@ class Parser {
 
   array(): JsonValue[] {
     const out: JsonValue[] = [];
+    const s = this.s;
     this.enter();
     this.i++;
     this.skipWs();
-    if (this.s[this.i] === ']') {
+    if (s.charCodeAt(this.i) === 0x5d) {
       this.i++;
       this.depth--;
       return out;
@@ -160,12 +188,12 @@ class Parser {
       this.skipWs();
       out.push(this.value());
       this.skipWs();
-      const c = this.s[this.i];
-      if (c === ',') {
+      const c = s.charCodeAt(this.i);
+      if (c === 0x2c) {
         this.i++;
         continue;
       }
-      if (c === ']') {
+      if (c === 0x5d) {
         this.i++;
         this.depth--;
         return out;
@@ -176,59 +204,59 @@ class Parser {
 
   string(): string {
     const s = this.s;
-    this.i++;
+    const start = this.i + 1;
+    const end = s.indexOf('"', start);
+    if (end < 0) {
+      this.i = s.length;
+      this.fail('Unterminated string');
+    }
+    const slash = this.nextSlash(start);
+    if (slash < 0 || slash > end) {
+      // the common case: no escape before the closing quote
+      for (let j = start; j < end; j++) {
+        if (s.charCodeAt(j) < 0x20) {
+          this.i = j;
+          this.fail('Control character in string');
+        }
+      }
+      this.i = end + 1;
+      return s.slice(start, end);
+    }
+    return this.escapedString(start);
+  }
+
+  escapedString(start: number): string {
+    const s = this.s;
+    this.i = start;
     let out = '';
-    let start = this.i;
+    let from = start;
     for (;;) {
       if (this.i >= s.length) this.fail('Unterminated string');
       const c = s.charCodeAt(this.i);
-      if (c === 0x22) {
-        out += s.slice(start, this.i);
+      if (c === QUOTE) {
+        out += s.slice(from, this.i);
         this.i++;
         return out;
       }
       if (c < 0x20) this.fail('Control character in string');
-      if (c === 0x5c) {
-        out += s.slice(start, this.i);
+      if (c === BACKSLASH) {
+        out += s.slice(from, this.i);
         const e = s[this.i + 1];
         this.i += 2;
-        switch (e) {
-          case '"':
-            out += '"';
-            break;
-          case '\\':
-            out += '\\';
-            break;
-          case '/':
-            out += '/';
-            break;
-          case 'b':
-            out += '\b';
-            break;
-          case 'f':
-            out += '\f';
-            break;
-          case 'n':
-            out += '\n';
-            break;
-          case 'r':
-            out += '\r';
-            break;
-          case 't':
-            out += '\t';
-            break;
-          case 'u': {
-            const hex = s.slice(this.i, this.i + 4);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Bad unicode escape');
-            out += String.fromCharCode(Number.parseInt(hex, 16));
-            this.i += 4;
-            break;
-          }
-          default:
+        if (e === 'u') {
+          const hex = s.slice(this.i, this.i + 4);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Bad unicode escape');
+          out += String.fromCharCode(Number.parseInt(hex, 16));
+          this.i += 4;
+        } else {
+          const plain = e === undefined ? undefined : ESCAPES[e];
+          if (plain === undefined) {
             this.i -= 1;
             this.fail('Bad escape');
+          }
+          out += plain;
         }
-        start = this.i;
+        from = this.i;
         continue;
       }
       this.i++;
@@ -236,11 +264,49 @@ class Parser {
   }
 
   number(): number | bigint {
-    const m = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(this.s.slice(this.i, this.i + 400));
-    if (!m || m[0] === '-') return this.fail('Bad number');
-    this.i += m[0].length;
-    if (m[2] === undefined && m[3] === undefined) return BigInt(m[0]);
-    return Number(m[0]);
+    const s = this.s;
+    const start = this.i;
+    let i = start;
+    if (s.charCodeAt(i) === MINUS) i++;
+    let c = s.charCodeAt(i);
+    if (c === ZERO) {
+      i++;
+    } else if (c >= ZERO + 1 && c <= NINE) {
+      do i++;
+      while ((c = s.charCodeAt(i)) >= ZERO && c <= NINE);
+    } else {
+      this.i = i;
+      return this.fail('Bad number');
+    }
+    const intEnd = i;
+    let real = false;
+    if (s.charCodeAt(i) === DOT) {
+      const digits = ++i;
+      while ((c = s.charCodeAt(i)) >= ZERO && c <= NINE) i++;
+      if (i === digits) {
+        this.i = i;
+        return this.fail('Bad number');
+      }
+      real = true;
+    }
+    c = s.charCodeAt(i);
+    if (c === LOWER_E || c === UPPER_E) {
+      i++;
+      c = s.charCodeAt(i);
+      if (c === PLUS || c === MINUS) i++;
+      const digits = i;
+      while ((c = s.charCodeAt(i)) >= ZERO && c <= NINE) i++;
+      if (i === digits) {
+        this.i = i;
+        return this.fail('Bad number');
+      }
+      real = true;
+    }
+    this.i = i;
+    const text = s.slice(start, i);
+    if (real) return Number(text);
+    // an integer literal is exact whatever its length
+    return intEnd - start <= SAFE_DIGITS ? BigInt(Number(text)) : BigInt(text);
   }
 }
 
