@@ -76,6 +76,16 @@ const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b
 // integers this long or shorter are exact as doubles, so they need no text-to-bigint parse
 const SAFE_DIGITS = 15;
 
+/** Where the run of digits that starts at `i` ends. */
+function digitsEnd(s: string, i: number): number {
+  let j = i;
+  for (;;) {
+    const c = s.charCodeAt(j);
+    if (c < ZERO || c > NINE) return j;
+    j++;
+  }
+}
+
 class Parser {
   i = 0;
   depth = 0;
@@ -272,8 +282,7 @@ class Parser {
     if (c === ZERO) {
       i++;
     } else if (c >= ZERO + 1 && c <= NINE) {
-      do i++;
-      while ((c = s.charCodeAt(i)) >= ZERO && c <= NINE);
+      i = digitsEnd(s, i + 1);
     } else {
       this.i = i;
       return this.fail('Bad number');
@@ -282,7 +291,7 @@ class Parser {
     let real = false;
     if (s.charCodeAt(i) === DOT) {
       const digits = ++i;
-      while ((c = s.charCodeAt(i)) >= ZERO && c <= NINE) i++;
+      i = digitsEnd(s, i);
       if (i === digits) {
         this.i = i;
         return this.fail('Bad number');
@@ -295,7 +304,7 @@ class Parser {
       c = s.charCodeAt(i);
       if (c === PLUS || c === MINUS) i++;
       const digits = i;
-      while ((c = s.charCodeAt(i)) >= ZERO && c <= NINE) i++;
+      i = digitsEnd(s, i);
       if (i === digits) {
         this.i = i;
         return this.fail('Bad number');
