@@ -114,3 +114,15 @@ describe('nesting', () => {
     expect(() => decodeJsonBytes(new TextEncoder().encode(nested(levels)))).toThrow(/FormatException: Nesting deeper/);
   });
 });
+
+describe('a number at the very end of the text', () => {
+  it.each([
+    ['42', 42n],
+    ['-7', -7n],
+    ['3.5', 3.5],
+    ['2e3', 2000],
+    ['0', 0n],
+  ])('%s reads as %s', (text, value) => {
+    expect(parseJson(text)).toBe(value);
+  });
+});

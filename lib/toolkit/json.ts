@@ -73,6 +73,8 @@ const LOWER_E = 0x65;
 const UPPER_E = 0x45;
 const PLUS = 0x2b;
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
+const ANY_CONTROL = /[\u0000-\u001f]/;
 // integers this long or shorter are exact as doubles, so they need no text-to-bigint parse
 const SAFE_DIGITS = 15;
 
@@ -81,7 +83,8 @@ function digitsEnd(s: string, i: number): number {
   let j = i;
   for (;;) {
     const c = s.charCodeAt(j);
-    if (c < ZERO || c > NINE) return j;
+    // past the end the code is NaN, which is no digit either
+    if (!(c >= ZERO && c <= NINE)) return j;
     j++;
   }
 }
@@ -91,7 +94,12 @@ class Parser {
   depth = 0;
   // where the next backslash of the text is (-1: none left), found once and reused
   private slash = -2;
-  constructor(readonly s: string) {}
+  // whether the text holds any control character at all (a compact reply holds none), so
+  // that strings are searched for one only when there may be one
+  private readonly controls: boolean;
+  constructor(readonly s: string) {
+    this.controls = ANY_CONTROL.test(s);
+  }
 
   private nextSlash(from: number): number {
     if (this.slash === -1 || (this.slash >= from && this.slash !== -2)) return this.slash;
@@ -223,14 +231,16 @@ class Parser {
     const slash = this.nextSlash(start);
     if (slash < 0 || slash > end) {
       // the common case: no escape before the closing quote
-      for (let j = start; j < end; j++) {
-        if (s.charCodeAt(j) < 0x20) {
-          this.i = j;
+      const text = s.slice(start, end);
+      if (this.controls) {
+        const at = text.search(ANY_CONTROL);
+        if (at >= 0) {
+          this.i = start + at;
           this.fail('Control character in string');
         }
       }
       this.i = end + 1;
-      return s.slice(start, end);
+      return text;
     }
     return this.escapedString(start);
   }
