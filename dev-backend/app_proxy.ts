@@ -10,6 +10,8 @@ import { join, resolve } from 'node:path';
 import type { Plugin, ProxyOptions } from 'vite';
 
 export const STAND_IN = `http://127.0.0.1:${process.env.BACKEND_PORT ?? 8787}`;
+/** The stand-in as the configuration asset names it. */
+const CONFIGURED_STAND_IN = 'http://127.0.0.1:8787';
 
 /** Paths the stand-in answers under the app's origin. */
 export const PROXIED_PATHS = ['/payments/', '/images/', '/api/', '/gateway/'] as const;
@@ -30,9 +32,18 @@ export function configurationFor(text: string, appOrigin: string, target = STAND
   }
   if (typeof config !== 'object' || config === null || Array.isArray(config)) return text;
   const record = config as Record<string, unknown>;
-  const base = record.base_url;
-  if (typeof base !== 'string' || !base.startsWith(`${target}/`)) return text;
-  record.base_url = `${appOrigin}${base.slice(target.length)}`;
+  // the configuration asset names the stand-in at its default port; one started on
+  // another port (BACKEND_PORT) is named instead
+  const named = (value: unknown): string | null => {
+    if (typeof value !== 'string') return null;
+    for (const root of [target, CONFIGURED_STAND_IN]) if (value.startsWith(`${root}/`)) return value.slice(root.length);
+    return null;
+  };
+  const base = named(record.base_url);
+  if (base === null) return text;
+  record.base_url = `${appOrigin}${base}`;
+  const api = named(record.api_base_url);
+  if (api !== null) record.api_base_url = `${target}${api}`;
   return JSON.stringify(record, null, 2);
 }
 

@@ -69,6 +69,7 @@ export class FCMFunctions {
     this.stopListeners = [stopForeground, stopOpened];
   }
 
+  // the odd spelling is kept on purpose: callers and log readers know it by that name
   async subscripeToTopics(): Promise<void> {
     await (this.messaging ?? platform.push).subscribeToTopic('All');
   }
