@@ -31,6 +31,11 @@ const CartWidget = lazy(() => import('./src/pages/cart'));
 const DeliveryAddressesWidget = lazy(() => import('./src/pages/delivery_addresses'));
 // elements open the food page in a sheet through this, without importing the page
 registerFoodPage(FoodWidget);
+const CategoryWidget = lazy(() => import('./src/pages/category'));
+const ReviewsWidget = lazy(() => import('./src/pages/reviews'));
+const CategoriesFilterAppLaunch = lazy(() => import('./src/pages/categories_filter'));
+const RestaurantsByCuisine = lazy(() => import('./src/pages/restaurants_by_cuisine'));
+const Search = lazy(() => import('./src/pages/search'));
 const LanguagesWidget = lazy(() => import('./src/pages/languages'));
 const DebugWidget = lazy(() => import('./src/pages/debug'));
 const HelpWidget = lazy(() => import('./src/pages/help'));
@@ -105,7 +110,10 @@ const table: ReadonlyArray<readonly [string, Row]> = [
   ['/Details', { argument: 'required', transition: () => Transitions.slideFromLeft(250) }],
   ['/Menu', { argument: 'required', transition: fade }],
   ['/Food', { argument: 'required', transition: fade, page: (a) => lazyPage(FoodWidget, { routeArgument: a as RouteArgument }) }],
-  ['/Category', { argument: 'required', transition: fade }],
+  [
+    '/Category',
+    { argument: 'required', transition: fade, page: (a) => lazyPage(CategoryWidget, { routeArgument: a as RouteArgument }) },
+  ],
   ['/Cart', { argument: 'required', transition: fade, page: (a) => lazyPage(CartWidget, { routeArgument: a as RouteArgument }) }],
   [
     '/Tracking',
@@ -115,7 +123,10 @@ const table: ReadonlyArray<readonly [string, Row]> = [
       page: (a) => lazyPage(TrackingWidget, { routeArgument: a as RouteArgument }),
     },
   ],
-  ['/Reviews', { argument: 'required', transition: fade }],
+  [
+    '/Reviews',
+    { argument: 'required', transition: fade, page: (a) => lazyPage(ReviewsWidget, { routeArgument: a as RouteArgument }) },
+  ],
   [
     '/PaymentMethod',
     {
@@ -151,11 +162,18 @@ const table: ReadonlyArray<readonly [string, Row]> = [
       page: (a) => lazyPage(YaadPayPaymentWidget, { routeArgument: a as RouteArgument }),
     },
   ],
-  ['/CategoriesFilter', { argument: 'none', transition: fade }],
+  ['/CategoriesFilter', { argument: 'none', transition: fade, page: () => lazyPage(CategoriesFilterAppLaunch, {}) }],
   ['/RestaurantsWithCuisines', { argument: 'none', transition: fade }],
-  ['/RestaurantsByCuisine', { argument: 'required', transition: fade }],
+  [
+    '/RestaurantsByCuisine',
+    {
+      argument: 'required',
+      transition: fade,
+      page: (a) => lazyPage(RestaurantsByCuisine, { routeArgument: a as RouteArgument }),
+    },
+  ],
   ['/Web', { argument: 'required', transition: fade }],
-  ['/Search', { argument: 'none', transition: fade }],
+  ['/Search', { argument: 'none', transition: fade, page: () => lazyPage(Search, { isTab: false }) }],
 ];
 
 const rows = new Map(table);

@@ -1,4 +1,4 @@
-// The stand-in's restaurant search, favourites list and review posts.
+// The stand-in's restaurant search, food lists, a cuisine with its restaurants, favourites list and review posts.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningBackend, startBackend } from '../server';
 
@@ -43,6 +43,37 @@ describe('searches', () => {
     await post('/__test/discover/fail', { resource: 'searchResto', status: 500, times: 1 });
     expect((await post('/api/searchResto', { searchTerm: 'סושי' })).status).toBe(500);
     expect((await post('/api/searchResto', { searchTerm: 'סושי' })).status).toBe(200);
+  });
+});
+
+describe('food lists and a cuisine with its restaurants', () => {
+  it.each<[string, string, string[]]>([
+    [
+      'a category',
+      'with=restaurant&search=category_id:4&searchFields=category_id:=&searchJoin=and&categoryid=4',
+      ['401', '402', '403', '404'],
+    ],
+    [
+      'a category under a cuisine its restaurant serves, open only',
+      'with=restaurant&search=restaurant.closed:0;category_id:4&searchFields=restaurant.closed:%3D;category_id:%3D&cuisines[]=5&searchJoin=and&categoryid=4',
+      ['401', '402', '403', '404'],
+    ],
+    [
+      'a category under a cuisine of no restaurant of it',
+      'with=restaurant&cuisines[]=2&search=category_id:4&searchFields=category_id:=&searchJoin=and&categoryid=4',
+      [],
+    ],
+  ])('%s', async (_name, query, expected) => {
+    const { status, body } = await get(`/api/foods?${query}`);
+    expect(status).toBe(200);
+    expect(ids(body)).toEqual(expected);
+  });
+
+  it('gives the cuisine and the restaurants that serve it', async () => {
+    const { status, body } = await get('/api/cuisines_v2/2?orderBy=updated_at&sortedBy=desc');
+    expect(status).toBe(200);
+    expect(body.data.name).toBe('המבורגרים');
+    expect(ids({ data: body.data.restaurants })).toEqual(['2']);
   });
 });
 

@@ -1,12 +1,14 @@
-// The ways to find food besides the home lists: the free-text restaurant search, the
-// user's favourites list, and the two review posts, which the stand-in records for the
-// tests to read back.
+// The ways to find food besides the home lists: the free-text restaurant search, a
+// cuisine with its restaurants, the user's favourites list, and the two review posts,
+// which the stand-in records for the tests to read back.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { idText, searchConditions, userOf } from '../auth';
 import { isRecord, type JsonRecord } from '../json';
 import { envelope, failure, sendJson } from '../reply';
 import type { Resource } from '../resource';
+import { fieldText } from '../search';
 import type { Store } from '../store';
+import { restaurantsOf } from './restaurants';
 
 /** What the tests set up for the next replies (a delay per search text, failures per resource); a reset clears it. */
 interface Controls {
@@ -28,11 +30,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function restaurantsSearched(store: Store, term: string): JsonRecord[] {
   const needle = term.toLocaleLowerCase();
-  return store
-    .table<JsonRecord[]>('restaurants')
-    .filter((r) =>
-      [r.name, r.description, r.short_description].some((v) => typeof v === 'string' && v.toLocaleLowerCase().includes(needle)),
-    );
+  return restaurantsOf(store).filter((r) =>
+    [r.name, r.description, r.short_description].some((v) => typeof v === 'string' && v.toLocaleLowerCase().includes(needle)),
+  );
 }
 
 /** A review body as the app sends it, checked against the token's user. */
@@ -61,6 +61,20 @@ export const discover: Resource = {
       const delay = controls(store).delays[term];
       if (delay) await sleep(delay);
       return sendJson(reply, envelope(term.trim() === '' ? [] : restaurantsSearched(store, term), 'Restaurants found'));
+    });
+
+    // One cuisine with the restaurants that serve it.
+    app.get<{ Params: { id: string } }>('/cuisines_v2/:id', async (request, reply) => {
+      if (failedOnPurpose(store, 'cuisine', reply)) return reply;
+      const cuisine = store.table<JsonRecord[]>('cuisines').find((c) => fieldText(c.id) === request.params.id);
+      if (!cuisine) return sendJson(reply, failure('Cuisine not found'), 404);
+      const serving = restaurantsOf(store).filter(
+        (r) => Array.isArray(r.cuisines) && r.cuisines.some((c) => fieldText(c) === request.params.id),
+      );
+      return sendJson(
+        reply,
+        envelope({ ...cuisine, restaurant_count: serving.length, restaurants: serving }, 'Cuisine retrieved successfully'),
+      );
     });
 
     // The signed-in user's favourites, only their own whatever the query names.

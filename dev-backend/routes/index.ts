@@ -1,6 +1,7 @@
 // Every resource the stand-in serves; each issue that needs a resource adds its file here.
 import type { Resource } from '../resource';
 import { carts } from './carts';
+import { catalogue } from './catalogue';
 import { coupons } from './coupons';
 import { deliveryAddresses } from './delivery_addresses';
 import { discover } from './discover';
@@ -10,7 +11,9 @@ import { foods } from './foods';
 import { gateways } from './gateways';
 import { orderPlacement } from './order_placement';
 import { orders } from './orders';
+import { pictures } from './pictures';
 import { push } from './push';
+import { restaurants } from './restaurants';
 import { settings } from './settings';
 import { users } from './users';
 
@@ -25,6 +28,9 @@ export const resources: Resource[] = [
   favorites,
   push,
   discover,
+  restaurants,
+  catalogue,
+  pictures,
   coupons,
   orders,
   gateways,

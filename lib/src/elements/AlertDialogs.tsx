@@ -5,7 +5,10 @@ import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
 import { type NavigatorState, showDialog } from '../../toolkit/navigator';
+import { setting } from '../state/app_state';
 
 export type AlertKind = 'info' | 'warning';
 
@@ -76,4 +79,41 @@ export async function showStyledAlert(nav: NavigatorState, alert: StyledAlert): 
     barrierDismissible: alert.dismissible ?? true,
   });
   if (pressed === true) alert.onButton?.();
+}
+
+/** The alerts that stop an add to the cart: a busy restaurant, outside the town area, no location. */
+export function foodAlerts(nav: NavigatorState): {
+  busyRestaurantsAlert: () => void;
+  outOfTownAreaAlert: () => void;
+  locationEnableAlert: () => void;
+} {
+  const s = S.current;
+  return {
+    busyRestaurantsAlert: () =>
+      void showStyledAlert(nav, {
+        kind: 'info',
+        title: s.busy,
+        message: setting.value.busyModeMessage,
+        button: s.alert_ok,
+        buttonWidth: 120,
+      }),
+    outOfTownAreaAlert: () =>
+      void showStyledAlert(nav, {
+        kind: 'warning',
+        title: s.out_of_town_area_title,
+        message: setting.value.townAreaMessage,
+        button: s.alert_ok,
+        buttonWidth: 120,
+        dismissible: false,
+      }),
+    locationEnableAlert: () =>
+      void showStyledAlert(nav, {
+        kind: 'warning',
+        title: s.alert_location_service_title,
+        message: s.alert_location_service_message,
+        button: s.alert_location_service_btn,
+        dismissible: false,
+        onButton: () => void platform.permissions.openLocationSettings().catch(() => {}),
+      }),
+  };
 }

@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { Favorite } from '../models/favorite';
+import { NetworkPicture } from './NetworkPicture';
 
 /** A favourite as a tile: picture, food and restaurant names, and a heart. A tap outside the heart opens the food. */
 export function FavoriteGridItemWidget({ favorite, onOpen }: { favorite: Favorite; onOpen: () => void }): ReactElement {
@@ -18,12 +19,7 @@ export function FavoriteGridItemWidget({ favorite, onOpen }: { favorite: Favorit
         onClick={onOpen}
         sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '5px' }}
       >
-        <Box
-          component="img"
-          src={food.media.thumb}
-          alt=""
-          sx={{ width: '100%', aspectRatio: '1', borderRadius: '5px', objectFit: 'cover', display: 'block' }}
-        />
+        <NetworkPicture src={food.media.thumb} silentError style={{ width: '100%', aspectRatio: '1', borderRadius: 5 }} />
         <Typography variant="bodyMedium" noWrap component="p" sx={{ mt: 0.5 }}>
           {food.name}
         </Typography>

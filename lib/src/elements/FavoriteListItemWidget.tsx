@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { getPrice } from '../helpers/helper_display';
 import type { Favorite } from '../models/favorite';
+import { NetworkPicture } from './NetworkPicture';
 
 /** A favourite as a row: picture, food and restaurant names, price. A tap opens the food. */
 export function FavoriteListItemWidget({ favorite, onOpen }: { favorite: Favorite; onOpen: () => void }): ReactElement {
@@ -16,12 +17,7 @@ export function FavoriteListItemWidget({ favorite, onOpen }: { favorite: Favorit
         onClick={onOpen}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1, justifyContent: 'flex-start' }}
       >
-        <Box
-          component="img"
-          src={food.media.thumb}
-          alt=""
-          sx={{ width: 60, height: 60, borderRadius: '5px', objectFit: 'cover', flex: 'none' }}
-        />
+        <NetworkPicture src={food.media.thumb} silentError style={{ width: 60, height: 60, borderRadius: 5, flex: 'none' }} />
         <Box sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'start' }}>
           <Typography
             variant="bodyMedium"

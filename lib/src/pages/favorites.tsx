@@ -22,6 +22,7 @@ import { FavoriteListItemWidget } from '../elements/FavoriteListItemWidget';
 import { showFoodSheet } from '../elements/FoodSheet';
 import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { PermissionDeniedWidget } from '../elements/PermissionDeniedWidget';
+import { PullToRefresh } from '../elements/PullToRefresh';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import type { Favorite } from '../models/favorite';
 import { RouteArgument } from '../models/route_argument';
@@ -71,49 +72,51 @@ export default function FavoritesWidget(): ReactElement {
     );
   else
     body = (
-      <Box sx={{ pt: '10px', pb: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
-          <FavoriteIcon sx={{ color: theme.app.hintColor }} />
-          <Typography variant="headlineSmall" noWrap sx={{ flex: '1 1 auto' }}>
-            {s.favorite_foods}
-          </Typography>
-          {layoutButton('list', 'list', <FormatListBulleted />)}
-          {layoutButton('grid', 'grid', <Apps />)}
+      <PullToRefresh onRefresh={async () => con.refreshFavorites()}>
+        <Box sx={{ pt: '10px', pb: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
+            <FavoriteIcon sx={{ color: theme.app.hintColor }} />
+            <Typography variant="headlineSmall" noWrap sx={{ flex: '1 1 auto' }}>
+              {s.favorite_foods}
+            </Typography>
+            {layoutButton('list', 'list', <FormatListBulleted />)}
+            {layoutButton('grid', 'grid', <Apps />)}
+          </Box>
+          {con.favorites.length === 0 ? (
+            <>
+              <CircularLoadingWidget height={500} />
+              <CircularLoadingWidget height={500} />
+            </>
+          ) : (
+            <>
+              <Box
+                data-testid="favorites-list"
+                hidden={layout !== 'list'}
+                sx={{ display: layout === 'list' ? 'flex' : 'none', flexDirection: 'column', gap: '10px', mt: 1 }}
+              >
+                {con.favorites.map((f) => (
+                  <FavoriteListItemWidget key={f.id} favorite={f} onOpen={() => void open(f)} />
+                ))}
+              </Box>
+              <Box
+                data-testid="favorites-grid"
+                hidden={layout !== 'grid'}
+                sx={{
+                  display: layout === 'grid' ? 'grid' : 'none',
+                  gridTemplateColumns: 'repeat(2, 1fr)',
+                  '@media (orientation: landscape)': { gridTemplateColumns: 'repeat(4, 1fr)' },
+                  gap: 2,
+                  p: 2,
+                }}
+              >
+                {con.favorites.map((f) => (
+                  <FavoriteGridItemWidget key={f.id} favorite={f} onOpen={() => void open(f)} />
+                ))}
+              </Box>
+            </>
+          )}
         </Box>
-        {con.favorites.length === 0 ? (
-          <>
-            <CircularLoadingWidget height={500} />
-            <CircularLoadingWidget height={500} />
-          </>
-        ) : (
-          <>
-            <Box
-              data-testid="favorites-list"
-              hidden={layout !== 'list'}
-              sx={{ display: layout === 'list' ? 'flex' : 'none', flexDirection: 'column', gap: '10px', mt: 1 }}
-            >
-              {con.favorites.map((f) => (
-                <FavoriteListItemWidget key={f.id} favorite={f} onOpen={() => void open(f)} />
-              ))}
-            </Box>
-            <Box
-              data-testid="favorites-grid"
-              hidden={layout !== 'grid'}
-              sx={{
-                display: layout === 'grid' ? 'grid' : 'none',
-                gridTemplateColumns: 'repeat(2, 1fr)',
-                '@media (orientation: landscape)': { gridTemplateColumns: 'repeat(4, 1fr)' },
-                gap: 2,
-                p: 2,
-              }}
-            >
-              {con.favorites.map((f) => (
-                <FavoriteGridItemWidget key={f.id} favorite={f} onOpen={() => void open(f)} />
-              ))}
-            </Box>
-          </>
-        )}
-      </Box>
+      </PullToRefresh>
     );
 
   return (

@@ -17,7 +17,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
-import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
 import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
@@ -25,7 +24,7 @@ import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/nav
 import { Scaffold } from '../../toolkit/scaffold';
 import { cartStartPrice, FoodController, type FoodView, type PizzaPart } from '../controllers/food_controller';
 import { AddToCartAlertDialogWidget } from '../elements/AddToCartAlertDialog';
-import { showStyledAlert } from '../elements/AlertDialogs';
+import { foodAlerts } from '../elements/AlertDialogs';
 import { ExtraChipItemWidget } from '../elements/ExtraChipItemWidget';
 import { PizzaTypeDialog } from '../elements/PizzaTypeDialog';
 import { ReviewsListWidget } from '../elements/ReviewsListWidget';
@@ -35,7 +34,7 @@ import { Cart } from '../models/cart';
 import type { ExtraGroup } from '../models/extra_group';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
-import { currentUser, setting } from '../state/app_state';
+import { currentUser } from '../state/app_state';
 
 const emptyHtml = (html: string) => html === '' || html === '<p><br></p>';
 
@@ -46,32 +45,7 @@ function foodView(nav: NavigatorState, con: FoodController, shake: (g: number) =
     pushNamed: (name, argument) => void nav.pushNamed(name, { arguments: argument }),
     close: () => nav.pop(),
     showSnackBar: (text) => con.scaffoldKey.currentState?.showSnackBar(text),
-    busyRestaurantsAlert: () =>
-      void showStyledAlert(nav, {
-        kind: 'info',
-        title: s.busy,
-        message: setting.value.busyModeMessage,
-        button: s.alert_ok,
-        buttonWidth: 120,
-      }),
-    outOfTownAreaAlert: () =>
-      void showStyledAlert(nav, {
-        kind: 'warning',
-        title: s.out_of_town_area_title,
-        message: setting.value.townAreaMessage,
-        button: s.alert_ok,
-        buttonWidth: 120,
-        dismissible: false,
-      }),
-    locationEnableAlert: () =>
-      void showStyledAlert(nav, {
-        kind: 'warning',
-        title: s.alert_location_service_title,
-        message: s.alert_location_service_message,
-        button: s.alert_location_service_btn,
-        dismissible: false,
-        onButton: () => void platform.permissions.openLocationSettings().catch(() => {}),
-      }),
+    ...foodAlerts(nav),
     notEnoughOptionsAlert: () =>
       void showDialog(nav, () => (
         <Paper

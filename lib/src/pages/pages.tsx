@@ -22,6 +22,7 @@ import { HomeWidget } from './home';
 const report = reportFailure;
 
 const FavoritesWidget = lazy(() => import('./favorites'));
+const SearchPage = lazy(() => import('./search'));
 const OrdersWidget = lazy(() => import('./orders'));
 const ProfileWidget = lazy(() => import('./profile'));
 // each selection of a tab makes its page anew
@@ -47,12 +48,20 @@ function pageForTab(tab: number, scaffoldKey: ScaffoldKey, nav: NavigatorState):
         </div>
       );
     case 5: // Search as a tab
-      return <div data-tab={tab} />;
+      return (
+        <div key={++tabSelection} data-tab={5} style={{ height: '100%' }}>
+          <Suspense fallback={null}>
+            <SearchPage isTab />
+          </Suspense>
+        </div>
+      );
     case 2:
       return (
-        <Suspense key={++tabSelection} fallback={null}>
-          <FavoritesWidget />
-        </Suspense>
+        <div key={++tabSelection} data-tab={2} style={{ height: '100%' }}>
+          <Suspense fallback={null}>
+            <FavoritesWidget />
+          </Suspense>
+        </div>
       );
     case 3:
       if (isSignedIn())

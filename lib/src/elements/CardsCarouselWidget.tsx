@@ -1,0 +1,37 @@
+import { type ReactElement, useCallback } from 'react';
+import { useNavigator } from '../../toolkit/navigator';
+import type { Restaurant } from '../models/restaurant';
+import { RouteArgument } from '../models/route_argument';
+import { CardWidget } from './CardWidget';
+
+/** A column of restaurant cards; a tap opens the restaurant's page. Nothing at all for no restaurants. */
+export function CardsCarouselWidget({
+  restaurantsList,
+  driverDeliveryStatus,
+  testId,
+}: {
+  restaurantsList: readonly Restaurant[];
+  driverDeliveryStatus: boolean;
+  testId?: string;
+}): ReactElement | null {
+  const nav = useNavigator();
+  const open = useCallback(
+    (id: string) => void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(() => {}),
+    [nav],
+  );
+  if (restaurantsList.length === 0) return null;
+  return (
+    <div data-testid={testId}>
+      {restaurantsList.map((r, i) => (
+        // a new card for a new restaurant at the same place
+        <CardWidget
+          // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is the element's identity
+          key={`${i}:${r.id}`}
+          restaurant={r}
+          driverDeliveryStatus={driverDeliveryStatus}
+          onTap={() => open(r.id)}
+        />
+      ))}
+    </div>
+  );
+}
