@@ -22,7 +22,16 @@ beforeAll(useTestConfiguration);
 
 describe('Category', () => {
   it('reads the seed categories', () => {
-    expect(seedList('categories.json').map((c) => Category.fromJSON(c).name)).toEqual(['פיצות', 'המבורגרים', 'סושי']);
+    expect(seedList('categories.json').map((c) => Category.fromJSON(c).name)).toEqual([
+      'פיצות',
+      'המבורגרים',
+      'סושי',
+      'מנות ראשונות',
+      'עיקריות',
+      'מנות מיוחדות',
+      'קינוחים',
+      'שתייה',
+    ]);
   });
 
   it('an empty object resets id and name to "" and prints one line', () => {
@@ -66,6 +75,9 @@ describe('Cuisine', () => {
       ['1', 'פיצה', '1'],
       ['2', 'המבורגרים', '1'],
       ['3', 'סושי', '1'],
+      ['4', 'ביתי', '2'],
+      ['5', 'רחוב', '3'],
+      ['6', 'קינוחים ומאפים', '2'],
     ]);
   });
 
@@ -126,6 +138,9 @@ describe('AppBanner and Offer', () => {
       ['1', '1', false],
       ['3', '21', true],
       ['4', 'http://127.0.0.1:8787/pages/about', null],
+      ['2', '4', false],
+      ['4', 'http://127.0.0.1:8787/pages/about', false],
+      ['4', 'javascript:alert(document.cookie)', false],
     ]);
     expect(banners[0]?.media.url).toBe('http://127.0.0.1:8787/images/banners/b1.png');
   });
