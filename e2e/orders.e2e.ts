@@ -167,9 +167,9 @@ test('live status: tracking, the list and the account screen move without a relo
   await keepScreen(page, testInfo, 'tracking-steps');
   await tracking.getByRole('tab', { name: 'פרטים' }).click();
   await expect(tracking.getByRole('button', { name: /בטל הזמנה/ })).toHaveCount(0);
-  // the stars open the reviews page, which is not in the app yet: the error page
+  // the stars open the reviews page of this order
   await tracking.getByTestId('rating-panel').getByRole('button').click();
-  await expect(page.getByText('Somethings went Wrong')).toBeVisible();
+  await expect(page.getByTestId('reviews-form')).toBeVisible();
   await page.goBack();
   await expect(tracking).toBeVisible();
 

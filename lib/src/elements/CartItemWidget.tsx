@@ -73,6 +73,8 @@ export function CartItemWidget({ cart, increment, decrement, onDismissed }: Cart
             <img
               src={cart.food.media.thumb}
               alt=""
+              // a swipe that starts on the picture swipes the line, not the picture
+              draggable={false}
               width={90}
               height={90}
               style={{ objectFit: 'cover', borderRadius: 5, flex: 'none' }}
