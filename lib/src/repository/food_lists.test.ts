@@ -9,7 +9,8 @@ import { listen, type RecordStream } from '../../toolkit/stream';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
 import { getSavedFilter } from './filter_repository';
-import { getFavorites, getFoodsByCategory, getTrendingFoodsOfRestaurant, searchFoods, searchTerm } from './food_repository';
+import { getFavorites, getFoodsByCategory, getTrendingFoodsOfRestaurant, searchFoods } from './food_repository';
+import { searchValue } from './restaurant_repository';
 
 let log: ReturnType<typeof captureLog>;
 let script: ScriptedReply;
@@ -134,10 +135,10 @@ describe('other food lists', () => {
   it.each<[string, string]>([
     ['פיצה', 'פיצה'],
     // a typed ";" or ":" could only add a condition of its own: it is dropped
-    ['פיצה;category_id:2', 'פיצהcategory_id2'],
+    ['פיצה;category_id:2', 'פיצה category_id 2'],
     ['a&b=c', 'a&b=c'],
   ])('the food search for %j', async (text, sent) => {
-    expect(searchTerm(text)).toBe(sent);
+    expect(searchValue(text)).toBe(sent);
     const address = new Addresses();
     address.latitude = 32;
     address.longitude = 34.78;

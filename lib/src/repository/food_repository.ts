@@ -25,6 +25,7 @@ import type { ListQuery } from '../models/filter';
 import { Food } from '../models/food';
 import { Review } from '../models/review';
 import { getSavedFilter } from './filter_repository';
+import { searchValue } from './restaurant_repository';
 import { currentUser } from './user_repository';
 
 const FOOD_WITH = 'nutrition;restaurant;category;extras;extraGroups;foodReviews;foodReviews.user';
@@ -135,15 +136,6 @@ export async function addFoodReview(review: Review, food: Food): Promise<Review>
 // Food lists. A request that cannot be sent fails the call, logged with its
 // address: the caller shows the failure, never an empty food in its place.
 
-/**
- * A value inside a "search" condition. The backend splits the conditions at ";" and
- * ":" after decoding them, so those two are dropped from outside text: they could
- * only cut the text short or add a condition of their own.
- */
-export function searchTerm(text: string): string {
-  return text.replace(/[;:]/g, '');
-}
-
 function queryMapOf(query: ListQuery): Map<string, string | string[]> {
   const out = new Map<string, string | string[]>();
   for (const [key, value] of query) if (value !== null) out.set(key, value);
@@ -165,7 +157,7 @@ export async function getFoodsByCategory(id: string): Promise<RecordStream<Food>
   const filter = await getSavedFilter();
   const oldQuery = new Map([
     ['with', 'restaurant'],
-    ['search', `category_id:${searchTerm(id)}`],
+    ['search', `category_id:${searchValue(id)}`],
     ['searchFields', 'category_id:='],
   ]);
   const query = queryMapOf(filter.toQuery({ oldQuery }));
@@ -175,7 +167,7 @@ export async function getFoodsByCategory(id: string): Promise<RecordStream<Food>
 
 /** A restaurant's featured foods, the menu's trending strip. */
 export function getTrendingFoodsOfRestaurant(id: string): Promise<RecordStream<Food>> {
-  const rid = searchTerm(id);
+  const rid = searchValue(id);
   const query = new Map([
     ['with', 'restaurant'],
     ['search', `restaurant_id:${rid};featured:1`],
@@ -187,7 +179,7 @@ export function getTrendingFoodsOfRestaurant(id: string): Promise<RecordStream<F
 
 /** The foods whose name or description holds the text, with the distances from the address. */
 export function searchFoods(text: string, address: Addresses): Promise<RecordStream<Food>> {
-  const term = searchTerm(text);
+  const term = searchValue(text);
   const query = new Map([
     ['search', `name:${term};description:${term}`],
     ['searchFields', 'name:like;description:like'],
@@ -205,7 +197,7 @@ export function searchFoods(text: string, address: Addresses): Promise<RecordStr
 /** The signed-in user's favourites with their foods and extras; a failure to send fails the call. */
 export async function getFavorites(): Promise<RecordStream<Favorite>> {
   const user = currentUser.value;
-  const url = apiUrl`favorites_v2?api_token=${user.apiToken}&with=food;user;extras&search=user_id:${searchTerm(user.id)}&searchFields=user_id:=`;
+  const url = apiUrl`favorites_v2?api_token=${user.apiToken}&with=food;user;extras&search=user_id:${searchValue(user.id)}&searchFields=user_id:=`;
   printLine(`getFavorites:${url}`);
   try {
     return await streamRead(url, (json) => Favorite.fromJSON(json));

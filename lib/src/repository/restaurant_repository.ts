@@ -20,16 +20,16 @@ import {
   sendRequest,
   streamRead,
 } from '../helpers/helper_backend';
-import { storedValues } from '../helpers/stored_values';
 import type { Addresses } from '../models/address';
 import { AppBanner } from '../models/app_banner';
-import { Filter } from '../models/filter';
+import type { Filter } from '../models/filter';
 import { Food } from '../models/food';
 import { LanguageModel } from '../models/languageModel';
 import { Offer } from '../models/offer';
 import { Restaurant } from '../models/restaurant';
 import { Review } from '../models/review';
 import { rootState } from '../state/app_state';
+import { getSavedFilter } from './filter_repository';
 import { currentUser, getCurrentUser } from './user_repository';
 
 const unreachable = new WeakSet<object>();
@@ -71,21 +71,8 @@ export function searchValue(text: string): string {
   return text.replace(/[;:]/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
-/**
- * The stored filter. A text that does not decode as an object counts as no filter: the
- * preference may be left over from another version, and it must not stop every load.
- */
-export async function storedFilter(): Promise<Filter> {
-  const text = await storedValues.filter.get();
-  try {
-    const json = parseJson(text);
-    if (isJsonObject(json)) return Filter.fromJSON(json);
-  } catch {
-    // not JSON: no filter
-  }
-  CustomTrace.log('stored filter does not decode; read as no filter');
-  return new Filter();
-}
+/** The stored filter (no filter when the stored text is not an object), read afresh at every call. */
+export const storedFilter = getSavedFilter;
 
 function filterQuery(filter: Filter): [string, string | string[]][] {
   const out: [string, string | string[]][] = [];
