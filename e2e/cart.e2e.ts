@@ -4,7 +4,6 @@
 import type { Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
-  BACKEND,
   backendControl,
   changeSettings,
   expect,
@@ -19,19 +18,13 @@ import {
 
 const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
-// the app's push worker would otherwise carry requests past page.route
-test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV, serviceWorkers: 'block' });
+const ALL_DAY = { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' };
+
+test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 test.beforeEach(async ({ page }) => {
   await resetBackend();
-  // drivers deliver all day, whatever the hour the test runs at
-  await page.route(`${BACKEND}/api/get_delivery_time`, (route) =>
-    route.fulfill({
-      json: {
-        success: true,
-        data: { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' },
-      },
-    }),
-  );
+  // the stand-in's drivers deliver all day, whatever the hour the test runs at
+  await backendControl('delivery_time', ALL_DAY);
   await page.context().addInitScript((json) => {
     localStorage.setItem('CapacitorStorage.current_user', json);
   }, JSON.stringify(seedSession()));
@@ -159,6 +152,16 @@ test.describe('delivery', () => {
     await expect(page.getByTestId('checkout')).toContainText('מעבר לקופה');
     // the chosen address is the current one back on the cart, with its own place
     expect(await page.evaluate(() => window.deliveryAddressName())).toBe('עבודה');
+  });
+
+  test("outside the drivers' hours the Delivery button does nothing", async ({ page }) => {
+    // a window that starts where it ends is never open
+    await backendControl('delivery_time', { ...ALL_DAY, end_delivery_time: '00', end_delivery_minutes: '00' });
+    await openCart(page);
+    await page.getByTestId('choose-delivery').click();
+    await page.getByTestId('choose-pickup').click();
+    await expect(page.getByTestId('checkout')).toContainText('מעבר לתשלום');
+    await expect(page.locator('[data-route="/DeliveryAddresses"]')).toHaveCount(0);
   });
 
   test('a failing road distance keeps the last fee and says so', async ({ page }) => {
