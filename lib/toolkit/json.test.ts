@@ -49,6 +49,23 @@ describe('reading', () => {
     expect(() => parseJson(text)).not.toThrow(/subtype of type/);
   });
 
+  // keys met once are kept and matched again in the text itself: a key written with an
+  // escape, or text that merely starts like a kept key, must still read as written
+  it.each([
+    ['{"a":1,"b":{"a":2}}', null],
+    ['[{"\\\\":1},{"\\\\":2}]', null],
+    ['[{"ab":1},{"ab\\"c":2},{"a\\u0062":3},{"abc":4}]', null],
+    ['[{"__proto__":1},{"__proto__":2},{"constructor":3}]', null],
+    ['[{"\\\\":1},{"\\":2}]', 'error'],
+  ] as const)('reads repeated and escaped keys in %s as written', (text, expected) => {
+    if (expected === 'error') {
+      expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+      return;
+    }
+    const v = parseJson(text);
+    expect(v).toEqual(JSON.parse(text, (_k, x) => toDecoded(x)));
+  });
+
   it('decodes escapes, surrogate pairs and Hebrew', () => {
     expect(parseJson('"\\u05e9\\u05dc\\u05d5\\u05dd \\ud83c\\udf55 \\n\\"/"')).toBe('שלום 🍕 \n"/');
   });
@@ -126,3 +143,11 @@ describe('a number at the very end of the text', () => {
     expect(parseJson(text)).toBe(value);
   });
 });
+
+/** What our reader makes of a value JSON.parse read (integral numbers in these fixtures are integers). */
+function toDecoded(x: unknown): unknown {
+  if (typeof x === 'number') return BigInt(x);
+  if (Array.isArray(x)) return x;
+  if (x !== null && typeof x === 'object') return new Map(Object.entries(x));
+  return x;
+}

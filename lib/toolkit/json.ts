@@ -77,6 +77,9 @@ const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b
 const ANY_CONTROL = /[\u0000-\u001f]/;
 // integers this long or shorter are exact as doubles, so they need no text-to-bigint parse
 const SAFE_DIGITS = 15;
+// the key table: a power of two of slots, and the longest key worth keeping
+const KEY_SLOTS = 512;
+const MAX_KEPT_KEY = 64;
 
 /** Where the run of digits that starts at `i` ends. */
 function digitsEnd(s: string, i: number): number {
@@ -87,6 +90,14 @@ function digitsEnd(s: string, i: number): number {
     if (!(c >= ZERO && c <= NINE)) return j;
     j++;
   }
+}
+
+// The engine's own copy of a string, as property names are held: a key the app's code
+// names as a literal is then the very same string, and comparing the two is at once.
+function internalized(k: string): string {
+  const holder: Record<string, 0> = Object.create(null);
+  holder[k] = 0;
+  return Object.keys(holder)[0] ?? k;
 }
 
 class Parser {
@@ -169,7 +180,7 @@ class Parser {
     for (;;) {
       this.skipWs();
       if (s.charCodeAt(this.i) !== QUOTE) this.fail('Expected a key');
-      const key = this.string();
+      const key = this.key();
       this.skipWs();
       if (s.charCodeAt(this.i) !== 0x3a) this.fail("Expected ':'");
       this.i++;
@@ -218,6 +229,35 @@ class Parser {
       }
       this.fail("Expected ',' or ']'");
     }
+  }
+
+  // Keys repeat from object to object: each is looked for among the keys already met
+  // (by place in a small table, compared in the text itself, so no new string is made),
+  // and a new one is kept as the engine's own copy of it. Every object of a list then
+  // shares the same key strings, which is what makes reading records from them fast.
+  private readonly keys: (string | undefined)[] = new Array(KEY_SLOTS);
+  key(): string {
+    const s = this.s;
+    const start = this.i + 1;
+    const end = s.indexOf('"', start);
+    const length = end - start;
+    if (end > 0 && length <= MAX_KEPT_KEY) {
+      const slot =
+        (length * 31 + s.charCodeAt(start) * 7 + s.charCodeAt(start + (length >> 1)) * 3 + s.charCodeAt(end - 1)) &
+        (KEY_SLOTS - 1);
+      const known = this.keys[slot];
+      // only keys written without an escape are kept (an escape makes the text longer
+      // than the key), so a kept key holds no backslash, and text that equals it is a
+      // whole key without escapes or control characters
+      if (known !== undefined && known.length === length && s.startsWith(known, start)) {
+        this.i = end + 1;
+        return known;
+      }
+      const key = this.string();
+      if (key.length === length) this.keys[slot] = internalized(key);
+      return key;
+    }
+    return this.string();
   }
 
   string(): string {

@@ -399,20 +399,62 @@ function lookup(json: JsonObject, key: KeyPath): { json: JsonObject; key: string
   return { json: at, key: key[key.length - 1] ?? '' };
 }
 
+// A table's rows sorted once into plain steps, so that reading a record does no shape
+// tests, destructuring or key-path allocation per row (lists of records read thousands).
+interface CompiledRow {
+  readonly kind: 0 | 1 | 2; // 0 field or dropped, 1 put, 2 step
+  readonly key: string | null; // a single key; null when `path` holds a nested one
+  readonly path: KeyPath;
+  readonly field: PropertyKey | null;
+  readonly rule: Rule<unknown> | null;
+  readonly put: ((record: never, value: unknown) => void) | null;
+  readonly step: ((record: never, json: JsonObject, ctx: ReadContext) => void) | null;
+}
+
+const compiledTables = new WeakMap<readonly unknown[], readonly CompiledRow[]>();
+
+function compileRows<R>(rows: readonly Row<R>[]): readonly CompiledRow[] {
+  const known = compiledTables.get(rows);
+  if (known !== undefined && known.length === rows.length) return known;
+  const out: CompiledRow[] = rows.map((row): CompiledRow => {
+    if ('step' in row) return { kind: 2, key: null, path: '', field: null, rule: null, put: null, step: row.step as never };
+    if ('put' in row)
+      return {
+        kind: 1,
+        key: typeof row.key === 'string' ? row.key : null,
+        path: row.key,
+        field: null,
+        rule: row.rule,
+        put: row.put as never,
+        step: null,
+      };
+    const [key, field, readBy] = row as readonly [KeyPath, PropertyKey | null, Rule<unknown>];
+    return { kind: 0, key: typeof key === 'string' ? key : null, path: key, field, rule: readBy, put: null, step: null };
+  });
+  compiledTables.set(rows, out);
+  return out;
+}
+
 /** Reads the rows in order, storing each value at once; the first failure is thrown. */
 export function readRows<R>(record: R, rows: readonly Row<R>[], json: JsonObject, ctx: ReadContext = {}): void {
-  for (const row of rows) {
-    if ('step' in row) {
-      row.step(record, json, ctx);
-    } else if ('put' in row) {
-      const at = lookup(json, row.key);
-      row.put(record, row.rule.read(at.json, at.key, ctx));
-    } else {
-      const [key, field, readBy] = row as readonly [KeyPath, keyof R | null, Rule<unknown>];
-      const at = lookup(json, key);
-      const value = readBy.read(at.json, at.key, ctx);
-      if (field !== dropped) record[field] = value as R[keyof R];
+  const compiled = compileRows(rows);
+  const target = record as Record<PropertyKey, unknown>;
+  for (let i = 0; i < compiled.length; i++) {
+    const row = compiled[i] as CompiledRow;
+    if (row.kind === 2) {
+      (row.step as (record: R, json: JsonObject, ctx: ReadContext) => void)(record, json, ctx);
+      continue;
     }
+    const readBy = row.rule as Rule<unknown>;
+    let value: unknown;
+    if (row.key !== null) {
+      value = readBy.read(json, row.key, ctx);
+    } else {
+      const at = lookup(json, row.path);
+      value = readBy.read(at.json, at.key, ctx);
+    }
+    if (row.kind === 1) (row.put as (record: R, value: unknown) => void)(record, value);
+    else if (row.field !== dropped) target[row.field as PropertyKey] = value;
   }
 }
 
