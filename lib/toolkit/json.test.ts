@@ -57,6 +57,9 @@ describe('reading', () => {
     ['[{"ab":1},{"ab\\"c":2},{"a\\u0062":3},{"abc":4}]', null],
     ['[{"__proto__":1},{"__proto__":2},{"constructor":3}]', null],
     ['[{"\\\\":1},{"\\":2}]', 'error'],
+    [`[{"${'k'.repeat(70)}":1},{"${'k'.repeat(70)}":2}]`, null],
+    ['{"abc', 'error'],
+    ['{"a\u0001b":1}', 'error'],
   ] as const)('reads repeated and escaped keys in %s as written', (text, expected) => {
     if (expected === 'error') {
       expect(() => parseJson(text)).toThrow(JsonSyntaxError);

@@ -100,6 +100,12 @@ function internalized(k: string): string {
   return Object.keys(holder)[0] ?? k;
 }
 
+/** Whether `s` holds the text `known` at `at`. */
+function sameText(known: string, s: string, at: number): boolean {
+  for (let k = 0; k < known.length; k++) if (known.charCodeAt(k) !== s.charCodeAt(at + k)) return false;
+  return true;
+}
+
 class Parser {
   i = 0;
   depth = 0;
@@ -171,23 +177,23 @@ class Parser {
     const s = this.s;
     this.enter();
     this.i++;
-    this.skipWs();
+    if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
     if (s.charCodeAt(this.i) === 0x7d) {
       this.i++;
       this.depth--;
       return out;
     }
     for (;;) {
-      this.skipWs();
+      if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       if (s.charCodeAt(this.i) !== QUOTE) this.fail('Expected a key');
       const key = this.key();
-      this.skipWs();
+      if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       if (s.charCodeAt(this.i) !== 0x3a) this.fail("Expected ':'");
       this.i++;
-      this.skipWs();
+      if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       // A repeated key keeps its first place and takes the later value.
       out.set(key, this.value());
-      this.skipWs();
+      if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       const c = s.charCodeAt(this.i);
       if (c === 0x2c) {
         this.i++;
@@ -207,16 +213,16 @@ class Parser {
     const s = this.s;
     this.enter();
     this.i++;
-    this.skipWs();
+    if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
     if (s.charCodeAt(this.i) === 0x5d) {
       this.i++;
       this.depth--;
       return out;
     }
     for (;;) {
-      this.skipWs();
+      if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       out.push(this.value());
-      this.skipWs();
+      if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       const c = s.charCodeAt(this.i);
       if (c === 0x2c) {
         this.i++;
@@ -235,29 +241,35 @@ class Parser {
   // (by place in a small table, compared in the text itself, so no new string is made),
   // and a new one is kept as the engine's own copy of it. Every object of a list then
   // shares the same key strings, which is what makes reading records from them fast.
-  private readonly keys: (string | undefined)[] = new Array(KEY_SLOTS);
+  private readonly keys: (string | undefined)[] = new Array(KEY_SLOTS * 2);
   key(): string {
     const s = this.s;
     const start = this.i + 1;
-    const end = s.indexOf('"', start);
-    const length = end - start;
-    if (end > 0 && length <= MAX_KEPT_KEY) {
-      const slot =
-        (length * 31 + s.charCodeAt(start) * 7 + s.charCodeAt(start + (length >> 1)) * 3 + s.charCodeAt(end - 1)) &
-        (KEY_SLOTS - 1);
-      const known = this.keys[slot];
-      // only keys written without an escape are kept (an escape makes the text longer
-      // than the key), so a kept key holds no backslash, and text that equals it is a
-      // whole key without escapes or control characters
-      if (known !== undefined && known.length === length && s.startsWith(known, start)) {
-        this.i = end + 1;
-        return known;
-      }
-      const key = this.string();
-      if (key.length === length) this.keys[slot] = internalized(key);
-      return key;
+    let j = start;
+    let hash = 0;
+    for (;;) {
+      const c = s.charCodeAt(j);
+      if (c === QUOTE) break;
+      // an escape, a control character, the end of the text or a long key: the string
+      // reader reads it (and fails where it must); only plain keys are kept
+      if (c === BACKSLASH || !(c >= 0x20) || j - start >= MAX_KEPT_KEY) return this.string();
+      hash = (hash * 31 + c) | 0;
+      j++;
     }
-    return this.string();
+    const length = j - start;
+    // two slots a key may sit in, so that two keys of one object that share a slot do
+    // not push each other out object after object
+    const slot = (hash & (KEY_SLOTS - 1)) << 1;
+    this.i = j + 1;
+    const keys = this.keys;
+    const first = keys[slot];
+    if (first !== undefined && first.length === length && sameText(first, s, start)) return first;
+    const second = keys[slot + 1];
+    if (second !== undefined && second.length === length && sameText(second, s, start)) return second;
+    const key = internalized(s.slice(start, j));
+    keys[slot + 1] = first;
+    keys[slot] = key;
+    return key;
   }
 
   string(): string {
