@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStandIn, standInUrl } from '../../../test/support/stand_in';
 import { memoryPlatform, resetPlatform } from '../../platform';
-import { captureLog } from '../../toolkit/log';
+import { captureLog, printLine } from '../../toolkit/log';
 import { listen } from '../../toolkit/stream';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
@@ -493,6 +493,18 @@ describe('stored values', () => {
     await clearCard();
     expect(await stored('credit_card')).toBeNull();
     await clearCard();
+  });
+
+  it('a card token read back from the store is masked in a printed line', async () => {
+    await memoryPlatform().protectedStore.setString(
+      'credit_card',
+      JSON.stringify({ id: '', stripe_number: 'XXXX-XXXX-XXXX-1234', token: 'stored-card-tok-7731', user_id: '1' }),
+    );
+    const card = await getCreditCard();
+    expect(card.token).toBe('stored-card-tok-7731');
+    printLine(`charging with stored-card-tok-7731 now`);
+    expect(log.lines().join('\n')).not.toContain('stored-card-tok-7731');
+    expect(log.lines()).toContain('charging with *** now');
   });
 
   it('the order items are kept protected and read back unchanged', async () => {

@@ -370,7 +370,10 @@ export async function removeDeliveryAddress(address: Addresses): Promise<Address
 export async function getCreditCard(): Promise<CreditCard> {
   const stored = await storedValues.creditCard.get();
   if (stored === null) return new CreditCard();
-  return CreditCard.fromJSON(replyObject(parseJson(stored)));
+  const card = CreditCard.fromJSON(replyObject(parseJson(stored)));
+  // a token stored by an earlier run is a secret of this run too
+  registerSecret(card.token);
+  return card;
 }
 
 /** Stores the card reference: the masked number and no verification code. The given card is not changed. */
