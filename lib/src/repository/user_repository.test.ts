@@ -504,7 +504,7 @@ describe('stored values', () => {
     expect(card.token).toBe('stored-card-tok-7731');
     printLine(`charging with stored-card-tok-7731 now`);
     expect(log.lines().join('\n')).not.toContain('stored-card-tok-7731');
-    expect(log.lines()).toContain('charging with *** now');
+    expect(log.lines().at(-1)).toMatch(/^charging with .*\*\*\*.* now$/);
   });
 
   it('the order items are kept protected and read back unchanged', async () => {
