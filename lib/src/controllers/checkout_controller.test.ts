@@ -395,6 +395,14 @@ describe('the stored-token payment', () => {
     expect(JSON.parse((await received()).received[0]!.body).payment.method).toBe('YaadPay');
   });
 
+  it('charges the amount to the agora, without the noise of adding doubles', async () => {
+    // 19.9 × 3 + 12 adds up to 71.69999999999999 in doubles
+    Object.assign(setting.value, { subTotal: 19.9 * 3, deliveryFee: 12, isUsed: 0 });
+    const con = checkout('Pay with Token');
+    await con.payWithToken();
+    expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '71.7', refused: false })]);
+  });
+
   it('never charges twice for one order: a retry after a refused order goes straight to placing it', async () => {
     await behave({ refuse: true });
     const first = checkout('Pay with Token');

@@ -1,5 +1,5 @@
 import { ControllerMVC } from '../../toolkit/controller';
-import { parseJson, realText, stringifyJson } from '../../toolkit/json';
+import { parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
@@ -16,6 +16,7 @@ import { addOrder, type PlacementReply, readPlacementReply, sendNotification } f
 import { deliveryAddress, getDeliveryOption, setting } from '../repository/settings_repository';
 import { getCreditCard, getOrderJsonArray, setCreditCard } from '../repository/user_repository';
 import { replyStatus, submitTokenToSoftProtocol } from '../repository/yaadpay_repository';
+import { amountText } from './payplus_controller';
 
 /** Why an order was not placed, for the success page to say instead of a success. */
 export type PlacementFailure =
@@ -291,7 +292,7 @@ export class CheckoutController extends ControllerMVC {
       const s = setting.value;
       let due = s.subTotal + s.deliveryFee;
       if (s.isUsed === 1 && (s.couponType === 2 || s.couponType === 3)) due -= s.couponDiscount;
-      amount = realText(due);
+      amount = amountText(due);
       name = stringifyJson([amount, items]);
     } catch (e) {
       printLine(errorText(e));

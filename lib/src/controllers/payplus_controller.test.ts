@@ -10,6 +10,7 @@ import { storedValues } from '../helpers/stored_values';
 import { UserModel } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import {
+  amountText,
   gatewayAmount,
   isReturnAddress,
   PayPlusController,
@@ -105,6 +106,15 @@ describe('amounts', () => {
     ['-3', Number.NaN],
   ])('the total %s is charged as %d', (total, amount) => {
     expect(gatewayAmount(total)).toBe(amount);
+  });
+
+  it.each([
+    [19.9 * 3, '59.7'],
+    [52, '52.0'],
+    [57.9, '57.9'],
+    [0.1 + 0.2, '0.3'],
+  ])('the order total %d is handed on as %s', (total, text) => {
+    expect(amountText(total)).toBe(text);
   });
 
   it('charges a saved card with the amount and its two decimals, not truncated', async () => {

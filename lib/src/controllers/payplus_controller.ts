@@ -1,5 +1,5 @@
 import { ControllerMVC } from '../../toolkit/controller';
-import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
+import { isJsonObject, type JsonValue, parseJson, realText, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { buildSettings, settingAddress } from '../helpers/app_config';
@@ -71,6 +71,15 @@ export function gatewayAmount(total: string): number {
   const n = Number(total.trim());
   if (total.trim() === '' || !Number.isFinite(n) || n < 0) return Number.NaN;
   return Math.round(n * 100) / 100;
+}
+
+/**
+ * An amount handed on as text (to the saved-card page and the gateways): rounded to whole
+ * agorot, so that 19.9 × 3 goes as 59.7 rather than 59.699999999999996, and written as the
+ * shortest text, with ".0" for a whole number (52.0 for 52).
+ */
+export function amountText(amount: number): string {
+  return realText(Math.round(amount * 100) / 100);
 }
 
 /** The result of a payment-page link request: the link, or why there is none. */

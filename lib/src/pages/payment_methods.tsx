@@ -9,12 +9,11 @@ import Typography from '@mui/material/Typography';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { useLocalizationScope, useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { realText } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { PageRoute, useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { Transitions } from '../../toolkit/transitions';
-import { PayPlusController } from '../controllers/payplus_controller';
+import { amountText, PayPlusController } from '../controllers/payplus_controller';
 import { PaymentMethodListItemWidget } from '../elements/PaymentMethodListItemWidget';
 import { showQuestion } from '../elements/QuestionDialog';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
@@ -103,7 +102,7 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
     if (!card) return;
     printLine('Payment for creditCard');
     // the saved-card page gets the pickup flag and the total as text (52.0 for 52)
-    const total = realText(amounts.total);
+    const total = amountText(amounts.total);
     void nav.pushReplacement(
       new PageRoute({
         transition: { ...Transitions.fade(), forward: 1000 },
