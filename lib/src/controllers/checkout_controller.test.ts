@@ -393,6 +393,8 @@ describe('the stored-token payment', () => {
     expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '52.0', refused: false })]);
     expect([con.failure, con.loading]).toEqual([null, false]);
     expect(JSON.parse((await received()).received[0]!.body).payment.method).toBe('YaadPay');
+    // the placed order has spent the charge
+    expect(await storedValues.takenTokenCharge.get()).toBeNull();
   });
 
   it('charges the amount to the agora, without the noise of adding doubles', async () => {

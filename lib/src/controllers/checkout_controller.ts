@@ -16,7 +16,7 @@ import { addOrder, type PlacementReply, readPlacementReply, sendNotification } f
 import { deliveryAddress, getDeliveryOption, setting } from '../repository/settings_repository';
 import { getCreditCard, getOrderJsonArray, setCreditCard } from '../repository/user_repository';
 import { replyStatus, submitTokenToSoftProtocol } from '../repository/yaadpay_repository';
-import { amountText } from './payplus_controller';
+import { amountText, chargeOnce, forgetCharge } from './payplus_controller';
 
 /** Why an order was not placed, for the success page to say instead of a success. */
 export type PlacementFailure =
@@ -82,19 +82,6 @@ export async function placeOnce(name: string, send: (key: string) => Promise<str
     placements.delete(name);
     throw e;
   }
-}
-
-// A token charge the gateway has taken, kept until its order is placed: a retry of the
-// same order (the same amount and items) must not charge the card again.
-async function chargeOnce(name: string, charge: () => Promise<boolean>): Promise<boolean> {
-  if ((await storedValues.takenTokenCharge.get()) === name) return true;
-  const taken = await charge();
-  if (taken) await storedValues.takenTokenCharge.set(name);
-  return taken;
-}
-
-async function forgetCharge(name: string): Promise<void> {
-  if ((await storedValues.takenTokenCharge.get()) === name) await storedValues.takenTokenCharge.remove();
 }
 
 /** Forgets the placements of this process (tests). */
@@ -273,6 +260,8 @@ export class CheckoutController extends ControllerMVC {
     this.setState(() => {
       this.loading = false;
     });
+    // the placed order has used the card charge taken for it
+    await forgetCharge();
     if (sentHere && reply.id !== null) {
       sendNotification(reply.id).catch((e: unknown) => printLine(errorText(e)));
     }
@@ -326,7 +315,6 @@ export class CheckoutController extends ControllerMVC {
     }
     await this.listenForCarts(true);
     await this.placing;
-    if (!this.loading) await forgetCharge(name);
   }
 
   /** Stores the card as the stored card reference, then confirms it. */

@@ -11,6 +11,7 @@ import { UserModel } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import {
   amountText,
+  forgetCharge,
   gatewayAmount,
   isReturnAddress,
   PayPlusController,
@@ -132,6 +133,20 @@ describe('amounts', () => {
     });
     expect(seen[0]!.auth).toBe('{"api_key":"key-1234","secret_key":"secret-5678"}');
     expect(opened.method).toBe('Token (Payplus Gateway)');
+  });
+
+  it('charges a card once for one order: a second tap after a failed placement goes on to the order', async () => {
+    answer = () => ({ results: { status: 'success' } });
+    await storedValues.orderItems.set('[{"id":"1","quantity":2.0}]');
+    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    const again = controller();
+    await again.paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(1);
+    expect(opened.method).toBe('Token (Payplus Gateway)');
+    // once the order is placed the charge is spent: the next order is charged anew
+    await forgetCharge();
+    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(2);
   });
 
   it('places nothing after a refused charge', async () => {

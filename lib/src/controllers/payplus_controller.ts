@@ -82,6 +82,20 @@ export function amountText(amount: number): string {
   return realText(Math.round(amount * 100) / 100);
 }
 
+// A card charge the gateway has taken, kept until its order is placed: a retry of the
+// same order (the same card, amount and items) must not charge the card again.
+export async function chargeOnce(name: string, charge: () => Promise<boolean>): Promise<boolean> {
+  if ((await storedValues.takenTokenCharge.get()) === name) return true;
+  const taken = await charge();
+  if (taken) await storedValues.takenTokenCharge.set(name);
+  return taken;
+}
+
+/** Forgets the taken charge: its order has been placed. */
+export async function forgetCharge(): Promise<void> {
+  await storedValues.takenTokenCharge.remove();
+}
+
 /** The result of a payment-page link request: the link, or why there is none. */
 export type LinkResult = { link: string } | { failure: string };
 
@@ -233,25 +247,15 @@ export class PayPlusController extends ControllerMVC {
     });
     let charged = false;
     try {
-      const reply = await sendRequest(`${this.baseUrl}/Transactions/Charge`, {
-        method: 'POST',
-        json: new Map<string, JsonValue>([
-          ['terminal_uid', terminalUid],
-          ['cashier_uid', cashierUid],
-          ['customer_uid', customerUid],
-          ['amount', amount],
-          ['credit_terms', 1n],
-          ['currency_code', 'ILS'],
-          ['use_token', true],
-          ['token', token],
-        ]),
-        headers: { authorization: this.authorization },
-      });
-      if (reply.status === 200) {
-        const json = reply.json();
-        const results = isJsonObject(json) ? json.get('results') : undefined;
-        charged = isJsonObject(results) && results.get('status') === 'success';
+      let items = '';
+      try {
+        items = await getOrderJsonArray();
+      } catch {
+        // no stored items: the card and amount alone name the charge
       }
+      charged = await chargeOnce(stringifyJson(['payplus', token, amount, items]), () =>
+        this.charge(cashierUid, customerUid, terminalUid, token, amount),
+      );
     } catch (e) {
       printLine(errorText(e));
     } finally {
@@ -266,6 +270,34 @@ export class PayPlusController extends ControllerMVC {
     }
     this.snack('Payment Succesful');
     this.navigation?.orderSuccess('Token (Payplus Gateway)');
+  }
+
+  /** One charge request of a saved card; whether the gateway took it. */
+  private async charge(
+    cashierUid: string,
+    customerUid: string,
+    terminalUid: string,
+    token: string,
+    amount: number,
+  ): Promise<boolean> {
+    const reply = await sendRequest(`${this.baseUrl}/Transactions/Charge`, {
+      method: 'POST',
+      json: new Map<string, JsonValue>([
+        ['terminal_uid', terminalUid],
+        ['cashier_uid', cashierUid],
+        ['customer_uid', customerUid],
+        ['amount', amount],
+        ['credit_terms', 1n],
+        ['currency_code', 'ILS'],
+        ['use_token', true],
+        ['token', token],
+      ]),
+      headers: { authorization: this.authorization },
+    });
+    if (reply.status !== 200) return false;
+    const json = reply.json();
+    const results = isJsonObject(json) ? json.get('results') : undefined;
+    return isJsonObject(results) && results.get('status') === 'success';
   }
 
   /**
