@@ -47,6 +47,10 @@ const SignUpWidget = lazy(() => import('./src/pages/signup'));
 const ForgetPasswordWidget = lazy(() => import('./src/pages/forget_password'));
 const ProfileWidget = lazy(() => import('./src/pages/profile'));
 const TrackingWidget = lazy(() => import('./src/pages/tracking'));
+const WebPageWidget = lazy(() => import('./src/pages/web'));
+const DetailsWidget = lazy(() => import('./src/pages/details'));
+const MenuWidget = lazy(() => import('./src/pages/menu_list'));
+const AllRestaurants = lazy(() => import('./src/pages/all_restaurants'));
 
 /** Raised to the pushing code when a route that needs a `RouteArgument` is pushed without one. */
 export class RouteArgumentError extends Error {
@@ -107,8 +111,15 @@ const table: ReadonlyArray<readonly [string, Row]> = [
     '/PagesWithAnimation',
     { argument: 'ignored', transition: Transitions.slideFromTop, page: () => lazyPage(PagesWidget, { currentTab: 0 }) },
   ],
-  ['/Details', { argument: 'required', transition: () => Transitions.slideFromLeft(250) }],
-  ['/Menu', { argument: 'required', transition: fade }],
+  [
+    '/Details',
+    {
+      argument: 'required',
+      transition: () => Transitions.slideFromLeft(250),
+      page: (a) => lazyPage(DetailsWidget, { routeArgument: a as RouteArgument }),
+    },
+  ],
+  ['/Menu', { argument: 'required', transition: fade, page: (a) => lazyPage(MenuWidget, { routeArgument: a as RouteArgument }) }],
   ['/Food', { argument: 'required', transition: fade, page: (a) => lazyPage(FoodWidget, { routeArgument: a as RouteArgument }) }],
   [
     '/Category',
@@ -163,7 +174,7 @@ const table: ReadonlyArray<readonly [string, Row]> = [
     },
   ],
   ['/CategoriesFilter', { argument: 'none', transition: fade, page: () => lazyPage(CategoriesFilterAppLaunch, {}) }],
-  ['/RestaurantsWithCuisines', { argument: 'none', transition: fade }],
+  ['/RestaurantsWithCuisines', { argument: 'none', transition: fade, page: () => lazyPage(AllRestaurants, {}) }],
   [
     '/RestaurantsByCuisine',
     {
@@ -172,7 +183,10 @@ const table: ReadonlyArray<readonly [string, Row]> = [
       page: (a) => lazyPage(RestaurantsByCuisine, { routeArgument: a as RouteArgument }),
     },
   ],
-  ['/Web', { argument: 'required', transition: fade }],
+  [
+    '/Web',
+    { argument: 'required', transition: fade, page: (a) => lazyPage(WebPageWidget, { routeArgument: a as RouteArgument }) },
+  ],
   ['/Search', { argument: 'none', transition: fade, page: () => lazyPage(Search, { isTab: false }) }],
 ];
 

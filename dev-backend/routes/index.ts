@@ -34,4 +34,7 @@ export const resources: Resource[] = [
   coupons,
   orders,
   gateways,
+  restaurants,
+  catalogue,
+  pictures,
 ];

@@ -1,9 +1,11 @@
-import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import { type ReactNode, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import type { ScaffoldKey } from '../../toolkit/scaffold';
+
+export const CURRENT_LOCATION = 'מיקום נוכחי';
+export const RETRY = 'נסו שוב';
+
+// The tab's screen comes in a chunk of its own, loaded when the tab is first shown.
+const HomeTab = lazy(() => import('./home_tab'));
 
 /**
  * The Home tab's page object. Its state exists once the page is on screen; the app's
@@ -15,23 +17,12 @@ export class HomeWidget {
   constructor(readonly parentScaffoldKey: ScaffoldKey) {}
 
   render(): ReactNode {
-    return <HomeTab widget={this} />;
+    return (
+      <div data-tab={0} style={{ height: '100%' }}>
+        <Suspense fallback={null}>
+          <HomeTab widget={this} />
+        </Suspense>
+      </div>
+    );
   }
-}
-
-function HomeTab({ widget }: { widget: HomeWidget }) {
-  useEffect(() => {
-    widget.homeWidgetState ??= {};
-  }, [widget]);
-  return (
-    <div data-tab={0}>
-      <AppBar position="static" elevation={0} color="transparent">
-        <Toolbar>
-          <IconButton edge="start" aria-label="menu" onClick={() => widget.parentScaffoldKey.currentState?.openDrawer()}>
-            <MenuIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-    </div>
-  );
 }

@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { type PageEvent, sandboxFor, WebView, WebViewController, webViewUrl } from './web_view';
+
+describe('webViewUrl', () => {
+  it.each([
+    ['https://example.com/offer', true],
+    ['http://127.0.0.1:8787/pages/about', true],
+    ['  HTTPS://EXAMPLE.COM/a  ', true],
+    ['javascript:alert(1)', false],
+    ['JAVASCRIPT:alert(1)', false],
+    ['data:text/html,<script>parent.alert(1)</script>', false],
+    ['blob:https://example.com/1', false],
+    ['file:///etc/passwd', false],
+    ['tel:0501234567', false],
+    ['intent://x#Intent;end', false],
+    ['www.example.com', false],
+    ['/relative', false],
+    ['', false],
+    [null, false],
+  ])('%j may be loaded: %s', (address, allowed) => {
+    expect(webViewUrl(address) !== null).toBe(allowed);
+  });
+});
+
+describe('sandboxFor', () => {
+  it('keeps another site in its own origin, and drops the app origin of a page unless it is observed', () => {
+    const own = new URL('/pages/x', window.location.origin);
+    expect(sandboxFor(new URL('https://example.com/'), false)).toContain('allow-same-origin');
+    expect(sandboxFor(own, false)).not.toContain('allow-same-origin');
+    expect(sandboxFor(own, true)).toContain('allow-same-origin');
+    for (const flags of [sandboxFor(own, false), sandboxFor(own, true)]) expect(flags).not.toContain('allow-top-navigation');
+  });
+});
+
+describe('WebViewController', () => {
+  function controller() {
+    const events: string[] = [];
+    const c = new WebViewController().setCallbacks({
+      onProgress: (p) => events.push(`progress ${p}`),
+      onPageStarted: (e: PageEvent) => events.push(`started ${e.url}`),
+      onPageFinished: (e: PageEvent) => events.push(`finished ${e.url} ${e.observable}`),
+      onWebResourceError: (e) => events.push(`refused ${e.url}`),
+    });
+    return { c, events };
+  }
+
+  it('refuses an address that is not http(s) and loads nothing', () => {
+    const { c, events } = controller();
+    expect(c.loadRequest('javascript:alert(1)')).toBe(false);
+    expect(c.requestedUrl).toBeNull();
+    expect(events).toEqual(['refused javascript:alert(1)']);
+  });
+
+  it('reports the start, a navigation it can read, and a page it cannot read', () => {
+    const { c, events } = controller();
+    c.loadRequest('https://example.com/a');
+    c.reportPageLoaded('https://example.com/a');
+    c.reportPageLoaded('https://example.com/b');
+    c.reportPageLoaded(null);
+    expect(events).toEqual([
+      'progress 0',
+      'started https://example.com/a',
+      'progress 100',
+      'finished https://example.com/a true',
+      'started https://example.com/b',
+      'progress 100',
+      'finished https://example.com/b true',
+      'progress 100',
+      'finished null false',
+    ]);
+    expect(c.currentUrl).toBeNull();
+  });
+
+  it('hands text messages of known channels on, and nothing else', () => {
+    const got = vi.fn();
+    const c = new WebViewController().addJavaScriptChannel('Pay', got);
+    c.reportMessage('Pay', 'done', 'https://gw.example');
+    c.reportMessage('Other', 'x', 'https://gw.example');
+    c.reportMessage('Pay', { not: 'text' }, 'https://gw.example');
+    expect(got.mock.calls).toEqual([[{ channel: 'Pay', message: 'done', origin: 'https://gw.example' }]]);
+  });
+});
+
+describe('WebView', () => {
+  it('frames the address in a sandbox and takes messages only from its own frame', () => {
+    const got = vi.fn();
+    const c = new WebViewController().addJavaScriptChannel('Pay', got);
+    render(<WebView controller={c} />);
+    act(() => {
+      c.loadRequest('https://example.com/pay');
+    });
+    const frame = screen.getByTestId('web-view') as HTMLIFrameElement;
+    expect(frame.getAttribute('src')).toBe('https://example.com/pay');
+    expect(frame.getAttribute('sandbox')).toContain('allow-scripts');
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+
+    window.dispatchEvent(new MessageEvent('message', { data: { channel: 'Pay', message: 'forged' }, source: window }));
+    expect(got).not.toHaveBeenCalled();
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { channel: 'Pay', message: 'ok' },
+        source: frame.contentWindow,
+        origin: 'https://example.com',
+      }),
+    );
+    expect(got).toHaveBeenCalledWith({ channel: 'Pay', message: 'ok', origin: 'https://example.com' });
+  });
+});

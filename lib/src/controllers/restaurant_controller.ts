@@ -1,0 +1,364 @@
+import { type AvailableMap, platform } from '../../platform';
+import { ControllerMVC } from '../../toolkit/controller';
+import { isJsonObject, parseJson } from '../../toolkit/json';
+import { printLine } from '../../toolkit/log';
+import { createScaffoldKey } from '../../toolkit/scaffold';
+import { errorText } from '../helpers/custom_trace';
+import { checkRetryMessage, getData, ReplyTypeError } from '../helpers/helper_backend';
+import { getResOpeningStatus } from '../helpers/helper_display';
+import { Addresses } from '../models/address';
+import { AllRestaurantsWithMenu } from '../models/all_restaurants_with_menu';
+import { CategoriesTab, CategoryWithFoods, ScreenKey } from '../models/category_with_foods';
+import { DeliveryTime } from '../models/delivery_time';
+import type { Food } from '../models/food';
+import type { Gallery } from '../models/gallery';
+import { Restaurant } from '../models/restaurant';
+import { getDeliveryTime } from '../repository/cart_repository';
+import { getCategoriesWithFoods } from '../repository/category_repository';
+import { getGalleries } from '../repository/gallery_repository';
+import {
+  getAllRestaurants,
+  getAllRestaurantsWithMenu,
+  getFeaturedFoodsOfRestaurant,
+  getFoodsOfRestaurant,
+  getRestaurant,
+  getTrendingFoodsOfRestaurant,
+  isUnreachable,
+} from '../repository/restaurant_repository';
+import { deliveryAddress } from '../repository/settings_repository';
+import { rootState } from '../state/app_state';
+import { Readings } from './follow';
+
+/**
+ * The sections of a restaurant's whole menu from the reply's text. The text is decoded as
+ * JSON as it stands, so escaped quotes and a text ending in "=" come through unchanged.
+ */
+export function menuSections(body: string): CategoryWithFoods[] {
+  const data = getData(parseJson(body));
+  if (!Array.isArray(data)) throw new ReplyTypeError(data, 'List<dynamic>');
+  // a restaurant without a menu
+  if (data.length === 0) return [];
+  const first = data[0];
+  if (!isJsonObject(first)) throw new ReplyTypeError(first, 'Map<String, dynamic>');
+  const menu = parseJson(AllRestaurantsWithMenu.fromJSON(first).menu);
+  if (!Array.isArray(menu)) throw new ReplyTypeError(menu, 'List<dynamic>');
+  return menu.map((section) => {
+    if (!isJsonObject(section)) throw new ReplyTypeError(section, 'Map<String, dynamic>');
+    return CategoryWithFoods.fromJSON(section);
+  });
+}
+
+/** The loads of the restaurant page; a failed one is offered again instead of a skeleton that never ends. */
+export type DetailsLoad = 'menu' | 'restaurant' | 'galleries' | 'featured';
+
+/** The restaurant page, the menu page and the all-restaurants page. */
+export class RestaurantController extends ControllerMVC {
+  restaurant = new Restaurant();
+  deliveryTime = new DeliveryTime();
+  isDeliveryTime = false;
+  galleries: Gallery[] = [];
+  featuredFoods: Food[] = [];
+  categoriesWithFoods: CategoryWithFoods[] = [];
+  categoriesTabList: CategoriesTab[] = [];
+  foods: Food[] = [];
+  trendingFoods: Food[] = [];
+  allRestaurant: Restaurant[] = [];
+  readonly scaffoldKey = createScaffoldKey('restaurant');
+  resOpeningStatus = false;
+  isLoading = true;
+  menuRequestDone = false;
+  menuLoaded = false;
+  restaurantLoaded = false;
+  galleriesLoaded = false;
+  featuredLoaded = false;
+  isFeaturedLoading = false;
+  sectionsReady = false;
+  isAllRestaurantLoading = true;
+  /** The loads of the restaurant page that failed in their last reading. */
+  readonly failedLoads = new Set<DetailsLoad>();
+  /** The menu page's sections or all restaurants could not be loaded. */
+  listFailed = false;
+
+  private readonly readings = new Readings();
+
+  override dispose(): void {
+    this.readings.close();
+  }
+
+  private failed(load: DetailsLoad, e?: unknown): void {
+    if (e !== undefined) printLine(`${load}: ${errorText(e)}`);
+    this.setState(() => this.failedLoads.add(load));
+  }
+
+  /** Whether every load of the restaurant page has ended, well or not. */
+  get detailsSettled(): boolean {
+    const done = (load: DetailsLoad, flag: boolean) => flag || this.failedLoads.has(load);
+    return (
+      done('menu', this.menuRequestDone) &&
+      done('restaurant', this.restaurantLoaded) &&
+      done('galleries', this.galleriesLoaded) &&
+      done('featured', this.featuredLoaded)
+    );
+  }
+
+  /** The kept sections of a menu: those with foods, each with new keys and its tab. */
+  private buildSections(sections: CategoryWithFoods[]): void {
+    for (const section of sections) {
+      const tab = new CategoriesTab(false, section.name);
+      if (section.foods.length === 0) continue;
+      section.sectionKey = new ScreenKey();
+      section.tabKey = new ScreenKey();
+      this.categoriesWithFoods.push(section);
+      this.categoriesTabList.push(tab);
+    }
+  }
+
+  /** The restaurant page's menu: the in-stock foods of each section, the sections that keep some. */
+  async listenForAllRestaurantsWithMenu(id: string): Promise<void> {
+    this.menuLoaded = false;
+    this.categoriesTabList = [];
+    this.categoriesWithFoods = [];
+    this.readings.invalidate('menu');
+    this.failedLoads.delete('menu');
+    const reading = this.readings.follow(
+      'menu',
+      async () => {
+        const reply = await getAllRestaurantsWithMenu(id);
+        if (reply.status !== 200) throw new Error(`menu: status ${reply.status}`);
+        const sections = menuSections(reply.body);
+        return (async function* () {
+          yield { data: sections };
+        })();
+      },
+      {
+        onData: (sections) => {
+          for (const section of sections) section.foods = section.foods.filter((f) => f.foodStatus);
+          this.buildSections(sections);
+          printLine(`categoriesTabList size:${this.categoriesTabList.length}`);
+          this.menuRequestDone = true;
+          this.setState(() => {
+            this.menuLoaded = true;
+          });
+        },
+        onError: (e) => this.failed('menu', e),
+      },
+    );
+    await reading.catch((e) => this.failed('menu', e));
+  }
+
+  /** The restaurant, its opening status; the area address's coordinates go with the request. */
+  async listenForRestaurant(id: string): Promise<void> {
+    this.failedLoads.delete('restaurant');
+    const area = rootState.addressDTO ?? deliveryAddress.value ?? new Addresses();
+    let unreachable = false;
+    await this.readings.follow('restaurant', () => getRestaurant(id, area), {
+      onData: (r) => {
+        if (isUnreachable(r)) {
+          unreachable = true;
+          return;
+        }
+        this.setState(() => {
+          this.restaurant = r;
+        });
+      },
+      onError: (e) => {
+        printLine(`listenForRestaurant exception --- ${errorText(e)}`);
+        unreachable = true;
+      },
+      onDone: () => {
+        if (unreachable) return this.failed('restaurant');
+        this.restaurantLoaded = true;
+        const r = this.restaurant;
+        getResOpeningStatus(r.resOpeningHours, r.resOnoffDate, r.resOnoff)
+          .then((open) => {
+            printLine(`resOpeningStatus specific:${open}`);
+            this.setState(() => {
+              this.resOpeningStatus = open;
+            });
+          })
+          .catch(() => this.setState());
+      },
+    });
+  }
+
+  async listenForFeaturedFoods(id: string): Promise<void> {
+    this.setState(() => {
+      this.isFeaturedLoading = true;
+    });
+    const end = () => {
+      this.featuredLoaded = true;
+      this.setState(() => {
+        this.isFeaturedLoading = false;
+      });
+    };
+    await this.readings.follow('featured', () => getFeaturedFoodsOfRestaurant(id), {
+      onData: (food) => {
+        if (food.foodStatus && !this.featuredFoods.some((f) => f.id === food.id))
+          this.setState(() => this.featuredFoods.push(food));
+      },
+      onError: (e) => printLine(`listenForFeaturedFoods exception - ${errorText(e)}`),
+      onDone: end,
+    });
+  }
+
+  async listenForGalleries(id: string): Promise<void> {
+    this.failedLoads.delete('galleries');
+    await this.readings.follow('galleries', () => getGalleries(id), {
+      onData: (g) => this.setState(() => this.galleries.push(g)),
+      onError: (e) => printLine(`listenForGalleries exception - ${errorText(e)}`),
+      onDone: () => {
+        this.galleriesLoaded = true;
+        this.setState();
+      },
+    });
+  }
+
+  async listenForDeliveryTime(message?: string): Promise<void> {
+    this.deliveryTime = new DeliveryTime();
+    await this.readings.follow('deliveryTime', getDeliveryTime, {
+      onData: (time) =>
+        this.setState(() => {
+          this.deliveryTime = time;
+        }),
+      onError: (e) => {
+        printLine(errorText(e));
+        if (message !== 'Retry') this.listenForDeliveryTime('Retry').catch((x) => printLine(errorText(x)));
+      },
+      onDone: () => {
+        let open: boolean;
+        try {
+          open = this.deliveryTime.getDriverDeliveryStatus();
+        } catch {
+          return;
+        }
+        this.setState(() => {
+          this.isDeliveryTime = open;
+        });
+        if (message !== undefined && checkRetryMessage(message)) this.scaffoldKey.currentState?.showSnackBar(message);
+      },
+    });
+  }
+
+  /** The first loads of the restaurant page, side by side; one that fails does not keep the others from starting. */
+  async resetMenuApi(id: string): Promise<void> {
+    printLine('reset api called rest controller');
+    void this.listenForAllRestaurantsWithMenu(id);
+    await this.listenForRestaurant(id).catch((e) => this.failed('restaurant', e));
+    await this.listenForGalleries(id).catch((e) => this.failed('galleries', e));
+    await this.listenForFeaturedFoods(id).catch((e) => this.failed('featured', e));
+  }
+
+  /** Pull-to-refresh (and the retry of a failed load): everything again, for the page's own restaurant id. */
+  async refreshRestaurant(id: string): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+      this.menuRequestDone = false;
+      this.restaurantLoaded = false;
+      this.galleriesLoaded = false;
+      this.featuredLoaded = false;
+      this.failedLoads.clear();
+    });
+    this.restaurant = new Restaurant();
+    this.galleries = [];
+    this.featuredFoods = [];
+    await this.listenForAllRestaurantsWithMenu(id);
+    await this.listenForRestaurant(id).catch((e) => this.failed('restaurant', e));
+    await this.listenForGalleries(id).catch((e) => this.failed('galleries', e));
+    await this.listenForFeaturedFoods(id).catch((e) => this.failed('featured', e));
+  }
+
+  /** The restaurant page's gate: shows the content once every load has ended. */
+  openGateWhenSettled(): boolean {
+    if (!this.isLoading || !this.detailsSettled) return false;
+    this.isLoading = false;
+    this.menuRequestDone = false;
+    this.restaurantLoaded = false;
+    this.galleriesLoaded = false;
+    this.featuredLoaded = false;
+    return true;
+  }
+
+  // ----- the menu page
+
+  async listenForFoods(id: string): Promise<void> {
+    this.foods = [];
+    await this.readings.follow('foods', () => getFoodsOfRestaurant(id), {
+      onData: (f) => {
+        if (!isUnreachable(f)) this.setState(() => this.foods.push(f));
+      },
+      onError: (e) => printLine(errorText(e)),
+    });
+  }
+
+  async listenForTrendingFoods(id: string): Promise<void> {
+    this.trendingFoods = [];
+    await this.readings.follow('trending', () => getTrendingFoodsOfRestaurant(id), {
+      onData: (f) => {
+        if (!isUnreachable(f)) this.setState(() => this.trendingFoods.push(f));
+      },
+      onError: (e) => printLine(errorText(e)),
+    });
+  }
+
+  async listenForCategoriesWithFoods(id: string): Promise<void> {
+    this.categoriesTabList = [];
+    this.categoriesWithFoods = [];
+    this.listFailed = false;
+    try {
+      await this.readings.follow('sections', () => getCategoriesWithFoods(id), {
+        onData: (section) => this.setState(() => this.buildSections([section])),
+        onDone: () => {
+          if (this.categoriesWithFoods.length > 0) this.sectionsReady = true;
+          this.setState();
+        },
+      });
+    } catch (e) {
+      printLine(errorText(e));
+      this.setState(() => {
+        this.listFailed = true;
+      });
+    }
+  }
+
+  // ----- the all-restaurants page
+
+  async listenForAllRestaurant(): Promise<void> {
+    this.allRestaurant = [];
+    this.listFailed = false;
+    await this.readings.follow('all', getAllRestaurants, {
+      onData: (r) => {
+        if (isUnreachable(r)) {
+          this.listFailed = true;
+          return;
+        }
+        this.setState(() => this.allRestaurant.push(r));
+      },
+      onError: (e) => printLine(errorText(e)),
+      onDone: () =>
+        this.setState(() => {
+          this.isAllRestaurantLoading = false;
+        }),
+    });
+  }
+
+  // ----- the map apps
+
+  /** The installed map apps; none (and a log line) when they cannot be listed. */
+  async installedMaps(): Promise<AvailableMap[]> {
+    try {
+      return await platform.mapLauncher.installedMaps();
+    } catch (e) {
+      printLine(errorText(e));
+      return [];
+    }
+  }
+
+  showMarker(map: AvailableMap, title: string, latitude: number, longitude: number): void {
+    platform.mapLauncher.showMarker(map, { latitude, longitude, title }).catch((e) => printLine(errorText(e)));
+  }
+
+  /** Hands the restaurant's mobile number to the dialler. */
+  call(): void {
+    void platform.urlLauncher.launch(`tel:${this.restaurant.mobile}`);
+  }
+}

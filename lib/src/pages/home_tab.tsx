@@ -1,0 +1,364 @@
+import Close from '@mui/icons-material/Close';
+import History from '@mui/icons-material/History';
+import MenuIcon from '@mui/icons-material/Menu';
+import Search from '@mui/icons-material/Search';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Skeleton from '@mui/material/Skeleton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { useS } from '../../generated/l10n';
+import { platform } from '../../platform';
+import { useController } from '../../toolkit/controller';
+import { debugPrint, printLine } from '../../toolkit/log';
+import { type NavigatorState, showDialog, showModalBottomSheet, useNavigator, useRouteOrNull } from '../../toolkit/navigator';
+import { Scaffold } from '../../toolkit/scaffold';
+import { linkTarget, openLink } from '../controllers/browse_links';
+import { HomeController } from '../controllers/home_controller';
+import { CardsCarouselWidget } from '../elements/CardsCarouselWidget';
+import { CuisineCategoriesWidget } from '../elements/CuisineCaregoriesWidget';
+import { NetworkPicture } from '../elements/NetworkPicture';
+import { PopularRestaurantsWidget } from '../elements/PopularRestaurantsWidget';
+import { PullToRefresh } from '../elements/PullToRefresh';
+import { ReviewsListWidget } from '../elements/ReviewsListWidget';
+import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { skipHtml } from '../helpers/helper_display';
+import type { AppBanner } from '../models/app_banner';
+import type { Offer } from '../models/offer';
+import { deliveryAddress, rootState } from '../state/app_state';
+import type { HomeWidget } from './home';
+
+const BannerCarouselWidget = lazy(() => import('../elements/BannerCarouselWidget'));
+const LottieAnimation = lazy(() => import('../elements/LottieAnimation'));
+
+import { CURRENT_LOCATION, RETRY } from './home';
+
+const SKELETON_MS = 2000;
+
+function Heading({ children, icon }: { children: ReactNode; icon?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 0.5 }}>
+      {icon}
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+function HomeSkeleton() {
+  return (
+    <Box data-testid="home-skeleton" sx={{ px: 2, pt: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1, overflow: 'hidden' }}>
+        {[0, 1, 2, 3].map((i) => (
+          <Skeleton key={i} variant="rounded" width={110} height={130} sx={{ flexShrink: 0 }} />
+        ))}
+      </Box>
+      <Skeleton variant="rounded" height={190} sx={{ my: 1.5 }} />
+      <Skeleton variant="text" width="50%" height={32} />
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Box key={i} sx={{ my: 1.5 }}>
+          <Skeleton variant="rounded" height={160} />
+          <Skeleton variant="text" width="70%" />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function OfferAlert({ offer, onGo, onOk }: { offer: Offer; onGo: () => void; onOk: () => void }): ReactElement {
+  const s = useS();
+  return (
+    <Box
+      data-testid="offer-alert"
+      sx={{ bgcolor: '#fff', borderRadius: 3, p: 2.5, width: 'min(340px, 86vw)', textAlign: 'center' }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 21, mb: 1 }}>
+        {offer.title}
+      </Typography>
+      <Suspense fallback={<Box sx={{ height: 110 }} />}>
+        <LottieAnimation asset="assets/img/offer_animation.json" size={110} />
+      </Suspense>
+      <Typography sx={{ my: 1.5 }}>{skipHtml(offer.description)}</Typography>
+      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center' }}>
+        {offer.typeId !== '5' && (
+          <Button variant="contained" onClick={onGo} disableElevation>
+            {s.go_to_offer}
+          </Button>
+        )}
+        <Button variant="outlined" onClick={onOk}>
+          {s.alert_ok}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function UpdateAlert({ onUpdate }: { onUpdate: () => void }): ReactElement {
+  const s = useS();
+  return (
+    <Box
+      data-testid="update-alert"
+      sx={{ bgcolor: '#fff', borderRadius: 3, p: 2.5, width: 'min(340px, 86vw)', textAlign: 'center' }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 21, mb: 1 }}>
+        {s.alert_update_app_version_title}
+      </Typography>
+      <Typography sx={{ mb: 2 }}>{s.alert_update_app_version_message}</Typography>
+      <Button variant="contained" disableElevation onClick={onUpdate}>
+        {s.update_btn}
+      </Button>
+    </Box>
+  );
+}
+
+function BannerSheet({ banner, nav }: { banner: AppBanner; nav: NavigatorState }): ReactElement {
+  const target = linkTarget(banner.typeId, banner.redirectUrl);
+  return (
+    <Box data-testid="banner-sheet" sx={{ bgcolor: '#fff', borderRadius: '16px 16px 0 0', overflow: 'hidden' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-start', p: 0.5 }}>
+        <IconButton aria-label="close" onClick={() => nav.pop()}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Box
+        role={target ? 'button' : undefined}
+        onClick={() => {
+          if (!target) return;
+          nav.pop();
+          openLink(nav, banner.typeId, banner.redirectUrl);
+        }}
+        sx={{ cursor: target ? 'pointer' : undefined }}
+      >
+        <NetworkPicture src={banner.media.url} style={{ width: '100%', aspectRatio: '1.8' }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** " country, postal code, locality, name" of a placemark, as the address line first shows it. */
+export function placeText(p: { country?: string; postalCode?: string; locality?: string; name?: string }): string {
+  return ` ${p.country ?? ''}, ${p.postalCode ?? ''}, ${p.locality ?? ''}, ${p.name ?? ''}`;
+}
+
+/** The Home tab itself: loaded after the main screen, as its own chunk. */
+export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElement {
+  const s = useS();
+  const nav = useNavigator();
+  const con = useController(() => new HomeController());
+  const [loaded, setLoaded] = useState(false);
+  const [currentAddress, setCurrentAddress] = useState<string | null>(null);
+  const alive = useRef(true);
+  // pop-ups open one after another, never over each other
+  const popups = useRef<Promise<unknown>>(Promise.resolve());
+  // and only over the Home tab itself: not over a page opened on top of it
+  const route = useRouteOrNull()?.route ?? null;
+  const enqueue = (show: () => Promise<unknown>) => {
+    popups.current = popups.current
+      .then(() => (alive.current && (route === null || route.isCurrent) ? show() : undefined))
+      .catch(() => {});
+  };
+
+  // the area address follows the delivery address at every drawing
+  rootState.addressDTO = deliveryAddress.value;
+
+  useEffect(() => {
+    widget.homeWidgetState ??= {};
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, [widget]);
+
+  // the address line: the device's position, its place name, then the service's wording
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the tab is made
+  useEffect(() => {
+    printLine('get position call');
+    const snack = (text: string) => con.scaffoldKey.currentState?.showSnackBar(text, { duration: 4000 });
+    (async () => {
+      const location = platform.location;
+      if (!(await location.isLocationServiceEnabled())) {
+        snack('Location services are disabled. Please enable the services');
+        return;
+      }
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission === 'denied') return snack('Location permissions are denied');
+      if (permission === 'deniedForever')
+        return snack('Location permissions are permanently denied, we cannot request permissions.');
+      const position = await location.getCurrentPosition({ highAccuracy: false });
+      if (!alive.current) return;
+      const places = await location.placemarkFromCoordinates(position.latitude, position.longitude);
+      const first = places[0];
+      if (!first || !alive.current) return;
+      const text = placeText(first);
+      setCurrentAddress(text);
+      const translated = await con.translatedAddress(text, position.latitude, position.longitude);
+      if (translated !== null && alive.current) setCurrentAddress(translated.line);
+    })().catch((e) => debugPrint(`home position: ${e instanceof Error ? e.message : String(e)}`));
+  }, []);
+
+  // after two seconds the content, and the banners meant for a bottom sheet, one after another
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one timer per tab
+  useEffect(() => {
+    const timer = setTimeout(async () => {
+      printLine('Loaded set state');
+      setLoaded(true);
+      for (const banner of con.sheetBanners) {
+        enqueue(() =>
+          showModalBottomSheet(nav, () => <BannerSheet banner={banner} nav={nav} />, {
+            isScrollControlled: true,
+            backgroundColor: 'transparent',
+          }),
+        );
+      }
+    }, SKELETON_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // the offer pop-up and the update alert, when the controller asks for them
+  const offer = con.offerToShow;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the queue lives as long as the tab
+  useEffect(() => {
+    if (!offer) return;
+    con.offerShown();
+    enqueue(() =>
+      showDialog(
+        nav,
+        () => (
+          <OfferAlert
+            offer={offer}
+            onGo={() => {
+              nav.pop();
+              con.goToOffer(offer);
+            }}
+            onOk={() => {
+              nav.pop();
+              con.acknowledgeOffer();
+            }}
+          />
+        ),
+        { barrierDismissible: true },
+      ).finally(() => con.offerClosed()),
+    );
+  }, [offer, con, nav]);
+
+  const update = con.showUpdateAlert;
+  useEffect(() => {
+    if (!update) return;
+    con.showUpdateAlert = false;
+    void showDialog(
+      nav,
+      () => <UpdateAlert onUpdate={() => void con.goToExternalBrowser().catch((e) => printLine(String(e)))} />,
+      {
+        barrierDismissible: false,
+      },
+    );
+  }, [update, con, nav]);
+
+  const carousel = con.carouselBanners;
+  const content = (
+    <Box data-testid="home-content" sx={{ pb: 2 }}>
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default', px: 2, py: 1 }}>
+        <Box
+          role="button"
+          tabIndex={0}
+          aria-label="חפשו מסעדות או מאכלים"
+          data-testid="home-search"
+          onClick={() => void nav.pushNamed('/Search').catch(() => {})}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            border: '1px solid',
+            borderColor: 'divider',
+            borderRadius: 6,
+            px: 2,
+            py: 1,
+            color: 'text.secondary',
+            cursor: 'pointer',
+          }}
+        >
+          <Typography sx={{ flex: 1 }}>חפשו מסעדות או מאכלים</Typography>
+          <Search />
+        </Box>
+      </Box>
+      {con.loadFailed && (
+        <Alert
+          severity="error"
+          data-testid="home-failure"
+          sx={{ mx: 2, my: 1 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => void con.refreshHome()}>
+              {RETRY}
+            </Button>
+          }
+        >
+          {s.request_failed}
+        </Alert>
+      )}
+      <Suspense fallback={null}>
+        <BannerCarouselWidget
+          pictures={con.bannerImageUrls}
+          onTap={(i) => {
+            const banner = carousel[i];
+            if (banner) openLink(nav, banner.typeId, banner.redirectUrl);
+          }}
+        />
+      </Suspense>
+      <Heading>מה אוכלים היום?</Heading>
+      <CuisineCategoriesWidget cuisines={con.cuisines} />
+      {con.popularRestaurants.length > 0 && (
+        <>
+          <Heading>מסעדות מומלצות</Heading>
+          <PopularRestaurantsWidget restaurantsList={con.popularRestaurants} driverDeliveryStatus={con.driverDeliveryStatus} />
+        </>
+      )}
+      {con.openRestaurantsCount !== 0 && <Heading>{s.open_restaurants_right_now(con.openRestaurantsCount)}</Heading>}
+      <CardsCarouselWidget
+        testId="open-restaurants"
+        restaurantsList={con.openRestaurants}
+        driverDeliveryStatus={con.driverDeliveryStatus}
+      />
+      {con.closeRestaurantsCount !== 0 && <Heading>{`${con.closeRestaurantsCount} מסעדות סגורות `}</Heading>}
+      <CardsCarouselWidget
+        testId="closed-restaurants"
+        restaurantsList={con.closeRestaurants}
+        driverDeliveryStatus={!con.driverDeliveryStatus}
+      />
+      {con.recentReviews.length > 0 && <Heading icon={<History />}>{s.recent_reviews}</Heading>}
+      <ReviewsListWidget reviews={con.recentReviews} loading={con.reviewsLoading} />
+      {con.recentReviews.length > 0 && <Box sx={{ height: 20 }} />}
+    </Box>
+  );
+
+  return (
+    <Scaffold
+      scaffoldKey={con.scaffoldKey}
+      appBar={
+        <AppBar position="static" elevation={0} color="transparent">
+          <Toolbar sx={{ gap: 1 }}>
+            <IconButton edge="start" aria-label="menu" onClick={() => widget.parentScaffoldKey.currentState?.openDrawer()}>
+              <MenuIcon sx={{ fontSize: 30 }} />
+            </IconButton>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>כתובת למשלוח</Typography>
+              <Typography noWrap data-testid="address-line" sx={{ fontWeight: 600 }}>
+                {currentAddress ?? CURRENT_LOCATION}
+              </Typography>
+            </Box>
+            <ShoppingCartButtonWidget iconColor="#000" labelColor="#fff" />
+          </Toolbar>
+        </AppBar>
+      }
+      body={
+        <PullToRefresh testId="home-scroll" onRefresh={() => con.refreshHome()}>
+          {loaded ? content : <HomeSkeleton />}
+        </PullToRefresh>
+      }
+    />
+  );
+}
