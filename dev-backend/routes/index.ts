@@ -34,7 +34,4 @@ export const resources: Resource[] = [
   coupons,
   orders,
   gateways,
-  restaurants,
-  catalogue,
-  pictures,
 ];
