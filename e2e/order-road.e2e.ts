@@ -80,8 +80,11 @@ test('a guest signs in, orders a pizza with halves and a dip for delivery with a
   // olives on the right half, mushrooms on the left, the family size and a garlic dip
   await extra(food, 'זיתים').getByRole('button').click();
   await page.getByTestId('pizza-right').click();
+  // one halves dialog at a time: the first has gone before the second opens
+  await expect(page.getByTestId('pizza-right')).toHaveCount(0);
   await extra(food, 'פטריות').getByRole('button').click();
   await page.getByTestId('pizza-left').click();
+  await expect(page.getByTestId('pizza-left')).toHaveCount(0);
   await extra(food, 'משפחתית').click();
   await extra(food, 'רוטב שום').click();
   // 42 + 3 + 3 + 15 + 2
