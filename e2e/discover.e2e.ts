@@ -183,7 +183,9 @@ test.describe('category', () => {
 });
 
 test.describe('filter', () => {
-  test('cuisines and "open" set in the drawer are stored and reload the category under them', async ({ page }, testInfo) => {
+  test('cuisines and "open" set in the drawer are stored, reload the category, and change the next Home list', async ({
+    page,
+  }, testInfo) => {
     await openAppAt(page, '/Category', '4');
     await expect(tile(page, 'סלט ירקות')).toBeVisible();
     await page.getByRole('button', { name: 'סנן תוצאות' }).click();
@@ -197,6 +199,13 @@ test.describe('filter', () => {
     // the page is made again under the stored filter: no restaurant of this category serves burgers
     await expect(page.getByText('עדיין אין לך כלום כאן :(')).toBeVisible();
     expect(await storedFilter(page)).toEqual({ open: true, delivery: false, cuisines: [{ id: '2' }] });
+    // the next Home list is the filter's: the burger place alone, and no closed restaurant
+    await page.goBack();
+    await tab(page, FAVOURITES).click();
+    await tab(page, 'מסעדות').click();
+    await expect(page.getByTestId('open-restaurants').getByText('בורגר בר הנמל')).toBeVisible();
+    await expect(page.getByTestId('open-restaurants').getByText('פיצה השכונה')).toHaveCount(0);
+    await expect(page.getByTestId('closed-restaurants')).toHaveCount(0);
   });
 
   test('the cuisine picker stores the chosen cuisines and opens the main screen', async ({ page }, testInfo) => {
@@ -286,6 +295,12 @@ test.describe('search', () => {
 });
 
 test.describe('restaurants by cuisine', () => {
+  test("the Home tab's cuisine strip opens the cuisine's restaurants", async ({ page }) => {
+    await startToMain(page);
+    await page.getByTestId('cuisine-tile').filter({ hasText: 'המבורגרים' }).click();
+    await expect(page.getByTestId('cuisine-restaurants').getByText('בורגר בר הנמל')).toBeVisible();
+  });
+
   test("a cuisine's page lists its restaurants, and a card opens its restaurant", async ({ page }, testInfo) => {
     await openAppAt(page, '/RestaurantsByCuisine', '2');
     const list = page.getByTestId('cuisine-restaurants');
