@@ -2,7 +2,7 @@ import { S } from '../../generated/l10n';
 import { type RemoveHandler, SocketService } from '../../services/socket_services';
 import { ControllerMVC } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
-import { createScaffoldKey } from '../../toolkit/scaffold';
+import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
 import { errorText, reportFailure } from '../helpers/custom_trace';
 import type { Order } from '../models/order';
@@ -20,6 +20,69 @@ export function cancelFailureText(e: unknown): string {
 /** Why a re-order did not start: the restaurant cannot take it now. */
 export type ReorderStart = 'started' | 'closed' | 'busy';
 
+/** What the order screens' controllers (My orders, the account screen) share for cancel and re-order. */
+export interface OrderActionsHost {
+  /** a re-order is running */
+  loading: boolean;
+  selectedIndex: number;
+  readonly scaffoldKey: ScaffoldKey;
+  setState(change?: () => void): void;
+}
+
+/**
+ * Cancels an order in its first status and says how it went on the host's screen: a
+ * cancel the backend took is marked on the order and notified; a refused or failed one
+ * says why. Answers whether the backend took it.
+ */
+export async function cancelAndTell(host: OrderActionsHost, order: Order): Promise<boolean> {
+  const tell = (text: string) => host.scaffoldKey.currentState?.showSnackBar(text);
+  try {
+    await cancelOrder(order);
+  } catch (e) {
+    printLine(`cancelOrder: ${errorText(e)}`);
+    tell(cancelFailureText(e));
+    return false;
+  }
+  host.setState(() => {
+    order.active = false;
+  });
+  sendNotificationForCancelOrder(order.id).catch(reportFailure('sendNotificationForCancelOrder'));
+  tell(S.current.orderThisorderidHasBeenCanceled(order.id));
+  return true;
+}
+
+/**
+ * Orders `order` (at `index` of the host's list) again: its lines go into the cart, which
+ * then opens. A closed or busy restaurant, or a re-order already running, starts nothing.
+ */
+export function startReorderOf(host: OrderActionsHost, order: Order | undefined, index: number): ReorderStart {
+  if (!order || host.loading) return 'started';
+  host.selectedIndex = index;
+  if (order.restaurantClosed === true) return 'closed';
+  if (order.busyMode === true) return 'busy';
+  void reorderAndOpenCart(host, order);
+  return 'started';
+}
+
+async function reorderAndOpenCart(host: OrderActionsHost, order: Order): Promise<void> {
+  const result = await reorderIntoCart(order.foodOrders, {
+    onLine: (i) => {
+      if (i === 0)
+        host.setState(() => {
+          host.loading = true;
+        });
+    },
+  });
+  host.setState(() => {
+    host.loading = false;
+  });
+  if (result.kind === 'added') {
+    void host.scaffoldKey.currentState?.navigator?.pushNamed('/Cart', { arguments: new RouteArgument({ id: '1' }) });
+  } else if (result.kind === 'refused') {
+    host.scaffoldKey.currentState?.showSnackBar(result.message);
+  }
+}
+
 /**
  * The My orders tab: the user's orders newest first, a page at a time, kept current
  * from the realtime channel; cancel and re-order.
@@ -28,7 +91,7 @@ export type ReorderStart = 'started' | 'closed' | 'busy';
  * that brings nothing new ends the paging. An order that a later page brings again
  * (the list moved while paging) is not listed twice.
  */
-export class OrderController extends ControllerMVC {
+export class OrderController extends ControllerMVC implements OrderActionsHost {
   orders: Order[] = [];
   /** the last page that was read */
   page = 1;
@@ -175,56 +238,14 @@ export class OrderController extends ControllerMVC {
 
   /** Cancels an order in its first status; says whether the backend took it. */
   async doCancelOrder(order: Order): Promise<boolean> {
-    let cancelled = false;
-    try {
-      await cancelOrder(order);
-      cancelled = true;
-      this.setState(() => {
-        order.active = false;
-      });
-    } catch (e) {
-      printLine(`cancelOrder: ${errorText(e)}`);
-      this.showSnackBar(cancelFailureText(e));
-    }
-    if (cancelled) {
-      sendNotificationForCancelOrder(order.id).catch(reportFailure('sendNotificationForCancelOrder'));
-      this.showSnackBar(S.current.orderThisorderidHasBeenCanceled(order.id));
-    }
+    const cancelled = await cancelAndTell(this, order);
     // the list is read again either way; only a cancel that went through says so
     await this.readAgain(cancelled ? S.current.order_refreshed_successfuly : undefined);
     return cancelled;
   }
 
-  /**
-   * Orders the order at `index` again: its lines go into the cart, which then opens.
-   * A closed or busy restaurant, or an order without lines, starts nothing.
-   */
+  /** Orders the order at `index` again; see `startReorderOf`. */
   startReorder(index: number): ReorderStart {
-    const order = this.orders[index];
-    if (!order || this.loading) return 'started';
-    this.selectedIndex = index;
-    if (order.restaurantClosed === true) return 'closed';
-    if (order.busyMode === true) return 'busy';
-    void this.reorder(order);
-    return 'started';
-  }
-
-  private async reorder(order: Order): Promise<void> {
-    const result = await reorderIntoCart(order.foodOrders, {
-      onLine: (i) => {
-        if (i === 0)
-          this.setState(() => {
-            this.loading = true;
-          });
-      },
-    });
-    this.setState(() => {
-      this.loading = false;
-    });
-    if (result.kind === 'added') {
-      void this.scaffoldKey.currentState?.navigator?.pushNamed('/Cart', { arguments: new RouteArgument({ id: '1' }) });
-    } else if (result.kind === 'refused') {
-      this.showSnackBar(result.message);
-    }
+    return startReorderOf(this, this.orders[index], index);
   }
 }

@@ -4,15 +4,13 @@ import { ControllerMVC } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText, reportFailure } from '../helpers/custom_trace';
+import { errorText } from '../helpers/custom_trace';
 import type { Order } from '../models/order';
-import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
-import { cancelOrder, getRecentOrders, sendNotificationForCancelOrder } from '../repository/order_repository';
+import { getRecentOrders } from '../repository/order_repository';
 import { currentUser, login, update } from '../repository/user_repository';
-import { cancelFailureText, type ReorderStart } from './order_controller';
+import { cancelAndTell, type OrderActionsHost, type ReorderStart, startReorderOf } from './order_controller';
 import { applyStatusDetails } from './order_updates';
-import { reorderIntoCart } from './reorder';
 
 /** The country prefix of the phones the backend keeps. */
 export const COUNTRY_PREFIX = '+972';
@@ -38,7 +36,7 @@ export function phoneWithPrefix(typed: string): string | null {
  * The account screen: the signed-in user, refreshed from the backend when the screen
  * opens, and the three most recent orders, live; cancel and re-order.
  */
-export class ProfileController extends ControllerMVC {
+export class ProfileController extends ControllerMVC implements OrderActionsHost {
   recentOrders: Order[] = [];
   /** the signed-in user, whom the screen follows (a guest sees the gate) */
   readonly user = currentUser;
@@ -126,55 +124,15 @@ export class ProfileController extends ControllerMVC {
   }
 
   async doCancelOrder(order: Order): Promise<boolean> {
-    let cancelled = false;
-    try {
-      await cancelOrder(order);
-      cancelled = true;
-      this.setState(() => {
-        order.active = false;
-      });
-    } catch (e) {
-      printLine(`cancelOrder: ${errorText(e)}`);
-      this.showSnackBar(cancelFailureText(e));
-    }
-    if (cancelled) {
-      sendNotificationForCancelOrder(order.id).catch(reportFailure('sendNotificationForCancelOrder'));
-      this.showSnackBar(S.current.orderThisorderidHasBeenCanceled(order.id));
-      await this.refreshProfile();
-    } else {
-      await this.listenForRecentOrders();
-    }
+    const cancelled = await cancelAndTell(this, order);
+    if (cancelled) await this.refreshProfile();
+    else await this.listenForRecentOrders();
     return cancelled;
   }
 
-  /** Orders the recent order at `index` again; see `OrderController.startReorder`. */
+  /** Orders the recent order at `index` again; see `startReorderOf`. */
   startReorder(index: number): ReorderStart {
-    const order = this.recentOrders[index];
-    if (!order || this.loading) return 'started';
-    this.selectedIndex = index;
-    if (order.restaurantClosed === true) return 'closed';
-    if (order.busyMode === true) return 'busy';
-    void this.reorder(order);
-    return 'started';
-  }
-
-  private async reorder(order: Order): Promise<void> {
-    const result = await reorderIntoCart(order.foodOrders, {
-      onLine: (i) => {
-        if (i === 0)
-          this.setState(() => {
-            this.loading = true;
-          });
-      },
-    });
-    this.setState(() => {
-      this.loading = false;
-    });
-    if (result.kind === 'added') {
-      void this.scaffoldKey.currentState?.navigator?.pushNamed('/Cart', { arguments: new RouteArgument({ id: '1' }) });
-    } else if (result.kind === 'refused') {
-      this.showSnackBar(result.message);
-    }
+    return startReorderOf(this, this.recentOrders[index], index);
   }
 
   /**
