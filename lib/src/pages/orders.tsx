@@ -1,12 +1,6 @@
-import Sort from '@mui/icons-material/Sort';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
-import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactElement, UIEvent } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
@@ -15,11 +9,11 @@ import { useListenable } from '../../toolkit/notifier';
 import { Scaffold } from '../../toolkit/scaffold';
 import { OrderController } from '../controllers/order_controller';
 import { showRestaurantUnavailableDialog } from '../elements/CancelOrderDialog';
+import { DrawerTitleBar } from '../elements/DrawerTitleBar';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { PermissionDeniedWidget } from '../elements/PermissionDeniedWidget';
-import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 
 // fixed Hebrew, as the restaurant's own wording
 const UNAVAILABLE = 'המסעדה עמוסה או סגורה כרגע, אולי להזמין ממקום אחר?';
@@ -44,7 +38,6 @@ function CardSkeleton(): ReactElement {
 /** The My orders tab: the user's orders, newest first, a page at a time. */
 export default function OrdersWidget(): ReactElement {
   const s = useS();
-  const theme = useTheme();
   const nav = useNavigator();
   const con = useController(() => new OrderController());
   const user = useListenable(con.user);
@@ -92,19 +85,7 @@ export default function OrdersWidget(): ReactElement {
       <Scaffold
         scaffoldKey={con.scaffoldKey}
         drawer={<DrawerWidget />}
-        appBar={
-          <AppBar position="static" elevation={0} color="transparent">
-            <Toolbar>
-              <IconButton edge="start" aria-label="menu" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
-                <Sort />
-              </IconButton>
-              <Typography variant="headlineMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-                {s.my_orders}
-              </Typography>
-              <ShoppingCartButtonWidget iconColor={theme.palette.text.primary} labelColor={theme.palette.primary.main} />
-            </Toolbar>
-          </AppBar>
-        }
+        appBar={<DrawerTitleBar title={s.my_orders} scaffoldKey={con.scaffoldKey} />}
         body={body}
       />
     </div>

@@ -1,15 +1,10 @@
 import Person from '@mui/icons-material/Person';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
-import Sort from '@mui/icons-material/Sort';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { useS } from '../../generated/l10n';
@@ -19,13 +14,13 @@ import { useListenable } from '../../toolkit/notifier';
 import { Scaffold } from '../../toolkit/scaffold';
 import { ProfileController, shownPhone } from '../controllers/profile_controller';
 import { showRestaurantUnavailableDialog } from '../elements/CancelOrderDialog';
+import { DrawerTitleBar } from '../elements/DrawerTitleBar';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { PermissionDeniedWidget } from '../elements/PermissionDeniedWidget';
 import { ProfileAvatarWidget } from '../elements/ProfileAvatarWidget';
 import { ProfileSettingsDialog } from '../elements/ProfileSettingsDialog';
-import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { RouteArgument } from '../models/route_argument';
 
 // fixed Hebrew, as the restaurant's own wording
@@ -44,7 +39,6 @@ function Row({ label, value, icon }: { label: string; value: ReactNode; icon?: R
 /** The account tab and "/Profile": who is signed in, the profile settings, the three recent orders, live. */
 export default function ProfileWidget(): ReactElement {
   const s = useS();
-  const theme = useTheme();
   const nav = useNavigator();
   const con = useController(() => new ProfileController());
   const user = useListenable(con.user);
@@ -106,19 +100,7 @@ export default function ProfileWidget(): ReactElement {
       <Scaffold
         scaffoldKey={con.scaffoldKey}
         drawer={<DrawerWidget />}
-        appBar={
-          <AppBar position="static" elevation={0} color="transparent">
-            <Toolbar>
-              <IconButton edge="start" aria-label="menu" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
-                <Sort />
-              </IconButton>
-              <Typography variant="headlineMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-                {s.profile}
-              </Typography>
-              <ShoppingCartButtonWidget iconColor={theme.palette.text.primary} labelColor={theme.palette.primary.main} />
-            </Toolbar>
-          </AppBar>
-        }
+        appBar={<DrawerTitleBar title={s.profile} scaffoldKey={con.scaffoldKey} />}
         body={body}
       />
     </div>
