@@ -1,10 +1,8 @@
 import PaymentIcon from '@mui/icons-material/Payment';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { useS } from '../../generated/l10n';
@@ -14,6 +12,7 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { CheckoutController } from '../controllers/checkout_controller';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { CreditCardsWidget } from '../elements/CreditCardsWidget';
+import { TitleBar } from '../elements/TitleBar';
 import { useColors } from '../helpers/app_config';
 import { getPrice } from '../helpers/helper_display';
 import { Payment } from '../models/payment';
@@ -59,15 +58,7 @@ export function CheckoutWidget() {
   return (
     <Scaffold
       scaffoldKey={con.scaffoldKey}
-      appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
-            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-              {s.checkout}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
+      appBar={<TitleBar title={s.checkout} />}
       body={
         <Box data-testid="checkout" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           {con.carts.length === 0 ? (

@@ -1,7 +1,5 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useS } from '../../generated/l10n';
@@ -10,6 +8,7 @@ import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { PayPalController } from '../controllers/paypal_controller';
+import { TitleBar } from '../elements/TitleBar';
 import { useColors } from '../helpers/app_config';
 
 /** The backend's PayPal page in a web view; its return address leads back to the main screen. */
@@ -41,15 +40,7 @@ export function PayPalPaymentWidget() {
   return (
     <Scaffold
       scaffoldKey={con.scaffoldKey}
-      appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
-            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-              {s.paypal_payment}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
+      appBar={<TitleBar title={s.paypal_payment} />}
       body={
         <Box data-testid="paypal-payment" sx={{ position: 'relative', height: '100%' }}>
           {con.state === 'unfollowable' ? (

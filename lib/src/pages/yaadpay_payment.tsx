@@ -1,8 +1,5 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { WebView, WebViewController } from '../../platform/web_view';
@@ -11,6 +8,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { fromGateway, YaadPayController, type YaadPayPayment } from '../controllers/yaadpay_controller';
 import { showQuestion } from '../elements/QuestionDialog';
+import { TitleBar } from '../elements/TitleBar';
 import { useColors } from '../helpers/app_config';
 import type { RouteArgument } from '../models/route_argument';
 
@@ -56,15 +54,7 @@ export function YaadPayPaymentWidget({ routeArgument }: { routeArgument: RouteAr
   return (
     <Scaffold
       scaffoldKey={con.scaffoldKey}
-      appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
-            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-              {s.yaadpay_payment}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
+      appBar={<TitleBar title={s.yaadpay_payment} />}
       body={
         <Box data-testid="yaadpay-payment" sx={{ position: 'relative', height: '100%' }}>
           <WebView controller={view} title={s.yaadpay_payment} />
