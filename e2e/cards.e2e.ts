@@ -329,6 +329,8 @@ test.describe('the delivery-or-pickup page', () => {
     await openDeliveryPickup(page);
     await fillAddress(page);
     await expect(page.getByText('הבקשה נכשלה: הכתובת נדחתה')).toBeVisible();
+    // the first dialog has gone before the address is tapped again
+    await expect(page.getByRole('dialog', { name: 'הוסף כתובת למשלוח' })).toHaveCount(0);
     // still unsaved: a tap opens the dialog again instead of the payment ways
     await page.getByTestId('delivery-address').click();
     await expect(page.getByRole('dialog', { name: 'הוסף כתובת למשלוח' })).toBeVisible();
