@@ -20,13 +20,17 @@ export function cancelFailureText(e: unknown): string {
 /** Why a re-order did not start: the restaurant cannot take it now. */
 export type ReorderStart = 'started' | 'closed' | 'busy';
 
+/** A screen that cancels an order: where it says how it went, and its redraw. */
+export interface OrderCancelHost {
+  readonly scaffoldKey: ScaffoldKey;
+  setState(change?: () => void): void;
+}
+
 /** What the order screens' controllers (My orders, the account screen) share for cancel and re-order. */
-export interface OrderActionsHost {
+export interface OrderActionsHost extends OrderCancelHost {
   /** a re-order is running */
   loading: boolean;
   selectedIndex: number;
-  readonly scaffoldKey: ScaffoldKey;
-  setState(change?: () => void): void;
 }
 
 /**
@@ -34,7 +38,7 @@ export interface OrderActionsHost {
  * cancel the backend took is marked on the order and notified; a refused or failed one
  * says why. Answers whether the backend took it.
  */
-export async function cancelAndTell(host: OrderActionsHost, order: Order): Promise<boolean> {
+export async function cancelAndTell(host: OrderCancelHost, order: Order): Promise<boolean> {
   const tell = (text: string) => host.scaffoldKey.currentState?.showSnackBar(text);
   try {
     await cancelOrder(order);

@@ -4,11 +4,11 @@ import { ControllerMVC } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText, reportFailure } from '../helpers/custom_trace';
+import { errorText } from '../helpers/custom_trace';
 import { Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
-import { cancelOrder, getOrder, getOrderStatus, sendNotificationForCancelOrder } from '../repository/order_repository';
-import { cancelFailureText } from './order_controller';
+import { getOrder, getOrderStatus } from '../repository/order_repository';
+import { cancelAndTell, type OrderCancelHost } from './order_controller';
 import { applyStatusDetails } from './order_updates';
 
 /** A status id as a whole number; an id that is not one counts as 0 (before the first status). */
@@ -27,7 +27,7 @@ export interface TrackingStep {
 }
 
 /** The screen of one order: its details, a step per status, cancel, and its live status. */
-export class TrackingController extends ControllerMVC {
+export class TrackingController extends ControllerMVC implements OrderCancelHost {
   order = new Order();
   orderStatuses: OrderStatus[] = [];
   readonly scaffoldKey = createScaffoldKey('tracking');
@@ -125,24 +125,8 @@ export class TrackingController extends ControllerMVC {
 
   async doCancelOrder(): Promise<void> {
     const order = this.order;
-    let cancelled = false;
-    try {
-      await cancelOrder(order);
-      cancelled = true;
-      this.setState(() => {
-        order.active = false;
-      });
-    } catch (e) {
-      printLine(`cancelOrder: ${errorText(e)}`);
-      this.showSnackBar(cancelFailureText(e));
-    }
-    if (cancelled) {
-      sendNotificationForCancelOrder(order.id).catch(reportFailure('sendNotificationForCancelOrder'));
-      this.showSnackBar(S.current.orderThisorderidHasBeenCanceled(order.id));
-    } else {
-      // a refusal usually means the order has moved on: show where it is now
-      await this.readOrder(order.id);
-    }
+    // a refusal usually means the order has moved on: show where it is now
+    if (!(await cancelAndTell(this, order))) await this.readOrder(order.id);
     await this.listenForOrderStatus();
   }
 }
