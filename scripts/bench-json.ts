@@ -3,6 +3,10 @@
 // reader, and the same bytes through TextDecoder + JSON.parse (no records). Prints both
 // medians and their ratio; the budget is a ratio of at most 1.5. Run by hand: a timing
 // on a shared machine is no check of `npm run check`.
+//
+// The two are timed in pairs, one right after the other (in turn first), and the ratio
+// is the median of the pairs' ratios: a shared machine slows down for seconds at a time,
+// and timing all of one and then all of the other let such a spell fall on one side only.
 import { readFileSync } from 'node:fs';
 import { getData } from '../lib/src/helpers/helper_backend';
 import { Restaurant } from '../lib/src/models/restaurant';
@@ -11,7 +15,8 @@ import { captureLog } from '../lib/toolkit/log';
 
 const BUDGET = 1.5;
 const COUNT = 1000;
-const ROUNDS = 40;
+const WARM_UP = 30;
+const ROUNDS = 100;
 
 const seed = JSON.parse(readFileSync(new URL('../dev-backend/seed/restaurants.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -37,30 +42,42 @@ function native(): number {
   return reply.data.length;
 }
 
-function median(run: () => number): number {
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+function time(run: () => number): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 const log = captureLog({ quiet: true });
 try {
   if (ours() !== COUNT || native() !== COUNT) throw new Error('the reply did not read as 1,000 restaurants');
   // both warmed up before they are timed
-  median(ours);
-  median(native);
-  const a = median(ours);
-  const b = median(native);
-  const ratio = a / b;
+  for (let i = 0; i < WARM_UP; i++) {
+    ours();
+    native();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const first = i % 2 === 0;
+    const x = first ? time(ours) : 0;
+    const y = time(native);
+    const ourTime = first ? x : time(ours);
+    a.push(ourTime);
+    b.push(y);
+    ratios.push(ourTime / y);
+  }
+  const ratio = median(ratios);
   console.log(`reply: ${COUNT} restaurants, ${(bytes.length / 1024).toFixed(0)} kB`);
-  console.log(`our reader + Restaurant records: ${a.toFixed(1)} ms`);
-  console.log(`TextDecoder + JSON.parse:        ${b.toFixed(1)} ms`);
-  console.log(`ratio: ${ratio.toFixed(2)} (budget ${BUDGET})`);
+  console.log(`our reader + Restaurant records: ${median(a).toFixed(1)} ms`);
+  console.log(`TextDecoder + JSON.parse:        ${median(b).toFixed(1)} ms`);
+  console.log(`ratio: ${ratio.toFixed(2)} (budget ${BUDGET}; the median of ${ROUNDS} paired rounds)`);
   if (ratio > BUDGET) process.exitCode = 1;
 } finally {
   log.stop();

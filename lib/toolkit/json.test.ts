@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   decodeJsonBytes,
+  isJsonObject,
   JsonSyntaxError,
+  type JsonValue,
   jsonObject,
   MAX_JSON_DEPTH,
   parseJson,
@@ -30,7 +32,7 @@ describe('reading', () => {
 
   it('reads "__proto__" as an ordinary key', () => {
     const v = parseJson('{"__proto__":{"x":1}}') as Map<string, unknown>;
-    expect(v.get('__proto__')).toBeInstanceOf(Map);
+    expect(isJsonObject(v.get('__proto__'))).toBe(true);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
@@ -56,6 +58,10 @@ describe('reading', () => {
     ['[{"\\\\":1},{"\\\\":2}]', null],
     ['[{"ab":1},{"ab\\"c":2},{"a\\u0062":3},{"abc":4}]', null],
     ['[{"__proto__":1},{"__proto__":2},{"constructor":3}]', null],
+    // the objects of a list are expected to have the keys of the one before: in another
+    // order, with more or fewer, with one repeated, or nested, they still read as written
+    ['[{"a":1,"b":2},{"a":3,"b":4,"c":5},{"a":6},{"b":7,"a":8},{"a":9,"b":10,"b":11},{"a":{"a":1,"b":2},"b":[{"a":1}]}]', null],
+    ['[{"id":1,"name":"x"},{"id":2,"names":"y"},{"id":3,"nam":"z"},{"id":4,"name":"w"}]', null],
     ['[{"\\\\":1},{"\\":2}]', 'error'],
     [`[{"${'k'.repeat(70)}":1},{"${'k'.repeat(70)}":2}]`, null],
     ['{"abc', 'error'],
@@ -76,6 +82,56 @@ describe('reading', () => {
   it('refuses bytes that are not UTF-8', () => {
     expect(() => decodeJsonBytes(new Uint8Array([0x22, 0xff, 0x22]))).toThrow();
     expect(decodeJsonBytes(new TextEncoder().encode('{"name":"פיצה"}'))).toEqual(jsonObject({ name: 'פיצה' }));
+  });
+});
+
+describe('decoded objects', () => {
+  it('behave as maps: lookups, order, changes, copies and their text', () => {
+    const v = parseJson('{"b":1,"a":"x","c":null}') as Map<string, JsonValue>;
+    expect([v.size, v.get('a'), v.get('c'), v.get('z'), v.has('c'), v.has('z')]).toEqual([3, 'x', null, undefined, true, false]);
+    expect([...v.keys()]).toEqual(['b', 'a', 'c']);
+    v.set('a', 'y').set('d', 2n);
+    expect(v.delete('b')).toBe(true);
+    expect(v.delete('b')).toBe(false);
+    expect([...v]).toEqual([
+      ['a', 'y'],
+      ['c', null],
+      ['d', 2n],
+    ]);
+    const seen: string[] = [];
+    v.forEach((value, key) => {
+      seen.push(`${key}=${textForm(value)}`);
+    });
+    expect(seen).toEqual(['a=y', 'c=null', 'd=2']);
+    expect([...new Map(v)]).toEqual([...v]);
+    expect(stringifyJson(v)).toBe('{"a":"y","c":null,"d":2}');
+    expect(Object.prototype.toString.call(v)).toBe('[object Map]');
+    v.clear();
+    expect([v.size, v.get('a')]).toEqual([0, undefined]);
+  });
+
+  it('share their keys with the other objects of a list, and a change to one leaves the others alone', () => {
+    const list = parseJson('[{"id":1,"name":"a"},{"id":2,"name":"b"},{"id":3,"name":"c"}]') as Map<string, JsonValue>[];
+    const [first, second, third] = list as [Map<string, JsonValue>, Map<string, JsonValue>, Map<string, JsonValue>];
+    first.set('extra', true);
+    second.delete('id');
+    third.set('name', 'C');
+    expect(list.map((o) => stringifyJson(o))).toEqual([
+      '{"id":1,"name":"a","extra":true}',
+      '{"name":"b"}',
+      '{"id":3,"name":"C"}',
+    ]);
+    // and the next reply written with those keys is read as written
+    expect(stringifyJson(parseJson('[{"id":4,"name":"d"},{"id":5,"name":"e"}]'))).toBe(
+      '[{"id":4,"name":"d"},{"id":5,"name":"e"}]',
+    );
+  });
+
+  it('many keys: an object with hundreds of keys finds each', () => {
+    const keys = Array.from({ length: 300 }, (_, i) => `k${i}`);
+    const v = parseJson(`{${keys.map((k, i) => `"${k}":${i}`).join(',')}}`) as Map<string, JsonValue>;
+    expect(keys.every((k, i) => v.get(k) === BigInt(i))).toBe(true);
+    expect(v.get('k300')).toBeUndefined();
   });
 });
 
@@ -151,6 +207,6 @@ describe('a number at the very end of the text', () => {
 function toDecoded(x: unknown): unknown {
   if (typeof x === 'number') return BigInt(x);
   if (Array.isArray(x)) return x;
-  if (x !== null && typeof x === 'object') return new Map(Object.entries(x));
+  if (x !== null && typeof x === 'object') return jsonObject(x as never);
   return x;
 }

@@ -7,9 +7,144 @@
 //   object -> JsonObject (a Map)   array -> JsonValue[]
 // Writing takes the same shapes back; a plain JS number is always written as a real,
 // a bigint as an integer. Plain objects are accepted by the writer as well.
+//
+// The parser's objects are `JsonMap`s: maps whose key list is shared by every object of
+// a reply written with the same keys in the same order (the elements of a list, as a
+// rule). That costs one small object per decoded object instead of a growing hash table
+// each, and lets a record reader find its keys by place once per key list.
 
 export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
+
+/** A list of distinct keys in order, shared by the maps written with exactly those keys. */
+export class KeyShape {
+  private index: Map<string, number> | undefined;
+  /** Whether every key is written in JSON as it stands (no quote, backslash or control character). */
+  readonly plain: boolean;
+  constructor(readonly keys: readonly string[]) {
+    let plain = true;
+    for (const key of keys) if (NOT_PLAIN_KEY.test(key)) plain = false;
+    this.plain = plain;
+  }
+
+  /** The place of `key`, or -1. */
+  indexOf(key: string): number {
+    const keys = this.keys;
+    if (keys.length <= 8) {
+      for (let i = 0; i < keys.length; i++) if (keys[i] === key) return i;
+      return -1;
+    }
+    let index = this.index;
+    if (index === undefined) {
+      index = new Map();
+      for (let i = 0; i < keys.length; i++) index.set(keys[i] as string, i);
+      this.index = index;
+    }
+    return index.get(key) ?? -1;
+  }
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
+const NOT_PLAIN_KEY = /["\\\u0000-\u001f]/;
+const NO_KEYS = new KeyShape([]);
+
+/**
+ * A map of decoded JSON: keys in the order written, the values beside them. It behaves
+ * as a `Map` in every way the app uses one (and `isJsonObject` knows it); a change that
+ * adds or removes a key gives the map a key list of its own, so the maps it shared its
+ * keys with are untouched.
+ */
+export class JsonMap implements Map<string, JsonValue> {
+  // readers of records look values up by place through these two (`positionsOf`)
+  shape: KeyShape;
+  vals: JsonValue[];
+  private ownShape: boolean;
+
+  constructor(entries?: Iterable<readonly [string, JsonValue]> | null, shape?: KeyShape, vals?: JsonValue[]) {
+    this.shape = shape ?? NO_KEYS;
+    this.vals = vals ?? [];
+    this.ownShape = false;
+    if (entries) for (const [k, v] of entries) this.set(k, v);
+  }
+
+  /** A map over a key list and its values, as the parser makes them (no copy of either). */
+  static over(shape: KeyShape, vals: JsonValue[]): JsonMap {
+    return new JsonMap(null, shape, vals);
+  }
+
+  get size(): number {
+    return this.vals.length;
+  }
+
+  get(key: string): JsonValue | undefined {
+    const i = this.shape.indexOf(key);
+    return i < 0 ? undefined : this.vals[i];
+  }
+
+  has(key: string): boolean {
+    return this.shape.indexOf(key) >= 0;
+  }
+
+  set(key: string, value: JsonValue): this {
+    const i = this.shape.indexOf(key);
+    if (i >= 0) {
+      this.vals[i] = value;
+      return this;
+    }
+    if (this.ownShape) {
+      (this.shape.keys as string[]).push(key);
+      // the index, if any, is rebuilt on the next lookup
+      this.shape = new KeyShape(this.shape.keys);
+    } else {
+      this.shape = new KeyShape([...this.shape.keys, key]);
+      this.ownShape = true;
+    }
+    this.vals.push(value);
+    return this;
+  }
+
+  delete(key: string): boolean {
+    const i = this.shape.indexOf(key);
+    if (i < 0) return false;
+    const keys = [...this.shape.keys];
+    keys.splice(i, 1);
+    this.shape = new KeyShape(keys);
+    this.ownShape = true;
+    this.vals.splice(i, 1);
+    return true;
+  }
+
+  clear(): void {
+    this.shape = NO_KEYS;
+    this.ownShape = false;
+    this.vals = [];
+  }
+
+  forEach(callback: (value: JsonValue, key: string, map: Map<string, JsonValue>) => void, thisArg?: unknown): void {
+    for (let i = 0; i < this.vals.length; i++)
+      callback.call(thisArg, this.vals[i] as JsonValue, this.shape.keys[i] as string, this);
+  }
+
+  *entries(): MapIterator<[string, JsonValue]> {
+    for (let i = 0; i < this.vals.length; i++) yield [this.shape.keys[i] as string, this.vals[i] as JsonValue];
+  }
+
+  *keys(): MapIterator<string> {
+    for (let i = 0; i < this.vals.length; i++) yield this.shape.keys[i] as string;
+  }
+
+  *values(): MapIterator<JsonValue> {
+    for (let i = 0; i < this.vals.length; i++) yield this.vals[i] as JsonValue;
+  }
+
+  [Symbol.iterator](): MapIterator<[string, JsonValue]> {
+    return this.entries();
+  }
+
+  get [Symbol.toStringTag](): string {
+    return 'Map';
+  }
+}
 
 /** What the writer accepts: decoded values, plus plain objects and undefined-free records. */
 export type JsonWritable =
@@ -33,7 +168,7 @@ export class JsonSyntaxError extends Error {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return value instanceof Map;
+  return value instanceof JsonMap || value instanceof Map;
 }
 
 /** Decodes one JSON text. Throws JsonSyntaxError on anything that is not exactly one JSON value. */
@@ -80,6 +215,17 @@ const SAFE_DIGITS = 15;
 // the key table: a power of two of slots, and the longest key worth keeping
 const KEY_SLOTS = 512;
 const MAX_KEPT_KEY = 64;
+// the table of key lists tried first for an object (a power of two)
+const SHAPE_SLOTS = 64;
+// integers this small are decoded from a table instead of made each time
+const SMALL_INTS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
+
+/** Whether a key appears twice in the list. */
+function hasRepeat(keys: readonly string[]): boolean {
+  if (keys.length > 16) return new Set(keys).size !== keys.length;
+  for (let a = 1; a < keys.length; a++) for (let b = 0; b < a; b++) if (keys[a] === keys[b]) return true;
+  return false;
+}
 
 /** Where the run of digits that starts at `i` ends. */
 function digitsEnd(s: string, i: number): number {
@@ -173,7 +319,6 @@ class Parser {
   }
 
   object(): JsonObject {
-    const out: JsonObject = new Map();
     const s = this.s;
     this.enter();
     this.i++;
@@ -181,18 +326,37 @@ class Parser {
     if (s.charCodeAt(this.i) === 0x7d) {
       this.i++;
       this.depth--;
-      return out;
+      return new JsonMap();
     }
+    // members go onto the parser's stacks above whatever the enclosing objects hold
+    const base = this.top;
+    let firstSlot = -1;
+    // the keys this object is expected to have, in order (the list element before it);
+    // each is tested in the text as it stands, and the first one that differs ends it
+    let predicted = this.predicted;
+    this.predicted = undefined;
     for (;;) {
       if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       if (s.charCodeAt(this.i) !== QUOTE) this.fail('Expected a key');
-      const key = this.key();
+      let key: string;
+      const expected = predicted?.keys[this.top - base];
+      if (expected !== undefined && s.charCodeAt(this.i + 1 + expected.length) === QUOTE && sameText(expected, s, this.i + 1)) {
+        key = expected;
+        this.i += expected.length + 2;
+      } else {
+        predicted = undefined;
+        key = this.key();
+        if (this.top === base) firstSlot = this.keySlot;
+      }
       if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       if (s.charCodeAt(this.i) !== 0x3a) this.fail("Expected ':'");
       this.i++;
       if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
-      // A repeated key keeps its first place and takes the later value.
-      out.set(key, this.value());
+      const value = this.value();
+      const top = this.top;
+      this.keyStack[top] = key;
+      this.valueStack[top] = value;
+      this.top = top + 1;
       if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       const c = s.charCodeAt(this.i);
       if (c === 0x2c) {
@@ -202,10 +366,54 @@ class Parser {
       if (c === 0x7d) {
         this.i++;
         this.depth--;
+        const out =
+          predicted !== undefined && predicted.keys.length === this.top - base
+            ? JsonMap.over(predicted, this.valueStack.slice(base, this.top))
+            : this.finish(base, firstSlot);
+        this.top = base;
         return out;
       }
       this.fail("Expected ',' or '}'");
     }
+  }
+
+  // The objects of a list are written with the same keys in the same order: the key list
+  // of the last object that began with a key (in the key table's slot) and had as many
+  // members is tried first, compared key by key (kept keys are one string each, so that
+  // is a pointer test), and shared when it fits.
+  private readonly keyStack: string[] = [];
+  private readonly valueStack: JsonValue[] = [];
+  private top = 0;
+  // set by a list for the element it reads next, taken by that element if it is an object
+  private predicted: KeyShape | undefined;
+  private readonly shapes: (KeyShape | undefined)[] = new Array(SHAPE_SLOTS);
+
+  private finish(base: number, firstSlot: number): JsonMap {
+    const n = this.top - base;
+    const keyStack = this.keyStack;
+    const slot = ((firstSlot + 1) * 7 + n) & (SHAPE_SLOTS - 1);
+    const known = this.shapes[slot];
+    if (known !== undefined && known.keys.length === n) {
+      const keys = known.keys;
+      let same = true;
+      for (let k = 0; k < n; k++) {
+        if (keys[k] !== keyStack[base + k]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return JsonMap.over(known, this.valueStack.slice(base, this.top));
+    }
+    const keys = keyStack.slice(base, this.top);
+    if (hasRepeat(keys)) {
+      // a repeated key keeps its first place and takes the later value
+      const out = new JsonMap();
+      for (let k = base; k < this.top; k++) out.set(keyStack[k] as string, this.valueStack[k] as JsonValue);
+      return out;
+    }
+    const shape = new KeyShape(keys);
+    this.shapes[slot] = shape;
+    return JsonMap.over(shape, this.valueStack.slice(base, this.top));
   }
 
   array(): JsonValue[] {
@@ -219,9 +427,15 @@ class Parser {
       this.depth--;
       return out;
     }
+    // an element that is an object is expected to have the keys of the one before it
+    let last: KeyShape | undefined;
     for (;;) {
       if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
-      out.push(this.value());
+      this.predicted = last;
+      const element = this.value();
+      this.predicted = undefined;
+      last = element instanceof JsonMap && element.shape.plain ? element.shape : undefined;
+      out.push(element);
       if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       const c = s.charCodeAt(this.i);
       if (c === 0x2c) {
@@ -242,6 +456,8 @@ class Parser {
   // and a new one is kept as the engine's own copy of it. Every object of a list then
   // shares the same key strings, which is what makes reading records from them fast.
   private readonly keys: (string | undefined)[] = new Array(KEY_SLOTS * 2);
+  // the table slot of the key just read, -1 for a key that is not kept
+  keySlot = -1;
   key(): string {
     const s = this.s;
     const start = this.i + 1;
@@ -252,7 +468,10 @@ class Parser {
       if (c === QUOTE) break;
       // an escape, a control character, the end of the text or a long key: the string
       // reader reads it (and fails where it must); only plain keys are kept
-      if (c === BACKSLASH || !(c >= 0x20) || j - start >= MAX_KEPT_KEY) return this.string();
+      if (c === BACKSLASH || !(c >= 0x20) || j - start >= MAX_KEPT_KEY) {
+        this.keySlot = -1;
+        return this.string();
+      }
       hash = (hash * 31 + c) | 0;
       j++;
     }
@@ -260,6 +479,7 @@ class Parser {
     // two slots a key may sit in, so that two keys of one object that share a slot do
     // not push each other out object after object
     const slot = (hash & (KEY_SLOTS - 1)) << 1;
+    this.keySlot = slot;
     this.i = j + 1;
     const keys = this.keys;
     const first = keys[slot];
@@ -374,6 +594,11 @@ class Parser {
       real = true;
     }
     this.i = i;
+    if (!real && intEnd - start <= 3 && s.charCodeAt(start) !== MINUS) {
+      let n = 0;
+      for (let k = start; k < intEnd; k++) n = n * 10 + (s.charCodeAt(k) - ZERO);
+      return SMALL_INTS[n] as bigint;
+    }
     const text = s.slice(start, i);
     if (real) return Number(text);
     // an integer literal is exact whatever its length
@@ -412,8 +637,9 @@ function write(v: JsonWritable): string {
       throw new Error(`Converting object to an encodable object failed: ${typeof v}`);
   }
   if (Array.isArray(v)) return `[${v.map(write).join(',')}]`;
-  const entries: [string, JsonWritable][] =
-    v instanceof Map ? [...(v as ReadonlyMap<string, JsonWritable>)] : Object.entries(v as Record<string, JsonWritable>);
+  const entries: [string, JsonWritable][] = isJsonObject(v)
+    ? [...(v as ReadonlyMap<string, JsonWritable>)]
+    : Object.entries(v as Record<string, JsonWritable>);
   return `{${entries.map(([k, x]) => `${quote(k)}:${write(x)}`).join(',')}}`;
 }
 
@@ -441,7 +667,7 @@ export function textForm(v: unknown): string {
       break;
   }
   if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
-  if (v instanceof Map) return `{${[...v].map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
+  if (isJsonObject(v)) return `{${[...v].map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
   if (typeof v === 'object')
     return `{${Object.entries(v as object)
       .map(([k, x]) => `${k}: ${textForm(x)}`)
@@ -451,7 +677,7 @@ export function textForm(v: unknown): string {
 
 /** Builds a JsonObject from a plain object literal (handy for code and tests). */
 export function jsonObject(entries: Record<string, JsonValue> = {}): JsonObject {
-  return new Map(Object.entries(entries));
+  return new JsonMap(Object.entries(entries));
 }
 
 /** Converts a value from JSON.parse-like sources (socket payloads) to the decoded form. */
@@ -460,8 +686,8 @@ export function fromPlain(v: unknown): JsonValue {
   if (typeof v === 'number') return Number.isInteger(v) ? BigInt(v) : v;
   if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'bigint') return v;
   if (Array.isArray(v)) return v.map(fromPlain);
-  if (v instanceof Map) return v as JsonObject;
-  return new Map(Object.entries(v as object).map(([k, x]) => [k, fromPlain(x)]));
+  if (isJsonObject(v)) return v;
+  return new JsonMap(Object.entries(v as object).map(([k, x]) => [k, fromPlain(x)]));
 }
 
 /**

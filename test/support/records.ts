@@ -2,7 +2,7 @@
 // written as text, and reading with the log captured.
 import { readFileSync } from 'node:fs';
 import { GlobalConfiguration } from '../../lib/src/helpers/global_configuration';
-import { type JsonObject, type JsonValue, parseJson } from '../../lib/toolkit/json';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson } from '../../lib/toolkit/json';
 import { captureLog } from '../../lib/toolkit/log';
 
 export const BASE_URL = 'http://127.0.0.1:8787/';
@@ -22,7 +22,7 @@ export function seedList(name: string): JsonObject[] {
   const list = seed(name);
   if (!Array.isArray(list)) throw new Error(`${name} holds no list`);
   return list.map((e) => {
-    if (!(e instanceof Map)) throw new Error(`${name} holds a non-object`);
+    if (!isJsonObject(e)) throw new Error(`${name} holds a non-object`);
     return e;
   });
 }
@@ -37,7 +37,7 @@ export function seedById(name: string, id: string): JsonObject {
 /** A JSON object written as JSON text (so 1 and 1.0 stay apart). */
 export function obj(text: string): JsonObject {
   const v = parseJson(text);
-  if (!(v instanceof Map)) throw new Error('not an object');
+  if (!isJsonObject(v)) throw new Error('not an object');
   return v;
 }
 

@@ -3,14 +3,14 @@
 import { readFileSync } from 'node:fs';
 import { UserModel } from '../../lib/src/models/user';
 import { currentUser } from '../../lib/src/repository/user_repository';
-import { type JsonObject, parseJson } from '../../lib/toolkit/json';
+import { isJsonObject, type JsonObject, parseJson } from '../../lib/toolkit/json';
 import { registerSecret } from '../../lib/toolkit/log';
 
 /** The first seed user's session object, as the app stores it. */
 export function seedSessionJson(): JsonObject {
   const users = parseJson(readFileSync(new URL('../../dev-backend/seed/users.json', import.meta.url), 'utf8'));
   const first = Array.isArray(users) ? users[0] : undefined;
-  if (!(first instanceof Map)) throw new Error('dev-backend/seed/users.json has no user');
+  if (!isJsonObject(first)) throw new Error('dev-backend/seed/users.json has no user');
   const session = new Map(first);
   session.delete('password');
   return session;

@@ -168,7 +168,8 @@ export type QueryMap = ReadonlyMap<string, string | readonly string[]> | Readonl
 
 /** The form-encoded query text of a map; a key whose value is empty is written alone. */
 export function formQuery(query: QueryMap): string {
-  const entries = query instanceof Map ? [...query] : Object.entries(query);
+  const entries =
+    isJsonObject(query) || query instanceof Map ? [...(query as ReadonlyMap<string, unknown>)] : Object.entries(query);
   const pairs: string[] = [];
   for (const [key, value] of entries as [string, string | readonly string[]][]) {
     for (const v of typeof value === 'string' ? [value] : value) {

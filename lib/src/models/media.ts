@@ -16,8 +16,16 @@ import {
 
 /** The picture shown where a record has none: the backend's default image. */
 export function defaultPicture(): string {
-  return `${GlobalConfiguration.getValue('base_url') ?? ''}images/image_default.png`;
+  // every record with a picture asks for it, so the text is made once per backend address
+  const base = GlobalConfiguration.getValue('base_url') ?? '';
+  if (base !== pictureBase) {
+    pictureBase = base;
+    picture = `${base}images/image_default.png`;
+  }
+  return picture;
 }
+let pictureBase: string | undefined;
+let picture = '';
 
 /** A picture of the backend's media library. */
 export class Media {

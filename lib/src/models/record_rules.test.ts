@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { logged, obj } from '../../../test/support/records';
-import { type JsonValue, stringifyJson } from '../../toolkit/json';
+import { JsonMap, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import {
   date,
   flag,
@@ -41,10 +41,19 @@ function readOne<T>(r: Rule<T>, input: Input): T {
   return r.read(json, 'k', {});
 }
 
+/** The same value read by a one-row table, from a plain map or from a decoded one (found by place). */
+function readByTable<T>(r: Rule<T>, input: Input, decoded: boolean): T {
+  const entries: [string, JsonValue][] = [['before', 'x']];
+  if (input !== ABSENT) entries.push(['k', input]);
+  const json: JsonObject = decoded ? new JsonMap(entries) : new Map(entries);
+  const table = recordTable<{ v: unknown }>({ policy: 'no catch', rows: [['k', 'v', r]] });
+  return readRecord({ v: undefined as unknown }, table, json).v as T;
+}
+
 /** "ok" with the value, or the failure's kind: type (holds "subtype of type"), or another text's start. */
-function outcome<T>(r: Rule<T>, input: Input): unknown {
+function outcome<T>(r: Rule<T>, input: Input, read: (r: Rule<T>, input: Input) => T = readOne): unknown {
   try {
-    return readOne(r, input);
+    return read(r, input);
   } catch (e) {
     const message = (e as Error).message;
     if (message.includes('subtype of type')) return 'type failure';
@@ -115,6 +124,26 @@ describe('reading rules', () => {
     ['date: a text that is no date is a format failure', date(yearZero), 'yesterday', 'format failure'],
   ])('%s', (_name, r, input, expected) => {
     expect(outcome(r, input)).toEqual(expected);
+    // a table reads the same, whether it calls the rule or reads a common rule itself
+    expect(outcome(r, input, (x, i) => readByTable(x, i, false))).toEqual(expected);
+    expect(outcome(r, input, (x, i) => readByTable(x, i, true))).toEqual(expected);
+  });
+
+  it('a table reads each object of a list by its own keys, whatever the one before had', () => {
+    const table = recordTable<{ a: string; b: string }>({
+      policy: 'no catch',
+      rows: [
+        ['a', 'a', text('-')],
+        ['b', 'b', text('-')],
+      ],
+    });
+    const list = parseJson('[{"a":"1","b":"2"},{"b":"3","a":"4"},{"a":"5"},{"c":"x","b":"6"},{"a":"7","b":"8"}]') as JsonObject[];
+    const read = () => list.map((o) => Object.values(readRecord({ a: '', b: '' }, table, o)).join(''));
+    expect(read()).toEqual(['12', '43', '5-', '-6', '78']);
+    // a changed object is read as it is now
+    list[0]?.delete('a');
+    list[2]?.set('b', 'B');
+    expect(read()).toEqual(['-2', '43', '5B', '-6', '78']);
   });
 
   it('a type failure names the kinds; other failures do not hold "subtype of type"', () => {

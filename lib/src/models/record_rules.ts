@@ -8,11 +8,14 @@
 // says it tests presence only.
 
 import {
+  isJsonObject,
+  JsonMap,
   type JsonObject,
   JsonTypeFailure,
   type JsonValue,
   type JsonWritable,
   jsonKindName,
+  type KeyShape,
   stringifyJson,
   textForm as valueText,
 } from '../../toolkit/json';
@@ -90,6 +93,23 @@ export interface ReadContext {
 export interface Rule<T> {
   readonly name: string;
   read(json: JsonObject, key: string, ctx: ReadContext): T;
+  /** The same reading from the key's value already looked up (`undefined` when absent). */
+  readonly readValue?: (value: JsonValue | undefined, json: JsonObject, key: string, ctx: ReadContext) => T;
+  /** For the commonest rules: which one it is, so a table reads it in line (see `readCompiled`). */
+  readonly common?: CommonRule;
+}
+
+// The rules most rows use. A table's reader applies them itself instead of calling the
+// rule: a list of records reads tens of thousands of values, and a call per value to one
+// of a hundred different small functions costs more than the reading.
+const TEXT = 1;
+const ID_TEXT = 2;
+const FLAG = 3;
+const NUMBER = 4;
+interface CommonRule {
+  readonly op: typeof TEXT | typeof ID_TEXT | typeof FLAG | typeof NUMBER;
+  readonly missing: string;
+  readonly nullTextIsMissing: boolean;
 }
 
 /** A record type that a rule can read nested: its default constructor and its reader. */
@@ -100,13 +120,13 @@ export interface RecordType<T> {
 export type RecordReader<T> = (json: JsonObject, ctx: ReadContext) => T;
 
 const isMissing = (v: JsonValue | undefined): v is null | undefined => v === null || v === undefined;
-export const isObject = (v: JsonValue | undefined): v is JsonObject => v instanceof Map;
+export const isObject = (v: JsonValue | undefined): v is JsonObject => isJsonObject(v);
 
 function rule<T>(
   name: string,
   read: (value: JsonValue | undefined, json: JsonObject, key: string, ctx: ReadContext) => T,
 ): Rule<T> {
-  return { name, read: (json, key, ctx) => read(json.get(key), json, key, ctx) };
+  return { name, read: (json, key, ctx) => read(json.get(key), json, key, ctx), readValue: read };
 }
 
 /** The text form of a value: strings bare, integers without a point, reals with one. */
@@ -114,11 +134,21 @@ export const textFormOf = (v: JsonValue | undefined): string => valueText(v);
 
 /** A JSON string. `nullTextIsMissing`: the string "null" counts as missing too. */
 export function text(missing = '', options: { nullTextIsMissing?: boolean } = {}): Rule<string> {
-  return rule('text', (v) => {
-    if (isMissing(v) || (options.nullTextIsMissing && v === 'null')) return missing;
-    if (typeof v !== 'string') throw new TypeFailure(v, 'String');
-    return v;
-  });
+  const nullTextIsMissing = options.nullTextIsMissing === true;
+  return common(
+    rule('text', (v) => textValue(v, missing, nullTextIsMissing)),
+    { op: TEXT, missing, nullTextIsMissing },
+  );
+}
+
+function textValue(v: JsonValue | undefined, missing: string, nullTextIsMissing: boolean): string {
+  if (isMissing(v) || (nullTextIsMissing && v === 'null')) return missing;
+  if (typeof v !== 'string') throw new TypeFailure(v, 'String');
+  return v;
+}
+
+function common<T>(readBy: Rule<T>, how: CommonRule): Rule<T> {
+  return { ...readBy, common: how };
 }
 
 export function requiredText(): Rule<string> {
@@ -154,7 +184,10 @@ export function presentKeyTextForm(absent = ''): Rule<string> {
 
 /** The text form with no test for absence: a missing id is the four letters null. */
 export function idText(): Rule<string> {
-  return rule('id text', (v) => textFormOf(v));
+  return common(
+    rule('id text', (v) => textFormOf(v)),
+    { op: ID_TEXT, missing: '', nullTextIsMissing: false },
+  );
 }
 
 export function jsonText(): Rule<string> {
@@ -174,7 +207,14 @@ export function date(missing: () => Date): Rule<Date> {
 }
 
 export function number(): Rule<number> {
-  return rule('number', (v) => (isMissing(v) ? 0 : toDouble(v)));
+  return common(
+    rule('number', (v) => numberValue(v)),
+    { op: NUMBER, missing: '', nullTextIsMissing: false },
+  );
+}
+
+function numberValue(v: JsonValue | undefined): number {
+  return isMissing(v) ? 0 : toDouble(v);
 }
 
 export function requiredNumber(): Rule<number> {
@@ -203,11 +243,16 @@ export function parsedInteger(): Rule<number> {
 }
 
 export function flag(): Rule<boolean> {
-  return rule('flag', (v) => {
-    if (isMissing(v)) return false;
-    if (typeof v !== 'boolean') throw new TypeFailure(v, 'bool');
-    return v;
-  });
+  return common(
+    rule('flag', (v) => flagValue(v)),
+    { op: FLAG, missing: '', nullTextIsMissing: false },
+  );
+}
+
+function flagValue(v: JsonValue | undefined): boolean {
+  if (isMissing(v)) return false;
+  if (typeof v !== 'boolean') throw new TypeFailure(v, 'bool');
+  return v;
 }
 
 export function optionalFlag(): Rule<boolean | null> {
@@ -407,51 +452,134 @@ interface CompiledRow {
   readonly path: KeyPath;
   readonly field: PropertyKey | null;
   readonly rule: Rule<unknown> | null;
+  readonly readValue: NonNullable<Rule<unknown>['readValue']> | null;
+  readonly op: number; // a common rule's kind, 0 for any other
+  readonly missing: string;
+  readonly nullTextIsMissing: boolean;
   readonly put: ((record: never, value: unknown) => void) | null;
   readonly step: ((record: never, json: JsonObject, ctx: ReadContext) => void) | null;
 }
 
-const compiledTables = new WeakMap<readonly unknown[], readonly CompiledRow[]>();
-
-function compileRows<R>(rows: readonly Row<R>[]): readonly CompiledRow[] {
-  const known = compiledTables.get(rows);
-  if (known !== undefined && known.length === rows.length) return known;
-  const out: CompiledRow[] = rows.map((row): CompiledRow => {
-    if ('step' in row) return { kind: 2, key: null, path: '', field: null, rule: null, put: null, step: row.step as never };
-    if ('put' in row)
-      return {
-        kind: 1,
-        key: typeof row.key === 'string' ? row.key : null,
-        path: row.key,
-        field: null,
-        rule: row.rule,
-        put: row.put as never,
-        step: null,
-      };
-    const [key, field, readBy] = row as readonly [KeyPath, PropertyKey | null, Rule<unknown>];
-    return { kind: 0, key: typeof key === 'string' ? key : null, path: key, field, rule: readBy, put: null, step: null };
-  });
-  compiledTables.set(rows, out);
-  return out;
+interface CompiledTable {
+  readonly rows: readonly CompiledRow[];
+  // where each row's key sits in the last key list met (-1: absent, or not a single key):
+  // the objects of a list share one, so the places are found once per list
+  shape: KeyShape | null;
+  places: Int32Array;
 }
 
+const compiledTables = new WeakMap<readonly unknown[], CompiledTable>();
+
+function compileRows<R>(rows: readonly Row<R>[]): CompiledTable {
+  const known = compiledTables.get(rows);
+  if (known !== undefined && known.rows.length === rows.length) return known;
+  const out: CompiledRow[] = rows.map((row): CompiledRow => {
+    if ('step' in row)
+      return {
+        kind: 2,
+        key: null,
+        path: '',
+        field: null,
+        rule: null,
+        readValue: null,
+        op: 0,
+        missing: '',
+        nullTextIsMissing: false,
+        put: null,
+        step: row.step as never,
+      };
+    const isPut = 'put' in row;
+    const [key, field, readBy] = isPut
+      ? [row.key, null, row.rule]
+      : (row as readonly [KeyPath, PropertyKey | null, Rule<unknown>]);
+    const how = readBy.common;
+    return {
+      kind: isPut ? 1 : 0,
+      key: typeof key === 'string' ? key : null,
+      path: key,
+      field,
+      rule: readBy,
+      readValue: readBy.readValue ?? null,
+      op: how?.op ?? 0,
+      missing: how?.missing ?? '',
+      nullTextIsMissing: how?.nullTextIsMissing ?? false,
+      put: isPut ? (row.put as never) : null,
+      step: null,
+    };
+  });
+  const table: CompiledTable = { rows: out, shape: null, places: new Int32Array(out.length) };
+  compiledTables.set(rows, table);
+  return table;
+}
+
+function placesFor(table: CompiledTable, shape: KeyShape): Int32Array {
+  if (table.shape === shape) return table.places;
+  const places = new Int32Array(table.rows.length);
+  for (let i = 0; i < table.rows.length; i++) {
+    const key = (table.rows[i] as CompiledRow).key;
+    places[i] = key === null ? -1 : shape.indexOf(key);
+  }
+  table.shape = shape;
+  table.places = places;
+  return places;
+}
+
+const NO_CONTEXT: ReadContext = Object.freeze({});
+
 /** Reads the rows in order, storing each value at once; the first failure is thrown. */
-export function readRows<R>(record: R, rows: readonly Row<R>[], json: JsonObject, ctx: ReadContext = {}): void {
-  const compiled = compileRows(rows);
+export function readRows<R>(record: R, rows: readonly Row<R>[], json: JsonObject, ctx: ReadContext = NO_CONTEXT): void {
+  readCompiled(record, compileRows(rows), json, ctx);
+}
+
+function readCompiled<R>(record: R, table: CompiledTable, json: JsonObject, ctx: ReadContext): void {
+  const compiled = table.rows;
   const target = record as Record<PropertyKey, unknown>;
+  // a decoded map is read by place; any other map by key
+  let places: Int32Array | null = null;
+  let vals: JsonValue[] | null = null;
+  if (json instanceof JsonMap) {
+    places = placesFor(table, json.shape);
+    vals = json.vals;
+  }
   for (let i = 0; i < compiled.length; i++) {
     const row = compiled[i] as CompiledRow;
     if (row.kind === 2) {
       (row.step as (record: R, json: JsonObject, ctx: ReadContext) => void)(record, json, ctx);
       continue;
     }
-    const readBy = row.rule as Rule<unknown>;
     let value: unknown;
     if (row.key !== null) {
-      value = readBy.read(json, row.key, ctx);
+      const readValue = row.readValue;
+      if (readValue !== null) {
+        let v: JsonValue | undefined;
+        if (places !== null) {
+          const at = places[i] as number;
+          v = at < 0 ? undefined : (vals as JsonValue[])[at];
+        } else {
+          v = json.get(row.key);
+        }
+        switch (row.op) {
+          case TEXT:
+            value = textValue(v, row.missing, row.nullTextIsMissing);
+            break;
+          case ID_TEXT:
+            value = textFormOf(v);
+            break;
+          case FLAG:
+            value = flagValue(v);
+            break;
+          case NUMBER:
+            value = numberValue(v);
+            break;
+          default:
+            value = readValue(v, json, row.key, ctx);
+        }
+      } else {
+        value = (row.rule as Rule<unknown>).read(json, row.key, ctx);
+      }
     } else {
       const at = lookup(json, row.path);
-      value = readBy.read(at.json, at.key, ctx);
+      value = (row.rule as Rule<unknown>).read(at.json, at.key, ctx);
     }
     if (row.kind === 1) (row.put as (record: R, value: unknown) => void)(record, value);
     else if (row.field !== dropped) target[row.field as PropertyKey] = value;
@@ -459,9 +587,10 @@ export function readRows<R>(record: R, rows: readonly Row<R>[], json: JsonObject
 }
 
 /** Reads `json` into `record` by its table and applies the table's catch policy. */
-export function readRecord<R>(record: R, table: RecordTable<R>, json: JsonObject, ctx: ReadContext = {}): R {
+export function readRecord<R>(record: R, table: RecordTable<R>, json: JsonObject, ctx: ReadContext = NO_CONTEXT): R {
+  const compiled = compileRows(table.rows);
   try {
-    readRows(record, table.rows, json, ctx);
+    readCompiled(record, compiled, json, ctx);
   } catch (failure) {
     switch (table.policy) {
       case 'no catch':

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { scriptedReply } from '../../../test/support/stand_in';
 import { memoryPlatform, resetPlatform } from '../../platform';
-import { parseJson } from '../../toolkit/json';
+import { isJsonObject, parseJson } from '../../toolkit/json';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
@@ -299,7 +299,7 @@ describe('setCurrentLocation with the maps stand-in', () => {
     const saved = await platformModule.memoryPlatform().preferences.getString('delivery_address');
     expect(saved).not.toBeNull();
     const json = parseJson(saved ?? '');
-    expect(json instanceof Map && json.get('address')).toBe(text);
-    expect(json instanceof Map && json.get('latitude')).toBe(32.0853);
+    expect(isJsonObject(json) && json.get('address')).toBe(text);
+    expect(isJsonObject(json) && json.get('latitude')).toBe(32.0853);
   });
 });
