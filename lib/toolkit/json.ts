@@ -21,10 +21,36 @@ export class KeyShape {
   private index: Map<string, number> | undefined;
   /** Whether every key is written in JSON as it stands (no quote, backslash or control character). */
   readonly plain: boolean;
+  // the keys' character codes one after another, and where each key's begin, for the
+  // parser to test a key in the text without reading the key string itself
+  readonly codes: Uint16Array;
+  readonly starts: Int32Array;
   constructor(readonly keys: readonly string[]) {
     let plain = true;
-    for (const key of keys) if (NOT_PLAIN_KEY.test(key)) plain = false;
+    let total = 0;
+    for (const key of keys) {
+      if (NOT_PLAIN_KEY.test(key)) plain = false;
+      total += key.length;
+    }
     this.plain = plain;
+    this.codes = new Uint16Array(total);
+    this.starts = new Int32Array(keys.length + 1);
+    let at = 0;
+    keys.forEach((key, n) => {
+      this.starts[n] = at;
+      for (let k = 0; k < key.length; k++) this.codes[at++] = key.charCodeAt(k);
+    });
+    this.starts[keys.length] = at;
+  }
+
+  /** Whether the text holds key `n` at `at`, closed by its quote. */
+  isKeyAt(n: number, text: string, at: number): boolean {
+    const from = this.starts[n] as number;
+    const length = (this.starts[n + 1] as number) - from;
+    if (text.charCodeAt(at + length) !== QUOTE) return false;
+    const codes = this.codes;
+    for (let k = 0; k < length; k++) if (codes[from + k] !== text.charCodeAt(at + k)) return false;
+    return true;
   }
 
   /** The place of `key`, or -1. */
@@ -328,35 +354,47 @@ class Parser {
       this.depth--;
       return new JsonMap();
     }
-    // members go onto the parser's stacks above whatever the enclosing objects hold
+    // members go onto the parser's stacks above whatever the enclosing objects hold,
+    // except while the object follows the keys it is expected to have (those of the list
+    // element before it): then its values go straight into an array of their own, and
+    // each key is tested in the text as it stands. The first key that differs, or an
+    // object that ends early, moves what was read onto the stacks.
     const base = this.top;
     let firstSlot = -1;
-    // the keys this object is expected to have, in order (the list element before it);
-    // each is tested in the text as it stands, and the first one that differs ends it
-    let predicted = this.predicted;
+    const predicted = this.predicted;
     this.predicted = undefined;
+    const expectedKeys = predicted?.keys;
+    let vals: JsonValue[] | undefined = expectedKeys && new Array(expectedKeys.length);
+    let m = 0;
     for (;;) {
       if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       if (s.charCodeAt(this.i) !== QUOTE) this.fail('Expected a key');
       let key: string;
-      const expected = predicted?.keys[this.top - base];
-      if (expected !== undefined && s.charCodeAt(this.i + 1 + expected.length) === QUOTE && sameText(expected, s, this.i + 1)) {
-        key = expected;
-        this.i += expected.length + 2;
+      if (vals !== undefined && m < vals.length && (predicted as KeyShape).isKeyAt(m, s, this.i + 1)) {
+        key = (expectedKeys as readonly string[])[m] as string;
+        this.i += key.length + 2;
       } else {
-        predicted = undefined;
+        if (vals !== undefined) {
+          this.spill(expectedKeys as readonly string[], vals, m);
+          vals = undefined;
+        }
         key = this.key();
-        if (this.top === base) firstSlot = this.keySlot;
+        if (m === 0) firstSlot = this.keySlot;
       }
       if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       if (s.charCodeAt(this.i) !== 0x3a) this.fail("Expected ':'");
       this.i++;
       if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       const value = this.value();
-      const top = this.top;
-      this.keyStack[top] = key;
-      this.valueStack[top] = value;
-      this.top = top + 1;
+      if (vals !== undefined) {
+        vals[m] = value;
+      } else {
+        const top = this.top;
+        this.keyStack[top] = key;
+        this.valueStack[top] = value;
+        this.top = top + 1;
+      }
+      m++;
       if (s.charCodeAt(this.i) <= 0x20) this.skipWs();
       const c = s.charCodeAt(this.i);
       if (c === 0x2c) {
@@ -366,14 +404,24 @@ class Parser {
       if (c === 0x7d) {
         this.i++;
         this.depth--;
-        const out =
-          predicted !== undefined && predicted.keys.length === this.top - base
-            ? JsonMap.over(predicted, this.valueStack.slice(base, this.top))
-            : this.finish(base, firstSlot);
+        if (vals !== undefined) {
+          if (m === vals.length) return JsonMap.over(predicted as KeyShape, vals);
+          this.spill(expectedKeys as readonly string[], vals, m);
+        }
+        const out = this.finish(base, firstSlot);
         this.top = base;
         return out;
       }
       this.fail("Expected ',' or '}'");
+    }
+  }
+
+  /** Moves the first `count` members read along an expected key list onto the stacks. */
+  private spill(keys: readonly string[], vals: JsonValue[], count: number): void {
+    for (let k = 0; k < count; k++) {
+      this.keyStack[this.top] = keys[k] as string;
+      this.valueStack[this.top] = vals[k] as JsonValue;
+      this.top++;
     }
   }
 
