@@ -127,11 +127,20 @@ describe('decoded objects', () => {
     );
   });
 
-  it('many keys: an object with hundreds of keys finds each', () => {
-    const keys = Array.from({ length: 300 }, (_, i) => `k${i}`);
-    const v = parseJson(`{${keys.map((k, i) => `"${k}":${i}`).join(',')}}`) as Map<string, JsonValue>;
-    expect(keys.every((k, i) => v.get(k) === BigInt(i))).toBe(true);
-    expect(v.get('k300')).toBeUndefined();
+  it('many keys: an object with thousands of keys, read or built key by key, finds each', () => {
+    const keys = Array.from({ length: 3000 }, (_, i) => `k${i}`);
+    const read = parseJson(`{${keys.map((k, i) => `"${k}":${i}`).join(',')}}`) as Map<string, JsonValue>;
+    const built = jsonObject({});
+    keys.forEach((k, i) => {
+      built.set(k, BigInt(i));
+      // looked up while it grows, so its index is built early and kept up to date
+      if (i % 500 === 0) expect(built.get(k)).toBe(BigInt(i));
+    });
+    for (const v of [read, built]) {
+      expect(keys.every((k, i) => v.get(k) === BigInt(i))).toBe(true);
+      expect([v.size, v.get('k3000')]).toEqual([3000, undefined]);
+    }
+    expect(stringifyJson(built)).toBe(stringifyJson(read));
   });
 });
 

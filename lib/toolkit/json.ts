@@ -16,41 +16,53 @@
 export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
 
-/** A list of distinct keys in order, shared by the maps written with exactly those keys. */
+/**
+ * A list of distinct keys in order, shared by the maps written with exactly those keys.
+ * What it knows of its keys beyond the list is worked out when first asked for, so that
+ * a map built key by key costs no more than the keys themselves.
+ */
 export class KeyShape {
   private index: Map<string, number> | undefined;
-  /** Whether every key is written in JSON as it stands (no quote, backslash or control character). */
-  readonly plain: boolean;
-  // the keys' character codes one after another, and where each key's begin, for the
+  private plainKeys: boolean | undefined;
+  // the keys' character codes one after another, and where each key begins, for the
   // parser to test a key in the text without reading the key string itself
-  readonly codes: Uint16Array;
-  readonly starts: Int32Array;
-  constructor(readonly keys: readonly string[]) {
-    let plain = true;
-    let total = 0;
-    for (const key of keys) {
-      if (NOT_PLAIN_KEY.test(key)) plain = false;
-      total += key.length;
-    }
-    this.plain = plain;
-    this.codes = new Uint16Array(total);
-    this.starts = new Int32Array(keys.length + 1);
-    let at = 0;
-    keys.forEach((key, n) => {
-      this.starts[n] = at;
-      for (let k = 0; k < key.length; k++) this.codes[at++] = key.charCodeAt(k);
-    });
-    this.starts[keys.length] = at;
+  private codes: Uint16Array | undefined;
+  private starts: Int32Array | undefined;
+  constructor(readonly keys: readonly string[]) {}
+
+  /** Whether every key is written in JSON as it stands (no quote, backslash or control character). */
+  get plain(): boolean {
+    if (this.plainKeys === undefined) this.plainKeys = !this.keys.some((key) => NOT_PLAIN_KEY.test(key));
+    return this.plainKeys;
   }
 
   /** Whether the text holds key `n` at `at`, closed by its quote. */
   isKeyAt(n: number, text: string, at: number): boolean {
-    const from = this.starts[n] as number;
-    const length = (this.starts[n + 1] as number) - from;
+    if (this.codes === undefined) this.listCodes();
+    const starts = this.starts as Int32Array;
+    const codes = this.codes as Uint16Array;
+    const from = starts[n] as number;
+    const length = (starts[n + 1] as number) - from;
     if (text.charCodeAt(at + length) !== QUOTE) return false;
-    const codes = this.codes;
     for (let k = 0; k < length; k++) if (codes[from + k] !== text.charCodeAt(at + k)) return false;
     return true;
+  }
+
+  private listCodes(): void {
+    const keys = this.keys;
+    let total = 0;
+    for (const key of keys) total += key.length;
+    const codes = new Uint16Array(total);
+    const starts = new Int32Array(keys.length + 1);
+    let at = 0;
+    for (let n = 0; n < keys.length; n++) {
+      const key = keys[n] as string;
+      starts[n] = at;
+      for (let k = 0; k < key.length; k++) codes[at++] = key.charCodeAt(k);
+    }
+    starts[keys.length] = at;
+    this.codes = codes;
+    this.starts = starts;
   }
 
   /** The place of `key`, or -1. */
@@ -67,6 +79,20 @@ export class KeyShape {
       this.index = index;
     }
     return index.get(key) ?? -1;
+  }
+
+  /**
+   * This list with `key` added at its end, for the one map that owns the list: a new
+   * shape (readers that noted where this one's keys are must look again), over the same
+   * list and index, so adding keys one by one stays linear.
+   */
+  extendedBy(key: string): KeyShape {
+    const keys = this.keys as string[];
+    keys.push(key);
+    this.index?.set(key, keys.length - 1);
+    const next = new KeyShape(keys);
+    next.index = this.index;
+    return next;
   }
 }
 
@@ -118,9 +144,7 @@ export class JsonMap implements Map<string, JsonValue> {
       return this;
     }
     if (this.ownShape) {
-      (this.shape.keys as string[]).push(key);
-      // the index, if any, is rebuilt on the next lookup
-      this.shape = new KeyShape(this.shape.keys);
+      this.shape = this.shape.extendedBy(key);
     } else {
       this.shape = new KeyShape([...this.shape.keys, key]);
       this.ownShape = true;

@@ -144,6 +144,14 @@ describe('reading rules', () => {
     list[0]?.delete('a');
     list[2]?.set('b', 'B');
     expect(read()).toEqual(['-2', '43', '5B', '-6', '78']);
+
+    // and a map built key by key is read with the keys it has at the time
+    const built = new JsonMap();
+    const readBuilt = () => Object.values(readRecord({ a: '', b: '' }, table, built)).join('');
+    built.set('c', 'x').set('a', '9');
+    expect(readBuilt()).toBe('9-');
+    built.set('b', '0');
+    expect(readBuilt()).toBe('90');
   });
 
   it('a type failure names the kinds; other failures do not hold "subtype of type"', () => {
