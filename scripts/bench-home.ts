@@ -137,9 +137,8 @@ async function main(): Promise<void> {
   const preview: ChildProcess = spawn(
     'npx',
     ['vite', 'preview', '--port', '4173', '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
-    {
-      stdio: 'ignore',
-    },
+    // its own process group: npx starts vite as a child of its own, and both must go at the end
+    { stdio: 'ignore', detached: true },
   );
   try {
     await waitFor(PREVIEW);
@@ -169,7 +168,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     } else console.log('within budget');
   } finally {
-    preview.kill();
+    if (preview.pid !== undefined) process.kill(-preview.pid, 'SIGTERM');
   }
 }
 
