@@ -107,7 +107,7 @@ const NO_KEYS = new KeyShape([]);
  * keys with are untouched.
  */
 export class JsonMap implements Map<string, JsonValue> {
-  // readers of records look values up by place through these two (`positionsOf`)
+  // record tables read values by place through these two
   shape: KeyShape;
   vals: JsonValue[];
   private ownShape: boolean;
