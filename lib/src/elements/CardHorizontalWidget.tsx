@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { printLine } from '../../toolkit/log';
 import type { Restaurant } from '../models/restaurant';
@@ -60,14 +59,14 @@ export function CardHorizontalWidget({
   const [video] = useState(() => (restaurant.videoURL === '' ? null : fullUriEncoded(restaurant.videoURL)));
   return (
     <CardShell onTap={onTap} label={restaurant.name}>
-      <Box sx={{ position: 'relative', height: 160 }}>
+      <div className="card-cover">
         {video !== null ? (
           <CoverVideo src={video} poster={restaurant.media.url} height={160} />
         ) : (
           <NetworkPicture src={restaurant.media.url} style={{ width: '100%', height: 160 }} />
         )}
         <CoverStatus restaurant={restaurant} driverDeliveryStatus={driverDeliveryStatus} />
-      </Box>
+      </div>
       <CardFooter restaurant={restaurant} descriptionLines={2} />
     </CardShell>
   );

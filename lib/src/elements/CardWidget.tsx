@@ -1,105 +1,85 @@
-import Star from '@mui/icons-material/Star';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { useS } from '../../generated/l10n';
 import { skipHtml } from '../helpers/helper_display';
 import type { Restaurant } from '../models/restaurant';
+import './CardWidget.css';
 import { NetworkPicture } from './NetworkPicture';
 
 export const FREE_SHIPPING = 'משלוח חינם';
 export const RESTAURANT_CLOSED = 'המסעדה סגורה';
 
+const COVER_STYLE = { width: '100%', height: 160 };
+
 function Chip({ children, red = false }: { children: ReactNode; red?: boolean }) {
   return (
-    <Box
-      component="span"
-      data-testid="status-chip"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 4,
-        fontSize: 13,
-        fontWeight: 600,
-        bgcolor: red ? '#e53935' : 'rgba(255,255,255,0.92)',
-        color: red ? '#fff' : '#222',
-      }}
-    >
+    <span className={red ? 'card-chip card-chip-red' : 'card-chip'} data-testid="status-chip">
       {children}
-    </Box>
+    </span>
   );
 }
 
-/** The status chips of an open restaurant, or the dark overlay of a closed one. */
+/** The status chips of an open restaurant, or the dark overlay of a closed one, over the 160-pixel cover at the top of the card. */
 export function CoverStatus({ restaurant, driverDeliveryStatus }: { restaurant: Restaurant; driverDeliveryStatus: boolean }) {
   const s = useS();
   if (restaurant.restaurantClosed) {
     return (
-      <Box
-        data-testid="closed-overlay"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: 'rgba(0,0,0,0.55)',
-          color: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 20,
-          fontWeight: 700,
-        }}
-      >
+      <div className="card-closed" data-testid="closed-overlay">
         {RESTAURANT_CLOSED}
-      </Box>
+      </div>
     );
   }
   return (
-    <Box
-      sx={{ position: 'absolute', top: 8, insetInlineStart: 8, insetInlineEnd: 8, display: 'flex', flexWrap: 'wrap', gap: 0.5 }}
-    >
+    <div className="card-chips">
       {restaurant.freeShipping && <Chip>{FREE_SHIPPING}</Chip>}
       <Chip>{s.open}</Chip>
       <Chip>{driverDeliveryStatus ? s.openForDeliveries : s.closedForDeliveries}</Chip>
       {restaurant.busyMode && <Chip red>{s.busy}</Chip>}
-    </Box>
+    </div>
+  );
+}
+
+/** The rating's star, drawn as it stands: an icon component would style itself again for every card. */
+function Star() {
+  return (
+    <svg className="card-star" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
+    </svg>
   );
 }
 
 /** The row under the cover: logo, name, short description and rating. */
 export function CardFooter({ restaurant, descriptionLines }: { restaurant: Restaurant; descriptionLines: 1 | 2 }) {
+  // the settings choose this colour, so it follows the theme rather than the stylesheet
+  const secondary = useTheme().palette.text.secondary;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1 }}>
-      <Box sx={{ width: 44, height: 44, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, bgcolor: '#eee' }}>
-        <NetworkPicture src={restaurant.restaurantIcon} silentError style={{ width: 44, height: 44 }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 17 }}>
-          {restaurant.name}
-        </Typography>
-        <Typography
-          sx={{
-            fontSize: 14,
-            color: 'text.secondary',
-            display: '-webkit-box',
-            WebkitLineClamp: descriptionLines,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
+    <div className="card-footer">
+      {/* the picture's own box is the round logo: a long list has one element fewer per card */}
+      <NetworkPicture className="card-logo" src={restaurant.restaurantIcon} silentError />
+      <div className="card-texts">
+        <p className="card-name">{restaurant.name}</p>
+        <p
+          className={descriptionLines === 1 ? 'card-description' : 'card-description card-description-2'}
+          style={{ color: secondary }}
         >
           {skipHtml(restaurant.shortDescription)}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }} data-testid="rating">
-        <Star sx={{ color: '#ffb300', fontSize: 18 }} />
-        <Typography sx={{ fontSize: 15 }}>{restaurant.rate}</Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+      <div className="card-rating" data-testid="rating">
+        <Star />
+        {/* as the rating's own text, in the rating's type */}
+        {restaurant.rate}
+      </div>
+    </div>
   );
 }
 
 export function CardShell({ children, onTap, label }: { children: ReactNode; onTap?: () => void; label: string }) {
   return (
-    <Box
+    // biome-ignore lint/a11y/noStaticElementInteractions: a card with a tap is a button, with the keys of one
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: a card is named after its restaurant, tappable or not
+    <div
+      className={onTap ? 'card card-tappable' : 'card'}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       aria-label={label}
@@ -108,21 +88,9 @@ export function CardShell({ children, onTap, label }: { children: ReactNode; onT
       onKeyDown={(e) => {
         if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
       }}
-      sx={{
-        mx: 2,
-        my: 1.25,
-        borderRadius: 3,
-        overflow: 'hidden',
-        bgcolor: '#fff',
-        boxShadow: '0 2px 10px rgba(0,0,0,0.08)',
-        cursor: onTap ? 'pointer' : undefined,
-        // a long list lays out only the cards near the screen
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 236px',
-      }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -136,10 +104,9 @@ export interface CardWidgetProps {
 export const CardWidget = memo(function CardWidget({ restaurant, driverDeliveryStatus, onTap }: CardWidgetProps): ReactElement {
   return (
     <CardShell onTap={onTap} label={restaurant.name}>
-      <Box sx={{ position: 'relative', height: 160 }}>
-        <NetworkPicture src={restaurant.media.url} style={{ width: '100%', height: 160 }} />
-        <CoverStatus restaurant={restaurant} driverDeliveryStatus={driverDeliveryStatus} />
-      </Box>
+      {/* the status lies on the cover at the card's top, placed by the card itself: no box around the two */}
+      <NetworkPicture src={restaurant.media.url} style={COVER_STYLE} />
+      <CoverStatus restaurant={restaurant} driverDeliveryStatus={driverDeliveryStatus} />
       <CardFooter restaurant={restaurant} descriptionLines={1} />
     </CardShell>
   );

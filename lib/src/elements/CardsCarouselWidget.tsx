@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
 import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
@@ -15,10 +15,19 @@ export function CardsCarouselWidget({
   testId?: string;
 }): ReactElement | null {
   const nav = useNavigator();
-  const open = useCallback(
-    (id: string) => void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(() => {}),
-    [nav],
-  );
+  // one tap handler per restaurant, kept across drawings, so that a card whose restaurant is
+  // unchanged is not drawn again when the page around it is
+  const tapOf = useMemo(() => {
+    const taps = new Map<string, () => void>();
+    return (id: string) => {
+      let tap = taps.get(id);
+      if (tap === undefined) {
+        tap = () => void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(() => {});
+        taps.set(id, tap);
+      }
+      return tap;
+    };
+  }, [nav]);
   if (restaurantsList.length === 0) return null;
   return (
     <div data-testid={testId}>
@@ -29,7 +38,7 @@ export function CardsCarouselWidget({
           key={`${i}:${r.id}`}
           restaurant={r}
           driverDeliveryStatus={driverDeliveryStatus}
-          onTap={() => open(r.id)}
+          onTap={tapOf(r.id)}
         />
       ))}
     </div>

@@ -12,6 +12,8 @@ export interface NetworkPictureProps {
   fallback?: string;
   silentError?: boolean;
   fit?: CSSProperties['objectFit'];
+  /** Classes of the picture's own box, for a look of the caller's that needs no box of its own around it. */
+  className?: string;
 }
 
 /**
@@ -27,18 +29,24 @@ export function NetworkPicture({
   fallback,
   silentError = false,
   fit = 'cover',
+  className,
 }: NetworkPictureProps): ReactElement {
   const [state, setState] = useState<'loading' | 'ready' | 'failed' | 'fallback'>('loading');
   const shown = state === 'fallback' ? fallback : src;
   if (state === 'failed' || src === '') {
     return (
-      <Box style={style} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}>
+      <Box
+        className={className}
+        style={style}
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}
+      >
         {silentError ? null : <BrokenImage data-testid="picture-error" />}
       </Box>
     );
   }
   return (
-    <Box style={style} sx={{ position: 'relative', overflow: 'hidden' }}>
+    // a plain element: lists draw this once or twice per card, and a style object would be turned into CSS each time
+    <div className={className} style={{ position: 'relative', overflow: 'hidden', ...style }}>
       {state === 'loading' && placeholder && (
         <img
           src={placeholder}
@@ -56,6 +64,6 @@ export function NetworkPicture({
         onError={() => setState((s) => (s !== 'fallback' && fallback ? 'fallback' : 'failed'))}
         style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
       />
-    </Box>
+    </div>
   );
 }

@@ -113,8 +113,18 @@ export function getPrice(amount: number, { style }: { style?: PriceStyle } = {})
 // HTML from the backend
 // ---------------------------------------------------------------------------
 
+// A text with no markup or references, and none of the characters the parser changes or drops
+// (carriage returns, NULs, a byte-order mark, surrogates), leaves both parses as it came, less
+// the whitespace it starts with: a long list of cards reads its descriptions without two
+// documents built for each.
+const PLAIN_TEXT = /^[^<&\r\0\uFEFF\uD800-\uDFFF]*$/;
+
 /** Plain text of a backend HTML text: two parses, so references and tags that appear after the first decoding go too. */
 export function skipHtml(htmlString: string): string {
+  if (PLAIN_TEXT.test(htmlString)) {
+    const text = htmlString.replace(/^[\t\n\f ]+/, '');
+    return text === 'null' ? '' : text;
+  }
   try {
     const parser = new DOMParser();
     const once = parser.parseFromString(htmlString, 'text/html').body.textContent ?? '';
