@@ -71,8 +71,12 @@ export class WebViewController {
   private _loads = 0;
   private lastUrl: string | null = null;
   /** Whether a page of the app's own origin keeps its origin, so that its address can be read. */
-  observeOwnOrigin = false;
+  observeOwnOrigin: boolean;
   backgroundColor = 'transparent';
+
+  constructor({ observeOwnOrigin = false }: { observeOwnOrigin?: boolean } = {}) {
+    this.observeOwnOrigin = observeOwnOrigin;
+  }
 
   setCallbacks(callbacks: WebViewCallbacks): this {
     this.callbacks = callbacks;

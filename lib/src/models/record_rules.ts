@@ -527,10 +527,6 @@ function placesFor(table: CompiledTable, shape: KeyShape): Int32Array {
 const NO_CONTEXT: ReadContext = Object.freeze({});
 
 /** Reads the rows in order, storing each value at once; the first failure is thrown. */
-export function readRows<R>(record: R, rows: readonly Row<R>[], json: JsonObject, ctx: ReadContext = NO_CONTEXT): void {
-  readCompiled(record, compileRows(rows), json, ctx);
-}
-
 function readCompiled<R>(record: R, table: CompiledTable, json: JsonObject, ctx: ReadContext): void {
   const compiled = table.rows;
   const target = record as Record<PropertyKey, unknown>;

@@ -17,12 +17,8 @@ export function PayPalPaymentWidget() {
   const nav = useNavigator();
   const colors = useColors();
   const con = useController(() => new PayPalController());
-  const [view] = useState(() => {
-    const v = new WebViewController();
-    // the backend's pages come through the app's origin, so their addresses can be followed
-    v.observeOwnOrigin = true;
-    return v;
-  });
+  // the backend's pages come through the app's origin, so their addresses can be followed
+  const [view] = useState(() => new WebViewController({ observeOwnOrigin: true }));
 
   useEffect(() => {
     con.onPaid = () => void nav.pushReplacementNamed('/Pages');

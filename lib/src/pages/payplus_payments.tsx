@@ -30,12 +30,8 @@ export function successValues(address: string): Record<string, string> {
 export function PayplusPayments({ url, isPickup }: { url: string; isPickup: 'yes' | 'no' }) {
   const nav = useNavigator();
   const con = useController(() => new PayPlusController());
-  const [view] = useState(() => {
-    const v = new WebViewController();
-    // the gateway's pages come through the app's origin, so their addresses can be followed
-    v.observeOwnOrigin = true;
-    return v;
-  });
+  // the gateway's pages come through the app's origin, so their addresses can be followed
+  const [view] = useState(() => new WebViewController({ observeOwnOrigin: true }));
   // the payment ends once, whatever the web view reports after
   const ended = useRef(false);
 

@@ -18,11 +18,8 @@ export function YaadPayPaymentWidget({ routeArgument }: { routeArgument: RouteAr
   const nav = useNavigator();
   const colors = useColors();
   const con = useController(() => new YaadPayController());
-  const [view] = useState(() => {
-    const v = new WebViewController();
-    v.observeOwnOrigin = true;
-    return v;
-  });
+  // the payment pages come through the app's origin, so their addresses can be followed
+  const [view] = useState(() => new WebViewController({ observeOwnOrigin: true }));
 
   useEffect(() => {
     const toOrderSuccess = () => void nav.pushReplacementNamed('/YaadPayCreditCard');
