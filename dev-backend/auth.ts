@@ -21,3 +21,21 @@ export function searchConditions(request: FastifyRequest): Map<string, string> {
 }
 
 export const idText = (v: unknown): string => (typeof v === 'string' ? v : String(numberOf(v)));
+
+/** The socket.io room of one diner's connections. */
+export const dinerRoom = (userId: string): string => `diner:${userId}`;
+
+/**
+ * The diner a realtime connection names in its handshake's auth payload: the user whose
+ * api token it carries (and whose id, when it names one). A connection that names nobody,
+ * or names a user with another's token, is nobody's and receives no order's events.
+ */
+export function socketDiner(auth: unknown, store: Store): JsonRecord | undefined {
+  if (typeof auth !== 'object' || auth === null) return undefined;
+  const { api_token: token, user_id: id } = auth as Record<string, unknown>;
+  if (typeof token !== 'string' || token === '') return undefined;
+  const user = store.table<JsonRecord[]>('users').find((u) => u.api_token === token);
+  if (!user) return undefined;
+  if (id !== undefined && id !== '' && idText(id) !== idText(user.id)) return undefined;
+  return user;
+}

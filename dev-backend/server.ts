@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
+import { dinerRoom, idText, socketDiner } from './auth';
 import { addCors, allowedOrigin } from './cors';
 import { parseJsonText } from './json';
 import type { BackendContext } from './resource';
@@ -47,6 +48,11 @@ export async function startBackend({
     },
   });
   const ctx: BackendContext = { store, io, testRoutes };
+  // each connection joins its diner's room; order events go to that room alone
+  io.on('connection', (socket) => {
+    const diner = socketDiner(socket.handshake.auth, store);
+    if (diner) void socket.join(dinerRoom(idText(diner.id)));
+  });
 
   // Bodies are read so that a real keeps its point, as on the way out.
   app.removeContentTypeParser('application/json');

@@ -159,13 +159,35 @@ describe('realtime', () => {
   let socket: Socket;
   afterAll(() => socket?.close());
 
-  function open(): Promise<Socket> {
-    const s = connect(backend.url, { transports: ['websocket'], reconnectionDelay: 100, reconnectionDelayMax: 200 });
+  type Named = { auth?: Record<string, string>; query?: Record<string, string> };
+  function open(named: Named = { auth: { user_id: '1', api_token: TOKEN } }): Promise<Socket> {
+    const s = connect(backend.url, { transports: ['websocket'], reconnectionDelay: 100, reconnectionDelayMax: 200, ...named });
     return new Promise((resolve, reject) => {
       s.once('connect', () => resolve(s));
       s.once('connect_error', reject);
     });
   }
+
+  it.each([
+    ['another diner', { auth: { user_id: '2', api_token: 'demo-token-yossi-0002' } }],
+    ['a connection that names nobody', {}],
+    ["the order's diner named with another's token", { auth: { user_id: '1', api_token: 'demo-token-yossi-0002' } }],
+    ['a token in the address instead of the payload', { query: { user_id: '1', api_token: TOKEN } }],
+  ])("sends an order's events to its own diner only: %s receives nothing", async (_case, named: Named) => {
+    const mine = await open();
+    const other = await open(named);
+    const seenMine: unknown[] = [];
+    const seenOther: unknown[] = [];
+    mine.on('OrderStatusDetails', (p) => seenMine.push(p));
+    other.on('OrderStatusDetails', (p) => seenOther.push(p));
+    await post('/__test/orders/7001/status');
+    await post('/__test/socket/emit', [{ id: 7001 }]);
+    await expect.poll(() => seenMine.length).toBe(2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seenOther).toEqual([]);
+    mine.close();
+    other.close();
+  });
 
   it('emits the changed order when a test advances its status, and stays quiet when asked', async () => {
     socket = await open();

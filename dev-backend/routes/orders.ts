@@ -7,7 +7,7 @@
 // realtime server restarts.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
-import { idText, searchConditions, userOf } from '../auth';
+import { dinerRoom, idText, searchConditions, userOf } from '../auth';
 import { clone, isRecord, type JsonRecord, numberOf, toJsonText } from '../json';
 import { queryValue } from '../query';
 import { envelope, failure, sendJson } from '../reply';
@@ -284,14 +284,24 @@ export const orders: Resource = {
       order.updated_at = new Date().toISOString();
       const answer = answered(store, order);
       // socket.io writes plain JSON: the lossless numbers of the store go as ordinary ones
-      if (body.emit !== false) io.emit('OrderStatusDetails', JSON.parse(toJsonText([answer])));
+      if (body.emit !== false) io.to(dinerRoom(ownerId(order))).emit('OrderStatusDetails', JSON.parse(toJsonText([answer])));
       return sendJson(reply, envelope(answer, 'status changed'));
     });
 
-    // any payload, as it stands, to every realtime client
+    // a list of orders, as it stands: each order to its own diner's connections (the diner
+    // its "user" names, else the stored order's of that id); an order of nobody goes nowhere
     app.post('/socket/emit', async (request, reply) => {
-      io.emit('OrderStatusDetails', JSON.parse(toJsonText(request.body ?? null)));
-      return sendJson(reply, envelope(true, 'emitted'));
+      const entries = Array.isArray(request.body) ? request.body : [];
+      const byDiner = new Map<string, unknown[]>();
+      for (const entry of entries) {
+        const named = isRecord(entry) && isRecord(entry.user) ? idText(entry.user.id) : '';
+        const stored = isRecord(entry) ? ordersOf(store).find((o) => idText(o.id) === idText(entry.id)) : undefined;
+        const diner = named !== '' && named !== '0' ? named : stored ? ownerId(stored) : '';
+        if (diner === '') continue;
+        byDiner.set(diner, [...(byDiner.get(diner) ?? []), entry]);
+      }
+      for (const [diner, list] of byDiner) io.to(dinerRoom(diner)).emit('OrderStatusDetails', JSON.parse(toJsonText(list)));
+      return sendJson(reply, envelope(byDiner.size, 'emitted'));
     });
 
     // {"down_ms": n}: connections are dropped and refused for n ms, then taken again

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetStandIn, standInControl, standInUrl } from '../../test/support/stand_in';
+import { UserModel } from '../src/models/user';
 import { SocketService } from './socket_services';
+
+const DANA_TOKEN = 'demo-token-dana-0001';
 
 describe('SocketService.on', () => {
   it('does nothing and does not fail before any initialize', async () => {
@@ -23,12 +26,20 @@ describe('SocketService with the stand-in server', () => {
   let service: typeof import('./socket_services').SocketService;
   let log: ReturnType<typeof import('../toolkit/log').captureLog>;
 
+  let state: typeof import('../src/state/app_state');
+  const signIn = (id: string, apiToken: string) => {
+    state.currentUser.value = Object.assign(new UserModel(), { id, apiToken });
+  };
+
   beforeAll(async () => {
     await resetStandIn();
     vi.stubEnv('VITE_REALTIME_URL', standInUrl());
     vi.resetModules();
     service = (await import('./socket_services')).SocketService;
+    state = await import('../src/state/app_state');
     log = (await import('../toolkit/log')).captureLog();
+    // the orders the tests emit are the first seed diner's
+    signIn('1', DANA_TOKEN);
   });
   afterAll(() => {
     service.disconnect();
@@ -102,6 +113,31 @@ describe('SocketService with the stand-in server', () => {
     await control('socket/emit', [{ id: 7001 }]);
     await vi.waitFor(() => expect(events).toHaveBeenCalledTimes(1));
     remove();
+  });
+
+  it('names its diner in the handshake payload, never in the address, and reconnects under the next diner', async () => {
+    service.initialize();
+    await vi.waitFor(() => expect(service.socket?.connected).toBe(true), { timeout: 5000 });
+    const socket = service.socket;
+    const events = vi.fn();
+    const remove = service.follow(events);
+    expect(socket?.io.opts.query ?? {}).toEqual({});
+    expect(JSON.stringify(socket?.io.opts)).not.toContain(DANA_TOKEN);
+    await control('socket/emit', [{ id: 7001 }]);
+    await vi.waitFor(() => expect(events).toHaveBeenCalledTimes(1));
+
+    // another diner signs in on the phone: the first diner's order reaches this connection no more
+    const connects = () => log.lines().filter((l) => l === 'Socket connected').length;
+    const before = connects();
+    signIn('2', 'demo-token-yossi-0002');
+    await vi.waitFor(() => expect(connects()).toBe(before + 1), { timeout: 5000 });
+    await vi.waitFor(() => expect(service.socket?.connected).toBe(true), { timeout: 5000 });
+    expect(service.socket).toBe(socket);
+    await control('socket/emit', [{ id: 7001 }]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(events).toHaveBeenCalledTimes(1);
+    remove();
+    signIn('1', DANA_TOKEN);
   });
 
   it('attaches a handler added while the client is still loading, unless it was removed first', async () => {

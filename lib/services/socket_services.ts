@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import { buildSettings } from '../src/helpers/app_config';
+import { currentUser } from '../src/state/app_state';
 import { printLine } from '../toolkit/log';
 
 export type OrderStatusHandler = (payload: unknown) => void;
@@ -18,16 +19,46 @@ const EVENT = 'OrderStatusDetails';
  * it opens and removes only that handler when it closes, so the connection stays for
  * the others. After a lost connection comes back, each screen's `onReconnect` runs,
  * so that it reads again what it may have missed while the connection was down.
+ *
+ * The connection names its diner in the handshake's auth payload (the user's id and api
+ * token, never in the address, which servers and proxies log), so that the server can
+ * send each order's events to its own diner alone. When another diner signs in, or the
+ * diner signs out, the connection is made again under the new name. A server that
+ * ignores the payload sees the connection it always saw.
  */
 export class SocketService {
   static socket: Socket | null = null;
   private static connecting: Promise<Socket> | null = null;
+  private static followingDiner = false;
+  private static diner = '';
+
+  /** The diner the connection names in its handshake; read at every (re)connection. */
+  static handshakeAuth(): { user_id: string; api_token: string } {
+    const user = currentUser.value;
+    return { user_id: user.id, api_token: user.apiToken };
+  }
+
+  /** Makes the connection again when the signed-in diner changes. */
+  private static followDiner(): void {
+    if (SocketService.followingDiner) return;
+    SocketService.followingDiner = true;
+    SocketService.diner = currentUser.value.apiToken;
+    currentUser.addListener(() => {
+      const next = currentUser.value.apiToken;
+      if (next === SocketService.diner) return;
+      SocketService.diner = next;
+      // connected or still connecting under the former name: the handshake is made again
+      SocketService.socket?.disconnect().connect();
+    });
+  }
 
   static initialize(): void {
     if (SocketService.socket || SocketService.connecting) return;
+    SocketService.followDiner();
     const started = import('socket.io-client').then(({ io }) => {
       const socket = io(buildSettings.realtimeUrl, {
         transports: ['websocket'],
+        auth: (give: (auth: object) => void) => give(SocketService.handshakeAuth()),
         autoConnect: false,
         reconnection: true,
         reconnectionAttempts: Number.POSITIVE_INFINITY,

@@ -1,10 +1,15 @@
 // Every value the app keeps between starts, stated once: its key, what it holds when
 // nothing is stored, and which store holds it. The plain preference store takes what
 // may be read by anyone with the phone; the protected store (encrypted at rest) takes
-// the session and card data. Code reads and writes stored values only through these.
+// the session and card data. Every value also says whose it is: the signed-in diner's
+// (logout removes it, so the next diner on the phone finds none of it) or the phone's
+// (kept across sign-ins). Code reads and writes stored values only through these.
 import { platform, readProtectedMovingPlain } from '../../platform';
 
 export type StoreKind = 'plain' | 'protected';
+
+/** Whose a stored value is: the signed-in diner's goes at logout; the phone's stays. */
+export type Owner = 'diner' | 'phone';
 
 abstract class Stored<T> {
   constructor(
@@ -12,6 +17,7 @@ abstract class Stored<T> {
     readonly store: StoreKind,
     /** What a read gives when the key holds nothing (or nothing of its kind). */
     readonly fallback: T,
+    readonly owner: Owner,
   ) {}
 
   abstract get(): Promise<T>;
@@ -47,8 +53,8 @@ export class StoredText<F extends string | null = string | null> extends Stored<
 
 /** A truth value (plain store only). */
 export class StoredFlag<F extends boolean | null = boolean | null> extends Stored<boolean | F> {
-  constructor(key: string, fallback: F) {
-    super(key, 'plain', fallback);
+  constructor(key: string, fallback: F, owner: Owner) {
+    super(key, 'plain', fallback, owner);
   }
   async get(): Promise<boolean | F> {
     return (await platform.preferences.getBool(this.key)) ?? this.fallback;
@@ -78,38 +84,41 @@ export class StoredList extends Stored<string[] | null> {
 export const storedValues = {
   // start-up and settings
   /** The current delivery address, as the JSON text of `Addresses.toMap()`. */
-  deliveryAddress: new StoredText('delivery_address', 'plain', null),
+  deliveryAddress: new StoredText('delivery_address', 'plain', null, 'diner'),
   /** The last delivery-or-pickup choice: true delivery, false pickup (and before any choice). */
-  isForDelivery: new StoredFlag('isForDelivery', false),
+  isForDelivery: new StoredFlag('isForDelivery', false, 'phone'),
   /** The language code chosen on the languages page. */
-  language: new StoredText('language', 'plain', null),
+  language: new StoredText('language', 'plain', null, 'phone'),
   /** The theme preference; the name is kept as stored, and true means the dark theme. */
-  isLight: new StoredFlag('isLight', null),
+  isLight: new StoredFlag('isLight', null, 'phone'),
   /** The id of the last push message acted on. */
-  messageId: new StoredText('google.message_id', 'plain', null),
+  messageId: new StoredText('google.message_id', 'plain', null, 'phone'),
 
   // accounts and the order road
   /** The signed-in session: the account reply's "data" object as JSON text. Carries the api token. */
-  currentUser: new StoredText('current_user', 'protected', null),
+  currentUser: new StoredText('current_user', 'protected', null, 'diner'),
   /** The stored card reference. */
-  creditCard: new StoredText('credit_card', 'protected', null),
+  creditCard: new StoredText('credit_card', 'protected', null, 'diner'),
   /** The cart lines handed to the payment steps, as JSON text. */
-  orderItems: new StoredText('order_json_array', 'protected', null),
+  orderItems: new StoredText('order_json_array', 'protected', null, 'diner'),
   /** The last push message received while the app was open, as JSON text. */
-  notificationMessage: new StoredText('notification_message', 'plain', null),
+  notificationMessage: new StoredText('notification_message', 'plain', null, 'diner'),
   /** The saved gateway cards: one JSON text per card. */
-  cardDetails: new StoredList('Card_details', 'protected', null),
+  cardDetails: new StoredList('Card_details', 'protected', null, 'diner'),
   /** The order placement on its way: the JSON text of [its name, the key sent with it], until the backend answers. */
-  pendingPlacement: new StoredText('pending_order_placement', 'protected', null),
+  pendingPlacement: new StoredText('pending_order_placement', 'protected', null, 'diner'),
   /** A token charge the gateway took for an order not yet placed: the name of that order. */
-  takenTokenCharge: new StoredText('taken_token_charge', 'protected', null),
+  takenTokenCharge: new StoredText('taken_token_charge', 'protected', null, 'diner'),
 
   // browsing
   /** The restaurant filter as JSON text; a missing one counts as "{}". */
-  filter: new StoredText('filter', 'plain', '{}'),
+  filter: new StoredText('filter', 'plain', '{}', 'phone'),
   /** The recent search text; "" when absent. */
-  recentSearch: new StoredText('recent_search', 'plain', ''),
+  recentSearch: new StoredText('recent_search', 'plain', '', 'diner'),
 } as const;
 
 /** Every stored value, for tests and for a "forget everything" of a later screen. */
 export const allStoredValues: readonly Stored<unknown>[] = Object.values(storedValues);
+
+/** The values of the signed-in diner: what logout removes. */
+export const dinerValues: readonly Stored<unknown>[] = allStoredValues.filter((v) => v.owner === 'diner');

@@ -11,10 +11,11 @@ import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog, printLine } from '../../toolkit/log';
 import { listen } from '../../toolkit/stream';
 import { GlobalConfiguration } from '../helpers/global_configuration';
+import { allStoredValues, dinerValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { CreditCard } from '../models/credit_card';
 import { UserModel } from '../models/user';
-import { setting } from '../state/app_state';
+import { deliveryAddress, setting } from '../state/app_state';
 import {
   AddressRequestError,
   addAddress,
@@ -371,25 +372,49 @@ describe('register, update, reset, delete against the stand-in', () => {
 });
 
 describe('logout', () => {
-  it('ends the session at once, removes the stored cards, and sends the device token it had', async () => {
-    const session = '{"id":"1","api_token":"demo-token-dana-0001"}';
-    await memoryPlatform().protectedStore.setString('current_user', session);
-    await memoryPlatform().protectedStore.setString('credit_card', '{"token":"t"}');
-    await memoryPlatform().protectedStore.setString('Card_details', '["x"]');
-    await memoryPlatform().preferences.setString('Card_details', '["old"]');
-    await memoryPlatform().protectedStore.setString('order_json_array', '[]');
+  it("ends the session at once, removes every value of the diner, keeps the phone's, and sends the device token it had", async () => {
+    // every stored value holds something, the protected ones with an earlier install's plain copy too
+    for (const v of allStoredValues) {
+      if (v.store === 'protected') await memoryPlatform().protectedStore.setString(v.key, `["${v.key}"]`);
+      await memoryPlatform().preferences.setString(v.key, `["${v.key}"]`);
+    }
     useTiny();
     signedInAsDana();
     const done = logout();
     expect(currentUser.value.apiToken).toBe('');
     await done;
-    for (const key of ['current_user', 'credit_card', 'Card_details']) {
-      expect(await stored(key)).toBeNull();
-      expect(await storedPlain(key)).toBeNull();
-    }
-    expect(await stored('order_json_array')).toBe('[]');
+    const left: Record<string, boolean> = {};
+    for (const v of allStoredValues) left[v.key] = (await stored(v.key)) !== null || (await storedPlain(v.key)) !== null;
+    expect(left).toEqual(Object.fromEntries(allStoredValues.map((v) => [v.key, v.owner === 'phone'])));
+    // the values the diner's phone must never hand on are among the diner's
+    expect(dinerValues.map((v) => v.key)).toEqual(
+      expect.arrayContaining(['current_user', 'credit_card', 'Card_details', 'order_json_array', 'notification_message']),
+    );
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect(seen[0]).toEqual({ method: 'POST', url: '/logout_v2', type: 'application/json', body: '{"device_token":"dev-1"}' });
+  });
+
+  it('a saved delivery address of the diner keeps only its position', async () => {
+    useTiny();
+    signedInAsDana();
+    deliveryAddress.value = Object.assign(new Addresses(), {
+      id: '31',
+      description: 'בית',
+      address: 'הרצל 10',
+      latitude: 32.06,
+      longitude: 34.77,
+      userId: DANA.id,
+    });
+    await logout();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(deliveryAddress.value).toMatchObject({
+      id: '',
+      description: '',
+      address: '',
+      userId: '',
+      latitude: 32.06,
+      longitude: 34.77,
+    });
   });
 
   it('signs nobody in from the reply of logout_v2', async () => {

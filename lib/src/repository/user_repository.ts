@@ -4,13 +4,13 @@ import { printLine, registerSecret } from '../../toolkit/log';
 import type { RecordStream } from '../../toolkit/stream';
 import { CustomTrace, errorText } from '../helpers/custom_trace';
 import { apiUrl, type BackendReply, replyObject, sendRequest, streamRead } from '../helpers/helper_backend';
-import { storedValues } from '../helpers/stored_values';
+import { dinerValues, storedValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { CreditCard } from '../models/credit_card';
 import { DeleteMyAccount } from '../models/delete_my_account';
 import type { NotificationMessage } from '../models/notification_message';
 import { UserModel } from '../models/user';
-import { currentUser, setting } from '../state/app_state';
+import { currentUser, deliveryAddress, setting } from '../state/app_state';
 
 // The signed-in user lives in the app state; the repository offers it under its own names.
 export { currentUser, isLoggedIn } from '../state/app_state';
@@ -262,15 +262,27 @@ export interface LogoutNavigation {
 
 /**
  * Ends the session at once and tells the backend; the backend's answer may open the
- * login screen. The stored card reference and the saved gateway cards go with the
- * session, so the next user of the phone is never offered them.
+ * login screen. Every stored value of the diner goes with the session (cards, card
+ * reference, order items, the last push message, the delivery address…), so the next
+ * user of the phone finds none of it.
  */
 export async function logout(navigation?: LogoutNavigation): Promise<void> {
   logoutt(navigation).catch((e: unknown) => CustomTrace.log(e));
   platform.phoneAuth.signOut().catch((e: unknown) => CustomTrace.log(e));
   pendingPhoneLogin = null;
   currentUser.value = new UserModel();
-  for (const stored of [storedValues.currentUser, storedValues.creditCard, storedValues.cardDetails]) await stored.remove();
+  forgetSavedAddress();
+  for (const stored of dinerValues) await stored.remove();
+}
+
+/** A saved address of the diner in use keeps only its position: the next diner sees none of it. */
+function forgetSavedAddress(): void {
+  const address = deliveryAddress.value;
+  if (address.id === '' && address.description === '' && address.userId === '') return;
+  const position = new Addresses();
+  position.latitude = address.latitude;
+  position.longitude = address.longitude;
+  deliveryAddress.value = position;
 }
 
 /** The backend's logout notice. Its reply signs nobody in: after logout the user is a guest. */
