@@ -1,11 +1,16 @@
 // Serves the stand-in's own web pages (the backend's PayPal page, the card gateways'
-// hosted pages) through the app's origin, in the dev server and in preview. A web
-// view can follow a page's address only when the page has the app's origin; so here
-// the configuration's "base_url" is answered as the app's own origin whenever it
-// names the stand-in, and its page paths are passed on to the stand-in. A real
-// deployment's configuration is served as it stands.
+// hosted pages and the merchant's return pages) on an origin of their own: a second port
+// of the dev and preview servers (the app's port + PAGES_PORT_OFFSET). A page framed
+// there cannot read the app's stores, since it is not the app's origin; and so that the
+// app can still follow the payment, each of those pages carries the app's small reporter,
+// which tells the app's window every address the frame reaches (`postMessage`, to the
+// app's origin only). Whenever the configuration names the stand-in, its "base_url" is
+// answered as the app's own origin (which passes the stand-in's requests on, the gateways'
+// too, so that they need no CORS) and "pages_base_url" (where the backend's web pages
+// are; "base_url" when absent) as the pages origin. A real deployment's configuration is
+// served as it stands.
 import { readFileSync } from 'node:fs';
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Plugin, ProxyOptions } from 'vite';
 
@@ -13,8 +18,11 @@ export const STAND_IN = `http://127.0.0.1:${process.env.BACKEND_PORT ?? 8787}`;
 /** The stand-in as the configuration asset names it. */
 const CONFIGURED_STAND_IN = 'http://127.0.0.1:8787';
 
-/** Paths the stand-in answers under the app's origin. */
+/** Paths the stand-in answers under the app's origin and under the pages origin. */
 export const PROXIED_PATHS = ['/payments/', '/images/', '/api/', '/gateway/'] as const;
+
+/** The pages origin's port is the app's port plus this. */
+export const PAGES_PORT_OFFSET = 10;
 
 const CONFIG_PATH = '/assets/cfg/configurations.json';
 
@@ -22,7 +30,7 @@ export function proxyTable(target = STAND_IN): Record<string, ProxyOptions> {
   return Object.fromEntries(PROXIED_PATHS.map((p) => [p, { target, changeOrigin: false }]));
 }
 
-/** The configuration text with a stand-in "base_url" moved to the app's origin. */
+/** The configuration text with a stand-in "base_url" moved to the app's origin, and its pages to the pages origin. */
 export function configurationFor(text: string, appOrigin: string, target = STAND_IN): string {
   let config: unknown;
   try {
@@ -42,9 +50,23 @@ export function configurationFor(text: string, appOrigin: string, target = STAND
   const base = named(record.base_url);
   if (base === null) return text;
   record.base_url = `${appOrigin}${base}`;
+  record.pages_base_url = `${pagesOriginOf(appOrigin)}${base}`;
   const api = named(record.api_base_url);
   if (api !== null) record.api_base_url = `${target}${api}`;
   return JSON.stringify(record, null, 2);
+}
+
+/** The same host at another port. */
+export function atPort(origin: string, port: number): string {
+  const url = new URL(origin);
+  url.port = String(port);
+  return url.origin;
+}
+
+/** The pages origin beside an app's origin. */
+export function pagesOriginOf(appOrigin: string): string {
+  const url = new URL(appOrigin);
+  return atPort(appOrigin, Number(url.port || (url.protocol === 'https:' ? 443 : 80)) + PAGES_PORT_OFFSET);
 }
 
 function originOf(request: IncomingMessage): string | null {
@@ -84,10 +106,30 @@ function toWorkerStandIn(request: IncomingMessage, response: ServerResponse, nex
   const path = request.url ?? '';
   const port = cookiePort(request);
   if (port === null || !PROXIED_PATHS.some((p) => path.startsWith(p))) return next();
-  const upstream = httpRequest({ host: '127.0.0.1', port, method: request.method, path, headers: request.headers }, (reply) => {
-    response.writeHead(reply.statusCode ?? 502, reply.headers);
-    reply.pipe(response);
-  });
+  passOn(request, response, port, null);
+}
+
+/** Passes the request on to the stand-in at the port; a page (HTML) gets the reporter for the app at `reportTo`. */
+function passOn(request: IncomingMessage, response: ServerResponse, port: number, reportTo: string | null): void {
+  const upstream = httpRequest(
+    { host: '127.0.0.1', port, method: request.method, path: request.url ?? '/', headers: request.headers },
+    (reply) => {
+      const html = String(reply.headers['content-type'] ?? '').startsWith('text/html');
+      if (reportTo === null || !html) {
+        response.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(response);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      reply.on('data', (c: Buffer) => chunks.push(c));
+      reply.on('end', () => {
+        const page = withReporter(Buffer.concat(chunks).toString('utf8'), reportTo);
+        const { 'content-length': _length, 'transfer-encoding': _chunked, ...headers } = reply.headers;
+        response.writeHead(reply.statusCode ?? 502, { ...headers, 'content-length': Buffer.byteLength(page) });
+        response.end(page);
+      });
+    },
+  );
   upstream.on('error', () => {
     if (!response.headersSent) response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
     response.end('the stand-in of this test worker does not answer');
@@ -95,7 +137,58 @@ function toWorkerStandIn(request: IncomingMessage, response: ServerResponse, nex
   request.pipe(upstream);
 }
 
-/** The plugin: the proxy table for both servers, and the configuration answered for the app's origin. */
+/**
+ * The app's reporter: it tells the app's window, and nobody else, each address the frame
+ * reaches. It runs first thing on the page, before the page's own scripts.
+ */
+export function reporterScript(appOrigin: string): string {
+  return `(function(){if(window.parent===window)return;var app=${JSON.stringify(appOrigin)};function report(){window.parent.postMessage({kind:'page',url:location.href},app)}report();addEventListener('hashchange',report);addEventListener('popstate',report)})();`;
+}
+
+/** The page with the reporter as its first script. */
+export function withReporter(html: string, appOrigin: string): string {
+  const script = `<script>${reporterScript(appOrigin)}</script>`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + script + html.slice(head.index + head[0].length);
+  return script + html;
+}
+
+/**
+ * The pages origin of an app served at `appPort`: only the stand-in's paths, each page
+ * with the reporter. A browser test worker's stand-in is named by its cookie, as on the
+ * app's origin.
+ */
+export function startPagesServer(appPort: number, host: string, target = STAND_IN): Server {
+  const server = createServer((request, response) => {
+    const path = request.url ?? '';
+    const hostHeader = request.headers.host ?? `${host}:${appPort + PAGES_PORT_OFFSET}`;
+    if (!PROXIED_PATHS.some((p) => path.startsWith(p)) || !/^[\w.-]+(:\d+)?$|^\[[\d:a-f]+\](:\d+)?$/i.test(hostHeader)) {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end('not a page of the stand-in');
+      return;
+    }
+    const appOrigin = atPort(`http://${hostHeader}`, appPort);
+    passOn(request, response, cookiePort(request) ?? Number(new URL(target).port), appOrigin);
+  });
+  server.on('error', (e) =>
+    console.error(`the payment pages origin could not start on port ${appPort + PAGES_PORT_OFFSET}: ${e.message}`),
+  );
+  server.listen(appPort + PAGES_PORT_OFFSET, host);
+  return server;
+}
+
+/** Starts the pages origin once the app's server listens, and stops it with that server. */
+function pagesBeside(httpServer: Server | null | undefined, host: string): void {
+  if (!httpServer) return;
+  httpServer.once('listening', () => {
+    const address = httpServer.address();
+    if (typeof address !== 'object' || address === null) return;
+    const pages = startPagesServer(address.port, host);
+    httpServer.once('close', () => pages.close());
+  });
+}
+
+/** The plugin: the proxy table for both servers, the pages origin beside each, and the configuration answered for it. */
 export function standInThroughAppOrigin(): Plugin {
   return {
     name: 'stand-in-through-app-origin',
@@ -103,10 +196,16 @@ export function standInThroughAppOrigin(): Plugin {
     configureServer(server) {
       server.middlewares.use(serveConfiguration(server.config.publicDir));
       server.middlewares.use(toWorkerStandIn);
+      pagesBeside(server.httpServer as Server | null, hostOf(server.config.server.host));
     },
     configurePreviewServer(server) {
       server.middlewares.use(serveConfiguration(resolve(server.config.root, server.config.build.outDir)));
       server.middlewares.use(toWorkerStandIn);
+      pagesBeside(server.httpServer as Server, hostOf(server.config.preview.host));
     },
   };
+}
+
+function hostOf(host: string | boolean | undefined): string {
+  return typeof host === 'string' && host !== '' ? host : '127.0.0.1';
 }

@@ -9,14 +9,15 @@
 //   `standIn` fixture below. The app still addresses the stand-in as BACKEND
 //   (http://127.0.0.1:8787, from its configuration asset); the worker's browser is told
 //   to reach that address at its own stand-in instead (Chromium's host-resolver rules),
-//   for HTTP and websockets alike; the stand-in's pages that the app's dev and preview
-//   servers serve through the app's origin go there too (a cookie names the port). So
+//   for HTTP and websockets alike; what the app's dev and preview servers pass on to the
+//   stand-in (through the app's origin, and on the pages origin at the app's port + 10)
+//   goes there too (a cookie names the port). So
 //   tests of different workers never see each other's data, and a test may change the
 //   data as it likes after `resetBackend()`. A context a test makes itself
 //   (`browser.newContext()`) lacks that cookie: use the `context` fixture.
 // - Match the app's requests (page.route, request URLs) against BACKEND, or by path alone
 //   (`**/api/foods/**`) for what the app reads under "base_url": the app's servers answer
-//   that address at the app's own origin. From the test's
+//   that address at the pages origin. From the test's
 //   own code, reach the stand-in through the helpers here (resetBackend, changeSettings,
 //   backendControl…) or `standInUrl()`, never through BACKEND: Node does not know the rule.
 // - Pass the 3 s splash with the page's clock (`openApp`, `startToMain`) wherever the

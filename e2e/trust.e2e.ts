@@ -160,3 +160,65 @@ test("a second diner's realtime connection receives no frame of the first diner'
   expect(addresses.join('\n')).not.toContain('api_token');
   await otherContext.close();
 });
+
+test.describe('a script of the framed payment page', () => {
+  /** What a script of the framed page can reach of the app: it gets nothing, or it throws. */
+  async function reach(page: Page): Promise<Record<string, string>> {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith('http'));
+    if (!frame) throw new Error('no framed page');
+    return frame.evaluate(async () => {
+      const attempt = async (read: () => unknown): Promise<string> => {
+        try {
+          const value = await read();
+          return JSON.stringify(value) ?? 'undefined';
+        } catch (e) {
+          return `throws ${(e as Error).name}`;
+        }
+      };
+      return {
+        origin: location.origin,
+        ownStore: await attempt(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
+        ownDatabases: await attempt(async () => (await indexedDB.databases()).map((d) => d.name)),
+        parentStore: await attempt(() => window.parent.localStorage.length),
+        parentDocument: await attempt(() => window.parent.document.title),
+        topStore: await attempt(() => window.top?.sessionStorage.length),
+      };
+    });
+  }
+
+  for (const [way, open] of [
+    [
+      'the PayPlus hosted page',
+      async (page: Page) => {
+        await page.getByTestId('payment-way-visacard').click();
+        await page.getByText('הוסף כרטיס').click();
+        await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+      },
+    ],
+    [
+      'the PayPal page',
+      async (page: Page) => {
+        await page.getByTestId('payment-way-paypal').click();
+        await expect(hostedPage(page).getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
+      },
+    ],
+  ] as const) {
+    test(`${way} reads neither the session nor any store of the app`, async ({ page, context }) => {
+      await signIn(context, true, { order_json_array: '[]' });
+      await openPaymentWays(page, false);
+      const appOrigin = new URL(page.url()).origin;
+      await open(page);
+      const reached = await reach(page);
+      expect(reached.origin).not.toBe(appOrigin);
+      expect(reached).toMatchObject({
+        ownStore: '[]',
+        ownDatabases: '[]',
+        parentStore: expect.stringMatching(/^throws/),
+        parentDocument: expect.stringMatching(/^throws/),
+        topStore: expect.stringMatching(/^throws/),
+      });
+      // the app's own stores hold the session all the while
+      expect(await storedKeys(page)).toContain('current_user');
+    });
+  }
+});

@@ -1,10 +1,15 @@
-// Stand-ins for the two card gateways, under /gateway/ (which the app's dev and preview
-// servers serve through the app's origin, so the app's web view can follow their pages).
+// Stand-ins for the two card gateways, under /gateway/ (the app's dev and preview servers
+// pass their requests on through the app's origin, and serve their pages, with the app's
+// reporter, on the pages origin beside it, so the app's web view can follow them).
 // PayPlus: the payment-page link, its hosted card page that goes on to the success,
 // failure or cancel address, the charge of a saved card and the token list. YaadPay: the
 // soft-protocol token charge, the card token, and its card page that ends on its success
 // page. Both check the credentials of the stand-in's terminal, can be told to refuse, and
-// record every charge with its amount.
+// record every charge with its amount. Each has the status read a real gateway has: the
+// payment page's status (PayPlus's "ipn") and the transaction's verification (YaadPay's
+// APISign VERIFY); they say "paid" only for a payment the stand-in took, and reaching a
+// return page takes nothing. A token is listed and charged only for the customer it was
+// made for.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isRecord, type JsonRecord } from '../json';
 import { queryValue } from '../query';
@@ -34,8 +39,20 @@ export interface Charge {
 interface Gateways {
   behaviour: { payplus_refuse: boolean; yaadpay_refuse: boolean; payplus_link_refuse: boolean };
   charges: Charge[];
-  /** payment pages by id: their amount and return addresses */
-  pages: Record<string, { amount: unknown; success: string; failure: string; cancel: string; customer: string }>;
+  /** payment pages by id: their amount, return addresses, customer, and the payment taken on them */
+  pages: Record<
+    string,
+    {
+      amount: unknown;
+      success: string;
+      failure: string;
+      cancel: string;
+      customer: string;
+      paid?: { transaction_uid: string; token: string };
+    }
+  >;
+  /** YaadPay card-page transactions by id, with the amount taken */
+  yaadpay_transactions: Record<string, { amount: string }>;
   /** customer id → tokens of cards paid on the hosted page */
   tokens: Record<string, string[]>;
   link_requests: unknown[];
@@ -67,6 +84,16 @@ function payplusAuthorised(request: FastifyRequest): boolean {
 
 const results = (status: string, data: unknown = {}) => ({ results: { status, code: status === 'success' ? 0 : 1 }, data });
 
+function pagesOrigin(returnAddress: string, request: FastifyRequest): string {
+  try {
+    const url = new URL(returnAddress);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // not an address: the request's host
+  }
+  return `http://${request.headers.host ?? '127.0.0.1'}`;
+}
+
 function withQuery(address: string, query: Record<string, string>): string {
   const url = new URL(address);
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
@@ -94,8 +121,9 @@ function payplus(app: FastifyInstance, store: Store): void {
       cancel: String(body.refURL_cancel ?? ''),
       customer: `customer-${customer}`,
     };
-    // the hosted page, on the host the request came to
-    const link = `http://${request.headers.host ?? '127.0.0.1'}/gateway/payplus/page/${id}`;
+    // the hosted page, beside the merchant's return pages (in the demo, the app's pages
+    // origin), else on the host the request came to
+    const link = `${pagesOrigin(String(body.refURL_success ?? ''), request)}/gateway/payplus/page/${id}`;
     return sendJson(reply, results('success', { page_request_uid: id, payment_page_link: link }));
   });
 
@@ -120,6 +148,7 @@ function payplus(app: FastifyInstance, store: Store): void {
     s.charges.push({ gateway: 'payplus', kind: 'page', amount: p.amount, token: null, refused: false });
     const token = `pp-token-${s.next++}`;
     s.tokens[p.customer] = [...(s.tokens[p.customer] ?? []), token];
+    p.paid = { transaction_uid: `tx-${s.next++}`, token };
     return reply.redirect(
       withQuery(p.success, {
         terminal_uid: PAYPLUS.terminalUid,
@@ -144,12 +173,36 @@ function payplus(app: FastifyInstance, store: Store): void {
     app.get(`/payplus/${kind}/`, async (_request, reply) => sendHtml(reply, page('PayPlus', `<h1>${kind}</h1>`)));
   }
 
+  // the payment page's status: paid only once the stand-in took a payment on it
+  app.post('/payplus/api/v1.0/PaymentPages/ipn', async (request, reply) => {
+    if (!payplusAuthorised(request)) return sendJson(reply, results('error'), 401);
+    const body = isRecord(request.body) ? request.body : {};
+    const p = state(store).pages[String(body.payment_request_uid ?? '')];
+    if (!p?.paid) return sendJson(reply, results('error', { status_description: 'no transaction for this page' }));
+    return sendJson(
+      reply,
+      results('success', {
+        status_code: '000',
+        transaction_uid: p.paid.transaction_uid,
+        amount: p.amount,
+        currency_code: 'ILS',
+        terminal_uid: PAYPLUS.terminalUid,
+        cashier_uid: PAYPLUS.cashierUid,
+        customer_uid: p.customer,
+        four_digits: '4242',
+        expiry_month: '12',
+        expiry_year: '29',
+      }),
+    );
+  });
+
   app.post('/payplus/api/v1.0/Transactions/Charge', async (request, reply) => {
     if (!payplusAuthorised(request)) return sendJson(reply, results('error'), 401);
     const s = state(store);
     const body = isRecord(request.body) ? request.body : {};
     const token = typeof body.token === 'string' ? body.token : null;
-    const known = Object.values(s.tokens).some((list) => token !== null && list.includes(token));
+    // only a token of the customer the request names
+    const known = token !== null && (s.tokens[String(body.customer_uid ?? '')] ?? []).includes(token);
     const refused = s.behaviour.payplus_refuse || !known || body.use_token !== true;
     s.charges.push({ gateway: 'payplus', kind: 'token', amount: body.amount, token, refused });
     if (refused) return sendJson(reply, results('error', { status_description: 'declined' }));
@@ -163,6 +216,13 @@ function payplus(app: FastifyInstance, store: Store): void {
     const last = tokens[tokens.length - 1];
     return sendJson(reply, results('success', last === undefined ? [] : [{ token: last, four_digits: '4242' }]));
   });
+}
+
+/** Two amount texts name the same sum (248 and 248.0 do). */
+function sameAmount(a: string, b: string): boolean {
+  const x = Number(a);
+  const y = Number(b);
+  return a.trim() !== '' && b.trim() !== '' && Number.isFinite(x) && Math.round(x * 100) === Math.round(y * 100);
 }
 
 function yaadpay(app: FastifyInstance, store: Store): void {
@@ -185,29 +245,47 @@ function yaadpay(app: FastifyInstance, store: Store): void {
       );
     }
     if (action === 'pay') {
-      // the card page: the diner pays; the page also says hello on the app's channel
+      // the card page for the amount it names: the diner pays; the page also says hello on the app's channel
+      const amount = encodeURIComponent(queryValue(request, 'Amount') ?? '');
       return sendHtml(
         reply,
         page(
           'YaadPay',
-          `<h1>YaadPay</h1><a href="/gateway/yaadpay/p3/?action=thankYouPage&amp;CCode=0&amp;Id=55&amp;L4digit=4242&amp;UserId=123456789">Pay</a>
+          `<h1>YaadPay</h1><a href="/gateway/yaadpay/p3/?action=payNow&amp;Amount=${escapeHtml(amount)}">Pay</a>
 <script>(window.Toaster ? window.Toaster.postMessage('ברוכים הבאים') : window.parent.postMessage({channel:'Toaster',message:'ברוכים הבאים'}, '*'));</script>`,
         ),
       );
     }
-    if (action === 'thankYouPage') {
-      s.charges.push({ gateway: 'yaadpay', kind: 'page', amount: null, token: null, refused: false });
-      return sendHtml(reply, page('YaadPay', '<h1>תודה</h1>'));
+    if (action === 'payNow') {
+      // the payment is taken here; the success page only shows it
+      const amount = queryValue(request, 'Amount') ?? '';
+      const id = String(s.next++);
+      s.charges.push({ gateway: 'yaadpay', kind: 'page', amount, token: null, refused: false });
+      s.yaadpay_transactions[id] = { amount };
+      return reply.redirect(
+        `/gateway/yaadpay/p3/?action=thankYouPage&CCode=0&Id=${id}&L4digit=4242&UserId=123456789&Amount=${encodeURIComponent(amount)}`,
+        302,
+      );
     }
+    if (action === 'thankYouPage') return sendHtml(reply, page('YaadPay', '<h1>תודה</h1>'));
     return text(reply, 'CCode=999');
   });
 
   app.get('/yaadpay/p/', async (request, reply) => {
-    if (queryValue(request, 'action') !== 'getToken' || !authorised(request)) return text(reply, 'CCode=901');
-    return text(
-      reply,
-      `Id=${queryValue(request, 'TransId') ?? ''}&CCode=0&Token=yp-token-${queryValue(request, 'TransId') ?? ''}&Tokef=2912`,
-    );
+    if (!authorised(request)) return text(reply, 'CCode=901');
+    const transactions = state(store).yaadpay_transactions;
+    const action = queryValue(request, 'action');
+    // the transaction's verification: taken here, for this amount
+    if (action === 'APISign' && queryValue(request, 'What') === 'VERIFY') {
+      const id = queryValue(request, 'Id') ?? '';
+      const taken = transactions[id];
+      const same = taken !== undefined && sameAmount(taken.amount, queryValue(request, 'Amount') ?? '');
+      return text(reply, same ? `Id=${id}&CCode=0` : `Id=${id}&CCode=902`);
+    }
+    if (action !== 'getToken') return text(reply, 'CCode=901');
+    const id = queryValue(request, 'TransId') ?? '';
+    if (!transactions[id]) return text(reply, `Id=${id}&CCode=902`);
+    return text(reply, `Id=${id}&CCode=0&Token=yp-token-${id}&Tokef=2912`);
   });
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { type PageEvent, sandboxFor, WebView, WebViewController, webViewUrl } from './web_view';
+import { type PageEvent, reportedAddress, sandboxFor, WebView, WebViewController, webViewUrl } from './web_view';
 
 describe('webViewUrl', () => {
   it.each([
@@ -25,12 +25,27 @@ describe('webViewUrl', () => {
 });
 
 describe('sandboxFor', () => {
-  it('keeps another site in its own origin, and drops the app origin of a page unless it is observed', () => {
+  it('keeps another site in its own origin, and frames a page of the app origin without it', () => {
     const own = new URL('/pages/x', window.location.origin);
-    expect(sandboxFor(new URL('https://example.com/'), false)).toContain('allow-same-origin');
-    expect(sandboxFor(own, false)).not.toContain('allow-same-origin');
-    expect(sandboxFor(own, true)).toContain('allow-same-origin');
-    for (const flags of [sandboxFor(own, false), sandboxFor(own, true)]) expect(flags).not.toContain('allow-top-navigation');
+    expect(sandboxFor(new URL('https://example.com/'))).toContain('allow-same-origin');
+    expect(sandboxFor(own)).not.toContain('allow-same-origin');
+    for (const flags of [sandboxFor(own), sandboxFor(new URL('https://example.com/'))]) {
+      expect(flags).not.toContain('allow-top-navigation');
+    }
+  });
+});
+
+describe('reportedAddress', () => {
+  const PAGES = 'http://127.0.0.1:4183';
+  it.each([
+    ['a report of the pages origin', { kind: 'page', url: `${PAGES}/gateway/x?a=1#b` }, PAGES, PAGES, `${PAGES}/gateway/x?a=1#b`],
+    ['a report from another origin', { kind: 'page', url: `${PAGES}/gateway/x` }, 'https://evil.example', PAGES, null],
+    ['an address of another origin than the sender', { kind: 'page', url: 'https://evil.example/x' }, PAGES, PAGES, null],
+    ['a view that believes no reporter', { kind: 'page', url: `${PAGES}/x` }, PAGES, null, null],
+    ['an address that is not http(s)', { kind: 'page', url: 'javascript:alert(1)' }, PAGES, PAGES, null],
+    ['a channel message', { channel: 'Toaster', message: 'hi' }, PAGES, PAGES, null],
+  ])('%s', (_case, data, origin, reportsFrom, address) => {
+    expect(reportedAddress(data, origin, reportsFrom)).toBe(address);
   });
 });
 
@@ -106,5 +121,24 @@ describe('WebView', () => {
       }),
     );
     expect(got).toHaveBeenCalledWith({ channel: 'Pay', message: 'ok', origin: 'https://example.com' });
+  });
+
+  it("follows the addresses its frame's reporter tells, from the reporting origin only", () => {
+    const started: (string | null)[] = [];
+    const c = new WebViewController({ reportsFrom: 'https://pages.example' }).setCallbacks({
+      onPageStarted: (e) => started.push(e.url),
+    });
+    render(<WebView controller={c} />);
+    act(() => {
+      c.loadRequest('https://pages.example/pay');
+    });
+    const frame = screen.getByTestId('web-view') as HTMLIFrameElement;
+    const post = (data: unknown, origin: string, source: MessageEventSource | null = frame.contentWindow) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+    post({ kind: 'page', url: 'https://pages.example/success/?paid=1' }, 'https://pages.example');
+    post({ kind: 'page', url: 'https://pages.example/forged' }, 'https://pages.example', window);
+    post({ kind: 'page', url: 'https://pages.example/forged' }, 'https://other.example');
+    expect(started).toEqual(['https://pages.example/pay', 'https://pages.example/success/?paid=1']);
+    expect(c.currentUrl).toBe('https://pages.example/success/?paid=1');
   });
 });

@@ -4,19 +4,21 @@
 // app's own scheme) could run script in the app or reach into the device, so the frame
 // stays empty. The frame is sandboxed: scripts, forms and pop-ups of the page run, but it
 // cannot navigate the app's own window, and a page of the app's own origin is framed
-// without its origin (so it cannot reach into the app) unless the caller asks to observe
-// it, which the payment pages do for the gateway pages served through the app's origin.
+// without its origin, so that no framed page can ever read the app's stores.
 //
 // What a browser lets the app see of a frame: the load of every page ("page finished"),
-// and its address only while the page has the app's own origin. The controller reports
-// each page start and end with that address, or with `observable` false and the address
-// null when the page belongs to another origin. On Android the native web view takes this
-// layer's place and reports every address.
+// and nothing of its address. A page can tell its address itself: the app's reporter, a
+// small script that the pages the app follows carry (the payment pages, on an origin of
+// their own), posts `{ kind: "page", url }` to the app's window at each address. A view
+// made with `reportsFrom` believes such reports only from that origin, only from its own
+// frame, and only of an address of that origin. The controller reports each page start
+// and end with that address, or with `observable` false and the address null when the
+// page that loaded told nothing. On Android the native web view takes this layer's place
+// and reports every address.
 //
 // The message channel: a page posts `{ channel, message }` to its parent window
-// (`window.parent.postMessage`); an observable page also gets `window[channel].postMessage(text)`
-// for each channel, as a native web view offers. Only messages whose sender is the frame's own
-// window reach the channel.
+// (`window.parent.postMessage`). Only messages whose sender is the frame's own window
+// reach the channel.
 
 import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
 import { developerLog } from '../toolkit/log';
@@ -70,12 +72,12 @@ export class WebViewController {
   private _requested: URL | null = null;
   private _loads = 0;
   private lastUrl: string | null = null;
-  /** Whether a page of the app's own origin keeps its origin, so that its address can be read. */
-  observeOwnOrigin: boolean;
+  /** The origin whose reporter tells this view the frame's addresses; null: none is believed. */
+  readonly reportsFrom: string | null;
   backgroundColor = 'transparent';
 
-  constructor({ observeOwnOrigin = false }: { observeOwnOrigin?: boolean } = {}) {
-    this.observeOwnOrigin = observeOwnOrigin;
+  constructor({ reportsFrom = null }: { reportsFrom?: string | null } = {}) {
+    this.reportsFrom = reportsFrom === '' ? null : reportsFrom;
   }
 
   setCallbacks(callbacks: WebViewCallbacks): this {
@@ -134,6 +136,14 @@ export class WebViewController {
     return () => this.loadListeners.delete(listener);
   }
 
+  /** The frame's page told its address (through the reporter): a new address is a new page start. */
+  reportPageStarted(url: string): void {
+    if (url === this.lastUrl) return;
+    this.lastUrl = url;
+    this.callbacks.onProgress?.(10);
+    this.callbacks.onPageStarted?.({ url, observable: true });
+  }
+
   /**
    * A page of the frame has loaded. `url` is its address when it could be read. A readable
    * address that differs from the last one is a navigation inside the frame: it is reported
@@ -164,36 +174,26 @@ function sameOrigin(url: URL): boolean {
   return typeof window !== 'undefined' && url.origin === window.location.origin;
 }
 
-/** The sandbox of a frame for the address: the app's own origin is dropped unless it is observed. */
-export function sandboxFor(url: URL, observeOwnOrigin: boolean): string {
+/** The sandbox of a frame for the address: a page of the app's own origin is framed without it. */
+export function sandboxFor(url: URL): string {
   const flags = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
-  if (!sameOrigin(url) || observeOwnOrigin) flags.push('allow-same-origin');
+  if (!sameOrigin(url)) flags.push('allow-same-origin');
   return flags.join(' ');
 }
 
-function readableHref(frame: HTMLIFrameElement): string | null {
-  try {
-    const href = frame.contentWindow?.location.href;
-    return href === undefined || href === 'about:blank' ? null : href;
-  } catch {
-    // another origin: the browser does not tell
-    return null;
-  }
+/** The address a reporter's message tells, when the view believes it; else null. */
+export function reportedAddress(data: unknown, origin: string, reportsFrom: string | null): string | null {
+  if (reportsFrom === null || origin !== reportsFrom) return null;
+  if (typeof data !== 'object' || data === null) return null;
+  const { kind, url } = data as { kind?: unknown; url?: unknown };
+  if (kind !== 'page' || typeof url !== 'string') return null;
+  const address = webViewUrl(url);
+  // a page tells only its own address: one of another origin is not believed
+  return address !== null && address.origin === origin ? address.href : null;
 }
 
-/** Gives an observable page the named channels as objects with a `postMessage(text)`. */
-function exposeChannels(frame: HTMLIFrameElement, controller: WebViewController): void {
-  try {
-    const inner = frame.contentWindow as (Window & Record<string, unknown>) | null;
-    if (!inner) return;
-    const origin = inner.location.origin;
-    for (const name of controller.channelNames) {
-      inner[name] = { postMessage: (message: unknown) => controller.reportMessage(name, String(message), origin) };
-    }
-  } catch {
-    // not readable: the page posts to its parent itself
-  }
-}
+/** How long a loaded page may take to tell its address before it counts as one that told nothing. */
+const REPORT_GRACE_MS = 400;
 
 export interface WebViewProps {
   controller: WebViewController;
@@ -208,28 +208,36 @@ export function WebView({ controller, style, title = 'web' }: WebViewProps): Rea
   useEffect(() => {
     const el = frame.current;
     if (!el) return;
+    // a report has come in since the last page load
+    let reported = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
     const load = () => {
       const url = controller.requestedUrl;
       if (!url) return;
-      el.setAttribute('sandbox', sandboxFor(url, controller.observeOwnOrigin));
+      el.setAttribute('sandbox', sandboxFor(url));
       el.src = url.href;
+    };
+    const finished = () => {
+      const told = reported;
+      reported = false;
+      controller.reportPageLoaded(told ? controller.currentUrl : null);
     };
     const onLoad = () => {
       if (!el.getAttribute('src')) return;
-      const href = readableHref(el);
-      if (href !== null) {
-        exposeChannels(el, controller);
-        try {
-          el.contentWindow?.addEventListener('pagehide', () => controller.reportPageLeaving());
-        } catch {
-          // went away meanwhile
-        }
-      }
-      controller.reportPageLoaded(href);
+      clearTimeout(grace);
+      // the page's report may come in just after its load
+      if (reported || controller.reportsFrom === null) finished();
+      else grace = setTimeout(finished, REPORT_GRACE_MS);
     };
     const onMessage = (e: MessageEvent) => {
       // only what the framed page itself sends
       if (e.source === null || e.source !== el.contentWindow) return;
+      const address = reportedAddress(e.data, e.origin, controller.reportsFrom);
+      if (address !== null) {
+        reported = true;
+        controller.reportPageStarted(address);
+        return;
+      }
       const data = e.data as { channel?: unknown; message?: unknown } | null;
       if (data === null || typeof data !== 'object') return;
       controller.reportMessage(data.channel, data.message, e.origin);
@@ -240,6 +248,7 @@ export function WebView({ controller, style, title = 'web' }: WebViewProps): Rea
     load();
     return () => {
       stop();
+      clearTimeout(grace);
       el.removeEventListener('load', onLoad);
       window.removeEventListener('message', onMessage);
       // the page goes with the view: its players and timers stop

@@ -2,8 +2,7 @@ import type { PageEvent } from '../../platform/web_view';
 import { ControllerMVC } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { GlobalConfiguration } from '../helpers/global_configuration';
-import { getUri } from '../helpers/helper_backend';
+import { pagesBaseUrl } from '../helpers/app_config';
 import { deliveryAddress } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 
@@ -24,17 +23,23 @@ export class PayPalController extends ControllerMVC {
   /** The backend's express-checkout page for the signed-in user and the current delivery address. */
   static checkoutUrl(): string {
     const user = currentUser.value;
+    let url: URL;
+    try {
+      url = new URL('payments/paypal/express-checkout', pagesBaseUrl());
+    } catch {
+      // no backend pages configured: nothing the web view would load
+      return '';
+    }
     // each value is encoded, so none can add a parameter of its own
-    return getUri('payments/paypal/express-checkout', {
-      api_token: user.apiToken,
-      user_id: user.id,
-      delivery_address_id: deliveryAddress.value.id,
-    }).href;
+    url.searchParams.set('api_token', user.apiToken);
+    url.searchParams.set('user_id', user.id);
+    url.searchParams.set('delivery_address_id', deliveryAddress.value.id);
+    return url.href;
   }
 
   /** The backend's PayPal return address: the only address that ends the payment. */
   static returnUrl(): string {
-    return `${String(GlobalConfiguration.getValue('base_url') ?? '')}payments/paypal`;
+    return `${pagesBaseUrl()}payments/paypal`;
   }
 
   override initState(): void {

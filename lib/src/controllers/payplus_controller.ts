@@ -2,7 +2,7 @@ import { ControllerMVC } from '../../toolkit/controller';
 import { isJsonObject, type JsonValue, parseJson, realText, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { buildSettings, settingAddress } from '../helpers/app_config';
+import { buildSettings, pageAddress, settingAddress } from '../helpers/app_config';
 import { errorText } from '../helpers/custom_trace';
 import { formQuery, sendRequest } from '../helpers/helper_backend';
 import { storedValues } from '../helpers/stored_values';
@@ -101,13 +101,13 @@ export type LinkResult = { link: string } | { failure: string };
 
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
 
-/** Where the hosted page sends the diner's browser, as configured. */
+/** Where the hosted page sends the diner's browser, as configured: the merchant's pages, which the web view follows. */
 export function payplusReturnAddresses(): { success: string; failure: string; cancel: string; callback: string } {
   return {
-    success: settingAddress(buildSettings.payplusSuccessUrl),
-    failure: settingAddress(buildSettings.payplusFailureUrl),
-    cancel: settingAddress(buildSettings.payplusCancelUrl),
-    callback: settingAddress(buildSettings.payplusCallbackUrl),
+    success: pageAddress(buildSettings.payplusSuccessUrl),
+    failure: pageAddress(buildSettings.payplusFailureUrl),
+    cancel: pageAddress(buildSettings.payplusCancelUrl),
+    callback: pageAddress(buildSettings.payplusCallbackUrl),
   };
 }
 

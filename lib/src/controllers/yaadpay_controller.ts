@@ -2,7 +2,7 @@ import type { ChannelMessage, PageEvent } from '../../platform/web_view';
 import { ControllerMVC } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { buildSettings, settingAddress } from '../helpers/app_config';
+import { buildSettings, pageAddress } from '../helpers/app_config';
 import { errorText } from '../helpers/custom_trace';
 import { CreditCard } from '../models/credit_card';
 import { getCreditCard, setCreditCard } from '../repository/user_repository';
@@ -16,8 +16,9 @@ export interface YaadPayPayment {
   userId: string;
 }
 
+/** The root of the gateway's pages (its card page and success pages), which the web view follows. */
 function gatewayRoot(): URL | null {
-  const base = settingAddress(buildSettings.yaadpayBaseUrl);
+  const base = pageAddress(buildSettings.yaadpayBaseUrl);
   if (base === '') return null;
   try {
     return new URL(base.endsWith('/') ? base : `${base}/`);
@@ -53,6 +54,11 @@ export function successPayment(address: string): YaadPayPayment | null {
     return v === null ? '' : decodeURIComponent(v);
   };
   return { status: replyStatus(query), transactionId: read('Id'), last4Digit: read('L4digit'), userId: read('UserId') };
+}
+
+/** The origin of the gateway's pages; "" when the gateway is not configured. */
+export function gatewayPagesOrigin(): string {
+  return gatewayRoot()?.origin ?? '';
 }
 
 /** Whether a channel message comes from the gateway's own page. */

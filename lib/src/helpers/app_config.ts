@@ -3,6 +3,7 @@ import { registerSecret } from '../../toolkit/log';
 import { useListenable } from '../../toolkit/notifier';
 import { currentLayoutSize } from '../../toolkit/responsive';
 import { setting } from '../state/app_state';
+import { GlobalConfiguration } from './global_configuration';
 
 // ---------------------------------------------------------------------------
 // Build settings: the addresses of the outside services and the gateways'
@@ -240,13 +241,53 @@ export function useColors(): Colors {
 }
 
 /**
- * A build setting's address as a full URL: a path ("/gateway/payplus/…") is taken on the
- * app's own origin, as the demo serves the stand-in's gateways; "" stays "" (not set).
+ * A build setting's address of a request as a full URL: a path ("/gateway/payplus/…") is
+ * taken on the app's own origin, through which the demo passes the stand-in gateways'
+ * requests; "" stays "" (not set).
  */
 export function settingAddress(value: string): string {
   if (value === '') return '';
   try {
     return new URL(value, typeof window === 'undefined' ? 'http://127.0.0.1/' : window.location.href).href;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Where the backend's web pages are (its PayPal page): the configuration's
+ * "pages_base_url", else "base_url". In the demo a second origin of the app's servers,
+ * never the app's own, so that no framed page can read the app's stores.
+ */
+export function pagesBaseUrl(): string {
+  const pages = GlobalConfiguration.getValue('pages_base_url');
+  return String(typeof pages === 'string' && pages !== '' ? pages : (GlobalConfiguration.getValue('base_url') ?? ''));
+}
+
+/** The origin of the pages the app's web view follows (in the demo also the stand-in gateways' pages); "" when none. */
+export function pagesOrigin(): string {
+  return addressOrigin(pagesBaseUrl());
+}
+
+/**
+ * A build setting's address of a page the web view shows (a gateway's page, a return
+ * address): a path ("/gateway/payplus/success/") is taken on the pages origin, where the
+ * demo serves the stand-in gateways' pages; "" stays "" (not set).
+ */
+export function pageAddress(value: string): string {
+  if (value === '') return '';
+  const origin = pagesOrigin();
+  try {
+    return new URL(value, origin === '' ? settingAddress('/') : origin).href;
+  } catch {
+    return '';
+  }
+}
+
+/** The origin of an address; "" when it is not one. */
+export function addressOrigin(address: string): string {
+  try {
+    return new URL(address).origin;
   } catch {
     return '';
   }

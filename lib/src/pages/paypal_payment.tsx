@@ -9,7 +9,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { PayPalController } from '../controllers/paypal_controller';
 import { TitleBar } from '../elements/TitleBar';
-import { useColors } from '../helpers/app_config';
+import { pagesOrigin, useColors } from '../helpers/app_config';
 
 /** The backend's PayPal page in a web view; its return address leads back to the main screen. */
 export function PayPalPaymentWidget() {
@@ -17,8 +17,8 @@ export function PayPalPaymentWidget() {
   const nav = useNavigator();
   const colors = useColors();
   const con = useController(() => new PayPalController());
-  // the backend's pages come through the app's origin, so their addresses can be followed
-  const [view] = useState(() => new WebViewController({ observeOwnOrigin: true }));
+  // the backend's pages tell their addresses through the app's reporter
+  const [view] = useState(() => new WebViewController({ reportsFrom: pagesOrigin() }));
 
   useEffect(() => {
     con.onPaid = () => void nav.pushReplacementNamed('/Pages');

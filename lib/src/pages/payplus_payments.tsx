@@ -11,6 +11,7 @@ import {
   payplusReturnAddresses,
 } from '../controllers/payplus_controller';
 import { showQuestion } from '../elements/QuestionDialog';
+import { addressOrigin } from '../helpers/app_config';
 
 /** The values of a success address; a missing one reads "null". */
 export function successValues(address: string): Record<string, string> {
@@ -30,8 +31,8 @@ export function successValues(address: string): Record<string, string> {
 export function PayplusPayments({ url, isPickup }: { url: string; isPickup: 'yes' | 'no' }) {
   const nav = useNavigator();
   const con = useController(() => new PayPlusController());
-  // the gateway's pages come through the app's origin, so their addresses can be followed
-  const [view] = useState(() => new WebViewController({ observeOwnOrigin: true }));
+  // the return pages tell their addresses through the app's reporter
+  const [view] = useState(() => new WebViewController({ reportsFrom: addressOrigin(payplusReturnAddresses().success) }));
   // the payment ends once, whatever the web view reports after
   const ended = useRef(false);
 

@@ -6,7 +6,7 @@ import { WebView, WebViewController } from '../../platform/web_view';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { fromGateway, YaadPayController, type YaadPayPayment } from '../controllers/yaadpay_controller';
+import { fromGateway, gatewayPagesOrigin, YaadPayController, type YaadPayPayment } from '../controllers/yaadpay_controller';
 import { showQuestion } from '../elements/QuestionDialog';
 import { TitleBar } from '../elements/TitleBar';
 import { useColors } from '../helpers/app_config';
@@ -18,8 +18,8 @@ export function YaadPayPaymentWidget({ routeArgument }: { routeArgument: RouteAr
   const nav = useNavigator();
   const colors = useColors();
   const con = useController(() => new YaadPayController());
-  // the payment pages come through the app's origin, so their addresses can be followed
-  const [view] = useState(() => new WebViewController({ observeOwnOrigin: true }));
+  // the gateway's pages tell their addresses through the app's reporter
+  const [view] = useState(() => new WebViewController({ reportsFrom: gatewayPagesOrigin() }));
 
   useEffect(() => {
     const toOrderSuccess = () => void nav.pushReplacementNamed('/YaadPayCreditCard');
