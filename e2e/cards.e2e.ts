@@ -209,7 +209,7 @@ test('the YaadPay card page: its greeting on the "Toaster" channel, an approved 
   await signIn(context, true, { order_json_array: '[]' });
   const query = new URLSearchParams({
     route: '/YaadPay',
-    param: JSON.stringify('http://127.0.0.1:5184/gateway/yaadpay/p3/?action=pay'),
+    param: JSON.stringify('http://127.0.0.1:5184/gateway/yaadpay/p3/?action=pay&Amount=248.0'),
     'hand-over': JSON.stringify(HAND_OVER),
   });
   await page.goto(`${APP_AT}?${query}`);

@@ -5,7 +5,19 @@
 // gateways recorded.
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { openPaymentWays, orderState, restoreCart, SEED_ADDRESS, signIn } from './payment_support';
+import {
+  APP_AT,
+  cartLines,
+  charges,
+  HAND_OVER,
+  openPaymentWays,
+  orderState,
+  placedOrders,
+  received,
+  restoreCart,
+  SEED_ADDRESS,
+  signIn,
+} from './payment_support';
 import {
   AFTER_SPLASH_MS,
   backendControl,
@@ -63,6 +75,18 @@ async function payNewCard(page: Page): Promise<void> {
   await tapInFrame(page, 'Pay');
   await page.getByRole('button', { name: 'כן', exact: true }).click();
   await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+}
+
+/** The YaadPay card page for the order's amount, as a test opens it (no screen of the app does). */
+async function openYaadPay(page: Page): Promise<void> {
+  const query = new URLSearchParams({
+    route: '/YaadPay',
+    param: JSON.stringify('http://127.0.0.1:5184/gateway/yaadpay/p3/?action=pay&Amount=248.0'),
+    'hand-over': JSON.stringify(HAND_OVER),
+  });
+  await page.goto(`${APP_AT}?${query}`);
+  await expect(page.getByTestId('yaadpay-payment')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
 }
 
 const DINER_KEYS = [
@@ -221,4 +245,125 @@ test.describe('a script of the framed payment page', () => {
       expect(await storedKeys(page)).toContain('current_user');
     });
   }
+});
+
+test.describe('a return without paying', () => {
+  // the app on the dev server for the fixtures (5174); its pages origin is beside it
+  const PAGES = 'http://127.0.0.1:5184';
+  const EVIL = 'http://evil.example';
+
+  /** Shows the address in the payment frame, as if typed into it. */
+  async function typeIntoFrame(page: Page, address: string): Promise<void> {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith('http'));
+    if (!frame) throw new Error('no payment frame');
+    await frame.goto(address);
+  }
+
+  /** A page of another origin in the frame that reports the address as its own. */
+  async function forgedReport(page: Page, address: string): Promise<void> {
+    await page.route(`${EVIL}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<p>evil</p><script>parent.postMessage({kind:'page',url:${JSON.stringify(address)}},'*')</script>`,
+      }),
+    );
+    await typeIntoFrame(page, `${EVIL}/return`);
+  }
+
+  async function nothingHappened(page: Page, lines: number): Promise<void> {
+    await page.waitForTimeout(1000);
+    expect(await placedOrders()).toBe(0);
+    expect((await charges()).charges).toEqual([]);
+    await expect(orderState(page)).toHaveCount(0);
+    await expect(page.getByText('ההזמנה שלך נשלחה בהצלחה')).toHaveCount(0);
+    expect(await cartLines()).toBe(lines);
+  }
+
+  const payplusSuccess = `${PAGES}/gateway/payplus/success/?terminal_uid=standin-terminal-1&customer_uid=customer-dana@example.com&cashier_uid=standin-cashier-1&four_digits=4242&expiry_month=12&expiry_year=29`;
+  const yaadpaySuccess = `${PAGES}/gateway/yaadpay/p3/?action=thankYouPage&CCode=0&Id=55&L4digit=4242&UserId=123456789`;
+
+  const ways = [
+    ['typed into the frame', (a: string) => a],
+    ['with a fragment', (a: string) => `${a}#paid`],
+    ['with a further query part', (a: string) => `${a}&status=approved`],
+    ['written with dot segments', (a: string) => a.replace('/gateway/', '/gateway/x/../')],
+  ] as const;
+
+  for (const [how, make] of ways) {
+    test(`PayPlus: the success address ${how} places nothing and says nothing was paid`, async ({ page, context }) => {
+      await signIn(context, true, { order_json_array: '[]' });
+      const lines = await cartLines();
+      await openPaymentWays(page, false);
+      await page.getByTestId('payment-way-visacard').click();
+      await page.getByText('הוסף כרטיס').click();
+      await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+      await typeIntoFrame(page, make(payplusSuccess));
+      await expect(page.getByRole('alert').filter({ hasText: 'לא בוצע תשלום' })).toBeVisible();
+      await expect(page.getByText('לשמור כרטיס זה להזמנות עתידיות?')).toHaveCount(0);
+      await nothingHappened(page, lines);
+    });
+
+    test(`YaadPay: the success page ${how} places nothing and says nothing was paid`, async ({ page, context }) => {
+      await signIn(context, true, { order_json_array: '[]' });
+      const lines = await cartLines();
+      await openYaadPay(page);
+      await typeIntoFrame(page, make(yaadpaySuccess));
+      await expect(page.getByRole('alert').filter({ hasText: 'לא בוצע תשלום' })).toBeVisible();
+      await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toHaveCount(0);
+      await nothingHappened(page, lines);
+    });
+  }
+
+  test('a page of another origin in the frame that reports a success address is not believed', async ({ page, context }) => {
+    await signIn(context, true, { order_json_array: '[]' });
+    const lines = await cartLines();
+    await openPaymentWays(page, false);
+    await page.getByTestId('payment-way-visacard').click();
+    await page.getByText('הוסף כרטיס').click();
+    await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+    await forgedReport(page, payplusSuccess);
+    await expect(hostedPage(page).getByText('evil')).toBeVisible();
+    await expect(page.getByText('לשמור כרטיס זה להזמנות עתידיות?')).toHaveCount(0);
+    await nothingHappened(page, lines);
+
+    await openYaadPay(page);
+    await forgedReport(page, yaadpaySuccess);
+    await expect(hostedPage(page).getByText('evil')).toBeVisible();
+    await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toHaveCount(0);
+    await nothingHappened(page, lines);
+  });
+
+  test('PayPal: the return address without an order placed by the backend says nothing was paid', async ({ page, context }) => {
+    await signIn(context, true);
+    const lines = await cartLines();
+    await openPaymentWays(page, false);
+    await page.getByTestId('payment-way-paypal').click();
+    await expect(hostedPage(page).getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
+    await typeIntoFrame(page, `${PAGES}/payments/paypal`);
+    await expect(page.getByRole('alert').filter({ hasText: 'לא בוצע תשלום' })).toBeVisible();
+    await expect(page.locator('[data-route="/Pages"]')).toHaveCount(0);
+    expect((await received()).received).toEqual([]);
+    expect(await cartLines()).toBe(lines);
+  });
+
+  test("a success address naming another diner's customer saves nothing and charges nothing", async ({ page, context }) => {
+    // the second diner signs in; the address names the first diner's gateway customer
+    await signIn(context, true, { order_json_array: '[]' });
+    await context.addInitScript((session) => {
+      if (window.top === window && !sessionStorage.getItem('second')) {
+        sessionStorage.setItem('second', '1');
+        localStorage.setItem('CapacitorStorage.current_user', session);
+      }
+    }, JSON.stringify(secondDiner()));
+    await openPaymentWays(page, false);
+    await page.getByTestId('payment-way-visacard').click();
+    await page.getByText('הוסף כרטיס').click();
+    await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+    await typeIntoFrame(page, payplusSuccess);
+    await expect(page.getByRole('alert').filter({ hasText: 'לא בוצע תשלום' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await storedKeys(page)).not.toContain('Card_details');
+    expect((await charges()).charges).toEqual([]);
+    expect(await placedOrders()).toBe(0);
+  });
 });

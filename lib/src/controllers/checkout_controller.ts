@@ -91,6 +91,14 @@ export function forgetPlacements(): void {
 
 // ---------------------------------------------------------------------------
 
+/** The amount a card is charged for the order the cart handed over (coupon included), as the gateways take it. */
+export function orderDueText(): string {
+  const s = setting.value;
+  let due = s.subTotal + s.deliveryFee;
+  if (s.isUsed === 1 && (s.couponType === 2 || s.couponType === 3)) due -= s.couponDiscount;
+  return amountText(due);
+}
+
 /** Turns the user's backend cart into an order and places it. */
 export class CheckoutController extends ControllerMVC {
   carts: Cart[] = [];
@@ -278,10 +286,7 @@ export class CheckoutController extends ControllerMVC {
     try {
       const items = parseJson(await getOrderJsonArray());
       if (!Array.isArray(items)) throw new TypeError('the stored order items are not a list');
-      const s = setting.value;
-      let due = s.subTotal + s.deliveryFee;
-      if (s.isUsed === 1 && (s.couponType === 2 || s.couponType === 3)) due -= s.couponDiscount;
-      amount = amountText(due);
+      amount = orderDueText();
       name = stringifyJson([amount, items]);
     } catch (e) {
       printLine(errorText(e));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
@@ -9,12 +9,14 @@ import { PayPalController } from './paypal_controller';
 
 const BASE = 'http://127.0.0.1:4173/';
 
-function controller(): { con: PayPalController; paid: () => number } {
+/** A controller whose order reads give `newest` at the opening and then whether the backend placed a PayPal order. */
+function controller(placedByBackend = true): { con: PayPalController; paid: () => number } {
   const con = new PayPalController();
   let paid = 0;
   con.onPaid = () => {
     paid += 1;
   };
+  con.readOrders = async (since) => ({ newest: 7003, placed: since === 7003 && placedByBackend });
   con._attach(() => {});
   con.initState();
   return { con, paid: () => paid };
@@ -46,10 +48,33 @@ describe('PayPalController', () => {
     [`${BASE}payments/paypal/`, false],
     [`${BASE}evil?next=${BASE}payments/paypal`, false],
     ['http://localhost:4173/payments/paypal', false],
-  ])('a page start at %s ends the payment: %s', (url, ends) => {
+  ])('a page start at %s ends the payment: %s', async (url, ends) => {
     const { con, paid } = controller();
     con.onPageStarted({ url, observable: true });
+    await vi.waitFor(() => expect(con.state).not.toBe('checking'));
     expect([paid(), con.state]).toEqual(ends ? [1, 'paid'] : [0, 'paying']);
+  });
+
+  it.each([
+    ['the backend placed no PayPal order since the page opened', () => controller(false).con],
+    [
+      'the orders cannot be read',
+      () => {
+        const { con } = controller();
+        con.readOrders = async () => Promise.reject(new Error('offline'));
+        return con;
+      },
+    ],
+  ])('the return address alone is no payment: %s', async (_case, make) => {
+    const con = make();
+    let paid = 0;
+    con.onPaid = () => {
+      paid += 1;
+    };
+    con.onPageStarted({ url: `${BASE}payments/paypal`, observable: true });
+    expect(con.state).toBe('checking');
+    await vi.waitFor(() => expect(con.state).toBe('unpaid'));
+    expect(paid).toBe(0);
   });
 
   it.each([

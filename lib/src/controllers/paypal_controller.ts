@@ -2,12 +2,37 @@ import type { PageEvent } from '../../platform/web_view';
 import { ControllerMVC } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
+import { listen } from '../../toolkit/stream';
 import { pagesBaseUrl } from '../helpers/app_config';
+import { errorText } from '../helpers/custom_trace';
+import { getOrders } from '../repository/order_repository';
 import { deliveryAddress } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 
-/** How the PayPal page stands: paying in the backend's page, paid, or stopped because it cannot be followed. */
-export type PayPalState = 'paying' | 'paid' | 'unfollowable';
+/**
+ * How the PayPal page stands: paying in the backend's page; back at the return address and
+ * asking the backend whether it placed the order; paid (it did); unpaid (it did not); or
+ * stopped because the page cannot be followed.
+ */
+export type PayPalState = 'paying' | 'checking' | 'paid' | 'unpaid' | 'unfollowable';
+
+/** The newest order id of the user, and whether one newer than `since` was paid with PayPal. */
+async function readOrders(since: number | null): Promise<{ newest: number; placed: boolean }> {
+  let newest = 0;
+  let placed = false;
+  await listen(await getOrders('1'), {
+    onData: (order) => {
+      const id = Number(order.id);
+      if (!Number.isFinite(id)) return;
+      newest = Math.max(newest, id);
+      if (since !== null && id > since && order.payment.method === 'PayPal') placed = true;
+    },
+    onError: (e) => {
+      throw e;
+    },
+  });
+  return { newest, placed };
+}
 
 /** The backend's PayPal page: it places the order itself; the app waits for its return address. */
 export class PayPalController extends ControllerMVC {
@@ -17,8 +42,12 @@ export class PayPalController extends ControllerMVC {
   /** loading progress of the web view, 0 to 1 */
   progress = 0;
   state: PayPalState = 'paying';
-  /** called once the backend's page has reached its return address */
+  /** called once the backend has placed the order of the PayPal payment */
   onPaid: () => void = () => {};
+  /** the user's newest order when the page opened; null when it could not be read */
+  private ordersBefore: Promise<number | null> = Promise.resolve(null);
+  /** reads the user's orders (tests give their own) */
+  readOrders = readOrders;
 
   /** The backend's express-checkout page for the signed-in user and the current delivery address. */
   static checkoutUrl(): string {
@@ -43,9 +72,29 @@ export class PayPalController extends ControllerMVC {
   }
 
   override initState(): void {
+    this.ordersBefore = this.readOrders(null).then(
+      (r) => r.newest,
+      () => null,
+    );
     this.setState(() => {
       this.url = PayPalController.checkoutUrl();
     });
+  }
+
+  /** Back at the return address: success only once the backend has placed a PayPal order since the page opened. */
+  private async confirm(): Promise<void> {
+    let placed = false;
+    try {
+      const before = await this.ordersBefore;
+      placed = before !== null && (await this.readOrders(before)).placed;
+    } catch (e) {
+      printLine(`the orders could not be read: ${errorText(e)}`);
+    }
+    printLine(placed ? 'PayPal order placed' : 'PayPal returned without an order');
+    this.setState(() => {
+      this.state = placed ? 'paid' : 'unpaid';
+    });
+    if (placed) this.onPaid();
   }
 
   /** A page of the web view has started. */
@@ -64,13 +113,13 @@ export class PayPalController extends ControllerMVC {
     this.setState(() => {
       this.url = url;
     });
-    // only the exact return address of the configured backend counts
+    // only the exact return address of the configured backend counts, and only as a sign to ask
     if (url === PayPalController.returnUrl()) {
       printLine('PayPal page returned');
       this.setState(() => {
-        this.state = 'paid';
+        this.state = 'checking';
       });
-      this.onPaid();
+      void this.confirm();
     }
   }
 

@@ -158,7 +158,7 @@ describe('amounts', () => {
 
 describe('the payment page link', () => {
   it('sends the total as text and the customer as JSON values, and opens the link', async () => {
-    answer = () => ({ results: { status: 'success' }, data: { payment_page_link: `${base}/page/1` } });
+    answer = () => ({ results: { status: 'success' }, data: { page_request_uid: 'p-1', payment_page_link: `${base}/page/1` } });
     const log = captureLog();
     await controller().getOrderJsonArray(false, '57.9');
     log.stop();
@@ -176,10 +176,56 @@ describe('the payment page link', () => {
     [{ results: { status: 'error' } }],
     [{ results: { status: 'success' }, data: { payment_page_link: 'Something Went Wrong' } }],
     [{ results: { status: 'success' }, data: {} }],
+    // a page without its id could never be confirmed as paid
+    [{ results: { status: 'success' }, data: { payment_page_link: 'https://gw.example/page/1' } }],
   ])('opens no page for the reply %j', async (reply) => {
     answer = () => reply;
     await controller().getOrderJsonArray(false, '57.9');
     expect(opened.link).toBeUndefined();
+  });
+});
+
+describe("the payment page's status", () => {
+  const paid = {
+    status_code: '000',
+    amount: '57.9',
+    terminal_uid: 'te',
+    customer_uid: 'cu-of-the-page',
+    cashier_uid: 'ca',
+    four_digits: '4242',
+    expiry_month: '12',
+    expiry_year: '29',
+  };
+  it.each([
+    ['approved for the total', { results: { status: 'success' }, data: paid }, true],
+    ['approved, the amount as a number', { results: { status: 'success' }, data: { ...paid, amount: 57.9 } }, true],
+    ['approved for another amount', { results: { status: 'success' }, data: { ...paid, amount: 1 } }, false],
+    ['not approved', { results: { status: 'success' }, data: { ...paid, status_code: '001' } }, false],
+    ['no transaction for the page', { results: { status: 'error' }, data: {} }, false],
+    ['a reply without data', { results: { status: 'success' } }, false],
+  ])('%s: paid %s', async (_case, reply, isPaid) => {
+    answer = () => reply;
+    const status = await controller().paymentPageStatus('p-1', '57.9');
+    expect(JSON.parse(seen[0]!.body)).toEqual({ payment_request_uid: 'p-1' });
+    expect(seen[0]!.path).toBe('/api/v1.0/PaymentPages/ipn');
+    // the customer and card are the gateway's, never a return address's
+    expect(status).toEqual(
+      isPaid
+        ? {
+            terminal_uid: 'te',
+            customer_uid: 'cu-of-the-page',
+            cashier_uid: 'ca',
+            four_digits: '4242',
+            expiry_month: '12',
+            expiry_year: '29',
+          }
+        : null,
+    );
+  });
+
+  it('asks nothing without a page id', async () => {
+    expect(await controller().paymentPageStatus('', '57.9')).toBeNull();
+    expect(seen).toEqual([]);
   });
 });
 

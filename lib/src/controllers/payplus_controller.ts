@@ -96,10 +96,36 @@ export async function forgetCharge(): Promise<void> {
   await storedValues.takenTokenCharge.remove();
 }
 
-/** The result of a payment-page link request: the link, or why there is none. */
-export type LinkResult = { link: string } | { failure: string };
+/** The result of a payment-page link request: the link and the page's id at the gateway, or why there is none. */
+export type LinkResult = { link: string; pageUid: string } | { failure: string };
 
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
+
+/** What a payment page says when its gateway did not take the payment. */
+export const NOTHING_PAID = 'לא בוצע תשלום: לא חויבת וההזמנה לא נשלחה';
+
+/** What the gateway says of a payment page it took the payment on: the customer and the card. */
+export interface PaidPage {
+  terminal_uid: string;
+  customer_uid: string;
+  cashier_uid: string;
+  four_digits: string;
+  expiry_month: string;
+  expiry_year: string;
+}
+
+/** A JSON value as an amount; NaN when it is none. */
+function amountOf(value: JsonValue | undefined): number {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** Whether two amounts are the same in whole agorot. */
+export function sameAmount(a: number, b: number): boolean {
+  return Number.isFinite(a) && Number.isFinite(b) && Math.round(a * 100) === Math.round(b * 100);
+}
 
 /** Where the hosted page sends the diner's browser, as configured: the merchant's pages, which the web view follows. */
 export function payplusReturnAddresses(): { success: string; failure: string; cancel: string; callback: string } {
@@ -127,7 +153,8 @@ export function isReturnAddress(address: string | null, configured: string): boo
 
 /** The pages of a card payment the controller opens; given by the page that owns it. */
 export interface PayPlusNavigation {
-  openPaymentPage(link: string, isPickup: 'yes' | 'no'): void;
+  /** the hosted page, with its id at the gateway and the total it is to take */
+  openPaymentPage(link: string, isPickup: 'yes' | 'no', pageUid: string, total: string): void;
   /** closes the save-card question */
   closeQuestion(): void;
   orderSuccess(method: string): void;
@@ -199,7 +226,7 @@ export class PayPlusController extends ControllerMVC {
         this.snack(SOMETHING_WENT_WRONG, 4000);
         return;
       }
-      this.navigation?.openPaymentPage(result.link, isForPickUp ? 'yes' : 'no');
+      this.navigation?.openPaymentPage(result.link, isForPickUp ? 'yes' : 'no', result.pageUid, total);
     } catch (e) {
       printLine(errorText(e));
       this.snack(SOMETHING_WENT_WRONG, 4000);
@@ -226,10 +253,52 @@ export class PayPlusController extends ControllerMVC {
       if (!isJsonObject(results) || results.get('status') !== 'success') return { failure: `${SOMETHING_WENT_WRONG}1` };
       const data = isJsonObject(json) ? json.get('data') : undefined;
       const link = isJsonObject(data) ? data.get('payment_page_link') : undefined;
+      const pageUid = isJsonObject(data) ? data.get('page_request_uid') : undefined;
       if (typeof link !== 'string' || !/^https?:\/\//i.test(link)) return { failure: 'no payment page link' };
-      return { link };
+      // without its id the page's payment could never be confirmed
+      if (typeof pageUid !== 'string' || pageUid === '') return { failure: 'no payment page id' };
+      return { link, pageUid };
     } catch (e) {
       return { failure: errorText(e) };
+    }
+  }
+
+  /**
+   * Asks the gateway whether the payment page was paid, for the total it was opened with:
+   * the customer and the card as the gateway knows them, or null when nothing was taken
+   * (or the gateway cannot say). A return address alone is never a payment.
+   */
+  async paymentPageStatus(pageUid: string, total: string): Promise<PaidPage | null> {
+    const amount = gatewayAmount(total);
+    if (!this.configured || pageUid === '' || Number.isNaN(amount)) return null;
+    try {
+      const reply = await sendRequest(`${this.baseUrl}/PaymentPages/ipn`, {
+        method: 'POST',
+        json: new Map([['payment_request_uid', pageUid]]),
+        headers: { authorization: this.authorization },
+      });
+      printLine(`Payment page status ${reply.status}`);
+      if (reply.status !== 200) return null;
+      const json = reply.json();
+      const results = isJsonObject(json) ? json.get('results') : undefined;
+      const data = isJsonObject(json) ? json.get('data') : undefined;
+      if (!isJsonObject(results) || results.get('status') !== 'success' || !isJsonObject(data)) return null;
+      if (data.get('status_code') !== '000' || !sameAmount(amountOf(data.get('amount')), amount)) return null;
+      const text = (key: string) => {
+        const v = data.get(key);
+        return typeof v === 'string' ? v : v === undefined || v === null ? 'null' : String(v);
+      };
+      return {
+        terminal_uid: text('terminal_uid'),
+        customer_uid: text('customer_uid'),
+        cashier_uid: text('cashier_uid'),
+        four_digits: text('four_digits'),
+        expiry_month: text('expiry_month'),
+        expiry_year: text('expiry_year'),
+      };
+    } catch (e) {
+      printLine(`the payment page status could not be read: ${errorText(e)}`);
+      return null;
     }
   }
 

@@ -6,7 +6,8 @@ import { buildSettings, pageAddress } from '../helpers/app_config';
 import { errorText } from '../helpers/custom_trace';
 import { CreditCard } from '../models/credit_card';
 import { getCreditCard, setCreditCard } from '../repository/user_repository';
-import { getTokenSavingCreditCard, replyPart, replyStatus } from '../repository/yaadpay_repository';
+import { getTokenSavingCreditCard, replyPart, replyStatus, verifyTransaction } from '../repository/yaadpay_repository';
+import { orderDueText } from './checkout_controller';
 
 /** What a success page of the gateway said about the payment. */
 export interface YaadPayPayment {
@@ -86,6 +87,16 @@ export class YaadPayController extends ControllerMVC {
     if (payment.status !== 0) return null;
     this.paid = true;
     return payment;
+  }
+
+  /** Whether the gateway took the payment of the success page, for the order's amount. */
+  async verify(payment: YaadPayPayment): Promise<boolean> {
+    try {
+      return payment.transactionId !== '' && (await verifyTransaction(payment.transactionId, orderDueText()));
+    } catch (e) {
+      printLine(`the payment could not be verified: ${errorText(e)}`);
+      return false;
+    }
   }
 
   onPageFinished(): void {

@@ -89,13 +89,13 @@ export function Cards({ isForPickUp, total }: { isForPickUp: boolean; total: str
 
   useEffect(() => {
     con.navigation = {
-      openPaymentPage: (link, isPickup) =>
+      openPaymentPage: (link, isPickup, pageUid, total) =>
         void nav.push(
           new PageRoute({
             transition: Transitions.fade(),
             builder: () => (
               <Suspense fallback={null}>
-                <PayplusPayments url={link} isPickup={isPickup} />
+                <PayplusPayments url={link} isPickup={isPickup} pageUid={pageUid} total={total} />
               </Suspense>
             ),
           }),

@@ -8,6 +8,7 @@ import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { PayPalController } from '../controllers/paypal_controller';
+import { NOTHING_PAID } from '../controllers/payplus_controller';
 import { TitleBar } from '../elements/TitleBar';
 import { pagesOrigin, useColors } from '../helpers/app_config';
 
@@ -39,9 +40,9 @@ export function PayPalPaymentWidget() {
       appBar={<TitleBar title={s.paypal_payment} />}
       body={
         <Box data-testid="paypal-payment" sx={{ position: 'relative', height: '100%' }}>
-          {con.state === 'unfollowable' ? (
+          {con.state === 'unfollowable' || con.state === 'unpaid' ? (
             <Typography role="alert" sx={{ p: 3, fontSize: 20, textAlign: 'center' }}>
-              {s.request_failed}
+              {con.state === 'unpaid' ? NOTHING_PAID : s.request_failed}
             </Typography>
           ) : (
             <WebView controller={view} title={s.paypal_payment} />

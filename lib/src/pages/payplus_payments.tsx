@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { type PageEvent, WebView, WebViewController } from '../../platform/web_view';
 import { useController } from '../../toolkit/controller';
@@ -6,6 +7,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import {
   isReturnAddress,
+  NOTHING_PAID,
   orderSuccessArgument,
   PayPlusController,
   payplusReturnAddresses,
@@ -13,28 +15,30 @@ import {
 import { showQuestion } from '../elements/QuestionDialog';
 import { addressOrigin } from '../helpers/app_config';
 
-/** The values of a success address; a missing one reads "null". */
-export function successValues(address: string): Record<string, string> {
-  const query = new URL(address).searchParams;
-  const read = (k: string) => query.get(k) ?? 'null';
-  return {
-    terminal_uid: read('terminal_uid'),
-    customer_uid: read('customer_uid'),
-    cashier_uid: read('cashier_uid'),
-    four_digits: read('four_digits'),
-    expiry_month: read('expiry_month'),
-    expiry_year: read('expiry_year'),
-  };
-}
-
-/** The gateway's hosted card page; its return addresses end it. */
-export function PayplusPayments({ url, isPickup }: { url: string; isPickup: 'yes' | 'no' }) {
+/**
+ * The gateway's hosted card page; its return addresses end it. The success address only
+ * says where to look: the order is placed once the gateway says that it took the payment
+ * for the total, and the card saved is the one the gateway names, whatever the address's
+ * query says.
+ */
+export function PayplusPayments({
+  url,
+  isPickup,
+  pageUid,
+  total,
+}: {
+  url: string;
+  isPickup: 'yes' | 'no';
+  pageUid: string;
+  total: string;
+}) {
   const nav = useNavigator();
   const con = useController(() => new PayPlusController());
   // the return pages tell their addresses through the app's reporter
   const [view] = useState(() => new WebViewController({ reportsFrom: addressOrigin(payplusReturnAddresses().success) }));
   // the payment ends once, whatever the web view reports after
   const ended = useRef(false);
+  const [state, setState] = useState<'paying' | 'checking' | 'unpaid'>('paying');
 
   useEffect(() => {
     const returns = payplusReturnAddresses();
@@ -51,7 +55,12 @@ export function PayplusPayments({ url, isPickup }: { url: string; isPickup: 'yes
       }
       if (!isReturnAddress(address, returns.success)) return;
       ended.current = true;
-      const v = successValues(address);
+      setState('checking');
+      const paid = await con.paymentPageStatus(pageUid, total);
+      if (paid === null) {
+        setState('unpaid');
+        return;
+      }
       // the gateway has taken the payment: every answer, and no answer, places the order
       const save = await showQuestion(nav, {
         title: '',
@@ -61,12 +70,12 @@ export function PayplusPayments({ url, isPickup }: { url: string; isPickup: 'yes
       });
       if (save) {
         await con.getCardTokenAndStoreLocally(
-          v.four_digits ?? 'null',
-          v.cashier_uid ?? 'null',
-          v.customer_uid ?? 'null',
-          v.expiry_month ?? 'null',
-          v.expiry_year ?? 'null',
-          v.terminal_uid ?? 'null',
+          paid.four_digits,
+          paid.cashier_uid,
+          paid.customer_uid,
+          paid.expiry_month,
+          paid.expiry_year,
+          paid.terminal_uid,
         );
       } else {
         orderSuccess(isPickup === 'yes' ? ' PayPlus pickup' : 'Credit Card (Payplus Gateway)');
@@ -74,14 +83,20 @@ export function PayplusPayments({ url, isPickup }: { url: string; isPickup: 'yes
     };
     view.setCallbacks({ onPageStarted: (e) => void onPage(e), onPageFinished: (e) => void onPage(e) });
     view.loadRequest(url);
-  }, [con, view, nav, url, isPickup]);
+  }, [con, view, nav, url, isPickup, pageUid, total]);
 
   return (
     <Scaffold
       scaffoldKey={con.scaffoldKey}
       body={
-        <Box data-testid="payplus-payment" sx={{ height: '100%' }}>
-          <WebView controller={view} title="PayPlus" />
+        <Box data-testid="payplus-payment" data-state={state} sx={{ height: '100%' }}>
+          {state === 'unpaid' ? (
+            <Typography role="alert" sx={{ p: 3, fontSize: 20, textAlign: 'center' }}>
+              {NOTHING_PAID}
+            </Typography>
+          ) : (
+            <WebView controller={view} title="PayPlus" />
+          )}
         </Box>
       }
     />

@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { WebView, WebViewController } from '../../platform/web_view';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
+import { NOTHING_PAID } from '../controllers/payplus_controller';
 import { fromGateway, gatewayPagesOrigin, YaadPayController, type YaadPayPayment } from '../controllers/yaadpay_controller';
 import { showQuestion } from '../elements/QuestionDialog';
 import { TitleBar } from '../elements/TitleBar';
@@ -20,10 +22,16 @@ export function YaadPayPaymentWidget({ routeArgument }: { routeArgument: RouteAr
   const con = useController(() => new YaadPayController());
   // the gateway's pages tell their addresses through the app's reporter
   const [view] = useState(() => new WebViewController({ reportsFrom: gatewayPagesOrigin() }));
+  const [unpaid, setUnpaid] = useState(false);
 
   useEffect(() => {
     const toOrderSuccess = () => void nav.pushReplacementNamed('/YaadPayCreditCard');
     const paid = async (payment: YaadPayPayment) => {
+      // a success page alone is no payment: the gateway says whether it took this one
+      if (!(await con.verify(payment))) {
+        setUnpaid(true);
+        return;
+      }
       const save = await showQuestion(nav, {
         title: s.saving_card_alert_title,
         text: s.saving_card_alert_message(`XXXX-XXXX-XXXX-${payment.last4Digit}`),
@@ -54,8 +62,14 @@ export function YaadPayPaymentWidget({ routeArgument }: { routeArgument: RouteAr
       appBar={<TitleBar title={s.yaadpay_payment} />}
       body={
         <Box data-testid="yaadpay-payment" sx={{ position: 'relative', height: '100%' }}>
-          <WebView controller={view} title={s.yaadpay_payment} />
-          {con.loading && (
+          {unpaid ? (
+            <Typography role="alert" sx={{ p: 3, fontSize: 20, textAlign: 'center' }}>
+              {NOTHING_PAID}
+            </Typography>
+          ) : (
+            <WebView controller={view} title={s.yaadpay_payment} />
+          )}
+          {con.loading && !unpaid && (
             <LinearProgress
               sx={{
                 position: 'absolute',

@@ -1,12 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetStandIn, standInUrl } from '../../../test/support/stand_in';
 import { captureLog } from '../../toolkit/log';
 import { buildSettings } from '../helpers/app_config';
 import { CreditCard } from '../models/credit_card';
 import { UserModel } from '../models/user';
 import { currentUser } from './user_repository';
-import { getTokenSavingCreditCard, replyPart, replyStatus, submitTokenToSoftProtocol } from './yaadpay_repository';
+import {
+  getTokenSavingCreditCard,
+  replyPart,
+  replyStatus,
+  submitTokenToSoftProtocol,
+  verifyTransaction,
+} from './yaadpay_repository';
 
 let urls: string[] = [];
 let server: Server;
@@ -84,5 +91,32 @@ describe('reading replies', () => {
   it('reads a part up to its next "="', () => {
     expect(replyPart('Id=5&Token=abc=def&Tokef=2912', 'Token')).toBe('abc');
     expect(replyPart('Id=5', 'Token')).toBeNull();
+  });
+});
+
+describe('verifyTransaction against the stand-in gateway', () => {
+  let id = '';
+  beforeAll(async () => {
+    await resetStandIn();
+  });
+  beforeEach(async () => {
+    Object.assign(buildSettings, {
+      yaadpayBaseUrl: `${standInUrl()}/gateway/yaadpay`,
+      yaadpayTerminal: '0010000000',
+      yaadpayPassword: 'standin',
+    });
+    // a payment taken on the gateway's card page
+    const taken = await fetch(`${standInUrl()}/gateway/yaadpay/p3/?action=payNow&Amount=248.0`, { redirect: 'manual' });
+    id = new URL(taken.headers.get('location') ?? '', standInUrl()).searchParams.get('Id') ?? '';
+  });
+
+  it.each([
+    ['the transaction for its amount', () => id, '248.0', true],
+    ['the same amount written as a whole number', () => id, '248', true],
+    ['the transaction for another amount', () => id, '10.0', false],
+    ['a transaction the gateway never took', () => '55', '248.0', false],
+    ['no transaction', () => '', '248.0', false],
+  ])('%s: verified %s', async (_case, transaction, amount, verified) => {
+    expect(await verifyTransaction(transaction(), amount)).toBe(verified);
   });
 });

@@ -77,6 +77,24 @@ export async function submitTokenToSoftProtocol(card: CreditCard, amount: string
   return reply.text();
 }
 
+/**
+ * Asks the gateway whether the transaction was taken, for this amount (its "VERIFY"
+ * request); true only when it says so.
+ */
+export async function verifyTransaction(transactionId: string, amount: string): Promise<boolean> {
+  const reply = await sendRequest(
+    gatewayAddress('/p/', [
+      ['action', 'APISign'],
+      ['What', 'VERIFY'],
+      ['Masof', buildSettings.yaadpayTerminal],
+      ['PassP', buildSettings.yaadpayPassword],
+      ['Id', transactionId],
+      ['Amount', amount],
+    ]),
+  );
+  return reply.status === 200 && replyStatus(reply.text()) === 0;
+}
+
 /** The token of the card paid in the given transaction; completes with the gateway's reply text. */
 export async function getTokenSavingCreditCard(transactionId: string): Promise<string> {
   const reply = await sendRequest(
