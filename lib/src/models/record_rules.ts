@@ -15,7 +15,7 @@ import {
   type JsonValue,
   type JsonWritable,
   jsonKindName,
-  type KeyShape,
+  KeyPlaces,
   stringifyJson,
   textForm as valueText,
 } from '../../toolkit/json';
@@ -464,8 +464,7 @@ interface CompiledTable {
   readonly rows: readonly CompiledRow[];
   // where each row's key sits in the last key list met (-1: absent, or not a single key):
   // the objects of a list share one, so the places are found once per list
-  shape: KeyShape | null;
-  places: Int32Array;
+  readonly places: KeyPlaces;
 }
 
 const compiledTables = new WeakMap<readonly unknown[], CompiledTable>();
@@ -507,21 +506,9 @@ function compileRows<R>(rows: readonly Row<R>[]): CompiledTable {
       step: null,
     };
   });
-  const table: CompiledTable = { rows: out, shape: null, places: new Int32Array(out.length) };
+  const table: CompiledTable = { rows: out, places: new KeyPlaces(out.map((row) => row.key)) };
   compiledTables.set(rows, table);
   return table;
-}
-
-function placesFor(table: CompiledTable, shape: KeyShape): Int32Array {
-  if (table.shape === shape) return table.places;
-  const places = new Int32Array(table.rows.length);
-  for (let i = 0; i < table.rows.length; i++) {
-    const key = (table.rows[i] as CompiledRow).key;
-    places[i] = key === null ? -1 : shape.indexOf(key);
-  }
-  table.shape = shape;
-  table.places = places;
-  return places;
 }
 
 const NO_CONTEXT: ReadContext = Object.freeze({});
@@ -532,10 +519,10 @@ function readCompiled<R>(record: R, table: CompiledTable, json: JsonObject, ctx:
   const target = record as Record<PropertyKey, unknown>;
   // a decoded map is read by place; any other map by key
   let places: Int32Array | null = null;
-  let vals: JsonValue[] | null = null;
+  let vals: readonly JsonValue[] | null = null;
   if (json instanceof JsonMap) {
-    places = placesFor(table, json.shape);
-    vals = json.vals;
+    vals = json.valuesFor(table.places);
+    places = table.places.current;
   }
   for (let i = 0; i < compiled.length; i++) {
     const row = compiled[i] as CompiledRow;
@@ -550,7 +537,7 @@ function readCompiled<R>(record: R, table: CompiledTable, json: JsonObject, ctx:
         let v: JsonValue | undefined;
         if (places !== null) {
           const at = places[i] as number;
-          v = at < 0 ? undefined : (vals as JsonValue[])[at];
+          v = at < 0 ? undefined : (vals as readonly JsonValue[])[at];
         } else {
           v = json.get(row.key);
         }
