@@ -2,6 +2,7 @@
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { OverlayHost } from '../elements/OverlayHost';
 import { Setting } from '../models/setting';
@@ -129,7 +130,18 @@ describe('applyHtml', () => {
     expect(root.style.flexDirection).toBe('column');
     expect(root.querySelector('p')?.textContent).toBe('תוספת');
     expect(root.querySelector('script')).toBeNull();
-    expect(root.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    // a picture is no text formatting: it goes, with its handler
+    expect(root.querySelector('img')).toBeNull();
+  });
+
+  it("opens a link outside the app, not in the app's page", () => {
+    resetPlatform('memory');
+    const { container } = render(applyHtml('<p><a href="https://example.com/allergens">אלרגנים</a></p>'));
+    const link = container.querySelector('a') as HTMLAnchorElement;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(memoryPlatform().urlLauncher.launched).toEqual(['https://example.com/allergens']);
   });
 });
 

@@ -2,12 +2,13 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import StarHalf from '@mui/icons-material/StarHalf';
 import { type Theme, useTheme } from '@mui/material/styles';
-import DOMPurify from 'dompurify';
 import { type CSSProperties, type ReactElement, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { platform } from '../../platform';
 import { textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { useListenable, ValueNotifier } from '../../toolkit/notifier';
 import { setting } from '../state/app_state';
+import { sanitizeHtmlFragment } from './safe_html';
 
 // ---------------------------------------------------------------------------
 // Prices
@@ -135,12 +136,27 @@ export function skipHtml(htmlString: string): string {
   }
 }
 
-/** A backend HTML text rendered, after sanitising, as a column of blocks with a base text size of 20. */
+/**
+ * A backend HTML text rendered, with only its text formatting kept, as a column of blocks with
+ * a base text size of 20. Its links open outside the app.
+ */
 export function HtmlBlock({ html }: { html: string }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    ref.current?.replaceChildren(DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true }) ?? '');
+    ref.current?.replaceChildren(sanitizeHtmlFragment(html));
   }, [html]);
+  useLayoutEffect(() => {
+    const block = ref.current;
+    // a link's click, by touch or by key, opens its page outside the app
+    const openOutside = (event: MouseEvent) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      if (!link) return;
+      event.preventDefault();
+      void platform.urlLauncher.launch(link.getAttribute('href') ?? '');
+    };
+    block?.addEventListener('click', openOutside);
+    return () => block?.removeEventListener('click', openOutside);
+  }, []);
   return <div ref={ref} style={{ display: 'flex', flexDirection: 'column', fontSize: 20 }} />;
 }
 
