@@ -288,8 +288,9 @@ export function fromPlain(v: unknown): JsonValue {
 
 /**
  * A decoded value of the wrong kind (null included where a value is needed), whether a
- * record's reader or a reply's envelope met it. Its text says "subtype of type", which
- * is how the retry rule knows a failure that reading again cannot mend.
+ * record's reader or a reply's envelope met it. The retry rule knows it by its class: a
+ * failure that reading again cannot mend. Its text says "subtype of type", as the log
+ * lines have always shown it.
  */
 export class JsonTypeFailure extends TypeError {
   constructor(value: unknown, expected: string) {
@@ -316,4 +317,20 @@ export function jsonKindName(value: unknown): string {
     default:
       return Array.isArray(value) ? 'List<dynamic>' : '_Map<String, dynamic>';
   }
+}
+
+/** The names the type failures give the two containers. */
+export const MAP_TYPE = 'Map<String, dynamic>';
+export const LIST_TYPE = 'List<dynamic>';
+
+/** `value` as a decoded object; any other value (null and a missing one included) is a type failure. */
+export function expectObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeFailure(value, MAP_TYPE);
+  return value;
+}
+
+/** `value` as a decoded list; any other value (null and a missing one included) is a type failure. */
+export function expectList(value: unknown): JsonValue[] {
+  if (!Array.isArray(value)) throw new JsonTypeFailure(value, LIST_TYPE);
+  return value as JsonValue[];
 }

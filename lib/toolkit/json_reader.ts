@@ -26,7 +26,13 @@ export function parseJson(text: string): JsonValue {
 
 /** Decodes bytes as strict UTF-8 (malformed bytes fail) and then as JSON. */
 export function decodeJsonBytes(bytes: Uint8Array | ArrayBuffer): JsonValue {
-  const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch (e) {
+    // bytes that are not UTF-8 are a reply that is not JSON, like any other
+    throw new JsonSyntaxError(e instanceof Error ? e.message : String(e), 0);
+  }
   return parseJson(text);
 }
 

@@ -202,7 +202,7 @@ export class HomeController extends ControllerMVC {
     this.closeRestaurantsCount = 0;
     let unreachable = false;
     const address = deliveryAddress.value;
-    await this.readings.follow('restaurants', () => getNearRestaurants(address, address), {
+    await this.readings.follow('restaurants', (signal) => getNearRestaurants(address, address, signal), {
       onData: (r) => {
         if (isUnreachable(r)) {
           unreachable = true;
@@ -225,7 +225,7 @@ export class HomeController extends ControllerMVC {
 
   async listenForPopularRestaurants(): Promise<void> {
     this.popularRestaurants = [];
-    await this.readings.follow('popular', () => getPopularRestaurants(deliveryAddress.value), {
+    await this.readings.follow('popular', (signal) => getPopularRestaurants(deliveryAddress.value, signal), {
       onData: (r) => {
         if (isUnreachable(r)) return;
         if (this.filterOpen && r.restaurantClosed) return;

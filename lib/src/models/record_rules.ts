@@ -8,6 +8,8 @@
 // says it tests presence only.
 
 import {
+  expectList,
+  expectObject,
   isJsonObject,
   JsonMap,
   type JsonObject,
@@ -78,9 +80,6 @@ export class RangeFailure extends ReadFailure {
 
 /** The kind names that failure texts use. */
 export const kindName: (value: JsonValue | undefined) => string = jsonKindName;
-
-const MAP = 'Map<String, dynamic>';
-const LIST = 'List<dynamic>';
 
 // ---------------------------------------------------------------------------
 // Reading rules.
@@ -288,18 +287,13 @@ export function flagNotZero(): Rule<boolean> {
 export function record<T>(type: RecordType<T>, options: { missingReadsEmpty?: boolean } = {}): Rule<T> {
   return rule('record', (v, _json, _key, ctx) => {
     if (isMissing(v)) return options.missingReadsEmpty ? type.fromJSON(new Map(), ctx) : new type();
-    if (!isObject(v)) throw new TypeFailure(v, MAP);
-    return type.fromJSON(v, ctx);
+    return type.fromJSON(expectObject(v), ctx);
   });
 }
 
 function readList<T>(v: JsonValue, read: RecordReader<T>, ctx: ReadContext): T[] {
-  if (!Array.isArray(v)) throw new TypeFailure(v, LIST);
   // built whole before it is stored, so a failing element leaves the field as it was
-  return v.map((e) => {
-    if (!isObject(e)) throw new TypeFailure(e, MAP);
-    return read(e, ctx);
-  });
+  return expectList(v).map((e) => read(expectObject(e), ctx));
 }
 
 export function recordList<T>(type: { fromJSON(json: JsonObject, ctx?: ReadContext): T }): Rule<T[]> {
@@ -314,10 +308,7 @@ export function requiredRecordList<T>(type: { fromJSON(json: JsonObject, ctx?: R
 }
 
 export function requiredList(): Rule<JsonValue[]> {
-  return rule('required list', (v) => {
-    if (!Array.isArray(v)) throw new TypeFailure(v, LIST);
-    return v;
-  });
+  return rule('required list', (v) => expectList(v));
 }
 
 /** Reads the value at `entry` → "view" inside the object at the row's key; never fails. */
@@ -437,9 +428,7 @@ function lookup(json: JsonObject, key: KeyPath): { json: JsonObject; key: string
   if (typeof key === 'string') return { json, key };
   let at = json;
   for (const part of key.slice(0, -1)) {
-    const v = at.get(part);
-    if (!isObject(v)) throw new TypeFailure(v, MAP);
-    at = v;
+    at = expectObject(at.get(part));
   }
   return { json: at, key: key[key.length - 1] ?? '' };
 }

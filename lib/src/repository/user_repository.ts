@@ -1,5 +1,13 @@
 import { platform } from '../../platform';
-import { isJsonObject, type JsonObject, type JsonValue, type JsonWritable, parseJson, stringifyJson } from '../../toolkit/json';
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonTypeFailure,
+  type JsonValue,
+  type JsonWritable,
+  parseJson,
+  stringifyJson,
+} from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
 import type { RecordStream } from '../../toolkit/stream';
 import { CustomTrace, errorText } from '../helpers/custom_trace';
@@ -61,7 +69,7 @@ function accountBody(user: UserModel): JsonWritable {
 function replyMessage(reply: JsonValue): string {
   const message = replyObject(reply).get('message');
   if (message === undefined || message === null) return '';
-  if (typeof message !== 'string') throw new TypeError(`type '${typeof message}' is not a subtype of type 'String'`);
+  if (typeof message !== 'string') throw new JsonTypeFailure(message, 'String');
   return message;
 }
 
