@@ -292,6 +292,17 @@ describe('RestaurantController', () => {
     expect(con.isLoading).toBe(false);
   });
 
+  it.each(['1', '4'])("restaurant %s's trending foods are its own featured foods, no other restaurant's", async (id) => {
+    const con = new RestaurantController();
+    con._attach(() => {});
+    await con.listenForTrendingFoods(id);
+    await until(() => con.trendingFoods.length > 0);
+    // the rest of the reply, had it any
+    await new Promise((r) => setTimeout(r, 150));
+    expect(con.trendingFoods.length).toBeGreaterThan(0);
+    expect(new Set(con.trendingFoods.map((f) => f.restaurant.id))).toEqual(new Set([id]));
+  });
+
   it("settles with its failures when the backend is out of reach, and the refresh asks for the page's own id", async () => {
     GlobalConfiguration.loadFromMap({ base_url: 'http://127.0.0.1:1/', api_base_url: 'http://127.0.0.1:1/api/' });
     const con = new RestaurantController();

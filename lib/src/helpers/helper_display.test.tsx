@@ -59,7 +59,7 @@ function useSetting(currency: string, right: boolean) {
 }
 
 describe('getPrice', () => {
-  it('puts a smaller white sign after the amount when the currency is on the right', () => {
+  it("puts a smaller sign in the amount's colour after the amount when the currency is on the right", () => {
     useSetting('₪', true);
     const el = showPrice(getPrice(12.5, { style: { fontSize: 14, color: 'red' } }));
     const [amount, sign] = [...el.querySelectorAll('span > span')] as HTMLElement[];
@@ -67,7 +67,7 @@ describe('getPrice', () => {
     expect(amount?.style.fontSize).toBe('16px');
     expect(amount?.style.color).toBe('red');
     expect(sign?.style.fontSize).toBe('12px');
-    expect(sign?.style.color).toBe('rgb(255, 255, 255)');
+    expect(sign?.style.color).toBe('red');
     expect(sign?.style.fontWeight).toBe('400');
   });
 

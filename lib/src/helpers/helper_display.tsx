@@ -55,8 +55,9 @@ function raisedStyle(style: PriceStyle | undefined): PriceStyle | undefined {
 
 const runStyle: CSSProperties = { display: 'inline-block', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden' };
 
-/** One line of text, not wrapped, fading out at its end when it does not fit. */
+/** One line of text, not wrapped, fading out at its end when it does not fit; in the app's font. */
 function FadingLine({ style, children }: { style?: CSSProperties; children: ReactNode }) {
+  const theme = useTheme();
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -67,7 +68,7 @@ function FadingLine({ style, children }: { style?: CSSProperties; children: Reac
     el.style.maskImage = overflowing ? `linear-gradient(to ${towards}, transparent 0, #000 1.5em)` : '';
   });
   return (
-    <span ref={ref} style={{ ...runStyle, ...style }}>
+    <span ref={ref} style={{ ...runStyle, fontFamily: theme.typography.fontFamily, ...style }}>
       {children}
     </span>
   );
@@ -83,7 +84,13 @@ export function Price({ amount, style }: { amount: number; style?: PriceStyle })
     const text = priceText(amount);
     if (current.currencyRight) {
       const amountStyle = given ?? themeTextStyle(theme, 'labelSmall');
-      const signStyle: CSSProperties = { color: '#FFFFFF', fontWeight: 400, fontSize: fontSizeOf(amountStyle) - 4 };
+      // the sign is drawn in its amount's colour: a fixed white vanished on every white card
+      const signStyle: CSSProperties = {
+        fontFamily: amountStyle.fontFamily,
+        color: amountStyle.color ?? 'inherit',
+        fontWeight: 400,
+        fontSize: fontSizeOf(amountStyle) - 4,
+      };
       return (
         <FadingLine>
           <span style={amountStyle}>{text}</span>

@@ -154,18 +154,6 @@ export async function getFoodsByCategory(id: string): Promise<RecordStream<Food>
   return foodList('getFoodsByCategory uri', getUri('api/foods', query));
 }
 
-/** A restaurant's featured foods, the menu's trending strip. */
-export function getTrendingFoodsOfRestaurant(id: string): Promise<RecordStream<Food>> {
-  const rid = searchValue(id);
-  const query = new Map([
-    ['with', 'restaurant'],
-    ['search', `restaurant_id:${rid};featured:1`],
-    ['searchFields', 'restaurant_id:=;featured:='],
-    ['restaurant_id', id],
-  ]);
-  return foodList('getTrendingFoodsOfRestaurant', getUri('api/foods', query));
-}
-
 /** The foods whose name or description holds the text, with the distances from the address. */
 export function searchFoods(text: string, address: Addresses): Promise<RecordStream<Food>> {
   const term = searchValue(text);

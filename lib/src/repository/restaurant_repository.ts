@@ -215,7 +215,8 @@ export async function getTranslatedAddress(text: string, lat: number, lon: numbe
 function restaurantFoodsQuery(id: string): [string, string][] {
   return [
     ['with', 'restaurant'],
-    ['search', `restaurant_id:${id};featured:1`],
+    // an id with a ";" or ":" of its own could add a condition
+    ['search', `restaurant_id:${searchValue(id)};featured:1`],
     ['searchFields', 'restaurant_id:=;featured:='],
   ];
 }
@@ -228,7 +229,8 @@ export async function getFeaturedFoodsOfRestaurant(id: string, signal?: AbortSig
 
 /** The restaurant's featured foods as the menu page's trending strip lists them. */
 export async function getTrendingFoodsOfRestaurant(id: string, signal?: AbortSignal): Promise<RecordStream<Food>> {
-  const uri = getUri('api/foods', new Map([...restaurantFoodsQuery(id), ['restaurant_id', id]]));
+  // both conditions must hold: without "searchJoin" the backend lists every restaurant's featured foods
+  const uri = getUri('api/foods', new Map([...restaurantFoodsQuery(id), ['searchJoin', 'and'], ['restaurant_id', id]]));
   return catalogueRead(uri, Food.fromJSON, () => Food.fromJSON(new Map()), { signal });
 }
 
