@@ -1,7 +1,7 @@
 // The JSON reader against the platform's own parser: a reply of 1,000 restaurants, built
 // from the stand-in's seed, decoded and read into `Restaurant` records by the app's
 // reader, and the same bytes through TextDecoder + JSON.parse (no records). Prints both
-// medians and their ratio; the budget is a ratio of at most 1.5. Run by hand: a timing
+// medians and their ratio; the budget is a ratio of at most 1.3. Run by hand: a timing
 // on a shared machine is no check of `npm run check`.
 //
 // The two are timed in pairs, one right after the other (in turn first), and the ratio
@@ -13,7 +13,7 @@ import { Restaurant } from '../lib/src/models/restaurant';
 import { decodeJsonBytes, type JsonObject } from '../lib/toolkit/json';
 import { captureLog } from '../lib/toolkit/log';
 
-const BUDGET = 1.5;
+const BUDGET = 1.3;
 const COUNT = 1000;
 const WARM_UP = 30;
 const ROUNDS = 100;

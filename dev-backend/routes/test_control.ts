@@ -51,6 +51,8 @@ interface ScriptedReply {
   status: number;
   type: string;
   body: Buffer;
+  /** How long the reply waits before it is sent, so that a test can leave in the middle. */
+  delayMs: number;
 }
 
 /** A request the stand-in received under a scripted name. */
@@ -61,6 +63,8 @@ interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   /** The body as text; null when there was none. */
   body: string | null;
+  /** Whether the client closed the request before its reply was sent. */
+  endedEarly: boolean;
 }
 
 // Kept apart from the data tables: a data reset by another test leaves a script in place.
@@ -70,7 +74,10 @@ const SCRIPT_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 function scriptOf(name: string) {
   let script = scripts.get(name);
   if (!script) {
-    script = { reply: { status: 200, type: 'application/json; charset=utf-8', body: Buffer.from('{}') }, requests: [] };
+    script = {
+      reply: { status: 200, type: 'application/json; charset=utf-8', body: Buffer.from('{}'), delayMs: 0 },
+      requests: [],
+    };
     scripts.set(name, script);
   }
   return script;
@@ -87,12 +94,26 @@ export function testReplies(app: FastifyInstance): void {
     if (!SCRIPT_NAME.test(name)) return sendJson(reply, { success: false, message: 'bad script name' }, 400);
     const script = scriptOf(name);
     const body = request.body;
-    script.requests.push({
+    const recorded: RecordedRequest = {
       method: request.method,
       url: request.url,
       headers: { ...request.headers },
       body: body === undefined || body === null ? null : typeof body === 'string' ? body : toJsonText(body),
-    });
+      endedEarly: false,
+    };
+    script.requests.push(recorded);
+    const { delayMs } = script.reply;
+    if (delayMs > 0) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, delayMs);
+        reply.raw.once('close', () => {
+          if (reply.raw.writableFinished) return;
+          recorded.endedEarly = true;
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
     return reply.code(script.reply.status).type(script.reply.type).send(script.reply.body);
   });
   app.get<{ Params: { kind: string } }>('/reply/:kind', async (request, reply) => {
@@ -112,16 +133,23 @@ export function testReplies(app: FastifyInstance): void {
 
 /** Control routes under /__test. */
 export function testControl(app: FastifyInstance, { store }: BackendContext): void {
-  // Sets the reply of a script: { status?, type?, body? (text), bodyBase64? (bytes) }; clears its record.
+  // Sets the reply of a script: { status?, type?, body? (text), bodyBase64? (bytes), delayMs? }; clears its record.
   app.post<{ Params: { name: string }; Body: unknown }>('/scripts/:name', async (request, reply) => {
     const { name } = request.params;
     const given = request.body;
     if (!SCRIPT_NAME.test(name) || typeof given !== 'object' || given === null) {
       return sendJson(reply, { success: false, message: 'expected a script name and a JSON object' }, 400);
     }
-    const { status = 200, type = 'application/json; charset=utf-8', body = '', bodyBase64 } = given as Record<string, unknown>;
+    const {
+      status = 200,
+      type = 'application/json; charset=utf-8',
+      body = '',
+      bodyBase64,
+      delayMs = 0,
+    } = given as Record<string, unknown>;
     const bytes = typeof bodyBase64 === 'string' ? Buffer.from(bodyBase64, 'base64') : Buffer.from(String(body), 'utf8');
-    scripts.set(name, { reply: { status: Number(status), type: String(type), body: bytes }, requests: [] });
+    const delay = Math.min(Math.max(Number(delayMs) || 0, 0), 30_000);
+    scripts.set(name, { reply: { status: Number(status), type: String(type), body: bytes, delayMs: delay }, requests: [] });
     return sendJson(reply, envelope(true, 'scripted'));
   });
   // What a script has received since its reply was last set.

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   decodeJsonBytes,
   isJsonObject,
+  type JsonMap,
   JsonSyntaxError,
   type JsonValue,
   jsonObject,
+  KeyPlaces,
   MAX_JSON_DEPTH,
   parseJson,
   realText,
@@ -125,6 +127,33 @@ describe('decoded objects', () => {
     expect(stringifyJson(parseJson('[{"id":4,"name":"d"},{"id":5,"name":"e"}]'))).toBe(
       '[{"id":4,"name":"d"},{"id":5,"name":"e"}]',
     );
+  });
+
+  // a list element with a repeated key gets a key list of its own; the element after it
+  // may be read along that list, and must not see keys added to the first one later
+  it('an object read along the key list of one with a repeated key keeps its own keys when that one grows', () => {
+    const [first, second] = parseJson('[{"a":1,"a":2},{"a":3}]') as [Map<string, JsonValue>, Map<string, JsonValue>];
+    first.set('b', 4n);
+    expect([...second]).toEqual([['a', 3n]]);
+    expect([second.size, second.has('b'), second.get('b')]).toEqual([1, false, undefined]);
+    second.set('c', 5n);
+    expect([...first]).toEqual([
+      ['a', 2n],
+      ['b', 4n],
+    ]);
+    expect(stringifyJson(second)).toBe('{"a":3,"c":5}');
+  });
+
+  it('a map built key by key and read by place between additions reads its later keys too', () => {
+    const built = jsonObject({ a: 1n });
+    const places = new KeyPlaces(['a', 'b']);
+    const at = (map: JsonMap) => {
+      const values = map.valuesFor(places);
+      return [...places.current].map((i) => (i < 0 ? undefined : values[i]));
+    };
+    expect(at(built as JsonMap)).toEqual([1n, undefined]);
+    built.set('b', 2n);
+    expect(at(built as JsonMap)).toEqual([1n, 2n]);
   });
 
   it('many keys: an object with thousands of keys, read or built key by key, finds each', () => {

@@ -64,6 +64,8 @@ export interface Scripted {
   body?: string;
   /** …or as exact bytes. */
   bytes?: Uint8Array;
+  /** How long the stand-in waits before it replies. */
+  delayMs?: number;
 }
 
 /** A request as the stand-in received it. */
@@ -73,6 +75,8 @@ export interface RecordedRequest {
   url: string;
   headers: Record<string, string | string[] | undefined>;
   body: string | null;
+  /** Whether the app closed the request before the stand-in replied. */
+  endedEarly: boolean;
 }
 
 export interface ScriptedReply {
@@ -94,13 +98,14 @@ export function scriptedReply(): ScriptedReply {
   const url = `${root}${prefix}/`;
   return {
     url,
-    async answer({ status = 200, type = 'application/json; charset=utf-8', body = '', bytes }: Scripted) {
+    async answer({ status = 200, type = 'application/json; charset=utf-8', body = '', bytes, delayMs = 0 }: Scripted) {
       const response = await fetch(`${root}/__test/scripts/${name}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
           status,
           type,
+          delayMs,
           ...(bytes === undefined ? { body } : { bodyBase64: Buffer.from(bytes).toString('base64') }),
         }),
       });

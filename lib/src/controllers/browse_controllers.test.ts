@@ -8,6 +8,7 @@ import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { listen, type RecordStream, streamOf } from '../../toolkit/stream';
 import { GlobalConfiguration } from '../helpers/global_configuration';
+import { streamRead } from '../helpers/helper_backend';
 import { Setting } from '../models/setting';
 import { getCategoriesWithFoods } from '../repository/category_repository';
 import { getAllRestaurantsWithMenu } from '../repository/restaurant_repository';
@@ -142,6 +143,72 @@ describe('Readings', () => {
   });
 });
 
+describe('Readings cancel the requests they no longer want', () => {
+  // a slow reply, so that the reading is still waiting for it when it is left
+  async function slowScript() {
+    const slow = scriptedReply();
+    await slow.answer({ body: '{"data":[{"id":1}]}', delayMs: 3000 });
+    return slow;
+  }
+  const sent = async (script: ReturnType<typeof scriptedReply>, count: number) => {
+    const end = Date.now() + 3000;
+    for (;;) {
+      const requests = await script.requests();
+      if (requests.length >= count) return requests;
+      if (Date.now() > end) throw new Error('timed out');
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+  const endedEarly = async (script: ReturnType<typeof scriptedReply>) => {
+    const end = Date.now() + 3000;
+    for (;;) {
+      const requests = await script.requests();
+      if (requests.every((r) => r.endedEarly) || Date.now() > end) return requests.map((r) => r.endedEarly);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+
+  it.each([
+    ['the screen closes', (readings: Readings) => readings.close()],
+    ['a newer reading of the list replaces it', (readings: Readings) => readings.invalidate('list')],
+  ])('when %s, the request ends before its reply, and no handler runs', async (_when, leave) => {
+    const slow = await slowScript();
+    const readings = new Readings();
+    const events: string[] = [];
+    const handlers = {
+      onData: () => events.push('data'),
+      onError: (e: unknown) => events.push(`error ${String(e)}`),
+      onDone: () => events.push('done'),
+    };
+    const reading = readings.follow('list', (signal) => streamRead(`${slow.url}rows`, (json) => json, { signal }), handlers);
+    await sent(slow, 1);
+    const started = Date.now();
+    leave(readings);
+    await reading;
+    expect(await endedEarly(slow)).toEqual([true]);
+    expect(Date.now() - started).toBeLessThan(2500);
+    expect(events).toEqual([]);
+  });
+
+  it('a reading whose reply has begun stops reading it when it is replaced, and the newer one delivers', async () => {
+    const slow = await slowScript();
+    const readings = new Readings();
+    const got: string[] = [];
+    const first = readings.follow('list', (signal) => streamRead(`${slow.url}old`, () => 'old', { signal }), {
+      onData: (v) => got.push(v),
+      onDone: () => got.push('old done'),
+    });
+    await sent(slow, 1);
+    const second = await readings.follow('list', async () => streamOf({ data: 'new' }), {
+      onData: (v) => got.push(v),
+      onDone: () => got.push('new done'),
+    });
+    await Promise.all([first, second.finished]);
+    expect(got).toEqual(['new', 'new done']);
+    expect(await endedEarly(slow)).toEqual([true]);
+  });
+});
+
 function homeController(): HomeController {
   const con = new HomeController();
   con._attach(() => {});
@@ -223,6 +290,17 @@ describe('RestaurantController', () => {
     expect(con.featuredFoods.map((f) => f.name)).toEqual(['סלט ירקות', 'שניצל עם פירה', 'עוגת שוקולד', 'לימונדה']);
     expect(con.openGateWhenSettled()).toBe(true);
     expect(con.isLoading).toBe(false);
+  });
+
+  it.each(['1', '4'])("restaurant %s's trending foods are its own featured foods, no other restaurant's", async (id) => {
+    const con = new RestaurantController();
+    con._attach(() => {});
+    await con.listenForTrendingFoods(id);
+    await until(() => con.trendingFoods.length > 0);
+    // the rest of the reply, had it any
+    await new Promise((r) => setTimeout(r, 150));
+    expect(con.trendingFoods.length).toBeGreaterThan(0);
+    expect(new Set(con.trendingFoods.map((f) => f.restaurant.id))).toEqual(new Set([id]));
   });
 
   it("settles with its failures when the backend is out of reach, and the refresh asks for the page's own id", async () => {

@@ -143,7 +143,7 @@ export class CartController extends ControllerMVC {
     return listenWithRetry({
       read: getCart,
       message,
-      passErrorText: false,
+      passError: false,
       onData: (line) => {
         if (this.carts.some((c) => c.id === line.id)) return;
         this.setState(() => this.carts.push(line));
@@ -175,7 +175,7 @@ export class CartController extends ControllerMVC {
     return listenWithRetry({
       read: getCartCount,
       message,
-      passErrorText: true,
+      passError: true,
       onData: (count) => {
         eventBus.publish('cart_count', String(count));
         this.setState(() => {
@@ -348,9 +348,9 @@ export class CartController extends ControllerMVC {
     this.deliveryTime = new DeliveryTime();
     let received = false;
     return listenWithRetry({
-      read: getDeliveryTime,
+      read: () => getDeliveryTime(),
       message,
-      passErrorText: false,
+      passError: false,
       onData: (time) => {
         received = true;
         this.setState(() => {

@@ -8,7 +8,8 @@ import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { listen } from '../../toolkit/stream';
 import type { Food } from '../models/food';
-import { getFoodsByCategory, getTrendingFoodsOfRestaurant } from '../repository/food_repository';
+import { getFoodsByCategory } from '../repository/food_repository';
+import { getTrendingFoodsOfRestaurant } from '../repository/restaurant_repository';
 import { CategoryController } from './category_controller';
 
 const YOSSI = 'demo-token-yossi-0002';

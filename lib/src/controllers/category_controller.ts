@@ -139,7 +139,7 @@ export class CategoryController extends ControllerMVC {
       await listenWithRetry({
         read: () => getFoodsByCategory(this.categoryId),
         message,
-        passErrorText: true,
+        passError: true,
         onData: (food) => {
           if (serial !== this.foodsSerial) return;
           this.foods.push(food);
@@ -156,7 +156,7 @@ export class CategoryController extends ControllerMVC {
     } catch (e) {
       printLine(errorText(e));
       if (serial !== this.foodsSerial) return;
-      if (message !== undefined && checkRetryMessage(message, { error: errorText(e) })) {
+      if (message !== undefined && checkRetryMessage(message, { error: e })) {
         void this.listenForFoodsByCategory({ message: 'Retry' });
         return;
       }
@@ -171,7 +171,7 @@ export class CategoryController extends ControllerMVC {
       await listenWithRetry({
         read: () => getCategory(this.categoryId),
         message,
-        passErrorText: true,
+        passError: true,
         onData: (category) => {
           this.category = category;
           this.setState();

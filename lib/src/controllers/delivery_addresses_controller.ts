@@ -51,7 +51,7 @@ export class DeliveryAddressesController extends ControllerMVC {
         },
         onError: (e) => {
           printLine(errorText(e));
-          if (message !== undefined && checkRetryMessage(message, { error: errorText(e) })) void this.getCurrentLocation();
+          if (message !== undefined && checkRetryMessage(message, { error: e })) void this.getCurrentLocation();
           if (current()) this.showSnackBar(S.current.request_failed);
         },
         onDone: () => {

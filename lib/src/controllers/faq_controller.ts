@@ -45,7 +45,7 @@ export class FaqController extends ControllerMVC {
       await listenWithRetry({
         read: async () => watched(await getFaqCategories(), () => (failed = true)),
         message,
-        passErrorText: true,
+        passError: true,
         onData: (category) => {
           if (reading !== this.reading) return;
           this.setState(() => {

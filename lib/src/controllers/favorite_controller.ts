@@ -44,7 +44,7 @@ export class FavoriteController extends ControllerMVC {
       await listenWithRetry({
         read: getFavorites,
         message,
-        passErrorText: true,
+        passError: true,
         onData: (favorite) => {
           if (serial !== this.serial) return;
           if (replace && first) this.favorites = [];
@@ -64,7 +64,7 @@ export class FavoriteController extends ControllerMVC {
     } catch (e) {
       printLine(`getFavorites onError: ${errorText(e)}`);
       if (serial !== this.serial) return;
-      if (message !== undefined && checkRetryMessage(message, { error: errorText(e) })) {
+      if (message !== undefined && checkRetryMessage(message, { error: e })) {
         void this.listenForFavorites({ message: 'Retry' });
         return;
       }

@@ -48,6 +48,13 @@ function emptyBanner(): AppBanner {
   return new AppBanner();
 }
 
+/**
+ * What Home has shown in this start of the app. A main screen is built again after sign-in,
+ * after My orders and after a payment, and each one makes a new Home tab; its pop-ups
+ * (the offer, the banners meant for a bottom sheet) come once per start, not each time.
+ */
+export const shownThisStart = { offer: false, bannerSheets: false };
+
 /** The Home tab's lists, its offer pop-up and update alert, and the search page's free-text search. */
 export class HomeController extends ControllerMVC {
   openRestaurants: Restaurant[] = [];
@@ -202,7 +209,7 @@ export class HomeController extends ControllerMVC {
     this.closeRestaurantsCount = 0;
     let unreachable = false;
     const address = deliveryAddress.value;
-    await this.readings.follow('restaurants', () => getNearRestaurants(address, address), {
+    await this.readings.follow('restaurants', (signal) => getNearRestaurants(address, address, signal), {
       onData: (r) => {
         if (isUnreachable(r)) {
           unreachable = true;
@@ -225,7 +232,7 @@ export class HomeController extends ControllerMVC {
 
   async listenForPopularRestaurants(): Promise<void> {
     this.popularRestaurants = [];
-    await this.readings.follow('popular', () => getPopularRestaurants(deliveryAddress.value), {
+    await this.readings.follow('popular', (signal) => getPopularRestaurants(deliveryAddress.value, signal), {
       onData: (r) => {
         if (isUnreachable(r)) return;
         if (this.filterOpen && r.restaurantClosed) return;
@@ -259,7 +266,7 @@ export class HomeController extends ControllerMVC {
 
   /** Asks the page for the offer pop-up, unless one is open already. */
   offerAlert(offer: Offer): void {
-    if (this.offerOpen || this.offerToShow !== null) return;
+    if (shownThisStart.offer || this.offerOpen || this.offerToShow !== null) return;
     if (!this.scaffoldKey.currentState) return;
     this.setState(() => {
       this.offerToShow = offer;
@@ -268,6 +275,7 @@ export class HomeController extends ControllerMVC {
 
   /** The page took the offer and shows it; it calls `offerClosed` when it goes. */
   offerShown(): void {
+    shownThisStart.offer = true;
     this.offerOpen = true;
     this.offerToShow = null;
   }

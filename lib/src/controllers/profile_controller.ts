@@ -5,6 +5,7 @@ import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
 import { errorText } from '../helpers/custom_trace';
+import { isTypeFailure } from '../helpers/request_failure';
 import type { Order } from '../models/order';
 import { UserModel } from '../models/user';
 import { getRecentOrders } from '../repository/order_repository';
@@ -100,7 +101,7 @@ export class ProfileController extends ControllerMVC implements OrderActionsHost
     if (mine !== this.readSerial) return;
     if (failure !== null) {
       printLine(errorText(failure));
-      if (message !== undefined && message !== 'Retry' && !errorText(failure).includes('subtype of type')) {
+      if (message !== undefined && message !== 'Retry' && !isTypeFailure(failure)) {
         await this.listenForRecentOrders('Retry');
         return;
       }

@@ -1,10 +1,10 @@
 import { type AvailableMap, platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
-import { isJsonObject, parseJson } from '../../toolkit/json';
+import { expectList, expectObject, parseJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { errorText } from '../helpers/custom_trace';
-import { checkRetryMessage, getData, ReplyTypeError } from '../helpers/helper_backend';
+import { checkRetryMessage, getData, HttpStatusFailure } from '../helpers/helper_backend';
 import { getResOpeningStatus } from '../helpers/helper_display';
 import { Addresses } from '../models/address';
 import { AllRestaurantsWithMenu } from '../models/all_restaurants_with_menu';
@@ -34,18 +34,11 @@ import { Readings } from './follow';
  * JSON as it stands, so escaped quotes and a text ending in "=" come through unchanged.
  */
 export function menuSections(body: string): CategoryWithFoods[] {
-  const data = getData(parseJson(body));
-  if (!Array.isArray(data)) throw new ReplyTypeError(data, 'List<dynamic>');
+  const data = expectList(getData(parseJson(body)));
   // a restaurant without a menu
   if (data.length === 0) return [];
-  const first = data[0];
-  if (!isJsonObject(first)) throw new ReplyTypeError(first, 'Map<String, dynamic>');
-  const menu = parseJson(AllRestaurantsWithMenu.fromJSON(first).menu);
-  if (!Array.isArray(menu)) throw new ReplyTypeError(menu, 'List<dynamic>');
-  return menu.map((section) => {
-    if (!isJsonObject(section)) throw new ReplyTypeError(section, 'Map<String, dynamic>');
-    return CategoryWithFoods.fromJSON(section);
-  });
+  const menu = expectList(parseJson(AllRestaurantsWithMenu.fromJSON(expectObject(data[0])).menu));
+  return menu.map((section) => CategoryWithFoods.fromJSON(expectObject(section)));
 }
 
 /** The loads of the restaurant page; a failed one is offered again instead of a skeleton that never ends. */
@@ -122,9 +115,9 @@ export class RestaurantController extends ControllerMVC {
     this.failedLoads.delete('menu');
     const reading = this.readings.follow(
       'menu',
-      async () => {
-        const reply = await getAllRestaurantsWithMenu(id);
-        if (reply.status !== 200) throw new Error(`menu: status ${reply.status}`);
+      async (signal) => {
+        const reply = await getAllRestaurantsWithMenu(id, signal);
+        if (reply.status !== 200) throw new HttpStatusFailure(reply.status, `menu: status ${reply.status}`);
         const sections = menuSections(reply.body);
         return (async function* () {
           yield { data: sections };
@@ -151,7 +144,7 @@ export class RestaurantController extends ControllerMVC {
     this.failedLoads.delete('restaurant');
     const area = rootState.addressDTO ?? deliveryAddress.value ?? new Addresses();
     let unreachable = false;
-    await this.readings.follow('restaurant', () => getRestaurant(id, area), {
+    await this.readings.follow('restaurant', (signal) => getRestaurant(id, area, signal), {
       onData: (r) => {
         if (isUnreachable(r)) {
           unreachable = true;
@@ -191,7 +184,7 @@ export class RestaurantController extends ControllerMVC {
         this.isFeaturedLoading = false;
       });
     };
-    await this.readings.follow('featured', () => getFeaturedFoodsOfRestaurant(id), {
+    await this.readings.follow('featured', (signal) => getFeaturedFoodsOfRestaurant(id, signal), {
       onData: (food) => {
         if (food.foodStatus && !this.featuredFoods.some((f) => f.id === food.id))
           this.setState(() => this.featuredFoods.push(food));
@@ -203,7 +196,7 @@ export class RestaurantController extends ControllerMVC {
 
   async listenForGalleries(id: string): Promise<void> {
     this.failedLoads.delete('galleries');
-    await this.readings.follow('galleries', () => getGalleries(id), {
+    await this.readings.follow('galleries', (signal) => getGalleries(id, signal), {
       onData: (g) => this.setState(() => this.galleries.push(g)),
       onError: (e) => printLine(`listenForGalleries exception - ${errorText(e)}`),
       onDone: () => {
@@ -282,7 +275,7 @@ export class RestaurantController extends ControllerMVC {
 
   async listenForFoods(id: string): Promise<void> {
     this.foods = [];
-    await this.readings.follow('foods', () => getFoodsOfRestaurant(id), {
+    await this.readings.follow('foods', (signal) => getFoodsOfRestaurant(id, signal), {
       onData: (f) => {
         if (!isUnreachable(f)) this.setState(() => this.foods.push(f));
       },
@@ -292,7 +285,7 @@ export class RestaurantController extends ControllerMVC {
 
   async listenForTrendingFoods(id: string): Promise<void> {
     this.trendingFoods = [];
-    await this.readings.follow('trending', () => getTrendingFoodsOfRestaurant(id), {
+    await this.readings.follow('trending', (signal) => getTrendingFoodsOfRestaurant(id, signal), {
       onData: (f) => {
         if (!isUnreachable(f)) this.setState(() => this.trendingFoods.push(f));
       },
@@ -305,7 +298,7 @@ export class RestaurantController extends ControllerMVC {
     this.categoriesWithFoods = [];
     this.listFailed = false;
     try {
-      await this.readings.follow('sections', () => getCategoriesWithFoods(id), {
+      await this.readings.follow('sections', (signal) => getCategoriesWithFoods(id, signal), {
         onData: (section) => this.setState(() => this.buildSections([section])),
         onDone: () => {
           if (this.categoriesWithFoods.length > 0) this.sectionsReady = true;

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactElement, useEffect } from 'react';
 import { NetworkPicture } from './NetworkPicture';
@@ -17,7 +18,8 @@ export default function BannerCarouselWidget({
   pictures: readonly string[];
   onTap: (index: number) => void;
 }): ReactElement | null {
-  const [viewport, api] = useEmblaCarousel({ loop: true, direction: 'rtl', align: 'center', duration: SLIDE_DURATION });
+  const { direction } = useTheme();
+  const [viewport, api] = useEmblaCarousel({ loop: true, direction, align: 'center', duration: SLIDE_DURATION });
   useEffect(() => {
     if (!api) return;
     const timer = setInterval(() => api.scrollNext(), AUTOPLAY_MS);
@@ -25,7 +27,9 @@ export default function BannerCarouselWidget({
   }, [api]);
   if (pictures.length === 0) return null;
   return (
-    <Box ref={viewport} data-testid="banner-carousel" sx={{ overflow: 'hidden', direction: 'rtl', py: 1 }}>
+    // the reading direction as an attribute: the RTL styles would turn a `direction` in a style
+    // around, and the slides would lie against the carousel's motion
+    <Box ref={viewport} dir={direction} data-testid="banner-carousel" sx={{ overflow: 'hidden', py: 1 }}>
       <Box sx={{ display: 'flex' }}>
         {pictures.map((url, i) => (
           <Box

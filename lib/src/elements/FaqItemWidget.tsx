@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import DOMPurify from 'dompurify';
 import type { ReactElement } from 'react';
 import { skipHtml } from '../helpers/helper_display';
+import { sanitizeHtml } from '../helpers/safe_html';
 import type { Faq } from '../models/faq';
 
 /**
@@ -11,8 +11,8 @@ import type { Faq } from '../models/faq';
  * the two decodings, so a script's or style's source never shows as text.
  */
 export function faqText(html: string): string {
-  const once = new DOMParser().parseFromString(DOMPurify.sanitize(html), 'text/html').body.textContent ?? '';
-  return skipHtml(DOMPurify.sanitize(once));
+  const once = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').body.textContent ?? '';
+  return skipHtml(sanitizeHtml(once));
 }
 
 /** One question above its answer, under one soft shadow. */

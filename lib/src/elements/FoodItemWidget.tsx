@@ -23,7 +23,18 @@ export function SaleBadge({ food }: { food: Food }): ReactElement | null {
   );
 }
 
-export function FoodRow({ food, children, testId }: { food: Food; children: ReactNode; testId: string }): ReactElement {
+export function FoodRow({
+  food,
+  children,
+  testId,
+  draggable = true,
+}: {
+  food: Food;
+  children: ReactNode;
+  testId: string;
+  /** whether the food's sheet can be dragged down to close it */
+  draggable?: boolean;
+}): ReactElement {
   const nav = useNavigator();
   return (
     <Box
@@ -31,9 +42,9 @@ export function FoodRow({ food, children, testId }: { food: Food; children: Reac
       tabIndex={0}
       aria-label={food.name}
       data-testid={testId}
-      onClick={() => openFood(nav, food)}
+      onClick={() => openFood(nav, food, { draggable })}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') openFood(nav, food);
+        if (e.key === 'Enter') openFood(nav, food, { draggable });
       }}
       sx={{
         display: 'flex',

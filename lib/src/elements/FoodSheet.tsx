@@ -51,7 +51,8 @@ function FoodSheetContent({
     >
       <div
         data-testid="food-sheet-handle"
-        style={{ display: 'flex', justifyContent: 'flex-end', padding: 4, touchAction: 'none' }}
+        // the close button at the right: the row's start in a right-to-left page
+        style={{ display: 'flex', justifyContent: 'flex-start', padding: 4, touchAction: 'none' }}
         {...handle}
       >
         <IconButton aria-label="close" onClick={() => nav.pop()} sx={{ background: '#fff', boxShadow: 1, p: '10px' }}>

@@ -9,7 +9,7 @@ import { NetworkPicture } from './NetworkPicture';
 /** One food of a menu section: name, description, sale badge and price, the picture at the end. */
 export function MenuFoodItemWidget({ food, fallbackImageUrl }: { food: Food; fallbackImageUrl?: string }): ReactElement {
   return (
-    <FoodRow food={food} testId="menu-food">
+    <FoodRow food={food} testId="menu-food" draggable={false}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{food.name}</Typography>
         {food.description === '' ? (

@@ -1,5 +1,6 @@
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import ButtonBase from '@mui/material/ButtonBase';
+import { getContrastRatio, useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactElement, useEffect } from 'react';
 import { eventBus } from '../../toolkit/bus';
 import { useController } from '../../toolkit/controller';
@@ -31,6 +32,20 @@ export function useOpenCart(): () => void {
     if (isLoggedIn()) void nav.pushNamed('/Cart', { arguments: new RouteArgument({ id: '2', param: '/Pages' }) });
     else void nav.pushNamed('/Login');
   };
+}
+
+/**
+ * The count's colour on a badge of `background`: the wanted colour when it reads there
+ * (4.5:1), else black or white, whichever stands out more. A white count on a white badge
+ * showed nothing.
+ */
+export function countColorOn(background: string, wanted: string): string {
+  try {
+    if (getContrastRatio(wanted, background) >= 4.5) return wanted;
+    return getContrastRatio('#000', background) >= getContrastRatio('#fff', background) ? '#000' : '#fff';
+  } catch {
+    return wanted;
+  }
 }
 
 export function CartBadge({
@@ -71,6 +86,7 @@ export function CartBadge({
           justifyContent: 'center',
           overflow: 'visible',
           ...textStyle,
+          color: countColorOn(labelColor, String(textStyle.color ?? '#fff')),
         }}
       >
         {count}
@@ -79,8 +95,9 @@ export function CartBadge({
   );
 }
 
-/** The cart icon of the app bars with the count badge. */
-export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor: string; labelColor: string }): ReactElement {
+/** The cart icon of the app bars with the count badge, the badge in the main colour unless a page says otherwise. */
+export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor: string; labelColor?: string }): ReactElement {
+  const theme = useTheme();
   const con = useCartCount();
   const openCart = useOpenCart();
   return (
@@ -88,7 +105,7 @@ export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor:
       <CartBadge
         count={con.cartCount}
         iconColor={iconColor}
-        labelColor={labelColor}
+        labelColor={labelColor ?? theme.palette.primary.main}
         textStyle={{ color: '#fff', fontSize: 10, fontWeight: 800 }}
       />
     </ButtonBase>

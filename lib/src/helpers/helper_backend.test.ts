@@ -1,6 +1,6 @@
 // Requests go over real HTTP to the stand-in backend that the test run starts.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type JsonObject, type JsonValue, jsonObject } from '../../toolkit/json';
+import { type JsonObject, JsonSyntaxError, JsonTypeFailure, type JsonValue, jsonObject } from '../../toolkit/json';
 import { captureLog } from '../../toolkit/log';
 import { listen, type RecordStream } from '../../toolkit/stream';
 import { GlobalConfiguration } from './global_configuration';
@@ -14,6 +14,7 @@ import {
   getObjectData,
   getUri,
   listenWithRetry,
+  NoConnection,
   queryPart,
   streamRead,
   uriPath,
@@ -147,13 +148,23 @@ describe('reply getters', () => {
 });
 
 describe('checkRetryMessage', () => {
+  const typeFailure = new JsonTypeFailure([], 'Map<String, dynamic>');
+  const formatFailure = new JsonSyntaxError('Unexpected character', 0);
   it.each([
     ['Retry', undefined, false, 'error:null'],
     ['', undefined, true, 'error:null'],
-    ['Faqs refreshed successfuly', "type 'List<dynamic>' is not a subtype of type 'Map<String, dynamic>'", false, 'error:type'],
-    ['', 'FormatException: Unexpected character (at character 1)', true, 'error:FormatException'],
-    ['Retry', 'FormatException: Unexpected character (at character 1)', false, 'error:FormatException'],
-  ])('message %j with error %j answers %s', (message, error, answer, line) => {
+    [
+      'Faqs refreshed successfuly',
+      typeFailure,
+      false,
+      "error:type 'List<dynamic>' is not a subtype of type 'Map<String, dynamic>'",
+    ],
+    ['', formatFailure, true, 'error:FormatException'],
+    ['Retry', formatFailure, false, 'error:FormatException'],
+    ['', new NoConnection(new TypeError('fetch failed')), true, 'error:fetch failed'],
+    // the rule goes by the failure's class: words that merely look like a type failure's are retried
+    ['', new Error("type 'int' is not a subtype of type 'String'"), true, 'error:type'],
+  ])('message %j with error %s answers %s', (message, error, answer, line) => {
     expect(checkRetryMessage(message, { error })).toBe(answer);
     expect(log.lines()).toHaveLength(1);
     expect(log.lines()[0]?.startsWith(line)).toBe(true);
@@ -164,7 +175,7 @@ describe('listenWithRetry', () => {
   const REFRESHED = 'Faqs refreshed successfuly';
 
   // A listen-for reader as a controller writes it: its retry calls itself with "Retry".
-  function reader(kindFor: (message: string | undefined) => string, passErrorText: boolean) {
+  function reader(kindFor: (message: string | undefined) => string, passError: boolean) {
     const calls: (string | undefined)[] = [];
     const snacks: string[] = [];
     const dishes: Dish[] = [];
@@ -175,7 +186,7 @@ describe('listenWithRetry', () => {
         read: (m) => streamRead(reply(kindFor(m)), Dish.fromJSON),
         onData: (d) => dishes.push(d),
         message,
-        passErrorText,
+        passError,
         retry: (m) => void listenForDishes(m),
         showSnackBar: (text) => snacks.push(text),
       });

@@ -10,6 +10,8 @@
 
 import {
   decodeJsonBytes,
+  expectList,
+  expectObject,
   isJsonObject,
   type JsonObject,
   JsonTypeFailure,
@@ -22,15 +24,16 @@ import { printLine } from '../../toolkit/log';
 import { listen, type RecordStream, type StreamEvent } from '../../toolkit/stream';
 import { errorText } from './custom_trace';
 import { GlobalConfiguration } from './global_configuration';
+import { isCancelled, isTypeFailure, NoConnection } from './request_failure';
+
+export * from './request_failure';
 
 // ---------------------------------------------------------------------------
-// Type errors: every shape failure of a reply is the one JSON type failure, whose text
-// says "subtype of type"; that is how the retry check knows it.
+// Type errors: every shape failure of a reply is the one JSON type failure; the retry
+// check knows it by its class.
 
 export const ReplyTypeError = JsonTypeFailure;
 export type ReplyTypeError = JsonTypeFailure;
-
-const MAP = 'Map<String, dynamic>';
 
 /**
  * The text of a reply body in the charset its content type names, UTF-8 when it names
@@ -60,8 +63,7 @@ function decodeText(bytes: Uint8Array, contentType: string | null, strict: boole
 
 /** The reply as an object, or a type failure. */
 export function replyObject(reply: JsonValue): JsonObject {
-  if (!isJsonObject(reply)) throw new ReplyTypeError(reply, MAP);
-  return reply;
+  return expectObject(reply);
 }
 
 // ---------------------------------------------------------------------------
@@ -200,10 +202,13 @@ export function getUri(path: string, query?: QueryMap): URL {
 // ---------------------------------------------------------------------------
 // The retry check.
 
-/** Prints "error:" and the error text (or "null"); true unless the error is a type error or the message is "Retry". */
-export function checkRetryMessage(message: string, { error }: { error?: string | null } = {}): boolean {
-  printLine(`error:${error ?? 'null'}`);
-  if (error?.includes('subtype of type')) return false;
+/**
+ * Prints "error:" and the error's text (or "null"); true unless the error is a type
+ * failure (known by its class: reading again cannot mend it) or the message is "Retry".
+ */
+export function checkRetryMessage(message: string, { error }: { error?: unknown } = {}): boolean {
+  printLine(`error:${error === undefined || error === null ? 'null' : errorText(error)}`);
+  if (isTypeFailure(error)) return false;
   return message !== 'Retry';
 }
 
@@ -222,19 +227,44 @@ export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
   /** A form body, already encoded (`formQuery`), sent as application/x-www-form-urlencoded. */
   form?: string;
+  /** Cancels the request, and the reading of its reply, when it aborts. */
+  signal?: AbortSignal;
 }
 
-async function send(url: string | URL, { method = 'GET', json, headers = {}, form }: RequestOptions): Promise<Response> {
-  const target = typeof url === 'string' ? new URL(url) : url;
+/**
+ * Sends one request. Fails with `NoConnection` when it cannot be sent (an address that
+ * does not parse included), and with the signal's own abort when it was cancelled.
+ */
+async function send(url: string | URL, { method = 'GET', json, headers = {}, form, signal }: RequestOptions): Promise<Response> {
+  let init: RequestInit;
   if (form !== undefined) {
-    return fetch(target, { method, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: form });
+    init = { method, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: form };
+  } else if (json === undefined) {
+    init = { method, headers };
+  } else {
+    init = { method, headers: { 'content-type': 'application/json', ...headers }, body: stringifyJson(json) };
   }
-  if (json === undefined) return fetch(target, { method, headers });
-  return fetch(target, {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: stringifyJson(json),
-  });
+  if (signal !== undefined) init.signal = signal;
+  try {
+    return await fetch(typeof url === 'string' ? new URL(url) : url, init);
+  } catch (e) {
+    throw connectionFailure(e, signal);
+  }
+}
+
+/** What a failed send or body read is: the cancellation when the signal aborted it, else a lost connection. */
+function connectionFailure(e: unknown, signal: AbortSignal | undefined): unknown {
+  if (signal?.aborted || isCancelled(e)) return e;
+  return e instanceof NoConnection ? e : new NoConnection(e);
+}
+
+/** The whole body of a reply; a cut-off body is a lost connection, a cancelled one the abort. */
+async function bodyBytes(response: Response, signal: AbortSignal | undefined): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (e) {
+    throw connectionFailure(e, signal);
+  }
 }
 
 /** A reply read to its end: its status, headers and body bytes, decoded on demand. */
@@ -266,7 +296,7 @@ export class BackendReply {
  */
 export async function sendRequest(url: string | URL, options: RequestOptions = {}): Promise<BackendReply> {
   const response = await send(url, options);
-  return new BackendReply(response.status, response.headers, new Uint8Array(await response.arrayBuffer()));
+  return new BackendReply(response.status, response.headers, await bodyBytes(response, options.signal));
 }
 
 /**
@@ -291,7 +321,7 @@ export async function streamValue<T>(
 ): Promise<RecordStream<T>> {
   const response = await send(url, options);
   return (async function* () {
-    const reply = decodeJsonBytes(await response.arrayBuffer());
+    const reply = decodeJsonBytes(await bodyBytes(response, options.signal));
     let event: StreamEvent<T>;
     try {
       event = { data: read(reply) };
@@ -310,6 +340,8 @@ export interface StreamReadOptions {
   getter?: (reply: JsonValue) => JsonValue;
   /** The payload itself is the one item, not a list of items. */
   single?: boolean;
+  /** Cancels the request and the stream: a cancelled stream ends with the abort, and no done. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -325,10 +357,10 @@ export interface StreamReadOptions {
 export async function streamRead<T>(
   url: string | URL,
   fromJSON: (json: JsonObject) => T,
-  { getter = getData, single = false }: StreamReadOptions = {},
+  { getter = getData, single = false, signal }: StreamReadOptions = {},
 ): Promise<RecordStream<T>> {
-  const response = await send(url, { method: 'GET' });
-  return records(response, fromJSON, getter, single);
+  const response = await send(url, signal === undefined ? { method: 'GET' } : { method: 'GET', signal });
+  return records(response, fromJSON, getter, single, signal);
 }
 
 async function* records<T>(
@@ -336,17 +368,16 @@ async function* records<T>(
   fromJSON: (json: JsonObject) => T,
   getter: (reply: JsonValue) => JsonValue,
   single: boolean,
+  signal: AbortSignal | undefined,
 ): RecordStream<T> {
   // A failure here (a cut connection, bytes that are not UTF-8, text that is not
-  // JSON) leaves the iterator: error, no done.
-  const reply = decodeJsonBytes(await response.arrayBuffer());
+  // JSON, a cancelled read) leaves the iterator: error, no done.
+  const reply = decodeJsonBytes(await bodyBytes(response, signal));
 
   let items: readonly JsonValue[];
   try {
     const payload = getter(reply);
-    if (single) items = [payload];
-    else if (Array.isArray(payload)) items = payload;
-    else throw new ReplyTypeError(payload, 'List<dynamic>');
+    items = single ? [payload] : expectList(payload);
   } catch (e) {
     yield { error: e };
     return;
@@ -354,13 +385,10 @@ async function* records<T>(
 
   for (const item of items) {
     let event: { data: T } | { error: unknown };
-    if (!isJsonObject(item)) event = { error: new ReplyTypeError(item, MAP) };
-    else {
-      try {
-        event = { data: fromJSON(item) };
-      } catch (e) {
-        event = { error: e };
-      }
+    try {
+      event = { data: fromJSON(expectObject(item)) };
+    } catch (e) {
+      event = { error: e };
     }
     yield event;
   }
@@ -378,8 +406,8 @@ export interface ListenWithRetryOptions<T> {
   onDone?: () => void;
   /** The reader's message: absent for a first reading, a confirmation for a refresh, "Retry" for the repetition. */
   message?: string;
-  /** Whether the error's text goes to the retry check, so that a type error is never read again. */
-  passErrorText: boolean;
+  /** Whether the error goes to the retry check, so that a type failure is never read again. */
+  passError: boolean;
   /** Calls the same reader again with "Retry"; a reader without a repetition leaves it out. */
   retry?: (message: 'Retry') => void;
   /** Shows a text on the reader's page, when that page is still shown. */
@@ -393,14 +421,14 @@ export interface ListenWithRetryOptions<T> {
  * for them, and the rejection is reported as an unhandled one.
  */
 export async function listenWithRetry<T>(options: ListenWithRetryOptions<T>): Promise<void> {
-  const { read, onData, onDone, message, passErrorText, retry, showSnackBar } = options;
+  const { read, onData, onDone, message, passError, retry, showSnackBar } = options;
   const stream = await read(message);
   await listen(stream, {
     onData,
     onError: (error) => {
       const text = errorText(error);
       printLine(text);
-      if (checkRetryMessage(message ?? '', { error: passErrorText ? text : undefined })) retry?.('Retry');
+      if (checkRetryMessage(message ?? '', { error: passError ? error : undefined })) retry?.('Retry');
     },
     onDone: () => {
       onDone?.();

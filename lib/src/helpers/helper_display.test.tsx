@@ -2,6 +2,7 @@
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { OverlayHost } from '../elements/OverlayHost';
 import { Setting } from '../models/setting';
@@ -58,7 +59,7 @@ function useSetting(currency: string, right: boolean) {
 }
 
 describe('getPrice', () => {
-  it('puts a smaller white sign after the amount when the currency is on the right', () => {
+  it("puts a smaller sign in the amount's colour after the amount when the currency is on the right", () => {
     useSetting('₪', true);
     const el = showPrice(getPrice(12.5, { style: { fontSize: 14, color: 'red' } }));
     const [amount, sign] = [...el.querySelectorAll('span > span')] as HTMLElement[];
@@ -66,7 +67,7 @@ describe('getPrice', () => {
     expect(amount?.style.fontSize).toBe('16px');
     expect(amount?.style.color).toBe('red');
     expect(sign?.style.fontSize).toBe('12px');
-    expect(sign?.style.color).toBe('rgb(255, 255, 255)');
+    expect(sign?.style.color).toBe('red');
     expect(sign?.style.fontWeight).toBe('400');
   });
 
@@ -129,7 +130,18 @@ describe('applyHtml', () => {
     expect(root.style.flexDirection).toBe('column');
     expect(root.querySelector('p')?.textContent).toBe('תוספת');
     expect(root.querySelector('script')).toBeNull();
-    expect(root.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    // a picture is no text formatting: it goes, with its handler
+    expect(root.querySelector('img')).toBeNull();
+  });
+
+  it("opens a link outside the app, not in the app's page", () => {
+    resetPlatform('memory');
+    const { container } = render(applyHtml('<p><a href="https://example.com/allergens">אלרגנים</a></p>'));
+    const link = container.querySelector('a') as HTMLAnchorElement;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(memoryPlatform().urlLauncher.launched).toEqual(['https://example.com/allergens']);
   });
 });
 

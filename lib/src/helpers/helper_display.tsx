@@ -2,12 +2,13 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import StarHalf from '@mui/icons-material/StarHalf';
 import { type Theme, useTheme } from '@mui/material/styles';
-import DOMPurify from 'dompurify';
 import { type CSSProperties, type ReactElement, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { platform } from '../../platform';
 import { textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { useListenable, ValueNotifier } from '../../toolkit/notifier';
 import { setting } from '../state/app_state';
+import { sanitizeHtmlFragment } from './safe_html';
 
 // ---------------------------------------------------------------------------
 // Prices
@@ -54,8 +55,9 @@ function raisedStyle(style: PriceStyle | undefined): PriceStyle | undefined {
 
 const runStyle: CSSProperties = { display: 'inline-block', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden' };
 
-/** One line of text, not wrapped, fading out at its end when it does not fit. */
+/** One line of text, not wrapped, fading out at its end when it does not fit; in the app's font. */
 function FadingLine({ style, children }: { style?: CSSProperties; children: ReactNode }) {
+  const theme = useTheme();
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -66,7 +68,7 @@ function FadingLine({ style, children }: { style?: CSSProperties; children: Reac
     el.style.maskImage = overflowing ? `linear-gradient(to ${towards}, transparent 0, #000 1.5em)` : '';
   });
   return (
-    <span ref={ref} style={{ ...runStyle, ...style }}>
+    <span ref={ref} style={{ ...runStyle, fontFamily: theme.typography.fontFamily, ...style }}>
       {children}
     </span>
   );
@@ -82,7 +84,13 @@ export function Price({ amount, style }: { amount: number; style?: PriceStyle })
     const text = priceText(amount);
     if (current.currencyRight) {
       const amountStyle = given ?? themeTextStyle(theme, 'labelSmall');
-      const signStyle: CSSProperties = { color: '#FFFFFF', fontWeight: 400, fontSize: fontSizeOf(amountStyle) - 4 };
+      // the sign is drawn in its amount's colour: a fixed white vanished on every white card
+      const signStyle: CSSProperties = {
+        fontFamily: amountStyle.fontFamily,
+        color: amountStyle.color ?? 'inherit',
+        fontWeight: 400,
+        fontSize: fontSizeOf(amountStyle) - 4,
+      };
       return (
         <FadingLine>
           <span style={amountStyle}>{text}</span>
@@ -135,12 +143,27 @@ export function skipHtml(htmlString: string): string {
   }
 }
 
-/** A backend HTML text rendered, after sanitising, as a column of blocks with a base text size of 20. */
+/**
+ * A backend HTML text rendered, with only its text formatting kept, as a column of blocks with
+ * a base text size of 20. Its links open outside the app.
+ */
 export function HtmlBlock({ html }: { html: string }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    ref.current?.replaceChildren(DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true }) ?? '');
+    ref.current?.replaceChildren(sanitizeHtmlFragment(html));
   }, [html]);
+  useLayoutEffect(() => {
+    const block = ref.current;
+    // a link's click, by touch or by key, opens its page outside the app
+    const openOutside = (event: MouseEvent) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      if (!link) return;
+      event.preventDefault();
+      void platform.urlLauncher.launch(link.getAttribute('href') ?? '');
+    };
+    block?.addEventListener('click', openOutside);
+    return () => block?.removeEventListener('click', openOutside);
+  }, []);
   return <div ref={ref} style={{ display: 'flex', flexDirection: 'column', fontSize: 20 }} />;
 }
 

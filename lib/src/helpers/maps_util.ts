@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue, parseJson, realText, textForm } from '../../toolkit/json';
+import { expectObject, isJsonObject, JsonTypeFailure, type JsonValue, parseJson, realText, textForm } from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
 import { CurrentLocationDTO } from '../models/current_location';
 import { setting } from '../state/app_state';
@@ -53,10 +53,7 @@ export class MapsUtil {
         components = [];
       } else {
         if (!Array.isArray(list)) throw new Error(`type '${textForm(list)}' is not a list`);
-        components = list.map((c) => {
-          if (!isJsonObject(c)) throw new Error(`type '${textForm(c)}' is not a subtype of type 'Map<String, dynamic>'`);
-          return CurrentLocationDTO.fromJSON(c);
-        });
+        components = list.map((c) => CurrentLocationDTO.fromJSON(expectObject(c)));
       }
       printLine(`currentLocationList result : ${components.length}`);
     } catch (e) {
@@ -101,7 +98,7 @@ export class MapsUtil {
       const element = first(field(first(field(reply, 'rows')), 'elements'));
       if (field(element, 'status') !== 'OK') return null;
       const metres = field(field(element, 'distance'), 'value');
-      if (typeof metres !== 'bigint') throw new Error(`type '${textForm(metres)}' is not a subtype of type 'int'`);
+      if (typeof metres !== 'bigint') throw new JsonTypeFailure(metres, 'int');
       return Number(metres);
     } catch (e) {
       printLine(`getAccurateDistance Error : ${errorText(e)}`);

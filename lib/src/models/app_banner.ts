@@ -1,8 +1,7 @@
-import type { JsonObject } from '../../toolkit/json';
+import { expectList, expectObject, type JsonObject } from '../../toolkit/json';
 import {
   dropped,
   idText,
-  isObject,
   optionalFlag,
   optionalInteger,
   RangeFailure,
@@ -11,7 +10,6 @@ import {
   readRecord,
   recordTable,
   requiredText,
-  TypeFailure,
 } from './record_rules';
 
 /** The picture of a home-screen banner. */
@@ -39,11 +37,9 @@ function bannerMedia(): Rule<BannerMedia> {
     read(json, key, ctx) {
       const v = json.get(key);
       if (v === null || v === undefined) return new BannerMedia('');
-      if (!Array.isArray(v)) throw new TypeFailure(v, 'List<dynamic>');
-      const first = v[0];
+      const first = expectList(v)[0];
       if (first === undefined) throw new RangeFailure(0, 0);
-      if (!isObject(first)) throw new TypeFailure(first, 'Map<String, dynamic>');
-      return new BannerMedia(requiredText().read(first, 'url', ctx));
+      return new BannerMedia(requiredText().read(expectObject(first), 'url', ctx));
     },
   };
 }

@@ -1,17 +1,6 @@
-import type { JsonObject } from '../../toolkit/json';
+import { expectList, expectObject, type JsonObject } from '../../toolkit/json';
 import { Food } from './food';
-import {
-  dropped,
-  idText,
-  isObject,
-  type ReadContext,
-  type Rule,
-  readRecord,
-  recordList,
-  recordTable,
-  requiredText,
-  TypeFailure,
-} from './record_rules';
+import { dropped, idText, type ReadContext, type Rule, readRecord, recordList, recordTable, requiredText } from './record_rules';
 
 /** A key by which a screen finds an element to scroll to; usable as a React ref. */
 export class ScreenKey {
@@ -38,11 +27,9 @@ function firstMediaUrl(): Rule<null> {
     read(json, key, ctx) {
       const v = json.get(key);
       if (v === null || v === undefined) return null;
-      if (!Array.isArray(v)) throw new TypeFailure(v, 'List<dynamic>');
-      const first = v[0];
+      const first = expectList(v)[0];
       if (first === undefined) return null;
-      if (!isObject(first)) throw new TypeFailure(first, 'Map<String, dynamic>');
-      requiredText().read(first, 'url', ctx);
+      requiredText().read(expectObject(first), 'url', ctx);
       return null;
     },
   };

@@ -1,14 +1,12 @@
-import type { JsonObject } from '../../toolkit/json';
+import { expectList, expectObject, type JsonObject } from '../../toolkit/json';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import {
-  isObject,
   mapText,
   type OrderedMap,
   type ReadContext,
   type Rule,
   readRecord,
   recordTable,
-  TypeFailure,
   text,
   textForm,
   writeMap,
@@ -87,11 +85,9 @@ export function firstMedia(): Rule<Media> {
     read(json, key, ctx) {
       const v = json.get(key);
       if (v === null || v === undefined) return new Media();
-      if (!Array.isArray(v)) throw new TypeFailure(v, 'List<dynamic>');
-      if (v.length === 0) return new Media();
-      const first = v[0];
-      if (!isObject(first)) throw new TypeFailure(first, 'Map<String, dynamic>');
-      return Media.fromJSON(first, ctx);
+      const list = expectList(v);
+      if (list.length === 0) return new Media();
+      return Media.fromJSON(expectObject(list[0]), ctx);
     },
   };
 }

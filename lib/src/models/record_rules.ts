@@ -8,6 +8,8 @@
 // says it tests presence only.
 
 import {
+  expectList,
+  expectObject,
   isJsonObject,
   JsonMap,
   type JsonObject,
@@ -15,7 +17,7 @@ import {
   type JsonValue,
   type JsonWritable,
   jsonKindName,
-  type KeyShape,
+  KeyPlaces,
   stringifyJson,
   textForm as valueText,
 } from '../../toolkit/json';
@@ -78,9 +80,6 @@ export class RangeFailure extends ReadFailure {
 
 /** The kind names that failure texts use. */
 export const kindName: (value: JsonValue | undefined) => string = jsonKindName;
-
-const MAP = 'Map<String, dynamic>';
-const LIST = 'List<dynamic>';
 
 // ---------------------------------------------------------------------------
 // Reading rules.
@@ -288,18 +287,13 @@ export function flagNotZero(): Rule<boolean> {
 export function record<T>(type: RecordType<T>, options: { missingReadsEmpty?: boolean } = {}): Rule<T> {
   return rule('record', (v, _json, _key, ctx) => {
     if (isMissing(v)) return options.missingReadsEmpty ? type.fromJSON(new Map(), ctx) : new type();
-    if (!isObject(v)) throw new TypeFailure(v, MAP);
-    return type.fromJSON(v, ctx);
+    return type.fromJSON(expectObject(v), ctx);
   });
 }
 
 function readList<T>(v: JsonValue, read: RecordReader<T>, ctx: ReadContext): T[] {
-  if (!Array.isArray(v)) throw new TypeFailure(v, LIST);
   // built whole before it is stored, so a failing element leaves the field as it was
-  return v.map((e) => {
-    if (!isObject(e)) throw new TypeFailure(e, MAP);
-    return read(e, ctx);
-  });
+  return expectList(v).map((e) => read(expectObject(e), ctx));
 }
 
 export function recordList<T>(type: { fromJSON(json: JsonObject, ctx?: ReadContext): T }): Rule<T[]> {
@@ -314,10 +308,7 @@ export function requiredRecordList<T>(type: { fromJSON(json: JsonObject, ctx?: R
 }
 
 export function requiredList(): Rule<JsonValue[]> {
-  return rule('required list', (v) => {
-    if (!Array.isArray(v)) throw new TypeFailure(v, LIST);
-    return v;
-  });
+  return rule('required list', (v) => expectList(v));
 }
 
 /** Reads the value at `entry` → "view" inside the object at the row's key; never fails. */
@@ -437,9 +428,7 @@ function lookup(json: JsonObject, key: KeyPath): { json: JsonObject; key: string
   if (typeof key === 'string') return { json, key };
   let at = json;
   for (const part of key.slice(0, -1)) {
-    const v = at.get(part);
-    if (!isObject(v)) throw new TypeFailure(v, MAP);
-    at = v;
+    at = expectObject(at.get(part));
   }
   return { json: at, key: key[key.length - 1] ?? '' };
 }
@@ -464,8 +453,7 @@ interface CompiledTable {
   readonly rows: readonly CompiledRow[];
   // where each row's key sits in the last key list met (-1: absent, or not a single key):
   // the objects of a list share one, so the places are found once per list
-  shape: KeyShape | null;
-  places: Int32Array;
+  readonly places: KeyPlaces;
 }
 
 const compiledTables = new WeakMap<readonly unknown[], CompiledTable>();
@@ -507,21 +495,9 @@ function compileRows<R>(rows: readonly Row<R>[]): CompiledTable {
       step: null,
     };
   });
-  const table: CompiledTable = { rows: out, shape: null, places: new Int32Array(out.length) };
+  const table: CompiledTable = { rows: out, places: new KeyPlaces(out.map((row) => row.key)) };
   compiledTables.set(rows, table);
   return table;
-}
-
-function placesFor(table: CompiledTable, shape: KeyShape): Int32Array {
-  if (table.shape === shape) return table.places;
-  const places = new Int32Array(table.rows.length);
-  for (let i = 0; i < table.rows.length; i++) {
-    const key = (table.rows[i] as CompiledRow).key;
-    places[i] = key === null ? -1 : shape.indexOf(key);
-  }
-  table.shape = shape;
-  table.places = places;
-  return places;
 }
 
 const NO_CONTEXT: ReadContext = Object.freeze({});
@@ -532,10 +508,10 @@ function readCompiled<R>(record: R, table: CompiledTable, json: JsonObject, ctx:
   const target = record as Record<PropertyKey, unknown>;
   // a decoded map is read by place; any other map by key
   let places: Int32Array | null = null;
-  let vals: JsonValue[] | null = null;
+  let vals: readonly JsonValue[] | null = null;
   if (json instanceof JsonMap) {
-    places = placesFor(table, json.shape);
-    vals = json.vals;
+    vals = json.valuesFor(table.places);
+    places = table.places.current;
   }
   for (let i = 0; i < compiled.length; i++) {
     const row = compiled[i] as CompiledRow;
@@ -550,7 +526,7 @@ function readCompiled<R>(record: R, table: CompiledTable, json: JsonObject, ctx:
         let v: JsonValue | undefined;
         if (places !== null) {
           const at = places[i] as number;
-          v = at < 0 ? undefined : (vals as JsonValue[])[at];
+          v = at < 0 ? undefined : (vals as readonly JsonValue[])[at];
         } else {
           v = json.get(row.key);
         }

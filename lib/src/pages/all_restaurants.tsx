@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +10,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
 import { Scaffold } from '../../toolkit/scaffold';
 import { RestaurantController } from '../controllers/restaurant_controller';
+import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { NetworkPicture } from '../elements/NetworkPicture';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
@@ -48,7 +48,8 @@ export function RestaurantsWithCuisinesCardWidget({ restaurant: given }: { resta
           sx={{
             position: 'absolute',
             top: 4,
-            right: 4,
+            // the top right corner: the inline start of a right-to-left page, which the RTL styles leave alone
+            insetInlineStart: 4,
             px: 1,
             borderRadius: 4,
             fontSize: 12,
@@ -111,12 +112,12 @@ export default function AllRestaurants(): ReactElement {
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar>
             <IconButton edge="start" aria-label="back" onClick={() => void nav.maybePop()}>
-              <ArrowBack />
+              <BackArrowIcon />
             </IconButton>
             <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
               {settings.appName === '' ? s.res_categories_title : settings.appName}
             </Typography>
-            <ShoppingCartButtonWidget iconColor="#000" labelColor="#fff" />
+            <ShoppingCartButtonWidget iconColor="#000" />
           </Toolbar>
         </AppBar>
       }

@@ -1,4 +1,3 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import Cancel from '@mui/icons-material/Cancel';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
@@ -21,6 +20,7 @@ import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/nav
 import { Scaffold } from '../../toolkit/scaffold';
 import { CartController, type CartView } from '../controllers/cart_controller';
 import { showStyledAlert } from '../elements/AlertDialogs';
+import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CartItemWidget } from '../elements/CartItemWidget';
 import { EmptyCartWidget } from '../elements/EmptyCartWidget';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
@@ -231,9 +231,10 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
           con.orderType = 0;
           con.calculateSubtotal();
         }}
-        sx={{ position: 'absolute', right: 4, top: '50%', transform: 'translateY(-50%)', color: '#fff' }}
+        // the inline start is the right edge here; a physical side would be flipped by the RTL styles
+        sx={{ position: 'absolute', insetInlineStart: 4, top: '50%', transform: 'translateY(-50%)', color: '#fff' }}
       >
-        <ArrowForward sx={{ fontSize: 35 }} />
+        <BackArrowIcon sx={{ fontSize: 35 }} />
       </IconButton>
     </div>
   ) : (
@@ -393,7 +394,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
             <Toolbar>
               {showBackButton ? (
                 <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: second }}>
-                  <ArrowForward />
+                  <BackArrowIcon />
                 </IconButton>
               ) : null}
               <Typography sx={{ flex: '1 1 auto', textAlign: 'center', fontWeight: 700 }}>{s.cart}</Typography>

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +10,7 @@ import { printLine } from '../../toolkit/log';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { FilterCategoryController } from '../controllers/filter_category_controller';
+import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CuisinesGridItemWidget } from '../elements/CuisinesGridItemWidget';
 import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { useApp, useColors } from '../helpers/app_config';
@@ -87,7 +87,7 @@ export default function CategoriesFilterAppLaunch(): ReactElement {
           />
         </Box>
         <IconButton aria-label="continue" onClick={() => void onContinue()} disabled={leaving} sx={{ color: '#fff' }}>
-          <ArrowBack />
+          <BackArrowIcon />
         </IconButton>
       </Box>
     );

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Call from '@mui/icons-material/Call';
 import Directions from '@mui/icons-material/Directions';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -23,6 +22,7 @@ import { printLine } from '../../toolkit/log';
 import { type NavigatorState, showModalBottomSheet, useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { RestaurantController } from '../controllers/restaurant_controller';
+import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CoverVideo, fullUriEncoded } from '../elements/CardHorizontalWidget';
 import { FREE_SHIPPING } from '../elements/CardWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
@@ -164,7 +164,7 @@ export default function DetailsWidget({ routeArgument }: { routeArgument: RouteA
   const r = con.restaurant;
   const back = (
     <IconButton edge="start" aria-label="back" onClick={() => void nav.maybePop()}>
-      <ArrowBack />
+      <BackArrowIcon />
     </IconButton>
   );
   const appBar = (
@@ -174,7 +174,7 @@ export default function DetailsWidget({ routeArgument }: { routeArgument: RouteA
         <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 20 }} data-testid="details-title">
           {r.name}
         </Typography>
-        <ShoppingCartButtonWidget iconColor="#000" labelColor="#fff" />
+        <ShoppingCartButtonWidget iconColor="#000" />
       </Toolbar>
     </AppBar>
   );

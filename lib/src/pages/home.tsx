@@ -18,7 +18,7 @@ export class HomeWidget {
 
   render(): ReactNode {
     return (
-      <div data-tab={0} style={{ height: '100%' }}>
+      <div key="tab-0" data-tab={0} style={{ height: '100%' }}>
         <Suspense fallback={null}>
           <HomeTab widget={this} />
         </Suspense>

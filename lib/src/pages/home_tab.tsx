@@ -18,7 +18,7 @@ import { debugPrint, printLine } from '../../toolkit/log';
 import { type NavigatorState, showDialog, showModalBottomSheet, useNavigator, useRouteOrNull } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { linkTarget, openLink } from '../controllers/browse_links';
-import { HomeController } from '../controllers/home_controller';
+import { HomeController, shownThisStart } from '../controllers/home_controller';
 import { CardsCarouselWidget } from '../elements/CardsCarouselWidget';
 import { CuisineCategoriesWidget } from '../elements/CuisineCaregoriesWidget';
 import { NetworkPicture } from '../elements/NetworkPicture';
@@ -157,8 +157,21 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
   const popups = useRef<Promise<unknown>>(Promise.resolve());
   // and only over the Home tab itself: not over a page opened on top of it
   const route = useRouteOrNull()?.route ?? null;
+  // a pop-up that finds a page over Home (the offer led to one) waits until Home is back on top
+  const whenOnTop = () =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!alive.current || route === null || route.isCurrent || !route.isActive) {
+          stop();
+          resolve();
+        }
+      };
+      const stop = nav.subscribe(check);
+      check();
+    });
   const enqueue = (show: () => Promise<unknown>) => {
     popups.current = popups.current
+      .then(whenOnTop)
       .then(() => (alive.current && (route === null || route.isCurrent) ? show() : undefined))
       .catch(() => {});
   };
@@ -208,13 +221,15 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
     const timer = setTimeout(async () => {
       printLine('Loaded set state');
       setLoaded(true);
+      if (shownThisStart.bannerSheets) return;
       for (const banner of con.sheetBanners) {
-        enqueue(() =>
-          showModalBottomSheet(nav, () => <BannerSheet banner={banner} nav={nav} />, {
+        enqueue(() => {
+          shownThisStart.bannerSheets = true;
+          return showModalBottomSheet(nav, () => <BannerSheet banner={banner} nav={nav} />, {
             isScrollControlled: true,
             backgroundColor: 'transparent',
-          }),
-        );
+          });
+        });
       }
     }, SKELETON_MS);
     return () => clearTimeout(timer);
@@ -350,7 +365,7 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
                 {currentAddress ?? CURRENT_LOCATION}
               </Typography>
             </Box>
-            <ShoppingCartButtonWidget iconColor="#000" labelColor="#fff" />
+            <ShoppingCartButtonWidget iconColor="#000" />
           </Toolbar>
         </AppBar>
       }

@@ -54,7 +54,7 @@ export default function MenuWidget({ routeArgument }: { routeArgument: RouteArgu
             <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }} data-testid="menu-title">
               {con.foods[0]?.restaurant.name ?? ''}
             </Typography>
-            <ShoppingCartButtonWidget iconColor="#000" labelColor="#fff" />
+            <ShoppingCartButtonWidget iconColor="#000" />
           </Toolbar>
         </AppBar>
       }

@@ -25,7 +25,8 @@ const FavoritesWidget = lazy(() => import('./favorites'));
 const SearchPage = lazy(() => import('./search'));
 const OrdersWidget = lazy(() => import('./orders'));
 const ProfileWidget = lazy(() => import('./profile'));
-// each selection of a tab makes its page anew
+// each selection of the search tab makes its page anew; the other tabs are told apart by
+// their keys, so that a page still loading its code never keeps another tab's page alive
 let tabSelection = 0;
 
 // the main screen's set-up now lives in its service; these names stay for their callers
@@ -41,7 +42,7 @@ function pageForTab(tab: number, scaffoldKey: ScaffoldKey, nav: NavigatorState):
     }
     case 1: // My orders
       return (
-        <div data-tab={1} style={{ height: '100%' }}>
+        <div key="tab-1" data-tab={1} style={{ height: '100%' }}>
           <Suspense fallback={null}>
             <OrdersWidget />
           </Suspense>
@@ -55,9 +56,9 @@ function pageForTab(tab: number, scaffoldKey: ScaffoldKey, nav: NavigatorState):
           </Suspense>
         </div>
       );
-    case 2:
+    case 2: // Favourites: a second tap keeps its state, as the other tabs do
       return (
-        <div key={++tabSelection} data-tab={2} style={{ height: '100%' }}>
+        <div key="tab-2" data-tab={2} style={{ height: '100%' }}>
           <Suspense fallback={null}>
             <FavoritesWidget />
           </Suspense>
@@ -66,7 +67,7 @@ function pageForTab(tab: number, scaffoldKey: ScaffoldKey, nav: NavigatorState):
     case 3:
       if (isSignedIn())
         return (
-          <div data-tab={3} style={{ height: '100%' }}>
+          <div key="tab-3" data-tab={3} style={{ height: '100%' }}>
             <Suspense fallback={null}>
               <ProfileWidget />
             </Suspense>

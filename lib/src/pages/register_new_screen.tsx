@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Person from '@mui/icons-material/Person';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Box from '@mui/material/Box';
@@ -22,6 +21,7 @@ import {
   TextEditingController,
   TextFormFieldWidget,
 } from '../elements/AccountFormWidgets';
+import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { useColors } from '../helpers/app_config';
 import { reportFailure } from '../helpers/custom_trace';
 import type { RouteArgument } from '../models/route_argument';
@@ -110,7 +110,7 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
           top={
             step === 1 ? (
               <IconButton aria-label={s.back} onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
-                <ArrowBack />
+                <BackArrowIcon />
               </IconButton>
             ) : undefined
           }

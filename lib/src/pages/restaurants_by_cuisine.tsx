@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -13,6 +12,7 @@ import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
 import { Scaffold } from '../../toolkit/scaffold';
 import { RestaurantsByCuisineController } from '../controllers/restaurants_by_cuisine_controller';
+import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CardWidget } from '../elements/CardWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { LoadFailedWidget } from '../elements/LoadFailedWidget';
@@ -58,7 +58,7 @@ export default function RestaurantsByCuisine({ routeArgument }: { routeArgument:
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar sx={{ justifyContent: 'space-between' }}>
             <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
-              <ArrowBack />
+              <BackArrowIcon />
             </IconButton>
             <Typography variant="headlineSmall">{textForm(routeArgument.param)}</Typography>
             <ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.palette.primary.main} />

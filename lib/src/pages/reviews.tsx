@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
@@ -17,6 +16,7 @@ import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { ReviewsController } from '../controllers/reviews_controller';
+import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { NetworkPicture } from '../elements/NetworkPicture';
@@ -133,7 +133,7 @@ export default function ReviewsWidget({ routeArgument }: { routeArgument: RouteA
             onClick={() => void navigator.maybePop()}
             sx={{ position: 'absolute', left: 15, top: 30, bgcolor: 'rgba(255,255,255,0.8)' }}
           >
-            <ArrowBack />
+            <BackArrowIcon />
           </IconButton>
           <Chip
             icon={<StarBorder />}

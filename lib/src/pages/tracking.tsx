@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Clear from '@mui/icons-material/Clear';
 import Place from '@mui/icons-material/Place';
 import AppBar from '@mui/material/AppBar';
@@ -20,6 +19,7 @@ import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { statusNumber, TrackingController } from '../controllers/tracking_controller';
+import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { showCancelOrderDialog } from '../elements/CancelOrderDialog';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { FoodOrderItemWidget } from '../elements/FoodOrderItemWidget';
@@ -189,7 +189,7 @@ export default function TrackingWidget({ routeArgument }: { routeArgument: Route
           <AppBar position="static" elevation={0} sx={{ backgroundColor: theme.palette.background.default, color: 'inherit' }}>
             <Toolbar>
               <IconButton edge="start" aria-label="back" onClick={() => void nav.maybePop()}>
-                <ArrowBack />
+                <BackArrowIcon />
               </IconButton>
               <Typography variant="headlineMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
                 {s.orderDetails}

@@ -1,4 +1,12 @@
-import { isJsonObject, type JsonObject, JsonSyntaxError, type JsonValue, stringifyJson, textForm } from '../../toolkit/json';
+import {
+  expectObject,
+  isJsonObject,
+  type JsonObject,
+  JsonSyntaxError,
+  type JsonValue,
+  stringifyJson,
+  textForm,
+} from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { CustomTrace } from '../helpers/custom_trace';
@@ -7,7 +15,6 @@ import {
   type BackendReply,
   getBoolData,
   getData,
-  ReplyTypeError,
   readValue,
   sendRequest,
   streamRead,
@@ -49,9 +56,7 @@ export async function getCart(): Promise<RecordStream<Cart>> {
 
 /** The reply's "data" object; a type failure otherwise. */
 function dataObject(reply: JsonValue): JsonObject {
-  const data = isJsonObject(reply) ? reply.get('data') : undefined;
-  if (!isJsonObject(data)) throw new ReplyTypeError(data ?? null, 'Map<String, dynamic>');
-  return data;
+  return expectObject(isJsonObject(reply) ? reply.get('data') : undefined);
 }
 
 function addRequest(line: Cart, reset: boolean): { url: string; body: OrderedMap } {
@@ -128,11 +133,12 @@ export async function applyCouponCode(code: string): Promise<RecordStream<ApplyC
 }
 
 /** Today's delivery window of the drivers: one record from the "data" object; a failed request fails the call. */
-export async function getDeliveryTime(): Promise<RecordStream<DeliveryTime>> {
+export async function getDeliveryTime(signal?: AbortSignal): Promise<RecordStream<DeliveryTime>> {
   const url = apiUrl`get_delivery_time`;
   printLine(`get Delivery Time:${url}`);
   return streamRead(url, DeliveryTime.fromJson, {
     single: true,
+    signal,
     getter: (reply) => {
       const data = getData(reply);
       printLine(`get Delivery Time data:${textForm(data)}`);

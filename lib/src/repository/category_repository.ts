@@ -18,6 +18,9 @@ export async function getCategory(id: string): Promise<RecordStream<Category>> {
 }
 
 /** A restaurant's menu sections with their foods; a failed request fails the call. */
-export async function getCategoriesWithFoods(restaurantId: string): Promise<RecordStream<CategoryWithFoods>> {
-  return streamRead(apiUrl`foodswithcategories?restaurant_id=${restaurantId}`, CategoryWithFoods.fromJSON);
+export async function getCategoriesWithFoods(
+  restaurantId: string,
+  signal?: AbortSignal,
+): Promise<RecordStream<CategoryWithFoods>> {
+  return streamRead(apiUrl`foodswithcategories?restaurant_id=${restaurantId}`, CategoryWithFoods.fromJSON, { signal });
 }

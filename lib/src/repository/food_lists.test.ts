@@ -9,8 +9,8 @@ import { listen, type RecordStream } from '../../toolkit/stream';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
 import { getSavedFilter } from './filter_repository';
-import { getFavorites, getFoodsByCategory, getTrendingFoodsOfRestaurant, searchFoods } from './food_repository';
-import { searchValue } from './restaurant_repository';
+import { getFavorites, getFoodsByCategory, searchFoods } from './food_repository';
+import { getTrendingFoodsOfRestaurant, searchValue } from './restaurant_repository';
 
 let log: ReturnType<typeof captureLog>;
 let script: ScriptedReply;
@@ -122,12 +122,13 @@ describe('foods of a category', () => {
 });
 
 describe('other food lists', () => {
-  it("a restaurant's trending foods", async () => {
+  it("a restaurant's trending foods: both conditions must hold", async () => {
     await collect(await getTrendingFoodsOfRestaurant('1'));
     expect(await sentQuery()).toEqual([
       ['with', 'restaurant'],
       ['search', 'restaurant_id:1;featured:1'],
       ['searchFields', 'restaurant_id:=;featured:='],
+      ['searchJoin', 'and'],
       ['restaurant_id', '1'],
     ]);
   });

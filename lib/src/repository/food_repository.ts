@@ -3,20 +3,11 @@
 // sending: a request that cannot be sent is logged and answered with one empty
 // record, while a reply that does not read reaches the caller's error handler.
 
-import { isJsonObject, type JsonObject, type JsonValue, realText, stringifyJson } from '../../toolkit/json';
+import { expectObject, isJsonObject, type JsonObject, type JsonValue, realText, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { CustomTrace, errorText } from '../helpers/custom_trace';
-import {
-  apiUrl,
-  getObjectData,
-  getUri,
-  ReplyTypeError,
-  readValue,
-  sendRequest,
-  streamRead,
-  uriPath,
-} from '../helpers/helper_backend';
+import { apiUrl, getObjectData, getUri, readValue, sendRequest, streamRead, uriPath } from '../helpers/helper_backend';
 import type { Addresses } from '../models/address';
 import { Extra } from '../models/extra';
 import { ExtraGroup } from '../models/extra_group';
@@ -82,9 +73,7 @@ export async function isFavoriteFood(foodId: string): Promise<RecordStream<Favor
 
 /** The reply's "data" object; a type failure otherwise. */
 function dataObject(reply: JsonValue): JsonObject {
-  const data = isJsonObject(reply) ? reply.get('data') : undefined;
-  if (!isJsonObject(data)) throw new ReplyTypeError(data ?? null, 'Map<String, dynamic>');
-  return data;
+  return expectObject(isJsonObject(reply) ? reply.get('data') : undefined);
 }
 
 /** Saves the favourite for the current user; a failure answers a favourite whose id is "". */
@@ -163,18 +152,6 @@ export async function getFoodsByCategory(id: string): Promise<RecordStream<Food>
   const query = queryMapOf(filter.toQuery({ oldQuery }));
   query.set('categoryid', id);
   return foodList('getFoodsByCategory uri', getUri('api/foods', query));
-}
-
-/** A restaurant's featured foods, the menu's trending strip. */
-export function getTrendingFoodsOfRestaurant(id: string): Promise<RecordStream<Food>> {
-  const rid = searchValue(id);
-  const query = new Map([
-    ['with', 'restaurant'],
-    ['search', `restaurant_id:${rid};featured:1`],
-    ['searchFields', 'restaurant_id:=;featured:='],
-    ['restaurant_id', id],
-  ]);
-  return foodList('getTrendingFoodsOfRestaurant', getUri('api/foods', query));
 }
 
 /** The foods whose name or description holds the text, with the distances from the address. */

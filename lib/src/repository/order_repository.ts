@@ -2,11 +2,11 @@
 // card reference, and the order-created notification. Reading: the user's orders
 // page by page, the three most recent, one order, one order's food lines, the
 // lifecycle's statuses; the cancel and its notification.
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
+import { expectObject, isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { CustomTrace } from '../helpers/custom_trace';
-import { apiUrl, getUri, ReplyTypeError, replyObject, sendRequest, streamRead, uriPath } from '../helpers/helper_backend';
+import { apiUrl, getUri, replyObject, sendRequest, streamRead, uriPath } from '../helpers/helper_backend';
 import { CreditCard } from '../models/credit_card';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
@@ -109,17 +109,13 @@ export function readPlacementReply(body: string): PlacementReply {
 // ---------------------------------------------------------------------------
 // Reading and cancelling.
 
-const MAP = 'Map<String, dynamic>';
-
 /** The settings' currency sign, shown in the lines' extras text. */
 const readContext = (): ReadContext => ({ currency: setting.value.defaultCurrency });
 const readOrder = (json: JsonObject) => Order.fromJSON(json, readContext());
 
 /** The "data" object of a one-order reply; anything else is a type failure. */
 function orderData(reply: JsonValue): JsonValue {
-  const data = replyObject(reply).get('data');
-  if (!isJsonObject(data)) throw new ReplyTypeError(data ?? null, MAP);
-  return data;
+  return expectObject(replyObject(reply).get('data'));
 }
 
 /** The user's orders, newest first, one page of them; a guest gets one empty order and nothing is sent. */

@@ -5,21 +5,13 @@
 // one empty record, as their callers expect; that record is marked, so a screen can
 // tell "the backend could not be reached" from a real restaurant (`isUnreachable`).
 
-import { isJsonObject, type JsonObject, parseJson, realText } from '../../toolkit/json';
+import { expectList, expectObject, isJsonObject, type JsonObject, parseJson, realText } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { buildSettings } from '../helpers/app_config';
 import { CustomTrace } from '../helpers/custom_trace';
-import {
-  apiUrl,
-  getData,
-  getUri,
-  type QueryMap,
-  ReplyTypeError,
-  replyObject,
-  sendRequest,
-  streamRead,
-} from '../helpers/helper_backend';
+import { apiUrl, getData, getUri, type QueryMap, replyObject, sendRequest, streamRead } from '../helpers/helper_backend';
+import { isCancelled } from '../helpers/request_failure';
 import type { Addresses } from '../models/address';
 import { AppBanner } from '../models/app_banner';
 import type { Filter } from '../models/filter';
@@ -51,11 +43,14 @@ async function catalogueRead<T extends object>(
   url: string | URL,
   fromJSON: (json: JsonObject) => T,
   empty: () => T,
-  options: { single?: boolean } = {},
+  options: { single?: boolean; signal?: AbortSignal | undefined } = {},
 ): Promise<RecordStream<T>> {
+  const { single, signal } = options;
   try {
-    return await streamRead(url, fromJSON, options);
-  } catch {
+    return await streamRead(url, fromJSON, signal === undefined ? { single } : { single, signal });
+  } catch (e) {
+    // a read the page cancelled is over, not unreachable
+    if (isCancelled(e)) throw e;
     return unreachableStream(url, empty);
   }
 }
@@ -90,18 +85,22 @@ function coordinates(my: Addresses, area: Addresses): [string, string][] {
 }
 
 /** Restaurants near the address, under the stored filter; the app-wide area address replaces both when set. */
-export async function getNearRestaurants(myAddress: Addresses, area: Addresses): Promise<RecordStream<Restaurant>> {
+export async function getNearRestaurants(
+  myAddress: Addresses,
+  area: Addresses,
+  signal?: AbortSignal,
+): Promise<RecordStream<Restaurant>> {
   const dto = rootState.addressDTO;
   const my = dto ?? myAddress;
   const ar = dto ?? area;
   const filter = await storedFilter();
   const query: QueryMap = new Map([...coordinates(my, ar), ...filterQuery(filter)]);
   const uri = getUri('api/restaurants_v2', query);
-  return catalogueRead(uri, Restaurant.fromJSON, () => Restaurant.fromJSON(new Map()));
+  return catalogueRead(uri, Restaurant.fromJSON, () => Restaurant.fromJSON(new Map()), { signal });
 }
 
 /** The featured restaurants near the address, under the stored filter. */
-export async function getPopularRestaurants(address: Addresses): Promise<RecordStream<Restaurant>> {
+export async function getPopularRestaurants(address: Addresses, signal?: AbortSignal): Promise<RecordStream<Restaurant>> {
   const filter = await storedFilter();
   const query: QueryMap = new Map<string, string | string[]>([
     ['popular', 'all'],
@@ -111,18 +110,18 @@ export async function getPopularRestaurants(address: Addresses): Promise<RecordS
     ...filterQuery(filter),
   ]);
   const uri = getUri('api/restaurants_v2', query);
-  return catalogueRead(uri, Restaurant.fromJSON, () => Restaurant.fromJSON(new Map()));
+  return catalogueRead(uri, Restaurant.fromJSON, () => Restaurant.fromJSON(new Map()), { signal });
 }
 
 /** One restaurant, with the distances from the address. */
-export async function getRestaurant(id: string, address: Addresses): Promise<RecordStream<Restaurant>> {
+export async function getRestaurant(id: string, address: Addresses, signal?: AbortSignal): Promise<RecordStream<Restaurant>> {
   const uri = getUri(`api/restaurants_v2/${encodeURIComponent(id)}`, new Map(coordinates(address, address)));
-  return catalogueRead(uri, Restaurant.fromJSON, () => Restaurant.fromJSON(new Map()), { single: true });
+  return catalogueRead(uri, Restaurant.fromJSON, () => Restaurant.fromJSON(new Map()), { single: true, signal });
 }
 
-export async function getAllRestaurants(): Promise<RecordStream<Restaurant>> {
+export async function getAllRestaurants(signal?: AbortSignal): Promise<RecordStream<Restaurant>> {
   const uri = getUri('api/restaurants');
-  return catalogueRead(uri, Restaurant.fromJSON, () => Restaurant.fromJSON(new Map()));
+  return catalogueRead(uri, Restaurant.fromJSON, () => Restaurant.fromJSON(new Map()), { signal });
 }
 
 /** Restaurants whose name or description holds the typed text. */
@@ -137,26 +136,27 @@ export async function searchRestaurants(search: string, address: Addresses): Pro
   return catalogueRead(uri, Restaurant.fromJSON, () => Restaurant.fromJSON(new Map()));
 }
 
-export async function getRecentReviews(): Promise<RecordStream<Review>> {
+export async function getRecentReviews(signal?: AbortSignal): Promise<RecordStream<Review>> {
   const url = apiUrl`restaurant_reviews?orderBy=updated_at&sortedBy=desc&limit=3&with=user`;
-  return catalogueRead(url, Review.fromJSON, () => Review.fromJSON(new Map()));
+  return catalogueRead(url, Review.fromJSON, () => Review.fromJSON(new Map()), { signal });
 }
 
 /** The offers; a failed request fails the call. */
-export async function getOffer(): Promise<RecordStream<Offer>> {
+export async function getOffer(signal?: AbortSignal): Promise<RecordStream<Offer>> {
   const user = await getCurrentUser();
-  return streamRead(apiUrl`offer?api_token=${user.apiToken}`, Offer.fromJSON);
+  return streamRead(apiUrl`offer?api_token=${user.apiToken}`, Offer.fromJSON, { signal });
 }
 
 /** The home banners; a failed request fails the call. */
-export async function getBanner(): Promise<RecordStream<AppBanner>> {
-  return streamRead(apiUrl`banners_v2`, AppBanner.fromJSON);
+export async function getBanner(signal?: AbortSignal): Promise<RecordStream<AppBanner>> {
+  return streamRead(apiUrl`banners_v2`, AppBanner.fromJSON, { signal });
 }
 
 /** The whole reply of a restaurant's menu: status and body text, in the charset it names (UTF-8 when none). */
-export async function getAllRestaurantsWithMenu(id: string): Promise<{ status: number; body: string }> {
+export async function getAllRestaurantsWithMenu(id: string, signal?: AbortSignal): Promise<{ status: number; body: string }> {
   const reply = await sendRequest(apiUrl`getrestaurantwithfoodcategory/${id}`, {
     headers: { 'content-type': 'application/json' },
+    signal,
   });
   return { status: reply.status, body: reply.text() };
 }
@@ -165,12 +165,7 @@ export async function getAllRestaurantsWithMenu(id: string): Promise<{ status: n
 export async function getSearchRestaurants(searchTerm: string): Promise<JsonObject[]> {
   const reply = await sendRequest(apiUrl`searchResto`, { method: 'POST', json: new Map([['searchTerm', searchTerm]]) });
   if (reply.status !== 200) return [];
-  const data = getData(parseJson(reply.text()));
-  if (!Array.isArray(data)) throw new ReplyTypeError(data, 'List<dynamic>');
-  return data.map((item) => {
-    if (!isJsonObject(item)) throw new ReplyTypeError(item, 'Map<String, dynamic>');
-    return item;
-  });
+  return expectList(getData(parseJson(reply.text()))).map(expectObject);
 }
 
 /** Posts a restaurant rating by the signed-in user; an empty review when it was not taken. */
@@ -182,9 +177,7 @@ export async function addRestaurantReview(review: Review, restaurant: Restaurant
     const reply = await sendRequest(url, { method: 'POST', json: review.ofRestaurantToMap(restaurant) });
     if (reply.status === 200) {
       const data = parseJson(reply.text());
-      const object = isJsonObject(data) ? data.get('data') : undefined;
-      if (!isJsonObject(object)) throw new ReplyTypeError(object, 'Map<String, dynamic>');
-      return Review.fromJSON(object);
+      return Review.fromJSON(expectObject(isJsonObject(data) ? data.get('data') : undefined));
     }
     CustomTrace.log(`restaurant review refused: status ${reply.status}`);
   } catch {
@@ -222,25 +215,27 @@ export async function getTranslatedAddress(text: string, lat: number, lon: numbe
 function restaurantFoodsQuery(id: string): [string, string][] {
   return [
     ['with', 'restaurant'],
-    ['search', `restaurant_id:${id};featured:1`],
+    // an id with a ";" or ":" of its own could add a condition
+    ['search', `restaurant_id:${searchValue(id)};featured:1`],
     ['searchFields', 'restaurant_id:=;featured:='],
   ];
 }
 
 /** The restaurant's featured foods. */
-export async function getFeaturedFoodsOfRestaurant(id: string): Promise<RecordStream<Food>> {
+export async function getFeaturedFoodsOfRestaurant(id: string, signal?: AbortSignal): Promise<RecordStream<Food>> {
   const uri = getUri('api/getFoodList', new Map([...restaurantFoodsQuery(id), ['searchJoin', 'and'], ['restaurant_id', id]]));
-  return catalogueRead(uri, Food.fromJSON, () => Food.fromJSON(new Map()));
+  return catalogueRead(uri, Food.fromJSON, () => Food.fromJSON(new Map()), { signal });
 }
 
 /** The restaurant's featured foods as the menu page's trending strip lists them. */
-export async function getTrendingFoodsOfRestaurant(id: string): Promise<RecordStream<Food>> {
-  const uri = getUri('api/foods', new Map([...restaurantFoodsQuery(id), ['restaurant_id', id]]));
-  return catalogueRead(uri, Food.fromJSON, () => Food.fromJSON(new Map()));
+export async function getTrendingFoodsOfRestaurant(id: string, signal?: AbortSignal): Promise<RecordStream<Food>> {
+  // both conditions must hold: without "searchJoin" the backend lists every restaurant's featured foods
+  const uri = getUri('api/foods', new Map([...restaurantFoodsQuery(id), ['searchJoin', 'and'], ['restaurant_id', id]]));
+  return catalogueRead(uri, Food.fromJSON, () => Food.fromJSON(new Map()), { signal });
 }
 
 /** All the restaurant's foods. */
-export async function getFoodsOfRestaurant(id: string): Promise<RecordStream<Food>> {
+export async function getFoodsOfRestaurant(id: string, signal?: AbortSignal): Promise<RecordStream<Food>> {
   const url = apiUrl`foods?with=restaurant&trending=week&restaurant_id=${id}&search=restaurant.id:${id}&searchFields=restaurant.id:=`;
-  return catalogueRead(url, Food.fromJSON, () => Food.fromJSON(new Map()));
+  return catalogueRead(url, Food.fromJSON, () => Food.fromJSON(new Map()), { signal });
 }

@@ -1,5 +1,13 @@
 import { platform } from '../../platform';
-import { isJsonObject, type JsonObject, type JsonValue, type JsonWritable, parseJson, stringifyJson } from '../../toolkit/json';
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonTypeFailure,
+  type JsonValue,
+  type JsonWritable,
+  parseJson,
+  stringifyJson,
+} from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
 import type { RecordStream } from '../../toolkit/stream';
 import { CustomTrace, errorText } from '../helpers/custom_trace';
@@ -61,7 +69,7 @@ function accountBody(user: UserModel): JsonWritable {
 function replyMessage(reply: JsonValue): string {
   const message = replyObject(reply).get('message');
   if (message === undefined || message === null) return '';
-  if (typeof message !== 'string') throw new TypeError(`type '${typeof message}' is not a subtype of type 'String'`);
+  if (typeof message !== 'string') throw new JsonTypeFailure(message, 'String');
   return message;
 }
 
@@ -81,18 +89,23 @@ async function readStoredSession(): Promise<string | null> {
 }
 
 /**
- * The stored session as an object; null when it cannot be read (damaged, or not an
- * object). Such a session can never be read again: it is dropped once, and the app
- * starts as a guest instead of failing at every start.
+ * The stored session as a signed-in user; null when it cannot be one: text that is not JSON,
+ * JSON that is not an object, or fields that do not read as what they are (which loses the
+ * token or fails the reading). Such a session can never be read again: it is dropped once,
+ * and the app starts as a guest instead of failing, or staying half signed in, at every start.
  */
-async function readableSession(stored: string): Promise<JsonObject | null> {
+async function readableSession(stored: string): Promise<UserModel | null> {
+  let problem: string;
   try {
-    return replyObject(parseJson(stored));
+    const user = UserModel.fromJSON(replyObject(parseJson(stored)));
+    if (user.apiToken !== '') return user;
+    problem = 'it holds no session token';
   } catch (e) {
-    printLine(`the stored session could not be read and was removed: ${errorText(e)}`);
-    await storedValues.currentUser.remove();
-    return null;
+    problem = errorText(e);
   }
+  printLine(`the stored session could not be read and was removed: ${problem}`);
+  await storedValues.currentUser.remove();
+  return null;
 }
 
 /** Restores the saved session into `currentUser`; completes with the current user. */
@@ -100,7 +113,7 @@ export async function getCurrentUser(): Promise<UserModel> {
   const stored = await readStoredSession();
   const session = stored === null ? null : await readableSession(stored);
   if (session !== null) {
-    const user = makeCurrent(UserModel.fromJSON(session));
+    const user = makeCurrent(session);
     user.auth = true;
   } else {
     currentUser.value.auth = false;

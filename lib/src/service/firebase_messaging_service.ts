@@ -1,5 +1,5 @@
 import { type PushMessage, type PushMessaging, platform } from '../../platform';
-import { isJsonObject, parseJson, textForm } from '../../toolkit/json';
+import { expectObject, isJsonObject, parseJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { showToast } from '../../toolkit/toast';
 import { CustomTrace } from '../helpers/custom_trace';
@@ -13,9 +13,9 @@ import { navigatorKey } from '../state/app_state';
 function dataId(data: Record<string, unknown>): string {
   let inner = data.data;
   if (typeof inner === 'string') inner = parseJson(inner);
-  if (isJsonObject(inner)) return textForm(inner.get('id') ?? null);
-  if (inner !== null && typeof inner === 'object' && 'id' in inner) return String((inner as { id: unknown }).id);
-  throw new ReplyTypeError(inner, 'Map<String, dynamic>');
+  if (!isJsonObject(inner) && inner !== null && typeof inner === 'object' && 'id' in inner)
+    return String((inner as { id: unknown }).id);
+  return textForm(expectObject(inner).get('id') ?? null);
 }
 
 function openOrders(): void {

@@ -1,0 +1,404 @@
+// What a diner sees, on a phone in Hebrew: amounts with a visible currency sign, cart badges
+// whose count shows, back arrows and corners that face the right-to-left reading direction,
+// and the food page in its sheet. Each check reads computed styles or boxes, not only texts.
+import type { Locator, Page } from '@playwright/test';
+import {
+  AFTER_SPLASH_MS,
+  backendControl,
+  expect,
+  mainScreen,
+  openApp,
+  resetBackend,
+  seedSession,
+  settle,
+  TEL_AVIV,
+  tab,
+  test,
+} from './support';
+
+const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
+const ALL_DAY = { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' };
+
+test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
+test.beforeEach(async () => {
+  await resetBackend();
+  await backendControl('delivery_time', ALL_DAY);
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.context().addInitScript((json) => {
+    localStorage.setItem('CapacitorStorage.current_user', json);
+  }, JSON.stringify(seedSession()));
+}
+
+/** Opens the app from its sources and waits for the main screen. */
+async function openMain(page: Page): Promise<void> {
+  await openApp(page, APP);
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+}
+
+/** Pushes a named route with an id, once the navigator is there. */
+async function openRoute(page: Page, name: string, id = ''): Promise<void> {
+  await expect.poll(() => page.evaluate(([n, i]) => window.openRoute(n, i), [name, id] as const)).toBe(true);
+}
+
+interface Ink {
+  text: string;
+  color: string;
+  background: string;
+  ratio: number;
+}
+
+/**
+ * The colour of each element under `root` whose own text is `text`, with the first opaque
+ * background behind it (the page's white when none) and the contrast ratio of the two.
+ */
+function inksOf(root: Locator, text: string): Promise<Ink[]> {
+  return root.evaluateAll((roots, wanted) => {
+    const parse = (c: string): [number, number, number, number] => {
+      const m = c.match(/rgba?\(([^)]+)\)/);
+      if (!m?.[1]) return [0, 0, 0, 0];
+      const [r = 0, g = 0, b = 0, a = 1] = m[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [r, g, b, a];
+    };
+    const lum = ([r, g, b]: number[]) => {
+      const ch = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(r ?? 0) + 0.7152 * ch(g ?? 0) + 0.0722 * ch(b ?? 0);
+    };
+    const behind = (el: Element): string => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const bg = getComputedStyle(e).backgroundColor;
+        if (parse(bg)[3] > 0) return bg;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    const out: { text: string; color: string; background: string; ratio: number }[] = [];
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        const own = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+        if (own !== wanted) continue;
+        if ((el as HTMLElement).offsetParent === null && getComputedStyle(el).position !== 'fixed') continue;
+        const color = getComputedStyle(el).color;
+        const background = behind(el);
+        const [l1, l2] = [lum(parse(color)), lum(parse(background))].sort((a, b) => b - a);
+        out.push({ text: own, color, background, ratio: ((l1 ?? 0) + 0.05) / ((l2 ?? 0) + 0.05) });
+      }
+    }
+    return out;
+  }, text);
+}
+
+/** Every ₪ sign under `root` is drawn in a colour that stands out from what is behind it. */
+async function expectSignsShow(root: Locator, atLeast = 1): Promise<void> {
+  await expect(root.first()).toBeVisible();
+  await expect.poll(async () => (await inksOf(root, '₪')).length).toBeGreaterThanOrEqual(atLeast);
+  for (const ink of await inksOf(root, '₪')) {
+    expect(ink.color, `sign on ${ink.background}`).not.toBe(ink.background);
+    expect(ink.ratio, `sign ${ink.color} on ${ink.background}`).toBeGreaterThanOrEqual(2);
+  }
+}
+
+/** The count of the cart badge under `bar` stands out from the badge. */
+async function expectBadgeShows(bar: Locator): Promise<void> {
+  const badge = bar.getByTestId('cart-badge').first();
+  await expect(badge).toBeVisible();
+  let ink: Ink | undefined;
+  // the count may still change while the first reading comes in
+  await expect
+    .poll(async () => {
+      const count = (await badge.textContent()) ?? '';
+      [ink] = /^\d+$/.test(count) ? await inksOf(badge, count) : [];
+      return ink !== undefined;
+    })
+    .toBe(true);
+  if (!ink) return;
+  expect(ink.color).not.toBe(ink.background);
+  expect(ink.ratio, `count ${ink.color} on ${ink.background}`).toBeGreaterThanOrEqual(3);
+}
+
+test.describe('the currency sign', () => {
+  test('shows on the cart lines and panel, the food page, the details minimum and an order card', async ({ page }) => {
+    await signIn(page);
+    await openMain(page);
+
+    await openRoute(page, '/Cart', '2');
+    await expect(page.getByTestId('cart-item')).toHaveCount(3);
+    await expectSignsShow(page.getByTestId('cart-item'), 3);
+    await page.getByTestId('choose-pickup').click();
+    await expectSignsShow(page.getByTestId('cart-subtotal'));
+    await expectSignsShow(page.getByTestId('cart-total'));
+    await page.getByRole('button', { name: 'back' }).first().click();
+
+    await openRoute(page, '/Details', '1');
+    await expect(page.getByTestId('details-skeleton')).toHaveCount(0, { timeout: 10_000 });
+    await expectSignsShow(page.getByTestId('min-order'));
+    await expectSignsShow(page.getByTestId('food-item'));
+
+    await page.getByTestId('food-item').first().click();
+    const sheet = page.getByTestId('food-sheet');
+    await expect(sheet.getByTestId('food-name')).toBeVisible({ timeout: 10_000 });
+    await expectSignsShow(sheet.getByTestId('food-price'));
+    await expectSignsShow(sheet.getByTestId('food-total'));
+  });
+
+  test('shows on an order card', async ({ page }) => {
+    await signIn(page);
+    await openMain(page);
+    await tab(page, 'ההזמנות שלי').click();
+    await expect(page.getByTestId('order-card').first()).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await expectSignsShow(page.getByTestId('order-card').first());
+  });
+});
+
+test('the cart badge shows its count on the Home, restaurant, menu and all-restaurants bars', async ({ page }) => {
+  await signIn(page);
+  await openMain(page);
+  await expectBadgeShows(page.getByTestId('pages'));
+  for (const [route, id, ready] of [
+    ['/Details', '5', 'details-title'],
+    ['/Menu', '1', 'menu-page'],
+    ['/RestaurantsWithCuisines', '', 'restaurants-grid'],
+  ] as const) {
+    await openRoute(page, route, id);
+    const top = page.locator(`[data-route="${route}"]`);
+    await expect(top.getByTestId(ready)).toBeVisible({ timeout: 10_000 });
+    await expectBadgeShows(top);
+  }
+});
+
+/** Whether the icon of `button` points to the right edge, from its glyph or its transform. */
+async function pointsRight(button: Locator): Promise<boolean> {
+  return button.evaluate((el) => {
+    const svg = el.querySelector('svg');
+    if (!svg) return false;
+    const name = svg.getAttribute('data-testid') ?? '';
+    const flipped = (e: Element | null): boolean => {
+      for (let n = e; n && n !== el.parentElement; n = n.parentElement) {
+        const t = getComputedStyle(n).transform;
+        const m = t.match(/^matrix\(([-\d.e]+)/);
+        if (m?.[1] && Number(m[1]) < 0) return true;
+      }
+      return false;
+    };
+    const right = /ArrowForward|ChevronRight|KeyboardArrowRight/.test(name);
+    const left = /ArrowBack|ChevronLeft|KeyboardArrowLeft/.test(name);
+    return flipped(svg) ? left : right;
+  });
+}
+
+test.describe('right to left', () => {
+  test('back arrows point to the right edge: details, by cuisine, all restaurants, tracking, reviews, cart', async ({ page }) => {
+    await signIn(page);
+    await openMain(page);
+    for (const [route, id] of [
+      ['/Details', '5'],
+      ['/RestaurantsByCuisine', '1'],
+      ['/RestaurantsWithCuisines', ''],
+      ['/Tracking', '7003'],
+      ['/Reviews', '7003'],
+    ] as const) {
+      await openRoute(page, route, id);
+      const back = page.locator(`[data-route="${route}"]`).getByRole('button', { name: 'back' }).first();
+      await expect(back, route).toBeVisible({ timeout: 10_000 });
+      expect(await pointsRight(back), route).toBe(true);
+      await back.click();
+      await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
+    }
+
+    // the checkout bar's arrow stands at the bar's right edge and points there
+    await openRoute(page, '/Cart', '2');
+    await page.getByTestId('choose-pickup').click();
+    const arrow = page.getByRole('button', { name: 'back to the choice' });
+    expect(await pointsRight(arrow)).toBe(true);
+    const bar = await page.getByTestId('checkout').boundingBox();
+    const box = await arrow.boundingBox();
+    if (!bar || !box) throw new Error('no checkout bar');
+    expect(box.x + box.width / 2).toBeGreaterThan(bar.x + bar.width / 2);
+  });
+
+  test("the register wizard's first step has its back arrow pointing right", async ({ page }) => {
+    await openMain(page);
+    await openRoute(page, '/RegisterNew');
+    const back = page.locator('[data-route="/RegisterNew"]').getByRole('button', { name: 'חזרה' }).first();
+    await expect(back).toBeVisible({ timeout: 10_000 });
+    expect(await pointsRight(back)).toBe(true);
+  });
+
+  test("the all-restaurants pill sits at its picture's top right", async ({ page }) => {
+    await openMain(page);
+    await openRoute(page, '/RestaurantsWithCuisines');
+    const card = page.getByTestId('grid-restaurant').first();
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    const pill = card.getByText(/^(פתוח|סגור)$/);
+    const [c, p] = [await card.boundingBox(), await pill.boundingBox()];
+    if (!c || !p) throw new Error('no card');
+    expect(c.x + c.width - (p.x + p.width)).toBeLessThan(10);
+    expect(p.x - c.x).toBeGreaterThan(c.width / 3);
+  });
+});
+
+test.describe('the food sheet', () => {
+  test('a food row opens the food in its sheet, with the close button at the right, and it closes', async ({ page }) => {
+    await openMain(page);
+    await openRoute(page, '/Details', '1');
+    await expect(page.getByTestId('details-skeleton')).toHaveCount(0, { timeout: 10_000 });
+    await page.getByTestId('food-item').first().click();
+    const sheet = page.getByTestId('food-sheet');
+    await expect(sheet.getByTestId('food-name')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('[data-route="/Food"]')).toHaveCount(0);
+    await settle(page);
+    const close = sheet.getByRole('button', { name: 'close' }).first();
+    const [s, c] = [await sheet.boundingBox(), await close.boundingBox()];
+    if (!s || !c) throw new Error('no sheet');
+    expect(c.x + c.width / 2).toBeGreaterThan(s.x + s.width / 2);
+    await close.click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('details-title')).toBeVisible();
+  });
+
+  test('a menu row opens a sheet that dragging does not close', async ({ page }) => {
+    await openMain(page);
+    await openRoute(page, '/Menu', '1');
+    const row = page.getByTestId('menu-food').first();
+    await expect(row).toBeVisible({ timeout: 10_000 });
+    await row.click();
+    const sheet = page.getByTestId('food-sheet');
+    await expect(sheet.getByTestId('food-name')).toBeVisible({ timeout: 10_000 });
+    await settle(page);
+    const handle = await sheet.getByTestId('food-sheet-handle').boundingBox();
+    if (!handle) throw new Error('no handle');
+    await page.mouse.move(handle.x + 20, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 20, handle.y + 400, { steps: 10 });
+    await page.mouse.up();
+    await expect(sheet).toBeVisible();
+  });
+});
+
+test('a second tap on the Favourites tab keeps its list and state, as the other tabs do', async ({ page }) => {
+  await signIn(page);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/favorites_v2')) asked.push(r.url());
+  });
+  await openMain(page);
+  await tab(page, 'מאכלים מועדפים').click();
+  const favourites = page.getByTestId('favorites');
+  await expect(favourites.getByTestId('favorite-tile')).toHaveCount(1);
+  await favourites.getByRole('button', { name: 'list', exact: true }).click();
+  await expect(favourites.getByTestId('favorite-row')).toHaveCount(1);
+  await tab(page, 'מאכלים מועדפים').click();
+  // the same page: still the list layout, and the list is not read again
+  await expect(favourites.getByTestId('favorite-row')).toHaveCount(1);
+  await expect(favourites.getByTestId('favorites-grid')).toBeHidden();
+  expect(asked).toHaveLength(1);
+  // another tab and back makes the page anew
+  await tab(page, 'מסעדות').click();
+  await tab(page, 'מאכלים מועדפים').click();
+  await expect(page.getByTestId('favorites').getByTestId('favorite-tile')).toHaveCount(1);
+  await expect.poll(() => asked.length).toBe(2);
+});
+
+test("a restaurant's menu lists its own trending foods only", async ({ page }) => {
+  await openMain(page);
+  await openRoute(page, '/Menu', '1');
+  const strip = page.getByTestId('trending-foods');
+  await expect(strip.getByTestId('trending-food').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('menu-title')).toHaveText('פיצה השכונה');
+  await expect(strip.getByTestId('trending-food')).toHaveText([/פיצה השכונה/]);
+});
+
+test.describe('Home pop-ups and banners', () => {
+  test.beforeEach(() => backendControl('popups', { on: true }));
+
+  const offer = (page: Page) => page.getByTestId('offer-alert');
+  const sheet = (page: Page) => page.getByTestId('banner-sheet');
+
+  async function closePopups(page: Page): Promise<void> {
+    await expect(offer(page)).toBeVisible({ timeout: 10_000 });
+    await offer(page).getByRole('button', { name: 'אישור' }).click();
+    await expect(sheet(page)).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'close' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+  }
+
+  test('every carousel banner comes fully into view in turn, and a web banner opens its page', async ({ page }) => {
+    await openMain(page);
+    await closePopups(page);
+    const carousel = page.getByTestId('banner-carousel');
+    await expect(carousel.getByTestId('banner-page')).toHaveCount(4);
+    // a cycle is four pages of 3 s each
+    const seen = await carousel.evaluate(
+      (root, ms) =>
+        new Promise<number[]>((resolve) => {
+          const whole = new Set<number>();
+          const end = performance.now() + ms;
+          const look = () => {
+            const frame = root.getBoundingClientRect();
+            root.querySelectorAll('[data-testid="banner-page"]').forEach((el, i) => {
+              const r = el.getBoundingClientRect();
+              if (r.width > 0 && r.left >= frame.left - 1 && r.right <= frame.right + 1) whole.add(i);
+            });
+            if (performance.now() > end) resolve([...whole].sort());
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+      4 * 3000 + 2500,
+    );
+    expect(seen).toEqual([0, 1, 2, 3]);
+
+    // the third page's banner is of type "4": the in-app web page with its address
+    const web = carousel.getByTestId('banner-page').nth(2);
+    await expect
+      .poll(
+        async () => {
+          const [f, w] = [await carousel.boundingBox(), await web.boundingBox()];
+          return !!f && !!w && w.x >= f.x - 1 && w.x + w.width <= f.x + f.width + 1;
+        },
+        { timeout: 15_000, intervals: [100] },
+      )
+      .toBe(true);
+    await web.click();
+    await expect(page.locator('[data-route="/Web"]').getByTestId('web-page')).toBeVisible();
+  });
+
+  test('following the offer keeps the banner sheet queued behind it until Home is back on top', async ({ page }) => {
+    await openMain(page);
+    await expect(offer(page)).toBeVisible({ timeout: 10_000 });
+    // Home has its content, so the banner sheet is queued behind the offer
+    await expect(page.getByTestId('home-content')).toHaveCount(1, { timeout: 10_000 });
+    await offer(page).getByRole('button', { name: 'להצעה' }).click();
+    await expect(page.getByTestId('details-title')).toHaveText('פיצה השכונה');
+    await page.waitForTimeout(2500);
+    await expect(sheet(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'back' }).first().click();
+    await expect(page.locator('[data-route="/Details"]')).toHaveCount(0);
+    await expect(sheet(page)).toBeVisible({ timeout: 1500 });
+  });
+
+  test('the pop-ups show once per start, not again when a main screen is made anew', async ({ page }) => {
+    await openMain(page);
+    await closePopups(page);
+    // another Home tab of the same screen, then a new main screen, as sign-in and My orders make one
+    await tab(page, 'ההזמנות שלי').click();
+    await tab(page, 'מסעדות').click();
+    await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 10_000 });
+    await openRoute(page, '/Pages');
+    await expect(page.locator('[data-route="/Pages"]').last().getByTestId('home-content')).toBeVisible({ timeout: 10_000 });
+    // past the two seconds after which Home opens its sheets, and past the offer's reading
+    await page.waitForTimeout(3500);
+    await expect(offer(page)).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+  });
+});
