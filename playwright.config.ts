@@ -38,9 +38,11 @@ export default defineConfig({
   },
   webServer: [
     {
-      // the production build, as a diner gets it (`npm run e2e` and `npm run check` build it
-      // first; a direct `playwright test` builds only when there is none)
-      command: 'test -d dist || npx vite build; npx vite preview --port 4173 --strictPort --host 127.0.0.1 --bypass-lock',
+      // the browser tests' build (`vite build --mode e2e`): built as a diner's, but reaching the
+      // stand-in and with its test hooks. `npm run e2e` and `npm run check` build it first; a
+      // direct `playwright test` builds it when dist/ holds none or a production build.
+      command:
+        'test -f dist/test-build.txt || npx vite build --mode e2e; npx vite preview --port 4173 --strictPort --host 127.0.0.1 --bypass-lock',
       url: 'http://127.0.0.1:4173/',
       reuseExistingServer: false,
       timeout: 120_000,

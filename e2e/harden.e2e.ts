@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  BACKEND,
   drawer,
   expect,
   keepScreen,
@@ -97,5 +98,59 @@ test.describe('a stored session', () => {
     await openDrawer(page);
     await expect(drawer(page).getByText('אורח', { exact: true })).toBeVisible();
     expect(next.filter((line) => /stored session|getCurrentUser|current_user/.test(line))).toEqual([]);
+  });
+});
+
+test.describe('a start with the backend down', () => {
+  const CONNECTION_TEXT = 'Verify your internet connection';
+
+  test('then back: the message shows once, and Home fills without a reload', async ({ page }, testInfo) => {
+    // how many times the connection text comes onto the screen
+    await page.addInitScript((text) => {
+      const counter = { shown: 0 };
+      (window as unknown as { __connectionNotices: typeof counter }).__connectionNotices = counter;
+      let present = false;
+      new MutationObserver(() => {
+        const now = document.body?.textContent?.includes(text) ?? false;
+        if (now && !present) counter.shown++;
+        present = now;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, CONNECTION_TEXT);
+    const notices = () =>
+      page.evaluate(() => (window as unknown as { __connectionNotices: { shown: number } }).__connectionNotices.shown);
+
+    // the backend's resources, at the stand-in's address and through the app's origin
+    const refused: string[] = [];
+    const down = (url: URL) => url.pathname.startsWith('/api/') || url.host === new URL(BACKEND).host;
+    await page.route(down, (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
+    await startToMain(page);
+    await expect(page.getByText(CONNECTION_TEXT)).toBeVisible();
+    expect(refused).toContain(`${BACKEND}/api/settings`);
+    await expect(page.getByTestId('open-restaurants').getByTestId('restaurant-card')).toHaveCount(0);
+    await keepScreen(page, testInfo, 'start-backend-down');
+    await page.evaluate(() => {
+      (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+    });
+
+    // the app comes back to the foreground while the backend is still down: no second message
+    const settingsReads = () => refused.filter((u) => u.endsWith('/api/settings')).length;
+    const readsBefore = settingsReads();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(settingsReads).toBeGreaterThan(readsBefore);
+
+    // the backend is back, and so is the connection (the browser tells the page so)
+    await page.unroute(down);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.getByTestId('open-restaurants').getByTestId('restaurant-card').first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page).toHaveTitle('משלוחים בעיר');
+    await expect(page.getByTestId('home-failure')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
+    expect(await notices()).toBe(1);
+    await keepScreen(page, testInfo, 'start-backend-back');
   });
 });

@@ -11,7 +11,12 @@ import { CustomTrace, reportFailure } from './src/helpers/custom_trace';
 import { GlobalConfiguration } from './src/helpers/global_configuration';
 import { readLocationPermissionTwice } from './src/helpers/location_permission_check';
 import type { Addresses } from './src/models/address';
-import { getCurrentLocation, initSettings, setCurrentLocation } from './src/repository/settings_repository';
+import {
+  getCurrentLocation,
+  initSettings,
+  readSettingsAgainWhenBack,
+  setCurrentLocation,
+} from './src/repository/settings_repository';
 import { getCurrentUser } from './src/repository/user_repository';
 import { deliveryAddress, type HomePageObject, navigatorKey, rootState, setting } from './src/state/app_state';
 import { isJsonObject, textForm } from './toolkit/json';
@@ -109,6 +114,8 @@ export class MyApp {
       statusBarBrightness: 'light',
       systemNavigationBarIconBrightness: 'light',
     });
+    // settings that cannot be read now are read again when the connection or the app comes back
+    readSettingsAgainWhenBack();
     initSettings().catch(report('initSettings'));
     getCurrentLocation().catch(report('getCurrentLocation'));
     getCurrentUser().catch(report('getCurrentUser'));

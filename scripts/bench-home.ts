@@ -133,7 +133,8 @@ async function measure(size: number): Promise<Result> {
 }
 
 async function main(): Promise<void> {
-  execSync('npx vite build', { stdio: 'inherit' });
+  // the stand-in's build: a production build has no stand-in to reach
+  execSync('npx vite build --mode e2e', { stdio: 'inherit' });
   const preview: ChildProcess = spawn(
     'npx',
     ['vite', 'preview', '--port', '4173', '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],

@@ -15,12 +15,26 @@ it.each([
   expect(readPlatformSettings(env).kind).toBe(kind);
 });
 
-it('keeps the stand-in code and version of the build, with defaults', () => {
-  expect(readPlatformSettings({})).toMatchObject({ testOtpCode: '123456', appVersion: expect.any(String) });
-  expect(readPlatformSettings({ VITE_TEST_OTP_CODE: '111111', VITE_APP_VERSION: '2.0.1' })).toMatchObject({
-    testOtpCode: '111111',
-    appVersion: '2.0.1',
-  });
+it.each([
+  [{ VITE_PLATFORM: 'memory' }, 'web'],
+  [{ MODE: 'test' }, 'web'],
+])('a production build given %j still runs the %s services: the memory ones are for tests', (env, kind) => {
+  expect(readPlatformSettings(env, false).kind).toBe(kind);
+});
+
+it('keeps the version of the build, with a default', () => {
+  expect(readPlatformSettings({})).toMatchObject({ appVersion: expect.any(String) });
+  expect(readPlatformSettings({ VITE_APP_VERSION: '2.0.1' })).toMatchObject({ appVersion: '2.0.1' });
+});
+
+it.each([
+  [true, 'http://127.0.0.1:8787/push/'],
+  [false, undefined],
+])('without a relay setting, a build that is a stand-in build: %s relays push through %s', (standIn, relay) => {
+  expect(readPlatformSettings({}, standIn).pushRelayUrl).toBe(relay);
+  expect(readPlatformSettings({ VITE_PUSH_RELAY_URL: 'https://push.example/relay' }, standIn).pushRelayUrl).toBe(
+    'https://push.example/relay/',
+  );
 });
 
 it('runs the memory services under tests and lets a test replace one', async () => {

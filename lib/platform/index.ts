@@ -11,7 +11,7 @@
 
 import { type AppInfo, BuildAppInfo, MemoryAppInfo } from './app_info';
 import { type ConfigurationAssets, MemoryConfigurationAssets, WebConfigurationAssets } from './assets';
-import { type PlatformKind, platformSettings } from './build_settings';
+import { type PlatformKind, platformSettings, STAND_IN_BUILD } from './build_settings';
 import { type CrashReporting, MemoryCrashReporting } from './crash_reporting';
 import { type DeveloperLog, SinkDeveloperLog } from './developer_log';
 import { type AppLifecycle, MemoryLifecycle, WebLifecycle } from './lifecycle';
@@ -119,9 +119,14 @@ export function createMemoryPlatform(): MemoryPlatform {
 let current: Platform | null = null;
 let base: Platform | null = null;
 
+/** The services of a kind; the memory ones exist only in development and test builds. */
+function createPlatform(kind: PlatformKind): Platform {
+  return STAND_IN_BUILD && kind === 'memory' ? createMemoryPlatform() : createWebPlatform();
+}
+
 function selected(): Platform {
   if (!current) {
-    base = platformSettings.kind === 'memory' ? createMemoryPlatform() : createWebPlatform();
+    base = createPlatform(platformSettings.kind);
     current = base;
   }
   return current;
@@ -134,7 +139,7 @@ export function configurePlatform(overrides: Partial<Omit<Platform, 'kind'>>): v
 
 /** Starts over with fresh services of the given kind (default: the build's). */
 export function resetPlatform(kind: PlatformKind = platformSettings.kind): void {
-  base = kind === 'memory' ? createMemoryPlatform() : createWebPlatform();
+  base = createPlatform(kind);
   current = base;
 }
 
@@ -216,7 +221,13 @@ export {
 } from './location';
 export type { AvailableMap, MapLauncher, MarkerRequest } from './map_launcher';
 export type { PermissionStatus, RuntimePermissions } from './permissions';
-export { type PhoneAuth, PhoneAuthError, type PhoneUser, type PhoneVerificationCallbacks } from './phone_auth';
+export {
+  PHONE_SIGN_IN_UNAVAILABLE,
+  type PhoneAuth,
+  PhoneAuthError,
+  type PhoneUser,
+  type PhoneVerificationCallbacks,
+} from './phone_auth';
 export type { PreferenceStore } from './preferences';
 export { type ProtectedStore, readProtectedMovingPlain } from './protected_store';
 export type { PresentationOptions, PushMessage, PushMessaging, PushNotificationPart } from './push';

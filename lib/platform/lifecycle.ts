@@ -1,4 +1,4 @@
-// The app's lifecycle: foreground and background changes.
+// The app's lifecycle: foreground and background changes, and the connection coming back.
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -7,10 +7,23 @@ export interface AppLifecycle {
   onChange(listener: (state: AppLifecycleState) => void): () => void;
   /** Calls `listener` each time the app comes back to the foreground. */
   onResume(listener: () => void): () => void;
+  /** Calls `listener` each time the device's network connection comes back; returns the function that stops it. */
+  onConnectionRestored(listener: () => void): () => void;
 }
 
 abstract class ListenerLifecycle implements AppLifecycle {
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly connectionListeners = new Set<() => void>();
+
+  onConnectionRestored(listener: () => void): () => void {
+    const once = () => listener();
+    this.connectionListeners.add(once);
+    return () => this.connectionListeners.delete(once);
+  }
+
+  protected connectionBack(): void {
+    for (const l of [...this.connectionListeners]) l();
+  }
 
   onChange(listener: (state: AppLifecycleState) => void): () => void {
     const once = (state: AppLifecycleState) => listener(state);
@@ -29,11 +42,15 @@ abstract class ListenerLifecycle implements AppLifecycle {
   }
 }
 
-/** A page that becomes visible again is resumed; one that is hidden is paused. */
+/** A page that becomes visible again is resumed; one that is hidden is paused. The browser's "online" is the connection back. */
 export class WebLifecycle extends ListenerLifecycle {
-  constructor(doc: Document | undefined = globalThis.document) {
+  constructor(
+    doc: Document | undefined = globalThis.document,
+    win: Pick<Window, 'addEventListener'> | undefined = globalThis.window,
+  ) {
     super();
     doc?.addEventListener('visibilitychange', () => this.emit(doc.visibilityState === 'visible' ? 'resumed' : 'paused'));
+    win?.addEventListener('online', () => this.connectionBack());
   }
 }
 
@@ -44,5 +61,9 @@ export class MemoryLifecycle extends ListenerLifecycle {
   }
   resume(): void {
     this.emit('resumed');
+  }
+  /** The network connection comes back, as the system would tell. */
+  restoreConnection(): void {
+    this.connectionBack();
   }
 }

@@ -7,9 +7,11 @@ import {
   installPhoneCodeHook,
   MemoryPhoneAuth,
   PHONE_CODE_HOOK,
+  PHONE_SIGN_IN_UNAVAILABLE,
   type PhoneAuth,
   PhoneAuthError,
   readPhoneAuthSettings,
+  UnavailablePhoneAuth,
   WebPhoneAuth,
 } from './phone_auth';
 
@@ -114,10 +116,21 @@ describe('MemoryPhoneAuth', () => {
 
 describe('the verifier a build runs', () => {
   it.each([
-    [{}, MemoryPhoneAuth],
-    [{ VITE_PHONE_AUTH_API_KEY: 'web-key-1' }, WebPhoneAuth],
-  ])('with %j it is %o', (env, kind) => {
-    expect(createPhoneAuth(readPhoneAuthSettings(env), false)).toBeInstanceOf(kind);
+    [{}, true, MemoryPhoneAuth],
+    [{ VITE_PHONE_AUTH_API_KEY: 'web-key-1' }, true, WebPhoneAuth],
+    [{}, false, UnavailablePhoneAuth],
+    [{ VITE_PHONE_AUTH_API_KEY: 'web-key-1' }, false, WebPhoneAuth],
+  ])('with %j in a stand-in build: %s it is %o', (env, standIn, kind) => {
+    expect(createPhoneAuth(readPhoneAuthSettings(env), false, standIn)).toBeInstanceOf(kind);
+  });
+
+  it('a production build without the service installs no code hook and says sign-in is not available', async () => {
+    const page = globalThis as Record<string, unknown>;
+    const auth = createPhoneAuth(readPhoneAuthSettings({}), true, false);
+    expect(page[PHONE_CODE_HOOK]).toBeUndefined();
+    const v = verify(auth, '+972501234567');
+    await vi.waitFor(() => expect(v.events).toEqual([`failed ${PHONE_SIGN_IN_UNAVAILABLE}`]));
+    await expect(auth.signInWithCode('any', '123456')).rejects.toMatchObject({ code: PHONE_SIGN_IN_UNAVAILABLE });
   });
 });
 

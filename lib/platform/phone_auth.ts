@@ -1,16 +1,20 @@
 // Phone-number sign-in: the verification service sends a one-time code by SMS, and the
 // code together with the verification id signs the phone in.
 //
-// Two implementations:
+// The implementations:
 // - `WebPhoneAuth`, over the phone-authentication service's web interface (the REST
 //   endpoints its web SDK calls: send a code, sign in with it), configured by the build
 //   settings `VITE_PHONE_AUTH_API_KEY` and `VITE_PHONE_AUTH_ENDPOINT`. Sending a code needs
 //   the service's bot check: the page that asks gives a `PhoneAppVerifier`.
 // - `MemoryPhoneAuth`, used by the demo and the tests when no service is configured: it
 //   "sends" a fresh random code per verification and keeps the last one, which a test
-//   hook reads (never the log).
+//   hook reads (never the log). It exists only in development and test builds.
+// - `UnavailablePhoneAuth`, what a production build without the service runs: every
+//   verification fails at once with `PHONE_SIGN_IN_UNAVAILABLE`, so the page says that phone
+//   sign-in is not available.
 
-import { registerSecret } from '../toolkit/log';
+import { developerLog, registerSecret } from '../toolkit/log';
+import { STAND_IN_BUILD } from './build_settings';
 
 export interface PhoneUser {
   uid: string;
@@ -291,12 +295,42 @@ export class WebPhoneAuth implements PhoneAuth {
   }
 }
 
-/** The verifier a build runs: the service's when it is configured, else the memory one (with its test hook in a page). */
+/** The error code of a verification that no service is there for. */
+export const PHONE_SIGN_IN_UNAVAILABLE = 'operation-not-allowed';
+
+/** No verifier: a production build that was given no phone-authentication service. */
+export class UnavailablePhoneAuth implements PhoneAuth {
+  get currentUser(): PhoneUser | null {
+    return null;
+  }
+
+  async verifyPhoneNumber(_phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
+    const failure = new PhoneAuthError(PHONE_SIGN_IN_UNAVAILABLE, 'Phone sign-in is not available.');
+    setTimeout(() => callbacks.verificationFailed(failure), 0);
+  }
+
+  async signInWithCode(): Promise<PhoneUser> {
+    throw new PhoneAuthError(PHONE_SIGN_IN_UNAVAILABLE, 'Phone sign-in is not available.');
+  }
+
+  async signOut(): Promise<void> {}
+}
+
+/**
+ * The verifier a build runs: the service's when it is configured; else, in a development or
+ * test build, the memory one (with its test hook in a page); else none, and phone sign-in
+ * says that it is not available. (`standIn` lets a test choose as a production build would.)
+ */
 export function createPhoneAuth(
   settings: PhoneAuthSettings = phoneAuthSettings,
   inPage = typeof window !== 'undefined',
+  standIn = STAND_IN_BUILD,
 ): PhoneAuth {
   if (settings.apiKey !== '') return new WebPhoneAuth(settings);
+  if (!STAND_IN_BUILD || !standIn) {
+    developerLog('phone sign-in is off: the build names no phone-authentication service (VITE_PHONE_AUTH_API_KEY)', 'platform');
+    return new UnavailablePhoneAuth();
+  }
   const memory = new MemoryPhoneAuth();
   if (inPage) installPhoneCodeHook(memory);
   return memory;

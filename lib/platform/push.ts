@@ -12,7 +12,7 @@
 // On the wire (relay, push server, service worker) a message is the JSON object
 // {"messageId", "data": {text values}, "notification": {"title", "body", "android"?}}.
 
-import { registerSecret } from '../toolkit/log';
+import { developerLog, registerSecret } from '../toolkit/log';
 import type { PermissionStatus, RuntimePermissions } from './permissions';
 
 export interface PushNotificationPart {
@@ -394,5 +394,9 @@ export function createWebPush(choice: PushChoice, permissions: RuntimePermission
     return new WebPush({ serverUrl: choice.serverUrl, vapidKey: choice.vapidKey, workerUrl: 'push-sw.js' });
   }
   if (choice.relayUrl) return new RelayedPush(permissions, choice.relayUrl);
+  developerLog(
+    'push messages are off: the build names no push server (VITE_PUSH_SERVER_URL) and no relay (VITE_PUSH_RELAY_URL)',
+    'platform',
+  );
   return new MemoryPush(permissions);
 }

@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import { buildSettings } from '../src/helpers/app_config';
+import { serviceAddress } from '../src/helpers/app_config';
 import { currentUser } from '../src/state/app_state';
 import { printLine } from '../toolkit/log';
 
@@ -54,9 +54,11 @@ export class SocketService {
 
   static initialize(): void {
     if (SocketService.socket || SocketService.connecting) return;
+    const address = serviceAddress('realtime');
+    if (address === null) return;
     SocketService.followDiner();
     const started = import('socket.io-client').then(({ io }) => {
-      const socket = io(buildSettings.realtimeUrl, {
+      const socket = io(address, {
         transports: ['websocket'],
         auth: (give: (auth: object) => void) => give(SocketService.handshakeAuth()),
         autoConnect: false,

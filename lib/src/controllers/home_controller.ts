@@ -24,7 +24,7 @@ import {
   isUnreachable,
   storedFilter,
 } from '../repository/restaurant_repository';
-import { deliveryAddress, setting } from '../repository/settings_repository';
+import { deliveryAddress, retrySettings, setting, settingsLoad } from '../repository/settings_repository';
 import { rootState } from '../state/app_state';
 import { openLink } from './browse_links';
 import { Readings } from './follow';
@@ -88,6 +88,20 @@ export class HomeController extends ControllerMVC {
   private offerOpen = false;
   private settingsWait: ReturnType<typeof setTimeout> | null = null;
   private readonly onSettings = () => this.startWhenReady(true);
+  // settings that could not be read: no use waiting for them
+  private readonly onSettingsLoad = () => {
+    if (settingsLoad.value === 'failed') this.startWhenReady(true);
+  };
+  // settings read after the home has started without them: what failed for want of the
+  // backend loads now, and the update check runs with the published version
+  private readonly onLaterSettings = () => {
+    if (settingsLoad.value !== 'loaded' || this.readings.isClosed) return;
+    settingsLoad.removeListener(this.onLaterSettings);
+    if (setting.value.appVersion !== this.versionChecked) this.checkAppVersion();
+    if (this.loadFailed) void this.refreshHome();
+  };
+  /** The published version the update check last ran with. */
+  private versionChecked: string | null = null;
 
   /** Whether a list could not be loaded because the backend could not be reached. */
   get loadFailed(): boolean {
@@ -95,10 +109,11 @@ export class HomeController extends ControllerMVC {
   }
 
   override initState(): void {
-    this.startWhenReady(false);
+    this.startWhenReady(settingsLoad.value === 'failed');
     if (!this.started) {
       // the settings come from the backend too: load when they arrive, or without them when they do not
       setting.addListener(this.onSettings);
+      settingsLoad.addListener(this.onSettingsLoad);
       this.settingsWait = setTimeout(() => this.startWhenReady(true), SETTINGS_WAIT_MS);
     }
   }
@@ -106,17 +121,30 @@ export class HomeController extends ControllerMVC {
   override dispose(): void {
     this.readings.close();
     setting.removeListener(this.onSettings);
+    settingsLoad.removeListener(this.onLaterSettings);
+    settingsLoad.removeListener(this.onSettingsLoad);
     if (this.settingsWait !== null) clearTimeout(this.settingsWait);
   }
 
   private startWhenReady(force: boolean): void {
     if (this.started || this.readings.isClosed) return;
     if (!force && setting.value.appVersion === '') return;
+    this.stopWaitingForSettings();
+    this.checkAppVersion();
+    void this.start();
+  }
+
+  private checkAppVersion(): void {
+    this.versionChecked = setting.value.appVersion;
+    void this.getAppVersion();
+  }
+
+  private stopWaitingForSettings(): void {
     this.started = true;
     setting.removeListener(this.onSettings);
+    settingsLoad.removeListener(this.onSettingsLoad);
     if (this.settingsWait !== null) clearTimeout(this.settingsWait);
-    void this.getAppVersion();
-    void this.start();
+    if (settingsLoad.value !== 'loaded') settingsLoad.addListener(this.onLaterSettings);
   }
 
   private report(what: string): (e: unknown) => void {
@@ -350,11 +378,11 @@ export class HomeController extends ControllerMVC {
       this.recentReviews = [];
     });
     if (!this.started) {
-      this.started = true;
-      setting.removeListener(this.onSettings);
-      if (this.settingsWait !== null) clearTimeout(this.settingsWait);
+      this.stopWaitingForSettings();
       this.filterOpen = await this.getFilter();
     }
+    // settings that could not be read at start are read again too
+    void retrySettings();
     this.listenForDeliveryTime().catch(this.report('deliveryTime'));
     await this.listenForCuisines().catch(this.report('cuisines'));
     await this.listenForTopRestaurants().catch(this.report('restaurants'));

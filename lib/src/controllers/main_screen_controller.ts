@@ -1,9 +1,11 @@
 // What the main screen asks of the layers below it: the signed-in check of its tabs,
-// the Home page object for the one-second loop, and its set-up.
+// the Home page object for the one-second loop, its set-up, and the word that the
+// settings could not be read.
 import { reportFailure } from '../helpers/custom_trace';
+import { connectionFailureText } from '../helpers/helper_backend';
 import { isLoggedIn } from '../repository/user_repository';
 import { loadDependencies } from '../service/main_screen_setup';
-import { type HomePageObject, rootState } from '../state/app_state';
+import { type HomePageObject, rootState, settingsLoad } from '../state/app_state';
 
 /** Whether a user is signed in (the account tab opens the login page for a guest). */
 export function isSignedIn(): boolean {
@@ -18,4 +20,20 @@ export function rememberHomePage(home: HomePageObject): void {
 /** Runs the main screen's set-up (push, crash reporting, notification permission) without waiting for it. */
 export function setUpMainScreen(): void {
   loadDependencies().catch(reportFailure('loadDependencies'));
+}
+
+/**
+ * Says, once per start, that the backend's settings could not be read (with the catalogue's
+ * connection text): at once when their reading has failed already, or when it fails later.
+ * Returns the function that stops listening.
+ */
+export function sayOnceWhenSettingsFail(show: (text: string) => void): () => void {
+  const check = () => {
+    if (rootState.settingsFailureShown || settingsLoad.value !== 'failed') return;
+    rootState.settingsFailureShown = true;
+    show(connectionFailureText());
+  };
+  check();
+  settingsLoad.addListener(check);
+  return () => settingsLoad.removeListener(check);
 }

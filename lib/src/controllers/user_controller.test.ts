@@ -2,12 +2,13 @@
 // form has no fields, so it always validates, and there is no navigator to open pages).
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStandIn, standInUrl } from '../../../test/support/stand_in';
-import { memoryPlatform, PhoneAuthError, resetPlatform } from '../../platform';
+import { configurePlatform, memoryPlatform, PhoneAuthError, resetPlatform } from '../../platform';
+import { UnavailablePhoneAuth } from '../../platform/phone_auth';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { UserModel } from '../models/user';
 import { currentUser, hasPendingPhoneLogin } from '../repository/user_repository';
-import { UserController } from './user_controller';
+import { PHONE_SIGN_IN_OFF, UserController } from './user_controller';
 
 // a reset gives this file a stand-in of its own, which the accounts it makes never leave
 beforeAll(() => resetStandIn());
@@ -62,6 +63,16 @@ describe('loading always ends', () => {
     memoryPlatform().phoneAuth.failNextVerification = new PhoneAuthError('quota-exceeded', 'x');
     await con.checkNumberWithLogin();
     await vi.waitFor(() => expect(con.loading).toBe(false));
+    expect(hasPendingPhoneLogin()).toBe(false);
+  });
+
+  it('without a phone verifier (a production build given none), phone sign-in says it is not available', async () => {
+    configurePlatform({ phoneAuth: new UnavailablePhoneAuth() });
+    const con = controller({ phone: '0502223344' });
+    const shown = vi.spyOn(con, 'showErrorAndGoBack');
+    await con.checkNumberWithLogin();
+    await vi.waitFor(() => expect(con.loading).toBe(false));
+    expect(shown).toHaveBeenCalledWith(PHONE_SIGN_IN_OFF, false);
     expect(hasPendingPhoneLogin()).toBe(false);
   });
 

@@ -1,6 +1,5 @@
-import { message } from '../../generated/intl/message_lookup_by_library';
 import { S } from '../../generated/l10n';
-import { platform } from '../../platform';
+import { PHONE_SIGN_IN_UNAVAILABLE, platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
 import { printLine, registerSecret } from '../../toolkit/log';
 import { DialogRoute, type NavigatorState } from '../../toolkit/navigator';
@@ -10,6 +9,7 @@ import { Transitions } from '../../toolkit/transitions';
 import { FormKey, LoginFailAlert, RequestFailedDialog } from '../elements/AccountFormWidgets';
 import { errorText } from '../helpers/custom_trace';
 import { GlobalConfiguration } from '../helpers/global_configuration';
+import { connectionFailureText } from '../helpers/helper_backend';
 import { hideLoader, insertOverlay, overlayLoader } from '../helpers/helper_display';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
@@ -18,17 +18,15 @@ import { setting } from '../state/app_state';
 
 const COUNTRY_CODE = '+972';
 
+/** What the diner reads when the build has no phone verifier (the catalogue has no such text). */
+export const PHONE_SIGN_IN_OFF = 'כניסה עם מספר טלפון אינה זמינה כרגע. אפשר להתחבר עם דוא"ל וסיסמה.';
+
 /** Where the terms of service are: "terms-of-service/" on the service's web host (a build setting, else the backend's root). */
 export function termsOfServiceUrl(): string {
   const configured = (import.meta.env as Record<string, string | undefined>).VITE_WEB_HOST;
   const host =
     configured !== undefined && configured !== '' ? configured : String(GlobalConfiguration.getValue('base_url') ?? '');
   return `${host.endsWith('/') ? host : `${host}/`}terms-of-service/`;
-}
-
-/** The catalogue's text for a request that did not get through (it has no accessor of its own). */
-function connectionFailureText(): string {
-  return message('Verify your internet connection', 'verify_your_internet_connection');
 }
 
 /**
@@ -224,7 +222,7 @@ export class UserController extends ControllerMVC {
           this.verificationId = verificationId;
         },
         verificationCompleted: () => {},
-        verificationFailed: (error) => failed(error.message),
+        verificationFailed: (error) => failed(error.code === PHONE_SIGN_IN_UNAVAILABLE ? PHONE_SIGN_IN_OFF : error.message),
       });
     } catch (e) {
       failed(errorText(e));

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../toolkit/log';
 import { Setting } from '../models/setting';
 import { setting } from '../repository/settings_repository';
-import { App, Colors, parseColorText, readBuildSettings } from './app_config';
+import { App, Colors, parseColorText, readBuildSettings, serviceAddress } from './app_config';
+import { GlobalConfiguration } from './global_configuration';
 
 describe('parseColorText', () => {
   it.each([
@@ -74,11 +76,45 @@ describe('readBuildSettings', () => {
     expect([b.payplusApiKey, b.payplusSecretKey, b.yaadpayPassword, b.yaadpayTerminal]).toEqual(['', '', '', '']);
   });
 
+  it('in a production build, names no address of its own: the outside services follow the backend', () => {
+    const b = readBuildSettings({}, false);
+    expect([b.realtimeUrl, b.mapsBaseUrl, b.translateHost]).toEqual(['', '', '']);
+  });
+
   it('takes the values the build gives', () => {
     const b = readBuildSettings({
       VITE_MAPS_BASE_URL: 'https://maps.example/',
       VITE_YAADPAY_TERMINAL: '0010',
     });
     expect([b.mapsBaseUrl, b.yaadpayTerminal]).toEqual(['https://maps.example/', '0010']);
+  });
+});
+
+describe('serviceAddress', () => {
+  const production = readBuildSettings({}, false);
+  afterEach(() => GlobalConfiguration.clear());
+
+  it.each([
+    ['realtime', 'https://backend.example'],
+    ['maps', 'https://backend.example/app/'],
+    ['translation', 'https://backend.example/app/'],
+  ] as const)('without a setting, %s follows the configured backend: %s', (service, address) => {
+    GlobalConfiguration.updateValue('base_url', 'https://backend.example/app');
+    expect(serviceAddress(service, production)).toBe(address);
+  });
+
+  it('takes the setting first', () => {
+    GlobalConfiguration.updateValue('base_url', 'https://backend.example/');
+    const given = readBuildSettings({ VITE_REALTIME_URL: 'https://live.example:3000' }, false);
+    expect(serviceAddress('realtime', given)).toBe('https://live.example:3000');
+  });
+
+  it('without a backend address, or with one that is no web address, the feature is off and the log says so once', () => {
+    const log = captureLog();
+    expect(serviceAddress('maps', production)).toBeNull();
+    GlobalConfiguration.updateValue('base_url', 'file:///etc/');
+    expect(serviceAddress('maps', production)).toBeNull();
+    log.stop();
+    expect(log.lines().filter((l) => l.includes('map web services') && l.includes('is off'))).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { registerSecret } from '../../toolkit/log';
+import { STAND_IN_BUILD, STAND_IN_URL } from '../../platform/build_settings';
+import { printLine, registerSecret } from '../../toolkit/log';
 import { useListenable } from '../../toolkit/notifier';
 import { currentLayoutSize } from '../../toolkit/responsive';
 import { setting } from '../state/app_state';
@@ -7,18 +8,20 @@ import { GlobalConfiguration } from './global_configuration';
 
 // ---------------------------------------------------------------------------
 // Build settings: the addresses of the outside services and the gateways'
-// credentials. Every value comes from a Vite `VITE_*` variable; the defaults
-// point at the local stand-in. No credential has a default: they must be given
-// to the build (.env.local or the environment), and they are registered with
-// the log sink so that no line ever shows them.
+// credentials. Every value comes from a Vite `VITE_*` variable. Without one, a
+// development or test build reaches the local stand-in, and a production build
+// reaches the service on the backend's configured address (`serviceAddress`), or
+// leaves the feature off. No credential has a default: they must be given to the
+// build (.env.local or the environment), and they are registered with the log sink
+// so that no line ever shows them.
 // ---------------------------------------------------------------------------
 
 export interface BuildSettings {
-  /** socket.io server of the live order status */
+  /** socket.io server of the live order status; "" follows the backend (`serviceAddress`) */
   readonly realtimeUrl: string;
-  /** base of the map web services; request paths (maps/api/…) are appended to it */
+  /** base of the map web services; request paths (maps/api/…) are appended to it; "" follows the backend */
   readonly mapsBaseUrl: string;
-  /** host of the address-translation service */
+  /** host of the address-translation service; "" follows the backend */
   readonly translateHost: string;
   readonly payplusBaseUrl: string;
   readonly payplusApiKey: string;
@@ -40,12 +43,13 @@ function envText(env: Env, name: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v : fallback;
 }
 
-/** Reads the build settings from an environment map (exported for tests). */
-export function readBuildSettings(env: Env): BuildSettings {
+/** Reads the build settings from an environment map (exported for tests, which may read as a production build). */
+export function readBuildSettings(env: Env, standInBuild = STAND_IN_BUILD): BuildSettings {
+  const standIn = standInBuild ? STAND_IN_URL : '';
   return {
-    realtimeUrl: envText(env, 'VITE_REALTIME_URL', 'http://127.0.0.1:8787'),
-    mapsBaseUrl: envText(env, 'VITE_MAPS_BASE_URL', 'http://127.0.0.1:8787/'),
-    translateHost: envText(env, 'VITE_TRANSLATE_HOST', 'http://127.0.0.1:8787/'),
+    realtimeUrl: envText(env, 'VITE_REALTIME_URL', standIn),
+    mapsBaseUrl: envText(env, 'VITE_MAPS_BASE_URL', standIn && `${standIn}/`),
+    translateHost: envText(env, 'VITE_TRANSLATE_HOST', standIn && `${standIn}/`),
     payplusBaseUrl: envText(env, 'VITE_PAYPLUS_BASE_URL', ''),
     payplusApiKey: envText(env, 'VITE_PAYPLUS_API_KEY', ''),
     payplusSecretKey: envText(env, 'VITE_PAYPLUS_SECRET_KEY', ''),
@@ -61,6 +65,45 @@ export function readBuildSettings(env: Env): BuildSettings {
 }
 
 export const buildSettings: BuildSettings = readBuildSettings(import.meta.env as Env);
+
+export type OutsideService = 'realtime' | 'maps' | 'translation';
+
+const SERVICE_NAMES: Record<OutsideService, string> = {
+  realtime: 'the live order status (VITE_REALTIME_URL)',
+  maps: 'the map web services (VITE_MAPS_BASE_URL)',
+  translation: 'the address translation (VITE_TRANSLATE_HOST)',
+};
+const offLogged = new Set<OutsideService>();
+
+/**
+ * Where an outside service is reached: its build setting; else the backend's configured address
+ * ("base_url"), where the backend serves it: the realtime server at its origin, the map and
+ * translation paths under it. Null when there is neither: the feature is off, and the log says so
+ * once. (Read when the service is used: the configuration is loaded at start.)
+ */
+export function serviceAddress(service: OutsideService, settings: BuildSettings = buildSettings): string | null {
+  const configured = { realtime: settings.realtimeUrl, maps: settings.mapsBaseUrl, translation: settings.translateHost }[service];
+  if (configured !== '') return configured;
+  const root = backendRoot();
+  if (root) return service === 'realtime' ? root.origin : root.href;
+  if (!offLogged.has(service)) {
+    offLogged.add(service);
+    printLine(`${SERVICE_NAMES[service]} is off: the build names no address for it and the configuration no backend address`);
+  }
+  return null;
+}
+
+/** The configuration's "base_url" when it is an http(s) address, ending in "/"; else null. */
+function backendRoot(): URL | null {
+  const base = GlobalConfiguration.getValue('base_url');
+  if (typeof base !== 'string' || base === '') return null;
+  try {
+    const url = new URL(base.endsWith('/') ? base : `${base}/`);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
 
 for (const secret of [
   buildSettings.payplusApiKey,
@@ -248,7 +291,7 @@ export function useColors(): Colors {
 export function settingAddress(value: string): string {
   if (value === '') return '';
   try {
-    return new URL(value, typeof window === 'undefined' ? 'http://127.0.0.1/' : window.location.href).href;
+    return (typeof window === 'undefined' ? new URL(value) : new URL(value, window.location.href)).href;
   } catch {
     return '';
   }

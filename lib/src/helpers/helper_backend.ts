@@ -8,6 +8,7 @@
 // value can never add a parameter, a search condition or a path segment; the
 // query's own ":", ";", "=" and "&" stay as the backend expects them.
 
+import { message } from '../../generated/intl/message_lookup_by_library';
 import {
   decodeJsonBytes,
   expectList,
@@ -435,4 +436,9 @@ export async function listenWithRetry<T>(options: ListenWithRetryOptions<T>): Pr
       if (message !== undefined && checkRetryMessage(message)) showSnackBar?.(message);
     },
   });
+}
+
+/** The catalogue's text for a request that did not get through (it has no accessor of its own). */
+export function connectionFailureText(): string {
+  return message('Verify your internet connection', 'verify_your_internet_connection');
 }

@@ -2,7 +2,7 @@ import { expectObject, isJsonObject, JsonTypeFailure, type JsonValue, parseJson,
 import { printLine, registerSecret } from '../../toolkit/log';
 import { CurrentLocationDTO } from '../models/current_location';
 import { setting } from '../state/app_state';
-import { buildSettings } from './app_config';
+import { serviceAddress } from './app_config';
 import { errorText } from './custom_trace';
 import { sendRequest } from './helper_backend';
 
@@ -122,7 +122,9 @@ function first(value: JsonValue): JsonValue {
 function requestUrl(path: string, query: [string, string][]): { href: string; logText: string } {
   const key = setting.value.googleMapsKey;
   registerSecret(key);
-  const base = buildSettings.mapsBaseUrl.endsWith('/') ? buildSettings.mapsBaseUrl : `${buildSettings.mapsBaseUrl}/`;
+  const address = serviceAddress('maps');
+  if (address === null) throw new Error('the map web services are off: no address for them');
+  const base = address.endsWith('/') ? address : `${address}/`;
   // our own values (fixed words, formatted numbers) go as they are; the key comes from the
   // backend and is encoded so that it cannot add parameters of its own
   const fixed = query.map(([k, v]) => `${k}=${v}`).join('&');

@@ -14,7 +14,7 @@ import { type NavigatorState, PageRoute, useNavigator, useWillPop } from '../../
 import { Scaffold, type ScaffoldKey, useScaffoldKey } from '../../toolkit/scaffold';
 import { Transitions } from '../../toolkit/transitions';
 import { CartController } from '../controllers/cart_controller';
-import { isSignedIn, rememberHomePage, setUpMainScreen } from '../controllers/main_screen_controller';
+import { isSignedIn, rememberHomePage, sayOnceWhenSettingsFail, setUpMainScreen } from '../controllers/main_screen_controller';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { reportFailure } from '../helpers/custom_trace';
 import { HomeWidget } from './home';
@@ -118,9 +118,11 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
       });
     });
     setUpMainScreen();
+    const stopSettingsNotice = sayOnceWhenSettingsFail((text) => scaffoldKey.currentState?.showSnackBar(text));
     return () => {
       unsubscribe();
       stopLifecycle();
+      stopSettingsNotice();
     };
   }, []);
 

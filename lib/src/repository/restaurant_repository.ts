@@ -8,7 +8,7 @@
 import { expectList, expectObject, isJsonObject, type JsonObject, parseJson, realText } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
-import { buildSettings } from '../helpers/app_config';
+import { serviceAddress } from '../helpers/app_config';
 import { CustomTrace } from '../helpers/custom_trace';
 import { apiUrl, getData, getUri, type QueryMap, replyObject, sendRequest, streamRead } from '../helpers/helper_backend';
 import { isCancelled } from '../helpers/request_failure';
@@ -200,7 +200,9 @@ export async function getTranslatedAddress(text: string, lat: number, lon: numbe
     ['lat', realText(lat)],
     ['lon', realText(lon)],
   ]);
-  const response = await sendRequest(new URL('api/getTranslatedAddress', buildSettings.translateHost), {
+  const host = serviceAddress('translation');
+  if (host === null) throw new Error('the address translation is off: no address for it');
+  const response = await sendRequest(new URL('api/getTranslatedAddress', host), {
     method: 'POST',
     form: body.toString(),
   });

@@ -13,10 +13,13 @@ import {
   getCurrentLocation,
   getDeliveryOption,
   initSettings,
+  readSettingsAgainWhenBack,
+  retrySettings,
   setCurrentLocation,
   setDefaultLanguage,
   setDeliveryOption,
   setting,
+  settingsLoad,
 } from './settings_repository';
 
 const backendUrl = inject('backendUrl');
@@ -205,6 +208,66 @@ describe('initSettings', () => {
 
     expect(setting.value).toBe(before);
     expect(notifications).toBe(0);
+  });
+});
+
+describe('a settings reading that fails', () => {
+  beforeEach(() => {
+    settingsLoad.value = 'loading';
+  });
+
+  it.each<[string, Partial<Reply> | null]>([
+    ['no backend', null],
+    ['a 500 reply', { status: 500, type: 'text/plain', body: 'down' }],
+    ['a 200 reply that is not JSON', { type: 'text/html', body: '<html>maintenance</html>' }],
+    ['a 200 reply with "data" null', { body: '{"success":true,"data":null}' }],
+    ['a 200 reply whose "data" is a list', { body: '{"data":[{"app_name":"x"}]}' }],
+  ])('with %s leaves the load "failed"; a good reading then makes it "loaded"', async (_what, reply) => {
+    if (reply === null) GlobalConfiguration.loadFromMap({ base_url: 'http://127.0.0.1:9/', api_base_url: 'http://127.0.0.1:9/' });
+    else await serve(reply);
+    await initSettings().catch(() => undefined);
+    expect(settingsLoad.value).toBe('failed');
+
+    standInSettings();
+    await retrySettings();
+    expect(settingsLoad.value).toBe('loaded');
+    expect(setting.value.appName).not.toBe('');
+  });
+
+  it('is read again when the connection comes back or the app returns to the foreground, until it succeeds', async () => {
+    const reads: string[] = [];
+    await serve({ status: 503, body: '{}' });
+    await initSettings();
+    readSettingsAgainWhenBack();
+    const lifecycle = memoryPlatform().lifecycle;
+    const count = () => reads.push(settingsLoad.value);
+    settingsLoad.addListener(count);
+
+    // still down: the reading fails again, and stays ready for the next try
+    lifecycle.restoreConnection();
+    await vi.waitFor(async () => expect((await script.requests()).length).toBe(2));
+    await retrySettings();
+    expect(settingsLoad.value).toBe('failed');
+
+    standInSettings();
+    lifecycle.resume();
+    await vi.waitFor(() => expect(settingsLoad.value).toBe('loaded'));
+    // loaded: neither brings another reading
+    const notified = notifications;
+    lifecycle.restoreConnection();
+    lifecycle.resume();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(notifications).toBe(notified);
+    settingsLoad.removeListener(count);
+    expect(reads).toEqual(['loaded']);
+  });
+
+  it('is not read again while the settings are in place', async () => {
+    standInSettings();
+    await initSettings();
+    const notified = notifications;
+    await retrySettings();
+    expect(notifications).toBe(notified);
   });
 });
 

@@ -7,11 +7,11 @@ import { LatLng, MapsUtil } from '../helpers/maps_util';
 import { storedValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { Setting } from '../models/setting';
-import { deliveryAddress, replaceSetting, setting } from '../state/app_state';
+import { deliveryAddress, replaceSetting, setting, settingsLoad } from '../state/app_state';
 
 // The app state lives in its own module; the settings repository still offers it under
 // the names its callers know.
-export { deliveryAddress, navigatorKey, setting } from '../state/app_state';
+export { deliveryAddress, navigatorKey, setting, settingsLoad } from '../state/app_state';
 
 /**
  * The settings body for the log: the decoded reply without the map key; a body that is
@@ -31,8 +31,23 @@ function bodyForLog(body: string): string {
   }
 }
 
-/** Loads the backend's settings record into `setting`; completes with the value afterwards. */
+/**
+ * Loads the backend's settings record into `setting`; completes with the value afterwards.
+ * `settingsLoad` tells whether a record came: a failed request, a refusal or a reply without
+ * a record leaves it "failed".
+ */
 export async function initSettings(): Promise<Setting> {
+  let loaded = false;
+  try {
+    loaded = await readSettings();
+  } finally {
+    settingsLoad.value = loaded ? 'loaded' : 'failed';
+  }
+  return setting.value;
+}
+
+/** One reading of the settings record; true when a record came and is in place. */
+async function readSettings(): Promise<boolean> {
   const url = apiUrl`settings`;
   printLine(`initSettings:${url}`);
   const reply = await sendRequest(url);
@@ -50,12 +65,44 @@ export async function initSettings(): Promise<Setting> {
       // the log text is kept as it is: log readers search for it
       printLine(`dskjfskdf  ${record.brightness.value}`);
       setting.notifyListeners();
+      return true;
     }
   } else {
     // the status only: a refusal's body may hold anything, the map key included
     CustomTrace.log(`the settings reply has status ${reply.status}`);
   }
-  return setting.value;
+  return false;
+}
+
+let rereading: Promise<void> | null = null;
+
+/** Reads the settings again when their last reading failed; one reading at a time. */
+export function retrySettings(): Promise<void> {
+  if (settingsLoad.value !== 'failed') return Promise.resolve();
+  rereading ??= initSettings()
+    .then(() => {})
+    .catch(reportFailure('initSettings'))
+    .finally(() => {
+      rereading = null;
+    });
+  return rereading;
+}
+
+/**
+ * When the settings could not be read, they are read again each time the connection comes
+ * back or the app returns to the foreground, until a reading succeeds. Started once, at start.
+ */
+export function readSettingsAgainWhenBack(): void {
+  const retry = () => void retrySettings();
+  const stopResume = platform.lifecycle.onResume(retry);
+  const stopOnline = platform.lifecycle.onConnectionRestored(retry);
+  const stopWhenLoaded = () => {
+    if (settingsLoad.value !== 'loaded') return;
+    stopResume();
+    stopOnline();
+    settingsLoad.removeListener(stopWhenLoaded);
+  };
+  settingsLoad.addListener(stopWhenLoaded);
 }
 
 /** Restores `deliveryAddress` from the preference store. */

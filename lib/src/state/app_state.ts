@@ -11,6 +11,14 @@ import { UserModel } from '../models/user';
 // The app-wide settings record; replaced when the backend's settings load (`replaceSetting`).
 export const setting = new ValueNotifier<Setting>(new Setting());
 
+/**
+ * How the backend's settings record stands: not read yet, read, or its last reading failed
+ * (no connection, or a reply that holds no record). The app then runs on the record's defaults
+ * until a later reading succeeds.
+ */
+export type SettingsLoad = 'loading' | 'loaded' | 'failed';
+export const settingsLoad = new ValueNotifier<SettingsLoad>('loading');
+
 // The current delivery address. Its coordinates are also written in place (splash,
 // town check, address list), without a notification.
 export const deliveryAddress = new ValueNotifier<Addresses>(new Addresses());
@@ -39,7 +47,9 @@ export const rootState: {
   currentHomeWidget: HomePageObject | null;
   /** The one-shot background refresh of the delivery address is still to run. */
   pendingLocationRefresh: boolean;
-} = { addressDTO: null, currentHomeWidget: null, pendingLocationRefresh: true };
+  /** The main screen has said that the settings could not be read (it says so once per start). */
+  settingsFailureShown: boolean;
+} = { addressDTO: null, currentHomeWidget: null, pendingLocationRefresh: true, settingsFailureShown: false };
 
 /**
  * Puts a newly read settings record in place. The run-time values the cart hands to
