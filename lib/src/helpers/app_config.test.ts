@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../toolkit/log';
 import { Setting } from '../models/setting';
 import { setting } from '../repository/settings_repository';
-import { App, Colors, parseColorText, readBuildSettings, serviceAddress } from './app_config';
+import { App, Colors, pageAddress, pagesBaseUrl, parseColorText, readBuildSettings, serviceAddress } from './app_config';
 import { GlobalConfiguration } from './global_configuration';
 
 describe('parseColorText', () => {
@@ -116,5 +116,37 @@ describe('serviceAddress', () => {
     expect(serviceAddress('maps', production)).toBeNull();
     log.stop();
     expect(log.lines().filter((l) => l.includes('map web services') && l.includes('is off'))).toHaveLength(1);
+  });
+});
+
+describe('pageAddress', () => {
+  afterEach(() => GlobalConfiguration.loadFromMap({}));
+  it.each([
+    [
+      'a path, on the pages origin',
+      { base_url: 'http://127.0.0.1:4173/', pages_base_url: 'http://127.0.0.1:4183/' },
+      '/gateway/payplus/success/',
+      'http://127.0.0.1:4183/gateway/payplus/success/',
+      'http://127.0.0.1:4183/',
+    ],
+    [
+      'a path, on the backend when it names no pages of its own',
+      { base_url: 'https://backend.example/' },
+      '/payments/x',
+      'https://backend.example/payments/x',
+      'https://backend.example/',
+    ],
+    [
+      'a full address, as it stands',
+      { base_url: 'http://127.0.0.1:4173/', pages_base_url: 'http://127.0.0.1:4183/' },
+      'https://shop.example/success/',
+      'https://shop.example/success/',
+      'http://127.0.0.1:4183/',
+    ],
+    ['not set', { base_url: 'https://backend.example/' }, '', '', 'https://backend.example/'],
+  ])('%s', (_case, configuration, value, address, pages) => {
+    GlobalConfiguration.loadFromMap(configuration);
+    expect(pageAddress(value)).toBe(address);
+    expect(pagesBaseUrl()).toBe(pages);
   });
 });

@@ -320,8 +320,9 @@ export function pagesOrigin(): string {
 export function pageAddress(value: string): string {
   if (value === '') return '';
   const origin = pagesOrigin();
+  if (origin === '') return settingAddress(value);
   try {
-    return new URL(value, origin === '' ? settingAddress('/') : origin).href;
+    return new URL(value, origin).href;
   } catch {
     return '';
   }
