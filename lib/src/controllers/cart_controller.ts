@@ -182,7 +182,7 @@ export class CartController extends ControllerMVC {
           this.cartCount = count;
         });
       },
-      retry: (m) => void this.listenForCartsCount(m).catch(() => {}),
+      retry: (m) => void this.listenForCartsCount(m).catch(reportFailure('listenForCartsCount')),
     });
   }
 

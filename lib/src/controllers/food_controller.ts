@@ -26,6 +26,7 @@ import { deliveryAddress, getDeliveryOption, setting } from '../repository/setti
 import { currentUser } from '../repository/user_repository';
 import { CartController } from './cart_controller';
 import { isUnsavedAddress } from './delivery_addresses_controller';
+import { report } from './report';
 
 export type PizzaPart = 'whole' | 'right' | 'left';
 
@@ -667,12 +668,11 @@ export class FoodController extends ControllerMVC {
       const updated = await updateCartForFood(line);
       if (notWritten(updated)) throw new Error('the line was not written');
     } catch (e) {
-      reportFailure('updateCartForFood')(e);
       Object.assign(line, before);
       this.setState(() => {
         this.isAddingToCart = false;
       });
-      this.view.showSnackBar(S.current.request_failed);
+      report('updateCartForFood', e, (m) => this.view.showSnackBar(m));
       return;
     }
     this.setState(() => {

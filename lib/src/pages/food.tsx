@@ -29,6 +29,7 @@ import { ExtraChipItemWidget } from '../elements/ExtraChipItemWidget';
 import { PizzaTypeDialog } from '../elements/PizzaTypeDialog';
 import { ReviewsListWidget } from '../elements/ReviewsListWidget';
 import { ShoppingCartFloatButtonWidget } from '../elements/ShoppingCartFloatButtonWidget';
+import { reportFailure } from '../helpers/custom_trace';
 import { applyHtml, getPrice } from '../helpers/helper_display';
 import { Cart } from '../models/cart';
 import type { ExtraGroup } from '../models/extra_group';
@@ -493,7 +494,7 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
               data-testid="food-main-button"
               variant="contained"
               disableElevation
-              onClick={() => void con.onMainButton().catch(() => {})}
+              onClick={() => void con.onMainButton().catch(reportFailure('onMainButton'))}
               sx={{
                 flex: '1 1 auto',
                 borderRadius: 999,

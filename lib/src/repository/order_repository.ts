@@ -17,6 +17,7 @@ import {
   streamRead,
   uriPath,
 } from '../helpers/helper_backend';
+import { HttpStatusFailure } from '../helpers/request_failure';
 import { CreditCard } from '../models/credit_card';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
@@ -200,12 +201,13 @@ export async function getFoodOrders(orderId: string): Promise<RecordStream<Order
 }
 
 /** A cancel the backend refused: the message is its reason, `body` the reply as sent. */
-export class CancelRefused extends Error {
+export class CancelRefused extends HttpStatusFailure {
   constructor(
-    readonly status: number,
+    status: number,
     readonly body: string,
   ) {
-    super(reasonOf(body));
+    const reason = reasonOf(body);
+    super(status, reason, reason);
     this.name = 'CancelRefused';
   }
 }
