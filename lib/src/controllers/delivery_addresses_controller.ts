@@ -8,8 +8,8 @@ import { errorText } from '../helpers/custom_trace';
 import { checkRetryMessage } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
 import { Addresses } from '../models/address';
-import { deliveryAddress } from '../repository/settings_repository';
 import { addAddress, getAddresses, removeDeliveryAddress } from '../repository/user_repository';
+import { deliveryAddress } from '../state/app_state';
 import { report } from './report';
 
 /** The device-position record and any address never saved: the ones the device position may move. */

@@ -7,8 +7,8 @@ import { errorText } from '../helpers/custom_trace';
 import type { Addresses } from '../models/address';
 import type { Cart } from '../models/cart';
 import { getCart } from '../repository/cart_repository';
-import { deliveryAddress } from '../repository/settings_repository';
 import { addAddress, updateAddress } from '../repository/user_repository';
+import { deliveryAddress } from '../state/app_state';
 
 /** An address the backend gave back as saved: it has an id and a line. */
 export function isSavedAddress(address: Addresses): boolean {

@@ -24,8 +24,8 @@ import {
   isUnreachable,
   storedFilter,
 } from '../repository/restaurant_repository';
-import { deliveryAddress, retrySettings, setting, settingsLoad } from '../repository/settings_repository';
-import { rootState } from '../state/app_state';
+import { retrySettings } from '../repository/settings_repository';
+import { deliveryAddress, rootState, setting, settingsLoad } from '../state/app_state';
 import { openLink } from './browse_links';
 import { Readings } from './follow';
 import { report } from './report';

@@ -8,7 +8,7 @@ import { errorText, reportFailure } from '../helpers/custom_trace';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { cancelOrder, getOrders, sendNotificationForCancelOrder } from '../repository/order_repository';
-import { currentUser } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 import { applyStatusDetails } from './order_updates';
 import { reorderIntoCart } from './reorder';
 import { failureMessage } from './report';

@@ -4,8 +4,7 @@ import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { getUri } from '../helpers/helper_backend';
-import { deliveryAddress } from '../repository/settings_repository';
-import { currentUser } from '../repository/user_repository';
+import { currentUser, deliveryAddress } from '../state/app_state';
 
 /** How the PayPal page stands: paying in the backend's page, paid, or stopped because it cannot be followed. */
 export type PayPalState = 'paying' | 'paid' | 'unfollowable';

@@ -375,7 +375,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
           {con.couponApplied && (con.couponTypeId === 2 || con.couponTypeId === 3) ? (
             <Row>
               <Typography sx={{ flex: '1 1 auto' }}>{couponLabel}</Typography>
-              <span data-testid="cart-discount">{getPrice(con.couponDiscount)}</span>
+              <span data-testid="cart-discount">{getPrice(con.discount)}</span>
               <span>-</span>
             </Row>
           ) : null}

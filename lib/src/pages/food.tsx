@@ -22,7 +22,7 @@ import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { cartStartPrice, FoodController, type FoodView, type PizzaPart } from '../controllers/food_controller';
+import { FoodController, type FoodView, type PizzaPart } from '../controllers/food_controller';
 import { AddToCartAlertDialogWidget } from '../elements/AddToCartAlertDialog';
 import { foodAlerts } from '../elements/AlertDialogs';
 import { ExtraChipItemWidget } from '../elements/ExtraChipItemWidget';
@@ -297,7 +297,7 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
   const food = con.food;
   const ready = food.id !== '';
   const open = con.isRestaurantOpen;
-  const price = con.isForEdit && con.showCartPrice ? cartStartPrice(con.cart) : con.total;
+  const price = con.shownPrice;
   const isFavorite = !(con.favorite !== null && con.favorite.id === '');
   const tapHeart = () => {
     if (con.favorite === null) return;

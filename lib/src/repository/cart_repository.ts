@@ -26,8 +26,7 @@ import { Cart } from '../models/cart';
 import { ApplyCouponCode } from '../models/coupon';
 import { DeliveryTime } from '../models/delivery_time';
 import type { OrderedMap } from '../models/record_rules';
-import { setting } from './settings_repository';
-import { currentUser } from './user_repository';
+import { currentUser, setting } from '../state/app_state';
 
 // The backend keeps one cart per user; these are the only functions that talk to it.
 // Every write of a line first makes the line the signed-in user's.

@@ -15,9 +15,9 @@ import { Favorite } from '../models/favorite';
 import type { ListQuery } from '../models/filter';
 import { Food } from '../models/food';
 import { Review } from '../models/review';
+import { currentUser } from '../state/app_state';
 import { getSavedFilter } from './filter_repository';
 import { searchValue } from './restaurant_repository';
-import { currentUser } from './user_repository';
 
 const FOOD_WITH = 'nutrition;restaurant;category;extras;extraGroups;foodReviews;foodReviews.user';
 

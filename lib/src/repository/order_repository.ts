@@ -23,8 +23,9 @@ import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
 import { Payment } from '../models/payment';
 import type { ReadContext } from '../models/record_rules';
-import { setting } from './settings_repository';
-import { currentUser, getCreditCard } from './user_repository';
+import { currentUser, setting } from '../state/app_state';
+import { orderHandOver } from '../state/checkout_hand_over';
+import { getCreditCard } from './user_repository';
 
 /** The payment text the backend gets: "Pay with Token" (any letter case) names the token's way. */
 export function sentPaymentMethod(method: string, isForDelivery: boolean): string {
@@ -69,10 +70,10 @@ async function placeOrder(order: Order, payment: Payment, isForDelivery: boolean
   sent.status = payment.status;
   printLine(`payment.method:${sent.method}`);
   order.payment = sent;
-  const s = setting.value;
-  order.isUsed = s.isUsed;
-  order.orderNote = s.orderNote;
-  order.couponCode = s.couponCode;
+  const handed = orderHandOver();
+  order.isUsed = handed.isUsed;
+  order.orderNote = handed.orderNote;
+  order.couponCode = handed.couponCode;
   printLine(`orderParams:${stringifyJson(order.toMap())}`);
   const url = sessionUrl`orders`;
   printLine(`orderParams URI:${apiUrl`orders`}`);

@@ -29,9 +29,9 @@ import { LanguageModel } from '../models/languageModel';
 import { Offer } from '../models/offer';
 import { Restaurant } from '../models/restaurant';
 import { Review } from '../models/review';
-import { rootState } from '../state/app_state';
+import { currentUser, rootState } from '../state/app_state';
 import { getSavedFilter } from './filter_repository';
-import { currentUser, getCurrentUser } from './user_repository';
+import { getCurrentUser } from './user_repository';
 
 const unreachable = new WeakSet<object>();
 

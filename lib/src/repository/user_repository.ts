@@ -21,7 +21,6 @@ import { UserModel } from '../models/user';
 import { currentUser, deliveryAddress, setting } from '../state/app_state';
 
 // The signed-in user lives in the app state; the repository offers it under its own names.
-export { currentUser, isLoggedIn } from '../state/app_state';
 
 /**
  * The account a phone probe found, held in memory only until its one-time code is
