@@ -28,6 +28,11 @@ export class DeliveryPickupController extends ControllerMVC {
     this.listenForDeliveryAddress();
   }
 
+  /** Lines that arrived before the page was shown are drawn once it is. */
+  override initState(): void {
+    this.setState();
+  }
+
   listenForDeliveryAddress(): void {
     this.deliveryAddress = deliveryAddress.value;
     printLine(`deliveryyy ${this.deliveryAddress.address}`);
