@@ -8,7 +8,7 @@ const backendUrl = inject('backendUrl');
 type Modules = {
   app: typeof import('./my_app');
   platform: typeof import('./platform');
-  repo: typeof import('./src/repository/settings_repository');
+  state: typeof import('./src/state/app_state');
   home: typeof import('./src/pages/home');
   scaffold: typeof import('./toolkit/scaffold');
   address: typeof import('./src/models/address');
@@ -21,7 +21,7 @@ async function loadModules(): Promise<Modules> {
   return {
     app: await import('./my_app'),
     platform: await import('./platform'),
-    repo: await import('./src/repository/settings_repository'),
+    state: await import('./src/state/app_state'),
     home: await import('./src/pages/home'),
     scaffold: await import('./toolkit/scaffold'),
     address: await import('./src/models/address'),
@@ -42,7 +42,7 @@ beforeEach(() => {
   m.platform.resetPlatform('memory');
   m.app.MyApp.currentHomeWidget = null;
   m.app.MyApp.pendingLocationRefresh = true;
-  m.repo.setting.value.googleMapsKey = 'stand-in-key';
+  m.state.setting.value.googleMapsKey = 'stand-in-key';
   log = m.log.captureLog();
 });
 afterEach(() => log.stop());
@@ -74,13 +74,17 @@ describe('MyApp.tick', () => {
       location.setPermission(permission);
       location.setPosition(32.08, 34.78);
       m.app.MyApp.currentHomeWidget = homeWithState(true);
-      const before = m.repo.deliveryAddress.value;
+      const before = m.state.deliveryAddress.value;
 
       await m.app.MyApp.tick();
 
       expect(m.app.MyApp.pendingLocationRefresh).toBe(false);
-      await vi.waitFor(() => expect(m.repo.deliveryAddress.value).not.toBe(before));
-      expect(m.repo.deliveryAddress.value).toMatchObject({ address: '10, הרצל, תל אביב-יפו', latitude: 32.08, longitude: 34.78 });
+      await vi.waitFor(() => expect(m.state.deliveryAddress.value).not.toBe(before));
+      expect(m.state.deliveryAddress.value).toMatchObject({
+        address: '10, הרצל, תל אביב-יפו',
+        latitude: 32.08,
+        longitude: 34.78,
+      });
       expect(log.lines()).toContain(`geolocationStatus.value:${permission}`);
 
       // later ticks leave the device alone
@@ -111,7 +115,7 @@ describe('MyApp.tick', () => {
     const location = m.platform.memoryPlatform().location;
     location.setPermission('whileInUse');
     // no fix at all: the position request fails
-    const kept = m.repo.deliveryAddress.value;
+    const kept = m.state.deliveryAddress.value;
     kept.address = 'הרצל 10';
     m.app.MyApp.currentHomeWidget = homeWithState(true);
 
@@ -119,7 +123,7 @@ describe('MyApp.tick', () => {
     await vi.waitFor(() => expect(log.lines().some((l) => l.startsWith('setCurrentLocation:'))).toBe(true));
     await new Promise((r) => setTimeout(r, 20));
 
-    expect(m.repo.deliveryAddress.value).toBe(kept);
+    expect(m.state.deliveryAddress.value).toBe(kept);
     expect(kept.address).toBe('הרצל 10');
   });
 });

@@ -145,7 +145,7 @@ export class MyApp {
         // no position: keep the address the user has rather than an empty one at (0, 0)
         if (address) deliveryAddress.value = address;
       })
-      .catch(() => {});
+      .catch(reportFailure('setCurrentLocation'));
   }
 }
 

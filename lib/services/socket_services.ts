@@ -108,6 +108,7 @@ export class SocketService {
         ?.then((s) => {
           if (SocketService.socket === s) attach(s);
         })
+        // a client that did not load is told where it loads; these listeners then have no socket to join
         .catch(() => {});
     }
     return () => {

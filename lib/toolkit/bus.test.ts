@@ -1,26 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Bus, eventBus } from './bus';
+import { Bus } from './bus';
 import { captureLog } from './log';
 
-afterEach(() => eventBus.clear());
+const topics = new Bus<{ count: string }>();
+afterEach(() => topics.clear());
 
 describe('Bus', () => {
   it('delivers each published value to every subscriber of the topic, in subscription order', () => {
     const seen: string[] = [];
-    eventBus.subscribe('cart_count', (v) => seen.push(`1:${v}`));
-    eventBus.subscribe('cart_count', (v) => seen.push(`2:${v}`));
-    eventBus.publish('cart_count', '3');
+    topics.subscribe('count', (v) => seen.push(`1:${v}`));
+    topics.subscribe('count', (v) => seen.push(`2:${v}`));
+    topics.publish('count', '3');
     expect(seen).toEqual(['1:3', '2:3']);
   });
 
   it('a failing subscriber is reported and the others still get the value', () => {
     const log = captureLog();
     const later = vi.fn();
-    eventBus.subscribe('cart_count', (v) => {
+    topics.subscribe('count', (v) => {
       if (!/^\d+$/.test(v)) throw new Error(`not a count: ${v}`);
     });
-    eventBus.subscribe('cart_count', later);
-    eventBus.publish('cart_count', 'x');
+    topics.subscribe('count', later);
+    topics.publish('count', 'x');
     log.stop();
     expect(later).toHaveBeenCalledWith('x');
     expect(log.lines().join('\n')).toContain('not a count: x');

@@ -6,10 +6,7 @@ import mitt, { type Emitter } from 'mitt';
 import { debugPrint } from './log';
 
 /** The app's topics and what each carries. */
-export type BusTopics = {
-  /** the cart count, as decimal text */
-  cart_count: string;
-};
+export type BusTopics = Record<never, never>;
 
 export class Bus<Topics extends Record<string, unknown>> {
   private readonly emitter: Emitter<Topics> = mitt<Topics>();

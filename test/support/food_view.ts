@@ -4,7 +4,7 @@ import type { FoodView, PizzaPart } from '../../lib/src/controllers/food_control
 import { FoodController } from '../../lib/src/controllers/food_controller';
 import type { Food } from '../../lib/src/models/food';
 import { UserModel } from '../../lib/src/models/user';
-import { currentUser } from '../../lib/src/repository/user_repository';
+import { currentUser } from '../../lib/src/state/app_state';
 
 export function memoryFoodView(): FoodView & {
   calls: string[];

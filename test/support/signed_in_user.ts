@@ -2,7 +2,7 @@
 // session holds it (the account reply's "data", without the password).
 import { readFileSync } from 'node:fs';
 import { UserModel } from '../../lib/src/models/user';
-import { currentUser } from '../../lib/src/repository/user_repository';
+import { currentUser } from '../../lib/src/state/app_state';
 import { isJsonObject, type JsonObject, parseJson } from '../../lib/toolkit/json';
 import { registerSecret } from '../../lib/toolkit/log';
 

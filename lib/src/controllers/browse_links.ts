@@ -3,6 +3,7 @@
 // must be an http(s) address (the web page frames nothing else).
 import { webViewUrl } from '../../platform/web_view';
 import type { NavigatorState } from '../../toolkit/navigator';
+import { reportFailure } from '../helpers/custom_trace';
 import { RouteArgument } from '../models/route_argument';
 
 const PAGE_OF_TYPE: Readonly<Record<string, string>> = {
@@ -35,6 +36,8 @@ export function linkTarget(typeId: string, redirectUrl: string): LinkTarget | nu
 export function openLink(nav: NavigatorState | null | undefined, typeId: string, redirectUrl: string): boolean {
   const target = linkTarget(typeId, redirectUrl);
   if (target === null || !nav) return false;
-  void nav.pushNamed(target.route, { arguments: new RouteArgument({ id: target.id }) }).catch(() => {});
+  void nav
+    .pushNamed(target.route, { arguments: new RouteArgument({ id: target.id }) })
+    .catch(reportFailure(`open ${target.route}`));
   return true;
 }

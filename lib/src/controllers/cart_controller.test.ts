@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInAs, signOutUser } from '../../../test/support/signed_in_user';
 import { scriptedReply } from '../../../test/support/stand_in';
 import { resetPlatform } from '../../platform';
-import { eventBus } from '../../toolkit/bus';
 import { captureLog } from '../../toolkit/log';
+import { cartCount } from '../state/app_state';
 import { CartController } from './cart_controller';
 
 const script = scriptedReply();
@@ -14,7 +14,8 @@ const reply = (body: string) => script.answer({ type: 'application/json', body }
 const requests = async () => (await script.requests()).map((r) => r.url);
 
 let log: ReturnType<typeof captureLog>;
-let published: { text: string; storedAtPublish: number }[] = [];
+let published: number[] = [];
+let stopListening = () => {};
 let con: CartController;
 
 beforeEach(async () => {
@@ -24,15 +25,16 @@ beforeEach(async () => {
   await reply('{}');
   published = [];
   con = new CartController();
-  con.cartCount = 9;
   con._attach(() => {});
-  eventBus.clear();
-  eventBus.subscribe('cart_count', (text) => published.push({ text, storedAtPublish: con.cartCount }));
+  cartCount.value = 9;
+  const listener = () => published.push(cartCount.value);
+  cartCount.addListener(listener);
+  stopListening = () => cartCount.removeListener(listener);
   log = captureLog({ quiet: true });
 });
 afterEach(() => {
   log.stop();
-  eventBus.clear();
+  stopListening();
 });
 
 const signIn = () => signInAs('7', 'tok-7');
@@ -41,11 +43,11 @@ describe('CartController.listenForCartsCount', () => {
   it('gives a guest 0 without asking the backend', async () => {
     await con.listenForCartsCount();
     expect(await requests()).toEqual([]);
-    expect(published).toEqual([{ text: '0', storedAtPublish: 9 }]);
-    expect(con.cartCount).toBe(0);
+    expect(published).toEqual([0]);
+    expect(cartCount.value).toBe(0);
   });
 
-  it('asks for the signed-in user, publishes the count and only then keeps it', async () => {
+  it('asks for the signed-in user and keeps the count in the app state', async () => {
     signIn();
     await reply('{"success":true,"data":3}');
     await con.listenForCartsCount();
@@ -53,15 +55,15 @@ describe('CartController.listenForCartsCount', () => {
     expect(await requests()).toEqual([`/${path}`]);
     // the printed address hides the token
     expect(log.lines()).toContain(`getCartCount:${baseUrl}${path.replace('tok-7', '***')}`);
-    expect(published).toEqual([{ text: '3', storedAtPublish: 9 }]);
-    expect(con.cartCount).toBe(3);
+    expect(published).toEqual([3]);
+    expect(cartCount.value).toBe(3);
   });
 
   it.each(['{"data":"3"}', '{"data":2.5}', '[3]', 'null', '{}'])('counts 0 for the reply %s', async (body) => {
     signIn();
     await reply(body);
     await con.listenForCartsCount();
-    expect(published.map((p) => p.text)).toEqual(['0']);
+    expect(published).toEqual([0]);
   });
 
   it('reads once more after a reply that is not JSON, and not a third time', async () => {
@@ -72,7 +74,7 @@ describe('CartController.listenForCartsCount', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(await requests()).toHaveLength(2);
     expect(published).toEqual([]);
-    expect(con.cartCount).toBe(9);
+    expect(cartCount.value).toBe(9);
   });
 });
 

@@ -1,6 +1,5 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
-import { eventBus } from '../../toolkit/bus';
 import { ControllerMVC } from '../../toolkit/controller';
 import { stringifyJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
@@ -12,20 +11,26 @@ import { LatLng, MapsUtil } from '../helpers/maps_util';
 import type { Cart } from '../models/cart';
 import type { ApplyCouponCode } from '../models/coupon';
 import { DeliveryTime } from '../models/delivery_time';
-import type { Restaurant } from '../models/restaurant';
+import {
+  type Band,
+  CouponType,
+  couponDiscount,
+  couponTypeOf,
+  deliveryBand,
+  FREE_SHIPPING,
+  farBand,
+  OrderType,
+  orderAmounts,
+  rangesOf,
+  subtotalOf,
+} from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
-import type { Setting } from '../models/setting';
-import { applyCouponCode, getCart, getCartCount, getDeliveryTime, removeCart, updateCart } from '../repository/cart_repository';
-import { deliveryAddress, setDeliveryOption, setting } from '../repository/settings_repository';
+import { applyCouponCode, getCart, getDeliveryTime, removeCart, updateCart } from '../repository/cart_repository';
+import { setDeliveryOption } from '../repository/settings_repository';
 import { setOrderJsonArray } from '../repository/user_repository';
-import { rootState } from '../state/app_state';
-
-/** A line's price: (food price + its extras as ordered) × its quantity. */
-export function lineSubtotal(line: Cart): number {
-  let price = line.food.price;
-  for (const extra of line.extras) price += extra.pivot.extraPrice * extra.pivot.extraQty;
-  return price * line.quantity;
-}
+import { deliveryAddress, rootState, setting } from '../state/app_state';
+import { handedOverBand, handOverBand, handOverCart } from '../state/checkout_hand_over';
+import { refreshCartCount } from './cart_count';
 
 /** What the cart page does for its controller: navigation and the alerts on its context. */
 export interface CartView {
@@ -44,60 +49,6 @@ const noCartView: CartView = {
   checkoutAlert: () => {},
 };
 
-/** The amount to pay: subtotal, plus the fee, less the discount; never below zero. */
-export function cartTotal(subTotal: number, fee: number, discount: number): number {
-  return Math.max(0, subTotal + fee - discount);
-}
-
-export interface Band {
-  fee: number;
-  name: string;
-}
-
-type FeeTexts = Pick<
-  Setting,
-  | 'farDeliveryFee'
-  | 'normalDeliveryFee'
-  | 'normalDeliveryFee2'
-  | 'normalDeliveryFee3'
-  | 'normalDeliveryFee4'
-  | 'normalDeliveryFee5'
->;
-
-/** A fee text as a number; null when it is not one. */
-function feeOf(text: string): number | null {
-  const n = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(text) ? Number.parseFloat(text) : Number.NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The far band; null when its fee does not read. */
-export function farBand(fees: FeeTexts): Band | null {
-  const fee = feeOf(fees.farDeliveryFee);
-  return fee === null ? null : { fee, name: 'Far Delivery Fees' };
-}
-
-export function rangesOf(r: Restaurant): [number, number, number, number, number] {
-  return [r.deliveryRange, r.deliveryRange2, r.deliveryRange3, r.deliveryRange4, r.deliveryRange5];
-}
-
-/**
- * The delivery-fee band of a distance in km against the restaurant's five ranges, tested
- * in order: far beyond all five, then bands 1 to 4, band 5 for anything else. A band fee
- * that does not read falls back to the far band; null when that does not read either.
- */
-export function deliveryBand(km: number, [r1, r2, r3, r4, r5]: readonly number[], fees: FeeTexts): Band | null {
-  let row: [string, string];
-  if (km > (r1 as number) && km > (r2 as number) && km > (r3 as number) && km > (r4 as number) && km > (r5 as number))
-    row = [fees.farDeliveryFee, 'Far Delivery Fees'];
-  else if (km >= 0 && km <= (r1 as number)) row = [fees.normalDeliveryFee, 'Normal Delivery Fees'];
-  else if (km > (r1 as number) && km <= (r2 as number)) row = [fees.normalDeliveryFee2, 'Normal Delivery Fees 2'];
-  else if (km > (r2 as number) && km <= (r3 as number)) row = [fees.normalDeliveryFee3, 'Normal Delivery Fees 3'];
-  else if (km > (r3 as number) && km <= (r4 as number)) row = [fees.normalDeliveryFee4, 'Normal Delivery Fees 4'];
-  else row = [fees.normalDeliveryFee5, 'Normal Delivery Fees 5'];
-  const fee = feeOf(row[0]);
-  return fee === null ? farBand(fees) : { fee, name: row[1] };
-}
-
 /** The stored order items: every line with its extras, as JSON text. */
 export function orderItemsText(lines: readonly Cart[]): string {
   return stringifyJson(lines.map((line) => line.toMap(true)));
@@ -106,15 +57,17 @@ export function orderItemsText(lines: readonly Cart[]): string {
 /** The cart screen's controller; the main screen and the cart buttons use only its count. */
 export class CartController extends ControllerMVC {
   carts: Cart[] = [];
-  cartCount = 0;
   subTotal = 0;
   total = 0;
   deliveryFee = 0;
   deliveryFeeName = '';
-  orderType = 0;
+  orderType: OrderType = OrderType.none;
   couponApplied = false;
   couponTypeId = 0;
+  /** the money the coupon wants off (a percent coupon's follows the subtotal) */
   couponDiscount = 0;
+  /** what the coupon takes off the total shown: never more than there is to take */
+  discount = 0;
   couponPercent = 0;
   removingFromCart = false;
   disablePickup = false;
@@ -123,6 +76,8 @@ export class CartController extends ControllerMVC {
   calculatingDeliveryFee = false;
   /** False while the fee of the band cannot be read (a fee text that is not a number): checkout waits. */
   deliveryFeeKnown = true;
+  /** The band of the delivery address the diner chose; a refresh of the lines keeps it. */
+  chosenAddressBand: Band | null = null;
   deliveryTime: DeliveryTime = new DeliveryTime();
   driverDeliveryStatus = false;
   view: CartView = noCartView;
@@ -160,7 +115,9 @@ export class CartController extends ControllerMVC {
 
   /** Work on the lines once a reading has brought some. */
   protected afterLinesRead(): void {
-    this.straightLineBand();
+    // a delivery to a chosen address keeps that address's band; the straight line is only the first estimate
+    if (this.orderType === OrderType.delivery && this.chosenAddressBand !== null) this.setBand(this.chosenAddressBand);
+    else this.straightLineBand();
     this.disablePickup = this.carts[0]?.food.restaurant.disablePickup ?? false;
     printLine(`disablePickUp:${this.disablePickup}`);
     this.calculateSubtotal();
@@ -170,26 +127,29 @@ export class CartController extends ControllerMVC {
     void this.listenForCarts(S.current.carts_refreshed_successfuly).catch(reportFailure('refreshCarts'));
   }
 
-  /** Reads the count, publishes it on "cart_count" and keeps it; one retry after a failure that is not a type error. */
+  /** Reads the app's cart count again (every badge shows it). */
   listenForCartsCount(message?: string): Promise<void> {
-    return listenWithRetry({
-      read: getCartCount,
-      message,
-      passError: true,
-      onData: (count) => {
-        eventBus.publish('cart_count', String(count));
-        this.setState(() => {
-          this.cartCount = count;
-        });
-      },
-      retry: (m) => void this.listenForCartsCount(m).catch(() => {}),
-    });
+    return refreshCartCount(message);
+  }
+
+  /** The applied coupon's type; none while no coupon is applied. */
+  get couponType(): CouponType {
+    return this.couponApplied ? couponTypeOf(this.couponTypeId) : CouponType.none;
   }
 
   calculateSubtotal(): void {
-    this.subTotal = this.carts.reduce((sum, line) => sum + lineSubtotal(line), 0);
-    if (this.couponApplied && this.couponTypeId === 3) this.couponDiscount = (this.subTotal * this.couponPercent) / 100;
-    this.total = cartTotal(this.subTotal, this.orderType === 2 ? this.deliveryFee : 0, this.couponDiscount);
+    this.subTotal = subtotalOf(this.carts);
+    if (this.couponType === CouponType.percent)
+      this.couponDiscount = couponDiscount({ type: CouponType.percent, value: this.couponPercent }, this.subTotal);
+    const amounts = orderAmounts({
+      subTotal: this.subTotal,
+      fee: this.deliveryFee,
+      orderType: this.orderType,
+      couponType: this.couponType,
+      discount: this.couponDiscount,
+    });
+    this.discount = amounts.discount;
+    this.total = amounts.total;
     this.setState();
   }
 
@@ -204,12 +164,11 @@ export class CartController extends ControllerMVC {
     this.deliveryFeeKnown = true;
     printLine(`deliveryFee:${band.fee}`);
     printLine(`deliveryFeeName: ${band.name}`);
-    if (!(this.couponApplied && this.couponTypeId === 1)) {
+    if (this.couponType !== CouponType.freeDelivery) {
       this.deliveryFee = band.fee;
       this.deliveryFeeName = band.name;
     }
-    setting.value.deliveryFee = band.fee;
-    setting.value.deliveryFeeName = band.name;
+    handOverBand(band);
   }
 
   /** The first estimate, by the straight line from the restaurant to the current area address. */
@@ -241,10 +200,8 @@ export class CartController extends ControllerMVC {
    * distance the last fee stays and the user is told; it never counts as 0 km.
    */
   async calculationDeliveryFeeBaseOnSelectedLocation(latitude: number, longitude: number): Promise<void> {
-    printLine(`settingRepo.setting.value.is_used:${setting.value.isUsed}`);
-    printLine(`settingRepo.setting.value.couponType:${setting.value.couponType}`);
     const restaurant = this.carts[0]?.food.restaurant;
-    if ((this.couponApplied && this.couponTypeId === 1) || !restaurant) return;
+    if (this.couponType === CouponType.freeDelivery || !restaurant) return;
     this.setState(() => {
       this.calculatingDeliveryFee = true;
     });
@@ -262,7 +219,8 @@ export class CartController extends ControllerMVC {
         printLine(`distance1:${km}`);
         printLine(`distance2:${km}`);
         printLine(`restaurant.deliveryRange:${restaurant.deliveryRange}`);
-        this.setBand(deliveryBand(km, rangesOf(restaurant), setting.value));
+        this.chosenAddressBand = deliveryBand(km, rangesOf(restaurant), setting.value);
+        this.setBand(this.chosenAddressBand);
       }
     } finally {
       this.calculateSubtotal();
@@ -321,10 +279,10 @@ export class CartController extends ControllerMVC {
     printLine(`coupon_type:${typeId}`);
     this.couponTypeId = Number(typeId);
     this.couponApplied = true;
-    if (this.couponTypeId === 1) {
+    if (this.couponType === CouponType.freeDelivery) {
       this.deliveryFee = 0;
       this.deliveryFeeName = '';
-    } else if (this.couponTypeId === 3) {
+    } else if (this.couponType === CouponType.percent) {
       this.couponPercent = discount;
     } else {
       this.couponDiscount = discount;
@@ -336,8 +294,9 @@ export class CartController extends ControllerMVC {
   resetCouponCode(): void {
     this.couponApplied = false;
     this.couponDiscount = 0;
-    this.deliveryFee = setting.value.deliveryFee;
-    this.deliveryFeeName = setting.value.deliveryFeeName;
+    const band = handedOverBand();
+    this.deliveryFee = band.fee;
+    this.deliveryFeeName = band.name;
     printLine(`deliveryFee: ${this.deliveryFee}`);
     this.calculateSubtotal();
   }
@@ -385,7 +344,7 @@ export class CartController extends ControllerMVC {
     const again = await platform.location.checkPermission();
     printLine(`serviceStatus:${again}`);
     if (again === 'whileInUse') {
-      this.orderType = 2;
+      this.orderType = OrderType.delivery;
       this.calculateSubtotal();
       await this.goToDeliveryAddress();
     } else this.view.locationEnableAlert();
@@ -420,16 +379,13 @@ export class CartController extends ControllerMVC {
   async goToDeliveryAddress(): Promise<void> {
     this.storeOrderItems();
     await this.view.pushNamed('/DeliveryAddresses', new RouteArgument({ param: true }));
-    this.orderType = 2;
+    this.orderType = OrderType.delivery;
     this.calculateSubtotal();
     const restaurant = this.carts[0]?.food.restaurant;
     if (!restaurant) return;
     if (restaurant.freeShipping) {
-      this.deliveryFee = 0;
-      this.deliveryFeeName = '';
-      this.deliveryFeeKnown = true;
-      setting.value.deliveryFee = 0;
-      setting.value.deliveryFeeName = '';
+      this.chosenAddressBand = FREE_SHIPPING;
+      this.setBand(FREE_SHIPPING);
       this.calculateSubtotal();
       return;
     }
@@ -445,22 +401,19 @@ export class CartController extends ControllerMVC {
   /** The cart page's checkout: hand-over values first, then the minimum order and the block. */
   checkout(orderNote: string, couponCode: string): void {
     const s = setting.value;
-    s.subTotal = this.subTotal;
-    s.orderNote = orderNote;
     const first = this.carts[0];
-    if (first) s.disableCreditCard = first.food.restaurant.disableCreditCard;
-    if (this.couponApplied) {
-      s.couponType = this.couponTypeId;
-      s.isUsed = 1;
-      s.couponCode = couponCode;
-      s.couponDiscount = this.couponDiscount;
-    } else s.isUsed = 0;
+    handOverCart({
+      subTotal: this.subTotal,
+      orderNote,
+      disableCreditCard: first?.food.restaurant.disableCreditCard,
+      coupon: this.couponApplied ? { type: this.couponType, code: couponCode, discount: this.couponDiscount } : null,
+    });
     const minimum = first?.food.restaurant.minOrderPrice ?? 0;
     if (this.subTotal < minimum) {
       this.view.minOrderAlert(minimum);
       return;
     }
-    if (this.orderType === 2 && !this.deliveryFeeKnown) {
+    if (this.orderType === OrderType.delivery && !this.deliveryFeeKnown) {
       this.showSnackBar(S.current.request_failed);
       return;
     }

@@ -6,14 +6,12 @@ import { foodController as controller, signInDana as signIn } from '../../../tes
 import { seedById } from '../../../test/support/records';
 import { resetStandIn, standInAsBackend, standInUrl } from '../../../test/support/stand_in';
 import { memoryPlatform, resetPlatform } from '../../platform';
-import { eventBus } from '../../toolkit/bus';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
 import { Cart } from '../models/cart';
 import { Setting } from '../models/setting';
-import { deliveryAddress, setting } from '../repository/settings_repository';
-import { currentUser } from '../repository/user_repository';
+import { cartCount, currentUser, deliveryAddress, setting } from '../state/app_state';
 import { CartController } from './cart_controller';
 
 const _fault = (switches: Record<string, boolean>) =>
@@ -23,6 +21,14 @@ const _fault = (switches: Record<string, boolean>) =>
     body: JSON.stringify(switches),
   });
 
+/** The counts the app state takes from now on (it starts from one no reading gives). */
+function countsTaken(): number[] {
+  const seen: number[] = [];
+  cartCount.value = -1;
+  cartCount.addListener(() => seen.push(cartCount.value));
+  return seen;
+}
+
 describe('the food page against the stand-in', () => {
   let log: ReturnType<typeof captureLog>;
   beforeEach(async () => {
@@ -30,7 +36,6 @@ describe('the food page against the stand-in', () => {
     resetPlatform('memory');
     standInAsBackend();
     setting.value = new Setting();
-    eventBus.clear();
     signIn();
     log = captureLog({ quiet: true });
   });
@@ -78,13 +83,12 @@ describe('the food page against the stand-in', () => {
   }
 
   it('adds, shows the confirmation and feeds the badge from the backend count', async () => {
-    const counts: string[] = [];
-    eventBus.subscribe('cart_count', (t) => counts.push(t));
+    const counts = countsTaken();
     const { con, view } = await loaded('12');
     await con.onMainButton();
     expect(view.calls).toEqual(['added']);
     await new Promise((r) => setTimeout(r, 50));
-    expect(counts).toEqual(['4']);
+    expect(counts).toEqual([4]);
   });
 
   it('a refused add says so, shows no confirmation and keeps the page as it was', async () => {
@@ -186,7 +190,7 @@ describe('the food page against the stand-in', () => {
 
 describe('CartController lines against the stand-in', () => {
   let con: CartController;
-  let published: string[] = [];
+  let published: number[] = [];
   let quiet: ReturnType<typeof captureLog>;
   afterEach(() => quiet.stop());
   beforeEach(async () => {
@@ -197,9 +201,7 @@ describe('CartController lines against the stand-in', () => {
     signIn();
     con = new CartController();
     con._attach(() => {});
-    eventBus.clear();
-    published = [];
-    eventBus.subscribe('cart_count', (text) => published.push(text));
+    published = countsTaken();
   });
   const fault = (switches: Record<string, boolean>) =>
     fetch(`${standInUrl()}/__test/cart_faults`, {
@@ -220,7 +222,7 @@ describe('CartController lines against the stand-in', () => {
     expect(con.carts.map((c) => c.id)).toEqual(['9001', '9003']);
     expect(con.removingFromCart).toBe(true);
     await removal;
-    await vi.waitFor(() => expect(published).toEqual(['2']));
+    await vi.waitFor(() => expect(published).toEqual([2]));
     expect(con.removingFromCart).toBe(false);
     expect(con.subTotal).toBe(126 + 63);
   });
@@ -237,12 +239,12 @@ describe('CartController lines against the stand-in', () => {
 
   it('a count that fails keeps the last known badge', async () => {
     await con.listenForCartsCount();
-    expect(con.cartCount).toBe(3);
+    expect(cartCount.value).toBe(3);
     await fault({ count: true });
     await con.listenForCartsCount();
     await new Promise((r) => setTimeout(r, 50));
-    expect(con.cartCount).toBe(3);
-    expect(published).toEqual(['3']);
+    expect(cartCount.value).toBe(3);
+    expect(published).toEqual([3]);
   });
 
   it.each<[string, number, number]>([

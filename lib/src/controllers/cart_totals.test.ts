@@ -1,13 +1,14 @@
-// The cart's money rules on their own: fee bands and their edges, free shipping, the three
-// coupon types, pickup, and a total that never goes below zero.
+// The cart controller's amounts: the three coupon types on the cart, pickup, the band by road
+// distance, and the hand-over at checkout. The rules themselves are tested in order_money.test.ts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedById } from '../../../test/support/records';
 import { resetPlatform } from '../../platform';
 import { MapsUtil } from '../helpers/maps_util';
 import { Cart } from '../models/cart';
+import { OrderType } from '../models/order_money';
 import { Setting } from '../models/setting';
-import { setting } from '../repository/settings_repository';
-import { type Band, CartController, cartTotal, deliveryBand } from './cart_controller';
+import { setting } from '../state/app_state';
+import { CartController } from './cart_controller';
 
 const fees = (): Setting => {
   const s = new Setting();
@@ -19,49 +20,6 @@ const fees = (): Setting => {
   s.farDeliveryFee = '40.00';
   return s;
 };
-const RANGES = [2, 4, 6, 8, 10];
-
-describe('delivery-fee bands', () => {
-  it.each<[number, readonly number[], Band]>([
-    [0, RANGES, { fee: 10, name: 'Normal Delivery Fees' }],
-    [2, RANGES, { fee: 10, name: 'Normal Delivery Fees' }],
-    [2.001, RANGES, { fee: 15, name: 'Normal Delivery Fees 2' }],
-    [4, RANGES, { fee: 15, name: 'Normal Delivery Fees 2' }],
-    [5, RANGES, { fee: 20, name: 'Normal Delivery Fees 3' }],
-    [8, RANGES, { fee: 25, name: 'Normal Delivery Fees 4' }],
-    [9, RANGES, { fee: 30, name: 'Normal Delivery Fees 5' }],
-    // exactly the fifth range is still band 5, not far
-    [10, RANGES, { fee: 30, name: 'Normal Delivery Fees 5' }],
-    [10.5, RANGES, { fee: 40, name: 'Far Delivery Fees' }],
-    // ranges that do not ascend: between r1 and a smaller r2 only band 5 is left
-    [3, [2, 1, 1, 1, 10], { fee: 30, name: 'Normal Delivery Fees 5' }],
-    [0, [0, 0, 0, 0, 0], { fee: 10, name: 'Normal Delivery Fees' }],
-    [0.1, [0, 0, 0, 0, 0], { fee: 40, name: 'Far Delivery Fees' }],
-    [Number.NaN, RANGES, { fee: 30, name: 'Normal Delivery Fees 5' }],
-  ])('%s km against %j', (km, ranges, band) => {
-    expect(deliveryBand(km, ranges, fees())).toEqual(band);
-  });
-
-  it('a band fee that does not read falls back to the far band, and no fee at all when that does not read either', () => {
-    const s = fees();
-    s.normalDeliveryFee3 = 'free';
-    expect(deliveryBand(5, RANGES, s)).toEqual({ fee: 40, name: 'Far Delivery Fees' });
-    s.farDeliveryFee = 'n/a';
-    expect(deliveryBand(5, RANGES, s)).toBeNull();
-  });
-});
-
-describe('the total', () => {
-  it.each<[number, number, number, number]>([
-    [100, 20, 0, 120],
-    [100, 0, 8.5, 91.5],
-    // a fixed coupon larger than what is paid takes the total to 0, not below
-    [15, 0, 20, 0],
-  ])('subtotal %s, fee %s, discount %s: %s', (sub, fee, discount, total) => {
-    expect(cartTotal(sub, fee, discount)).toBe(total);
-  });
-});
-
 describe('the cart controller’s amounts', () => {
   let con: CartController;
   beforeEach(() => {
@@ -82,10 +40,10 @@ describe('the cart controller’s amounts', () => {
       message: '',
     });
 
-  it.each<[string, number, number]>([
-    ['pickup has no fee', 1, 248],
-    ['nothing chosen has no fee', 0, 248],
-    ['delivery adds the fee', 2, 268],
+  it.each<[string, OrderType, number]>([
+    ['pickup has no fee', OrderType.pickup, 248],
+    ['nothing chosen has no fee', OrderType.none, 248],
+    ['delivery adds the fee', OrderType.delivery, 268],
   ])('%s', (_name, orderType, total) => {
     con.orderType = orderType;
     con.calculateSubtotal();

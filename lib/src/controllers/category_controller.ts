@@ -12,7 +12,7 @@ import type { Food } from '../models/food';
 import { addCart, updateCart } from '../repository/cart_repository';
 import { getCategory } from '../repository/category_repository';
 import { getExtraGroup, getFoodsByCategory } from '../repository/food_repository';
-import { CartController } from './cart_controller';
+import { refreshCartCount } from './cart_count';
 import { FoodController, type FoodView } from './food_controller';
 
 /** A line the backend did not really write (an error page read as an empty line). */
@@ -25,18 +25,7 @@ const notWritten = (line: Cart) => line.id === '' || line.id === 'null';
  * extras has its line raised by one.
  */
 export class QuickAdd extends FoodController {
-  private readonly badge = new CartController();
   onAdded: () => void = () => {};
-
-  constructor() {
-    super();
-    this.badge._attach(() => {});
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.badge._detach();
-  }
 
   /** Runs the checks for the food of a tile, its groups read first (a required one needs a choice). */
   async quickAdd(food: Food): Promise<void> {
@@ -91,7 +80,7 @@ export class QuickAdd extends FoodController {
       this.view.showSnackBar(S.current.request_failed);
       return;
     }
-    this.badge.listenForCartsCount().catch(reportFailure('listenForCartsCount'));
+    refreshCartCount().catch(reportFailure('refreshCartCount'));
     this.view.showSnackBar(S.current.this_food_was_added_to_cart);
     this.onAdded();
   }

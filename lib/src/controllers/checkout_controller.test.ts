@@ -14,8 +14,9 @@ import { Payment } from '../models/payment';
 import { Setting } from '../models/setting';
 import { UserModel } from '../models/user';
 import { sentPaymentMethod } from '../repository/order_repository';
-import { deliveryAddress, setDeliveryOption, setting } from '../repository/settings_repository';
-import { currentUser, setCreditCard } from '../repository/user_repository';
+import { setDeliveryOption } from '../repository/settings_repository';
+import { setCreditCard } from '../repository/user_repository';
+import { currentUser, deliveryAddress, setting } from '../state/app_state';
 import { CheckoutController, forgetPlacements, placeOnce } from './checkout_controller';
 
 // A stand-in of this file's own: placing orders empties carts, which other files read.

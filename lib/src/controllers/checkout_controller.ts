@@ -9,14 +9,25 @@ import type { Cart } from '../models/cart';
 import { CreditCard } from '../models/credit_card';
 import { FoodOrder } from '../models/food_order';
 import { Order } from '../models/order';
+import {
+  amountText,
+  CouponType,
+  isChargeable,
+  type OrderAmounts,
+  OrderType,
+  orderAmounts,
+  subtotalOf,
+} from '../models/order_money';
 import { OrderStatus } from '../models/order_status';
 import type { Payment } from '../models/payment';
 import { getCart } from '../repository/cart_repository';
 import { addOrder, type PlacementReply, readPlacementReply, sendNotification } from '../repository/order_repository';
-import { deliveryAddress, getDeliveryOption, setting } from '../repository/settings_repository';
+import { getDeliveryOption } from '../repository/settings_repository';
 import { getCreditCard, getOrderJsonArray, setCreditCard } from '../repository/user_repository';
 import { replyStatus, submitTokenToSoftProtocol } from '../repository/yaadpay_repository';
-import { amountText, chargeOnce, forgetCharge } from './payplus_controller';
+import { deliveryAddress } from '../state/app_state';
+import { handedOver, handedOverAmounts, handedOverBand } from '../state/checkout_hand_over';
+import { chargeOnce, forgetCharge } from './payplus_controller';
 
 /** Why an order was not placed, for the success page to say instead of a success. */
 export type PlacementFailure =
@@ -93,10 +104,8 @@ export function forgetPlacements(): void {
 
 /** The amount a card is charged for the order the cart handed over (coupon included), as the gateways take it. */
 export function orderDueText(): string {
-  const s = setting.value;
-  let due = s.subTotal + s.deliveryFee;
-  if (s.isUsed === 1 && (s.couponType === 2 || s.couponType === 3)) due -= s.couponDiscount;
-  return amountText(due);
+  // the fee is already 0 for a pickup order: the payment ways dropped it
+  return amountText(handedOverAmounts(OrderType.delivery).total);
 }
 
 /** Turns the user's backend cart into an order and places it. */
@@ -167,39 +176,34 @@ export class CheckoutController extends ControllerMVC {
     return this.payment?.method === 'Pickup';
   }
 
-  private get freeDeliveryCoupon(): boolean {
-    const s = setting.value;
-    return s.isUsed === 1 && s.couponType === 1;
+  /** The amounts of the lines read, with the fee and coupon the cart handed over. */
+  private amountsOf(lines: readonly Cart[]): OrderAmounts {
+    const coupon = handedOver().coupon;
+    return orderAmounts({
+      subTotal: subtotalOf(lines),
+      fee: lines.length > 0 ? handedOverBand().fee : 0,
+      orderType: this.isPickup ? OrderType.pickup : OrderType.delivery,
+      couponType: coupon?.type ?? CouponType.none,
+      discount: coupon?.discount ?? 0,
+    });
   }
 
   calculateSubtotal(): void {
-    const s = setting.value;
-    this.subTotal = 0;
-    this.deliveryFee = 0;
-    if (this.carts.length > 0) this.deliveryFee = this.isPickup ? 0 : s.deliveryFee;
-    if (this.freeDeliveryCoupon) this.deliveryFee = 0;
-    for (const cart of this.carts) {
-      let price = cart.food.price;
-      for (const extra of cart.extras) price += extra.pivot.extraPrice * extra.pivot.extraQty;
-      this.subTotal += price * cart.quantity;
-    }
-    this.total = this.subTotal + this.deliveryFee;
-    if (s.isUsed === 1 && (s.couponType === 2 || s.couponType === 3)) {
-      this.discount = s.couponDiscount;
-      this.total -= this.discount;
-    }
+    const amounts = this.amountsOf(this.carts);
+    this.subTotal = amounts.subTotal;
+    this.deliveryFee = amounts.deliveryFee;
+    this.discount = amounts.discount;
+    this.total = amounts.total;
     this.setState();
   }
 
   /** The order of the given lines, as order building makes it. */
   buildOrder(lines: readonly Cart[]): Order {
-    const s = setting.value;
     const order = new Order();
     order.foodOrders = [];
     order.tax = 0;
-    order.deliveryFee = this.isPickup ? 0 : s.deliveryFee;
-    order.deliveryFeeName = this.isPickup ? '' : s.deliveryFeeName;
-    if (this.freeDeliveryCoupon) order.deliveryFee = 0;
+    order.deliveryFee = this.amountsOf(lines).deliveryFee;
+    order.deliveryFeeName = this.isPickup ? '' : handedOverBand().name;
     printLine(`_order.deliveryFee:${order.deliveryFee}`);
     const status = new OrderStatus();
     status.id = '1';
@@ -283,10 +287,13 @@ export class CheckoutController extends ControllerMVC {
   async payWithToken(): Promise<void> {
     let name: string;
     let amount: string;
+    let due: number;
     try {
       const items = parseJson(await getOrderJsonArray());
       if (!Array.isArray(items)) throw new TypeError('the stored order items are not a list');
-      amount = orderDueText();
+      // the fee is already 0 for a pickup order: the payment ways dropped it
+      due = handedOverAmounts(OrderType.delivery).total;
+      amount = amountText(due);
       name = stringifyJson([amount, items]);
     } catch (e) {
       printLine(errorText(e));
@@ -299,12 +306,15 @@ export class CheckoutController extends ControllerMVC {
     printLine(`heshDesc:${heshDesc}`);
     let charged: boolean;
     try {
-      charged = await chargeOnce(name, async () => {
-        const reply = await submitTokenToSoftProtocol(await getCreditCard(), amount, heshDesc);
-        const status = replyStatus(reply);
-        printLine(`transactionStatus:${status}`);
-        return status === 0;
-      });
+      // nothing to pay (a coupon took it all): the gateway is never asked for 0
+      charged =
+        !isChargeable(due) ||
+        (await chargeOnce(name, async () => {
+          const reply = await submitTokenToSoftProtocol(await getCreditCard(), amount, heshDesc);
+          const status = replyStatus(reply);
+          printLine(`transactionStatus:${status}`);
+          return status === 0;
+        }));
     } catch (e) {
       printLine(errorText(e));
       this.setState(() => {

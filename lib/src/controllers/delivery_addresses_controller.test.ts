@@ -7,7 +7,7 @@ import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { MapsUtil } from '../helpers/maps_util';
 import { Addresses } from '../models/address';
-import { deliveryAddress } from '../repository/settings_repository';
+import { deliveryAddress } from '../state/app_state';
 import { DeliveryAddressesController } from './delivery_addresses_controller';
 
 const address = (id: string, latitude: number, longitude: number): Addresses => {

@@ -4,12 +4,13 @@ import { ControllerMVC } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText, reportFailure } from '../helpers/custom_trace';
+import { errorText } from '../helpers/custom_trace';
 import { checkRetryMessage } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
 import { Addresses } from '../models/address';
-import { deliveryAddress } from '../repository/settings_repository';
 import { addAddress, getAddresses, removeDeliveryAddress } from '../repository/user_repository';
+import { deliveryAddress } from '../state/app_state';
+import { report } from './report';
 
 /** The device-position record and any address never saved: the ones the device position may move. */
 export const isUnsavedAddress = (a: Addresses): boolean => a.id === '' || a.id === 'null' || a.id === '0';
@@ -59,8 +60,7 @@ export class DeliveryAddressesController extends ControllerMVC {
         },
       });
     } catch (e) {
-      reportFailure('getAddresses')(e);
-      if (current() && !quiet) this.showSnackBar(S.current.request_failed);
+      report('getAddresses', e, current() && !quiet ? (m) => this.showSnackBar(m) : undefined);
     }
     if (current())
       this.setState(() => {
@@ -88,7 +88,7 @@ export class DeliveryAddressesController extends ControllerMVC {
       }
       await this.addCurrentLocation(position.latitude, position.longitude);
     } catch (e) {
-      reportFailure('getCurrentLocation')(e);
+      report('getCurrentLocation', e);
     }
   }
 
@@ -137,13 +137,12 @@ export class DeliveryAddressesController extends ControllerMVC {
     try {
       await removeDeliveryAddress(address);
     } catch (e) {
-      reportFailure('removeDeliveryAddress')(e);
       this.setState(() => {
         const list = [...this.addresses];
         if (at >= 0 && !list.includes(address)) list.splice(Math.min(at, list.length), 0, address);
         this.addresses = list;
       });
-      this.showSnackBar(S.current.request_failed);
+      report('removeDeliveryAddress', e, (m) => this.showSnackBar(m));
       return;
     }
     this.showSnackBar(S.current.delivery_address_removed_successfully);
@@ -158,11 +157,10 @@ export class DeliveryAddressesController extends ControllerMVC {
     try {
       saved = await addAddress(address);
     } catch (e) {
-      reportFailure('addAddress')(e);
       this.setState(() => {
         this.loading = false;
       });
-      this.showSnackBar(S.current.request_failed);
+      report('addAddress', e, (m) => this.showSnackBar(m));
       return false;
     }
     printLine(`addAddress saved:${saved.id}`);

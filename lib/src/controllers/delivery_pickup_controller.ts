@@ -7,8 +7,8 @@ import { errorText } from '../helpers/custom_trace';
 import type { Addresses } from '../models/address';
 import type { Cart } from '../models/cart';
 import { getCart } from '../repository/cart_repository';
-import { deliveryAddress } from '../repository/settings_repository';
 import { addAddress, updateAddress } from '../repository/user_repository';
+import { deliveryAddress } from '../state/app_state';
 
 /** An address the backend gave back as saved: it has an id and a line. */
 export function isSavedAddress(address: Addresses): boolean {
@@ -26,6 +26,11 @@ export class DeliveryPickupController extends ControllerMVC {
     printLine(stringifyJson(deliveryAddress.value.toMap()));
     void this.listenForCart();
     this.listenForDeliveryAddress();
+  }
+
+  /** Lines that arrived before the page was shown are drawn once it is. */
+  override initState(): void {
+    this.setState();
   }
 
   listenForDeliveryAddress(): void {

@@ -1,6 +1,7 @@
 import { ControllerMVC } from '../../toolkit/controller';
 import type { UserModel } from '../models/user';
-import { currentUser, isLoggedIn, type LogoutNavigation, logout } from '../repository/user_repository';
+import { type LogoutNavigation, logout } from '../repository/user_repository';
+import { currentUser, isLoggedIn } from '../state/app_state';
 
 /** The side menu's controller: who is signed in when it opens, and the log-out. */
 export class DrawerController extends ControllerMVC {

@@ -8,7 +8,7 @@ import { captureLog } from '../../toolkit/log';
 import type { ScaffoldState } from '../../toolkit/scaffold';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { UserModel } from '../models/user';
-import { currentUser } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 import { FAQS_REFRESHED, FaqController } from './faq_controller';
 
 const backendUrl = inject('backendUrl');

@@ -6,7 +6,7 @@ import { errorText } from '../helpers/custom_trace';
 import { checkRetryMessage, listenWithRetry } from '../helpers/helper_backend';
 import type { Favorite } from '../models/favorite';
 import { getFavorites } from '../repository/food_repository';
-import { currentUser } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 
 /** The Favourites tab: the signed-in user's favourite foods in the backend's order. */
 export class FavoriteController extends ControllerMVC {

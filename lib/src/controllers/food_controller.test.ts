@@ -6,7 +6,8 @@ import { Cart } from '../models/cart';
 import { Extra } from '../models/extra';
 import { ExtraGroup } from '../models/extra_group';
 import { Food } from '../models/food';
-import { cartStartPrice, type FoodController, foodTotal, type PizzaPart } from './food_controller';
+import { cartLineAmount, foodPageTotal } from '../models/order_money';
+import type { FoodController, PizzaPart } from './food_controller';
 
 function extra(id: string, price: number, { checked = false, qty = 1 } = {}): Extra {
   const e = Extra.fromJSON(obj(`{"id": "${id}", "name": "e${id}", "price": ${price}}`));
@@ -57,13 +58,13 @@ describe('the price of a configured food', () => {
       45,
     ],
   ])('%s', (_name, f, groups, quantity, expected) => {
-    expect(foodTotal(f.price, groups, quantity)).toBeCloseTo(expected, 10);
+    expect(foodPageTotal(f.price, groups, quantity)).toBeCloseTo(expected, 10);
   });
 
   it("starts an edited line at the line's own price: the seed pizza, halves and size, two portions", () => {
     const line = Cart.fromJSON(seedById('carts.json', '9001'), { currency: '₪' });
     // (42 + 3 + 3 + 15) × 2
-    expect(cartStartPrice(line)).toBe(126);
+    expect(cartLineAmount(line)).toBe(126);
   });
 });
 

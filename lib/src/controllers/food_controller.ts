@@ -12,6 +12,7 @@ import type { Extra } from '../models/extra';
 import type { ExtraGroup } from '../models/extra_group';
 import { Favorite } from '../models/favorite';
 import { Food } from '../models/food';
+import { cartLineAmount, foodPageTotal } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { addCart, getCart, updateCartForFood } from '../repository/cart_repository';
 import {
@@ -22,10 +23,11 @@ import {
   isFavoriteFood,
   removeFavorite,
 } from '../repository/food_repository';
-import { deliveryAddress, getDeliveryOption, setting } from '../repository/settings_repository';
-import { currentUser } from '../repository/user_repository';
-import { CartController } from './cart_controller';
+import { getDeliveryOption } from '../repository/settings_repository';
+import { currentUser, deliveryAddress, setting } from '../state/app_state';
+import { refreshCartCount } from './cart_count';
 import { isUnsavedAddress } from './delivery_addresses_controller';
+import { report } from './report';
 
 export type PizzaPart = 'whole' | 'right' | 'left';
 
@@ -80,20 +82,6 @@ export function checkedExtras(groups: readonly ExtraGroup[]): Extra[] {
   return out;
 }
 
-/** (price + every checked extra's price × its quantity) × quantity, unrounded. */
-export function foodTotal(price: number, groups: readonly ExtraGroup[], quantity: number): number {
-  let sum = price;
-  for (const group of groups) for (const extra of group.extras) if (extra.checked) sum += extra.price * extra.extraQty;
-  return sum * quantity;
-}
-
-/** The edited line's own price: what the line carries, not the page's choices. */
-export function cartStartPrice(line: Cart): number {
-  let sum = line.food.price;
-  for (const group of line.extraGroup) for (const extra of group.extras) sum += extra.pivot.extraPrice * extra.pivot.extraQty;
-  return sum * line.quantity;
-}
-
 /** A line the backend did not really write (an error page read as an empty line). */
 const notWritten = (line: Cart) => line.id === '' || line.id === 'null';
 
@@ -118,19 +106,17 @@ export class FoodController extends ControllerMVC {
   extrasLoading = true;
   /** While true in edit mode the page shows the edited line's own price. */
   showCartPrice = false;
+
+  /** The price the page shows: the edited line's own until the first change, else the page's choice. */
+  get shownPrice(): number {
+    return this.isForEdit && this.showCartPrice ? cartLineAmount(this.cart) : this.total;
+  }
   view: FoodView = noView;
   readonly scaffoldKey = createScaffoldKey('food');
   /** The food the page shows; its reads start when the page is first shown. */
   foodId = '';
   /** The cart read started with the page; the add waits for it. */
   private cartRead: Promise<boolean> = Promise.resolve(true);
-  private readonly counter = new CartController();
-
-  constructor() {
-    super();
-    // the badge counter publishes on "cart_count"; it draws nothing of its own
-    this.counter._attach(() => {});
-  }
 
   override initState(): void {
     const id = this.foodId;
@@ -140,16 +126,12 @@ export class FoodController extends ControllerMVC {
     void this.listenForExtraGroup(id).catch(reportFailure('listenForExtraGroup'));
   }
 
-  override dispose(): void {
-    this.counter._detach();
-  }
-
   /** Edit mode for a cart line; set before the reads start. */
   editLine(line: Cart): void {
     this.cart = line;
     this.isForEdit = true;
     this.showCartPrice = true;
-    this.total = cartStartPrice(line);
+    this.total = cartLineAmount(line);
     printLine(`_con.total: ${this.total}`);
   }
 
@@ -344,7 +326,7 @@ export class FoodController extends ControllerMVC {
 
   calculateTotal(): void {
     this.setState(() => {
-      this.total = foodTotal(this.food.price, this.extraGroupList, this.quantity);
+      this.total = foodPageTotal(this.food.price, this.extraGroupList, this.quantity);
     });
   }
 
@@ -667,12 +649,11 @@ export class FoodController extends ControllerMVC {
       const updated = await updateCartForFood(line);
       if (notWritten(updated)) throw new Error('the line was not written');
     } catch (e) {
-      reportFailure('updateCartForFood')(e);
       Object.assign(line, before);
       this.setState(() => {
         this.isAddingToCart = false;
       });
-      this.view.showSnackBar(S.current.request_failed);
+      report('updateCartForFood', e, (m) => this.view.showSnackBar(m));
       return;
     }
     this.setState(() => {
@@ -683,7 +664,7 @@ export class FoodController extends ControllerMVC {
   }
 
   private refreshCount(): void {
-    this.counter.listenForCartsCount().catch(reportFailure('listenForCartsCount'));
+    refreshCartCount().catch(reportFailure('refreshCartCount'));
   }
 }
 

@@ -24,10 +24,11 @@ import {
   isUnreachable,
   storedFilter,
 } from '../repository/restaurant_repository';
-import { deliveryAddress, retrySettings, setting, settingsLoad } from '../repository/settings_repository';
-import { rootState } from '../state/app_state';
+import { retrySettings } from '../repository/settings_repository';
+import { deliveryAddress, rootState, setting, settingsLoad } from '../state/app_state';
 import { openLink } from './browse_links';
 import { Readings } from './follow';
+import { report } from './report';
 
 /** How long the home waits for the settings record before it loads without it. */
 export const SETTINGS_WAIT_MS = 5000;
@@ -167,7 +168,7 @@ export class HomeController extends ControllerMVC {
     this.listenForCuisines().catch(this.report('cuisines'));
     this.listenForPopularRestaurants().catch(this.report('popular'));
     this.listenForRecentReviews().catch(this.report('reviews'));
-    this.requestForCurrentLocationWithoutContext().catch(() => {});
+    this.requestForCurrentLocationWithoutContext().catch((e) => report('requestForCurrentLocationWithoutContext', e));
   }
 
   /** The saved filter's open flag; a filter that does not decode counts as none. */

@@ -3,9 +3,8 @@
 // settings could not be read.
 import { reportFailure } from '../helpers/custom_trace';
 import { connectionFailureText } from '../helpers/helper_backend';
-import { isLoggedIn } from '../repository/user_repository';
 import { loadDependencies } from '../service/main_screen_setup';
-import { type HomePageObject, rootState, settingsLoad } from '../state/app_state';
+import { type HomePageObject, isLoggedIn, rootState, settingsLoad } from '../state/app_state';
 
 /** Whether a user is signed in (the account tab opens the login page for a guest). */
 export function isSignedIn(): boolean {

@@ -7,14 +7,15 @@ import { listen } from '../../toolkit/stream';
 import { errorText, reportFailure } from '../helpers/custom_trace';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
-import { CancelRefused, cancelOrder, getOrders, sendNotificationForCancelOrder } from '../repository/order_repository';
-import { currentUser } from '../repository/user_repository';
+import { cancelOrder, getOrders, sendNotificationForCancelOrder } from '../repository/order_repository';
+import { currentUser } from '../state/app_state';
 import { applyStatusDetails } from './order_updates';
 import { reorderIntoCart } from './reorder';
+import { failureMessage } from './report';
 
 /** The text a failed cancel shows: the backend's reason, or that the request failed. */
 export function cancelFailureText(e: unknown): string {
-  return e instanceof CancelRefused && e.message !== '' ? e.message : S.current.request_failed;
+  return failureMessage(e);
 }
 
 /** Why a re-order did not start: the restaurant cannot take it now. */
@@ -208,6 +209,7 @@ export class OrderController extends ControllerMVC implements OrderActionsHost {
    * emptying the list first (after a cancel, or when the live connection comes back).
    */
   async readAgain(message?: string): Promise<void> {
+    // only to wait for the reading before: its failure was reported by whoever started it
     await this.reading?.catch(() => {});
     const fresh: Order[] = [];
     let failed = false;

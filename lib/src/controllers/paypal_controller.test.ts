@@ -3,8 +3,7 @@ import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
 import { UserModel } from '../models/user';
-import { deliveryAddress } from '../repository/settings_repository';
-import { currentUser } from '../repository/user_repository';
+import { currentUser, deliveryAddress } from '../state/app_state';
 import { PayPalController } from './paypal_controller';
 
 const BASE = 'http://127.0.0.1:4173/';

@@ -6,8 +6,7 @@ import { listen } from '../../toolkit/stream';
 import { pagesBaseUrl } from '../helpers/app_config';
 import { errorText } from '../helpers/custom_trace';
 import { getOrders } from '../repository/order_repository';
-import { deliveryAddress } from '../repository/settings_repository';
-import { currentUser } from '../repository/user_repository';
+import { currentUser, deliveryAddress } from '../state/app_state';
 
 /**
  * How the PayPal page stands: paying in the backend's page; back at the return address and

@@ -7,10 +7,10 @@ import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { buildSettings } from '../helpers/app_config';
 import { storedValues } from '../helpers/stored_values';
+import { amountText } from '../models/order_money';
 import { UserModel } from '../models/user';
-import { currentUser } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 import {
-  amountText,
   forgetCharge,
   gatewayAmount,
   isReturnAddress,

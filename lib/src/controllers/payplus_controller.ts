@@ -1,5 +1,5 @@
 import { ControllerMVC } from '../../toolkit/controller';
-import { isJsonObject, type JsonValue, parseJson, realText, stringifyJson } from '../../toolkit/json';
+import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { buildSettings, pageAddress, settingAddress } from '../helpers/app_config';
@@ -7,9 +7,12 @@ import { errorText } from '../helpers/custom_trace';
 import { formQuery, sendRequest } from '../helpers/helper_backend';
 import { storedValues } from '../helpers/stored_values';
 import type { CreditCard } from '../models/credit_card';
+import { CouponType, type OrderAmounts, OrderType } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import type { UserModel } from '../models/user';
-import { currentUser, getCreditCard, getOrderJsonArray } from '../repository/user_repository';
+import { getCreditCard, getOrderJsonArray } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
+import { dropHandedOverFee, handedOverAmounts, handedOverCouponType } from '../state/checkout_hand_over';
 
 /** One card saved with the gateway: what charges it again, and what the diner sees of it. */
 export interface SavedCard {
@@ -74,12 +77,16 @@ export function gatewayAmount(total: string): number {
 }
 
 /**
- * An amount handed on as text (to the saved-card page and the gateways): rounded to whole
- * agorot, so that 19.9 × 3 goes as 59.7 rather than 59.699999999999996, and written as the
- * shortest text, with ".0" for a whole number (52.0 for 52).
+ * The amounts the payment ways show, worked out once when the page opens. A pickup order
+ * or a used free-delivery coupon has no fee, and the handed-over fee is dropped as well so
+ * that the screens after this one see none either.
  */
-export function amountText(amount: number): string {
-  return realText(Math.round(amount * 100) / 100);
+export function paymentWaysAmounts(isForPickUp: boolean): OrderAmounts {
+  const couponType = handedOverCouponType();
+  printLine(`is_used: ${couponType !== CouponType.none ? 1 : 0}`);
+  printLine(`isForPickUp: ${isForPickUp}`);
+  if (couponType === CouponType.freeDelivery || isForPickUp) dropHandedOverFee();
+  return handedOverAmounts(isForPickUp ? OrderType.pickup : OrderType.delivery);
 }
 
 // A card charge the gateway has taken, kept until its order is placed: a retry of the

@@ -9,7 +9,7 @@ import { S } from '../../generated/l10n';
 import { resetPlatform } from '../../platform';
 import { Locale } from '../../toolkit/locale';
 import { captureLog } from '../../toolkit/log';
-import { currentUser } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 import { ProfileController, phoneWithPrefix, shownPhone } from './profile_controller';
 
 const script = scriptedReply();

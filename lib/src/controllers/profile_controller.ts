@@ -9,7 +9,8 @@ import { isTypeFailure } from '../helpers/request_failure';
 import type { Order } from '../models/order';
 import { UserModel } from '../models/user';
 import { getRecentOrders } from '../repository/order_repository';
-import { currentUser, login, update } from '../repository/user_repository';
+import { login, update } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 import { cancelAndTell, type OrderActionsHost, type ReorderStart, startReorderOf } from './order_controller';
 import { applyStatusDetails } from './order_updates';
 

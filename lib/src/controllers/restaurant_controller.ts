@@ -25,8 +25,7 @@ import {
   getTrendingFoodsOfRestaurant,
   isUnreachable,
 } from '../repository/restaurant_repository';
-import { deliveryAddress } from '../repository/settings_repository';
-import { rootState } from '../state/app_state';
+import { deliveryAddress, rootState } from '../state/app_state';
 import { Readings } from './follow';
 
 /**

@@ -5,7 +5,7 @@ import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { UserModel } from '../models/user';
-import { currentUser } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 import { ReviewsController } from './reviews_controller';
 
 let log: ReturnType<typeof captureLog>;

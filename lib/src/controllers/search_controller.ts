@@ -9,7 +9,7 @@ import { getDeliveryTime } from '../repository/cart_repository';
 import { searchFoods } from '../repository/food_repository';
 import { getSearchRestaurants, isUnreachable, searchRestaurants } from '../repository/restaurant_repository';
 import { getRecentSearch, setRecentSearch } from '../repository/search_repository';
-import { deliveryAddress } from '../repository/settings_repository';
+import { deliveryAddress } from '../state/app_state';
 
 /** The characters of a text as the diner sees them: a letter with its marks, or an emoji, counts once. */
 export function userPerceivedLength(text: string): number {

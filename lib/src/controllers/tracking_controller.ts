@@ -10,6 +10,7 @@ import type { OrderStatus } from '../models/order_status';
 import { getOrder, getOrderStatus } from '../repository/order_repository';
 import { cancelAndTell, type OrderCancelHost } from './order_controller';
 import { applyStatusDetails } from './order_updates';
+import { report } from './report';
 
 /** A status id as a whole number; an id that is not one counts as 0 (before the first status). */
 export function statusNumber(id: string): number {
@@ -99,8 +100,7 @@ export class TrackingController extends ControllerMVC implements OrderCancelHost
         onError: (e) => printLine(errorText(e)),
       });
     } catch (e) {
-      printLine(errorText(e));
-      this.showSnackBar(S.current.request_failed);
+      report('getOrderStatus', e, (m) => this.showSnackBar(m));
     }
     this.setState(() => {
       this.orderStatuses = statuses;

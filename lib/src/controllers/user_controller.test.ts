@@ -7,7 +7,8 @@ import { UnavailablePhoneAuth } from '../../platform/phone_auth';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { UserModel } from '../models/user';
-import { currentUser, hasPendingPhoneLogin } from '../repository/user_repository';
+import { hasPendingPhoneLogin } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 import { PHONE_SIGN_IN_OFF, UserController } from './user_controller';
 
 // a reset gives this file a stand-in of its own, which the accounts it makes never leave

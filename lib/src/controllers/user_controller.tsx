@@ -7,7 +7,7 @@ import { createScaffoldKey } from '../../toolkit/scaffold';
 import { showToast } from '../../toolkit/toast';
 import { Transitions } from '../../toolkit/transitions';
 import { FormKey, LoginFailAlert, RequestFailedDialog } from '../elements/AccountFormWidgets';
-import { errorText } from '../helpers/custom_trace';
+import { errorText, reportFailure } from '../helpers/custom_trace';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { connectionFailureText } from '../helpers/helper_backend';
 import { hideLoader, insertOverlay, overlayLoader } from '../helpers/helper_display';
@@ -291,7 +291,7 @@ export class UserController extends ControllerMVC {
       this.loading = false;
     });
     if (result.apiToken === '') {
-      platform.phoneAuth.signOut().catch(() => {});
+      platform.phoneAuth.signOut().catch(reportFailure('phoneAuth.signOut'));
       this.showErrorAndGoBack(result.message !== '' ? result.message : S.current.request_failed, true);
       return;
     }

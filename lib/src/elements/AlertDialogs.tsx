@@ -8,6 +8,7 @@ import type { ReactElement } from 'react';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { type NavigatorState, showDialog } from '../../toolkit/navigator';
+import { reportFailure } from '../helpers/custom_trace';
 import { setting } from '../state/app_state';
 
 export type AlertKind = 'info' | 'warning';
@@ -113,7 +114,7 @@ export function foodAlerts(nav: NavigatorState): {
         message: s.alert_location_service_message,
         button: s.alert_location_service_btn,
         dismissible: false,
-        onButton: () => void platform.permissions.openLocationSettings().catch(() => {}),
+        onButton: () => void platform.permissions.openLocationSettings().catch(reportFailure('openLocationSettings')),
       }),
   };
 }

@@ -1,5 +1,6 @@
 import { type ReactElement, useMemo } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
+import { reportFailure } from '../helpers/custom_trace';
 import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { CardWidget } from './CardWidget';
@@ -22,7 +23,8 @@ export function CardsCarouselWidget({
     return (id: string) => {
       let tap = taps.get(id);
       if (tap === undefined) {
-        tap = () => void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(() => {});
+        tap = () =>
+          void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(reportFailure('open /Details'));
         taps.set(id, tap);
       }
       return tap;

@@ -12,16 +12,10 @@ import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
 import { applyHtml, getPrice } from '../helpers/helper_display';
 import type { Cart } from '../models/cart';
+import { cartLineAmount, cartLineExtrasPrice } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { Dismissible } from './Dismissible';
 import { showFoodSheet } from './FoodSheet';
-
-/** The extras of a line as ordered: their total, and the line's subtotal. */
-export function lineAmounts(line: Cart): { extras: number; subtotal: number } {
-  let extras = 0;
-  for (const group of line.extraGroup) for (const e of group.extras) extras += e.pivot.extraPrice * e.pivot.extraQty;
-  return { extras, subtotal: (line.food.price + extras) * line.quantity };
-}
 
 const quantityText = (q: number) => (Number.isInteger(q) ? q.toFixed(1) : String(q));
 
@@ -40,7 +34,6 @@ export function CartItemWidget({ cart, increment, decrement, onDismissed }: Cart
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [failed, setFailed] = useState(false);
   const second = theme.app.hintColor;
-  const amounts = lineAmounts(cart);
   const open = (edit: boolean) =>
     void showFoodSheet(nav, new RouteArgument({ id: cart.food.id, ...(edit ? { param: cart } : {}) }));
   return (
@@ -100,10 +93,10 @@ export function CartItemWidget({ cart, increment, decrement, onDismissed }: Cart
             {cart.extraGroup.length > 0 ? (
               <>
                 <span style={{ display: 'flex', gap: 5, marginTop: 5, fontSize: 13 }} data-testid="line-extras">
-                  {s.total_extras}:{getPrice(amounts.extras, { style: { fontSize: 13 } })}
+                  {s.total_extras}:{getPrice(cartLineExtrasPrice(cart), { style: { fontSize: 13 } })}
                 </span>
                 <span style={{ display: 'flex', gap: 5, marginTop: 5, fontSize: 13 }} data-testid="line-subtotal">
-                  {s.subtotal}:{getPrice(amounts.subtotal, { style: { fontSize: 13 } })}
+                  {s.subtotal}:{getPrice(cartLineAmount(cart), { style: { fontSize: 13 } })}
                 </span>
               </>
             ) : null}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
+import { reportFailure } from '../helpers/custom_trace';
 import type { Cuisine } from '../models/cuisine';
 import { RouteArgument } from '../models/route_argument';
 import { NetworkPicture } from './NetworkPicture';
@@ -17,7 +18,7 @@ export function CuisineCategoriesItemWidget({ cuisine, marginRight }: { cuisine:
   const open = () =>
     void nav
       .pushNamed('/RestaurantsByCuisine', { arguments: new RouteArgument({ id: cuisine.id, param: cuisine.name }) })
-      .catch(() => {});
+      .catch(reportFailure('open /RestaurantsByCuisine'));
   return (
     <Box
       role="button"

@@ -11,8 +11,7 @@ import type { NavigatorState, RouteSettings } from '../../toolkit/navigator';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Setting } from '../models/setting';
 import { UserModel } from '../models/user';
-import { setting } from '../repository/settings_repository';
-import { currentUser } from '../repository/user_repository';
+import { currentUser, setting } from '../state/app_state';
 import { DrawerWidget } from './DrawerWidget';
 
 const backendUrl = inject('backendUrl');

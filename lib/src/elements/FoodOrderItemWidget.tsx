@@ -7,8 +7,8 @@ import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
 import { applyHtml, getPrice } from '../helpers/helper_display';
-import { extrasAmount, lineAmount } from '../helpers/order_amounts';
 import type { FoodOrder } from '../models/food_order';
+import { orderLineAmount, orderLineExtrasPrice } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { showFoodSheet } from './FoodSheet';
 
@@ -96,12 +96,12 @@ export function FoodOrderItemWidget({ foodOrder }: { foodOrder: FoodOrder }): Re
             <Box sx={{ height: 5 }} />
             <Box data-testid="extras-total" sx={{ display: 'flex', gap: '4px', ...SMALL }}>
               {`${s.total_extras}:`}
-              {getPrice(extrasAmount(foodOrder), { style: { ...SMALL, color: theme.palette.text.secondary } })}
+              {getPrice(orderLineExtrasPrice(foodOrder), { style: { ...SMALL, color: theme.palette.text.secondary } })}
             </Box>
             <Box sx={{ height: 5 }} />
             <Box data-testid="line-subtotal" sx={{ display: 'flex', gap: '4px', ...SMALL }}>
               {`${s.subtotal}:`}
-              {getPrice(lineAmount(foodOrder), { style: { ...SMALL, color: theme.palette.text.secondary } })}
+              {getPrice(orderLineAmount(foodOrder), { style: { ...SMALL, color: theme.palette.text.secondary } })}
             </Box>
           </>
         ) : null}

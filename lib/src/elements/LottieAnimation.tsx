@@ -1,4 +1,5 @@
 import { type ReactElement, useEffect, useRef } from 'react';
+import { reportFailure } from '../helpers/custom_trace';
 import { assetUrl } from './asset_url';
 
 /** A JSON animation asset, played in a loop; the player is fetched with the first animation shown. */
@@ -19,7 +20,8 @@ export default function LottieAnimation({ asset, size }: { asset: string; size: 
         });
         destroy = () => animation.destroy();
       })
-      .catch(() => {});
+      // without its player the animation's place stays empty
+      .catch(reportFailure(`animation ${asset}`));
     return () => {
       stopped = true;
       destroy?.();

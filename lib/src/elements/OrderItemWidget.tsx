@@ -11,8 +11,8 @@ import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { OrderDetailsController } from '../controllers/order_details_controller';
 import { getPrice } from '../helpers/helper_display';
-import { discountAmount, orderTotal } from '../helpers/order_amounts';
 import type { Order } from '../models/order';
+import { orderDiscount, orderTotal } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { showCancelOrderDialog } from './CancelOrderDialog';
 import { FoodOrderItemWidget } from './FoodOrderItemWidget';
@@ -78,7 +78,7 @@ export function OrderAmounts({ order }: { order: Order }): ReactElement {
       {order.couponDiscount > 0 ? (
         <>
           <Box sx={{ height: 5 }} />
-          <AmountRow label={s.discount} amount={discountAmount(order)} testId="order-discount" />
+          <AmountRow label={s.discount} amount={orderDiscount(order)} testId="order-discount" />
         </>
       ) : null}
       <AmountRow label={s.total} amount={orderTotal(order)} testId="order-total-row" />

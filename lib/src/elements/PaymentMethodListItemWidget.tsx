@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useRef } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
+import { reportFailure } from '../helpers/custom_trace';
 import type { PaymentMethod } from '../models/payment_method';
 
 export interface PaymentMethodListItemProps {
@@ -35,7 +36,7 @@ export function PaymentMethodListItemWidget({
     busy.current = true;
     nav
       .pushNamed(paymentMethod.route)
-      .catch(() => {})
+      .catch(reportFailure(`open ${paymentMethod.route}`))
       .finally(() => {
         busy.current = false;
       });

@@ -1,5 +1,6 @@
 import { type ReactElement, useCallback } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
+import { reportFailure } from '../helpers/custom_trace';
 import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { CardHorizontalWidget } from './CardHorizontalWidget';
@@ -14,7 +15,8 @@ export function PopularRestaurantsWidget({
 }): ReactElement {
   const nav = useNavigator();
   const open = useCallback(
-    (id: string) => void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(() => {}),
+    (id: string) =>
+      void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(reportFailure('open /Details')),
     [nav],
   );
   return (

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactElement, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { reportFailure } from '../helpers/custom_trace';
 
 const TRIGGER = 70;
 
@@ -42,7 +43,7 @@ export function PullToRefresh({
     if (!far) return;
     setRefreshing(true);
     onRefresh()
-      .catch(() => {})
+      .catch(reportFailure('refresh'))
       .finally(() => setRefreshing(false));
   };
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import { reportFailure } from '../helpers/custom_trace';
 
 /** How far (px) the finger must pull down from the top before letting go refreshes. */
 export const PULL_TO_REFRESH_PX = 80;
@@ -30,7 +31,7 @@ export function RefreshIndicator({
     if (pulled < PULL_TO_REFRESH_PX || refreshing) return;
     setRefreshing(true);
     Promise.resolve(onRefresh())
-      .catch(() => {})
+      .catch(reportFailure('refresh'))
       .finally(() => setRefreshing(false));
   };
 

@@ -2,27 +2,19 @@ import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import ButtonBase from '@mui/material/ButtonBase';
 import { getContrastRatio, useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactElement, useEffect } from 'react';
-import { eventBus } from '../../toolkit/bus';
-import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
-import { CartController } from '../controllers/cart_controller';
+import { useListenable } from '../../toolkit/notifier';
+import { refreshCartCount } from '../controllers/cart_count';
 import { reportFailure } from '../helpers/custom_trace';
 import { RouteArgument } from '../models/route_argument';
-import { isLoggedIn } from '../state/app_state';
+import { cartCount, isLoggedIn } from '../state/app_state';
 
-/** A cart button's own count: asked once when it is made, then kept current by "cart_count". */
-export function useCartCount(): CartController {
-  const con = useController(() => new CartController());
+/** The app's cart count, read again when a cart button is made. */
+export function useCartCount(): number {
   useEffect(() => {
-    void con.listenForCartsCount().catch(reportFailure('listenForCartsCount'));
-    return eventBus.subscribe('cart_count', (text) => {
-      if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`FormatException: ${text}`);
-      con.setState(() => {
-        con.cartCount = Number.parseInt(text, 10);
-      });
-    });
-  }, [con]);
-  return con;
+    void refreshCartCount().catch(reportFailure('refreshCartCount'));
+  }, []);
+  return useListenable(cartCount);
 }
 
 /** The cart tap: the cart for a signed-in user, the login page for a guest. */
@@ -98,12 +90,12 @@ export function CartBadge({
 /** The cart icon of the app bars with the count badge, the badge in the main colour unless a page says otherwise. */
 export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor: string; labelColor?: string }): ReactElement {
   const theme = useTheme();
-  const con = useCartCount();
+  const count = useCartCount();
   const openCart = useOpenCart();
   return (
     <ButtonBase aria-label="cart" onClick={openCart} sx={{ p: 1, borderRadius: '50%' }}>
       <CartBadge
-        count={con.cartCount}
+        count={count}
         iconColor={iconColor}
         labelColor={labelColor ?? theme.palette.primary.main}
         textStyle={{ color: '#fff', fontSize: 10, fontWeight: 800 }}

@@ -17,7 +17,7 @@ export function ShoppingCartFloatButtonWidget({
   onClose: () => void;
 }): ReactElement {
   const theme = useTheme();
-  const con = useCartCount();
+  const count = useCartCount();
   const openCart = useOpenCart();
   return (
     <div data-testid="float-cart" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
@@ -30,7 +30,7 @@ export function ShoppingCartFloatButtonWidget({
         sx={{ minWidth: 60, width: 60, height: 60, borderRadius: 30, background: theme.palette.primary.main, mx: 2 }}
       >
         <CartBadge
-          count={con.cartCount}
+          count={count}
           iconColor={iconColor}
           labelColor={labelColor}
           textStyle={{ color: theme.app.primaryColor, fontSize: 9, letterSpacing: 0 }}

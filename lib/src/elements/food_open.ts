@@ -1,4 +1,5 @@
 import type { NavigatorState } from '../../toolkit/navigator';
+import { reportFailure } from '../helpers/custom_trace';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
 
@@ -11,5 +12,5 @@ import { RouteArgument } from '../models/route_argument';
 export function openFood(nav: NavigatorState, food: Food, { draggable = true }: { draggable?: boolean } = {}): void {
   void import('./FoodSheet')
     .then(({ showFoodSheet }) => showFoodSheet(nav, new RouteArgument({ id: food.id }), { draggable }))
-    .catch(() => {});
+    .catch(reportFailure('open the food sheet'));
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../toolkit/log';
 import { Setting } from '../models/setting';
-import { setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 import { App, Colors, pageAddress, pagesBaseUrl, parseColorText, readBuildSettings, serviceAddress } from './app_config';
 import { GlobalConfiguration } from './global_configuration';
 

@@ -1,8 +1,10 @@
 // Requests go over real HTTP to the stand-in backend that the test run starts.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { signInAs, signOutUser } from '../../../test/support/signed_in_user';
 import { type JsonObject, JsonSyntaxError, JsonTypeFailure, type JsonValue, jsonObject } from '../../toolkit/json';
 import { captureLog } from '../../toolkit/log';
 import { listen, type RecordStream } from '../../toolkit/stream';
+import { currentUser } from '../state/app_state';
 import { GlobalConfiguration } from './global_configuration';
 import {
   apiUrl,
@@ -16,6 +18,9 @@ import {
   listenWithRetry,
   NoConnection,
   queryPart,
+  sessionUri,
+  sessionUrl,
+  signedInOnly,
   streamRead,
   uriPath,
 } from './helper_backend';
@@ -319,6 +324,44 @@ describe('what the backend receives', () => {
       { key: 'api_token', value: '' },
       { key: 'with', value: 'faqs' },
     ]);
+  });
+
+  describe('in the session', () => {
+    afterEach(() => signOutUser());
+
+    it.each([
+      ['a signed-in user', 'tok en&x=1', 'tok%20en%26x%3D1'],
+      ['a guest', '', ''],
+    ])('%s: the token goes first in the query, encoded, whatever the address holds', async (_who, token, encoded) => {
+      if (token !== '') signInAs('7', token);
+      const api = backendUrl.replace(/\/$/, '');
+      expect(sessionUrl`__test/echo?with=faqs`).toBe(`${api}/api/__test/echo?api_token=${encoded}&with=faqs`);
+      expect(sessionUrl`__test/echo/${'5?x'}`).toBe(`${api}/api/__test/echo/5%3Fx?api_token=${encoded}`);
+      expect(sessionUrl`__test/echo?`).toBe(`${api}/api/__test/echo?api_token=${encoded}`);
+      expect(sessionUrl`__test/echo?&`).toBe(`${api}/api/__test/echo?api_token=${encoded}&`);
+      expect((await echo(sessionUrl`__test/echo?search=name:${'a&b'}`)).params).toEqual([
+        { key: 'api_token', value: token },
+        { key: 'search', value: 'name:a&b' },
+      ]);
+      // form B writes a key whose value is empty alone
+      expect((await echo(sessionUri('api/__test/echo', { with: 'user' }))).params).toEqual([
+        { key: 'api_token', value: token === '' ? null : token },
+        { key: 'with', value: 'user' },
+      ]);
+    });
+
+    it("a guest's request that needs a session is answered at once and not sent; a signed-in user's is made", async () => {
+      const asked: string[] = [];
+      const request = async () => {
+        asked.push(currentUser.value.id);
+        return 'asked';
+      };
+      expect(await signedInOnly(() => 'guest', request)).toBe('guest');
+      expect(asked).toEqual([]);
+      signInAs('7', 'tok');
+      expect(await signedInOnly(() => 'guest', request)).toBe('asked');
+      expect(asked).toEqual(['7']);
+    });
   });
 
   it('a query part written apart keeps its own text and encodes its values', async () => {

@@ -23,6 +23,7 @@ import {
 } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { listen, type RecordStream, type StreamEvent } from '../../toolkit/stream';
+import { currentUser } from '../state/app_state';
 import { errorText } from './custom_trace';
 import { GlobalConfiguration } from './global_configuration';
 import { isCancelled, isTypeFailure, NoConnection } from './request_failure';
@@ -145,12 +146,54 @@ function join(strings: TemplateStringsArray, values: readonly (AddressValue | Qu
 /**
  * Address form A: "api_base_url" followed by the template's text, with every value
  * percent-encoded:
- *   apiUrl`faq_categories?api_token=${token}&with=faqs`
+ *   apiUrl`restaurants/${id}?with=foods`
  * A missing "api_base_url" puts "null" at the front, and such an address cannot be sent.
  */
 export function apiUrl(strings: TemplateStringsArray, ...values: (AddressValue | QueryPart)[]): string {
+  return `${apiBase()}${join(strings, values, true)}`;
+}
+
+function apiBase(): string {
   const base = GlobalConfiguration.getValue('api_base_url');
-  return `${base === undefined || base === null ? 'null' : String(base)}${join(strings, values, true)}`;
+  return base === undefined || base === null ? 'null' : String(base);
+}
+
+// ---------------------------------------------------------------------------
+// The session. The backend reads the signed-in user's api token from the query; these are
+// the only places that put it there, so no repository writes it into an address itself.
+
+/**
+ * Address form A in the user's session: the signed-in user's api token goes first in the
+ * query, where the backend reads it (empty for a guest), encoded like every value:
+ *   sessionUrl`faq_categories?with=faqs`  ->  …/faq_categories?api_token=TOKEN&with=faqs
+ *   sessionUrl`carts/${id}`               ->  …/carts/7?api_token=TOKEN
+ *   sessionUrl`deleteAccount?&`           ->  …/deleteAccount?api_token=TOKEN&
+ */
+export function sessionUrl(strings: TemplateStringsArray, ...values: (AddressValue | QueryPart)[]): string {
+  const rest = join(strings, values, true);
+  const token = `api_token=${encodeComponent(currentUser.value.apiToken)}`;
+  // a "?" of the text itself: a value's own "?" is encoded
+  const at = rest.indexOf('?');
+  if (at < 0) return `${apiBase()}${rest}?${token}`;
+  // the rest of the query follows the token after an "&" (its own, when it begins with one)
+  const query = rest.slice(at + 1);
+  const joint = query === '' || query.startsWith('&') ? '' : '&';
+  return `${apiBase()}${rest.slice(0, at + 1)}${token}${joint}${query}`;
+}
+
+/** Address form B in the user's session: `getUri` with the signed-in user's api token first in the query. */
+export function sessionUri(path: string, query: QueryMap = {}): URL {
+  const entries = query instanceof Map ? [...query] : Object.entries(query);
+  return getUri(path, new Map([['api_token', currentUser.value.apiToken], ...entries]));
+}
+
+/**
+ * A request only a signed-in user can make: a guest gets `guest` at once and nothing is
+ * sent; a signed-in user's request is made. The one place a guest is turned away.
+ */
+export async function signedInOnly<T>(guest: () => T, request: () => Promise<T>): Promise<T> {
+  if (currentUser.value.apiToken === '') return guest();
+  return request();
 }
 
 /** A piece of a form A query written apart (a condition added only sometimes); its values are encoded. */

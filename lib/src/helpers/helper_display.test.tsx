@@ -6,7 +6,7 @@ import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { OverlayHost } from '../elements/OverlayHost';
 import { Setting } from '../models/setting';
-import { setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 import {
   applyHtml,
   getCreditCardNumber,

@@ -8,7 +8,7 @@ const answer = (reply: unknown) =>
   script.answer({ type: 'application/json; charset=UTF-8', body: typeof reply === 'string' ? reply : JSON.stringify(reply) });
 const requestUrls = async () => (await script.requests()).map((r) => r.url);
 let mod: typeof import('./maps_util');
-let settings: typeof import('../repository/settings_repository');
+let settings: typeof import('../state/app_state');
 // imported after the environment is stubbed, with the modules the client itself sees
 let captureLog: typeof import('../../toolkit/log').captureLog;
 
@@ -17,7 +17,7 @@ const KEY = 'AIzaTestKey-0123456789';
 beforeAll(async () => {
   vi.stubEnv('VITE_MAPS_BASE_URL', `${script.url}maps/`);
   vi.resetModules();
-  settings = await import('../repository/settings_repository');
+  settings = await import('../state/app_state');
   mod = await import('./maps_util');
   captureLog = (await import('../../toolkit/log')).captureLog;
   settings.setting.value.googleMapsKey = KEY;

@@ -17,11 +17,15 @@ export class NoConnection extends Error {
   }
 }
 
-/** The backend answered, with a status the caller does not take. */
+/**
+ * The backend answered, with a status the caller does not take. `reason` is the
+ * backend's own word for the refusal, when it gave one a diner may read ('' when not).
+ */
 export class HttpStatusFailure extends Error {
   constructor(
     readonly status: number,
     message = `status ${status}`,
+    readonly reason = '',
   ) {
     super(message);
     this.name = 'HttpStatusFailure';

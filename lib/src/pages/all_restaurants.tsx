@@ -14,6 +14,7 @@ import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { NetworkPicture } from '../elements/NetworkPicture';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { reportFailure } from '../helpers/custom_trace';
 import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
@@ -29,7 +30,11 @@ export function RestaurantsWithCuisinesCardWidget({ restaurant: given }: { resta
       tabIndex={0}
       aria-label={restaurant.name}
       data-testid="grid-restaurant"
-      onClick={() => void nav.pushNamed('/Details', { arguments: new RouteArgument({ id: restaurant.id }) }).catch(() => {})}
+      onClick={() =>
+        void nav
+          .pushNamed('/Details', { arguments: new RouteArgument({ id: restaurant.id }) })
+          .catch(reportFailure('open /Details'))
+      }
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -103,7 +108,7 @@ export default function AllRestaurants(): ReactElement {
   const con = useController(() => new RestaurantController());
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is read once per page
   useEffect(() => {
-    void con.listenForAllRestaurant().catch(() => {});
+    void con.listenForAllRestaurant().catch(reportFailure('listenForAllRestaurant'));
   }, []);
   return (
     <Scaffold

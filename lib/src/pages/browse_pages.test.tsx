@@ -10,7 +10,7 @@ import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { RouteArgument } from '../models/route_argument';
 import { Setting } from '../models/setting';
-import { setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 import AllRestaurants from './all_restaurants';
 import MenuWidget from './menu_list';
 import WebPageWidget from './web';

@@ -55,7 +55,7 @@ function cartView(nav: NavigatorState): CartView {
         message: s.alert_location_service_message,
         button: s.alert_location_service_btn,
         closeButton: true,
-        onButton: () => void platform.permissions.openLocationSettings().catch(() => {}),
+        onButton: () => void platform.permissions.openLocationSettings().catch(reportFailure('openLocationSettings')),
       }),
     permissionAlert: () =>
       void showStyledAlert(nav, {
@@ -65,7 +65,7 @@ function cartView(nav: NavigatorState): CartView {
         button: s.alert_location_service_btn,
         buttonSize: 18,
         closeButton: true,
-        onButton: () => void platform.permissions.openAppSettings().catch(() => {}),
+        onButton: () => void platform.permissions.openAppSettings().catch(reportFailure('openAppSettings')),
       }),
     minOrderAlert: (minimum) =>
       okAlert(nav, 'info', s.alert_title_min_order, s.alert_message_min_order(minimum, setting.value.defaultCurrency)),
@@ -375,7 +375,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
           {con.couponApplied && (con.couponTypeId === 2 || con.couponTypeId === 3) ? (
             <Row>
               <Typography sx={{ flex: '1 1 auto' }}>{couponLabel}</Typography>
-              <span data-testid="cart-discount">{getPrice(con.couponDiscount)}</span>
+              <span data-testid="cart-discount">{getPrice(con.discount)}</span>
               <span>-</span>
             </Row>
           ) : null}

@@ -22,13 +22,14 @@ import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { cartStartPrice, FoodController, type FoodView, type PizzaPart } from '../controllers/food_controller';
+import { FoodController, type FoodView, type PizzaPart } from '../controllers/food_controller';
 import { AddToCartAlertDialogWidget } from '../elements/AddToCartAlertDialog';
 import { foodAlerts } from '../elements/AlertDialogs';
 import { ExtraChipItemWidget } from '../elements/ExtraChipItemWidget';
 import { PizzaTypeDialog } from '../elements/PizzaTypeDialog';
 import { ReviewsListWidget } from '../elements/ReviewsListWidget';
 import { ShoppingCartFloatButtonWidget } from '../elements/ShoppingCartFloatButtonWidget';
+import { reportFailure } from '../helpers/custom_trace';
 import { applyHtml, getPrice } from '../helpers/helper_display';
 import { Cart } from '../models/cart';
 import type { ExtraGroup } from '../models/extra_group';
@@ -296,7 +297,7 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
   const food = con.food;
   const ready = food.id !== '';
   const open = con.isRestaurantOpen;
-  const price = con.isForEdit && con.showCartPrice ? cartStartPrice(con.cart) : con.total;
+  const price = con.shownPrice;
   const isFavorite = !(con.favorite !== null && con.favorite.id === '');
   const tapHeart = () => {
     if (con.favorite === null) return;
@@ -493,7 +494,7 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
               data-testid="food-main-button"
               variant="contained"
               disableElevation
-              onClick={() => void con.onMainButton().catch(() => {})}
+              onClick={() => void con.onMainButton().catch(reportFailure('onMainButton'))}
               sx={{
                 flex: '1 1 auto',
                 borderRadius: 999,

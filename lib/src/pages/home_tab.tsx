@@ -35,6 +35,7 @@ import type { HomeWidget } from './home';
 const BannerCarouselWidget = lazy(() => import('../elements/BannerCarouselWidget'));
 const LottieAnimation = lazy(() => import('../elements/LottieAnimation'));
 
+import { reportFailure } from '../helpers/custom_trace';
 import { CURRENT_LOCATION, RETRY } from './home';
 
 const SKELETON_MS = 2000;
@@ -173,7 +174,8 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
     popups.current = popups.current
       .then(whenOnTop)
       .then(() => (alive.current && (route === null || route.isCurrent) ? show() : undefined))
-      .catch(() => {});
+      // one pop-up's failure is told, and the next ones still open
+      .catch(reportFailure('pop-up'));
   };
 
   // the area address follows the delivery address at every drawing
@@ -284,7 +286,7 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
           tabIndex={0}
           aria-label="חפשו מסעדות או מאכלים"
           data-testid="home-search"
-          onClick={() => void nav.pushNamed('/Search').catch(() => {})}
+          onClick={() => void nav.pushNamed('/Search').catch(reportFailure('open /Search'))}
           sx={{
             display: 'flex',
             alignItems: 'center',

@@ -6,7 +6,7 @@ import { memoryPlatform, resetPlatform } from '../../platform';
 import { Locale } from '../../toolkit/locale';
 import { captureLog } from '../../toolkit/log';
 import { Setting } from '../models/setting';
-import { setting } from '../repository/settings_repository';
+import { setting } from '../state/app_state';
 import LanguagesWidget from './languages';
 
 let log: ReturnType<typeof captureLog>;

@@ -20,6 +20,7 @@ import { DrawerWidget } from '../elements/DrawerWidget';
 import { FoodsCarouselWidget } from '../elements/FoodsCarouselWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StickyMenuWidget } from '../elements/StickyMenuWidget';
+import { reportFailure } from '../helpers/custom_trace';
 import type { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
 
@@ -63,7 +64,7 @@ export default function MenuWidget({ routeArgument }: { routeArgument: RouteArgu
           <Box
             role="button"
             aria-label={s.search_for_restaurants_or_foods}
-            onClick={() => void nav.pushNamed('/Search').catch(() => {})}
+            onClick={() => void nav.pushNamed('/Search').catch(reportFailure('open /Search'))}
             sx={{
               display: 'flex',
               alignItems: 'center',

@@ -18,9 +18,10 @@ import { CheckoutController, type PlacementFailure } from '../controllers/checko
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { useColors } from '../helpers/app_config';
 import { getPrice } from '../helpers/helper_display';
+import { CouponType } from '../models/order_money';
 import { Payment } from '../models/payment';
 import type { RouteArgument } from '../models/route_argument';
-import { setting } from '../state/app_state';
+import { handedOver } from '../state/checkout_hand_over';
 
 /** What the page says when the order was not placed. */
 export function failureText(s: S, failure: PlacementFailure): string {
@@ -63,9 +64,9 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
     void con.listenForCarts(true);
   }, [con, method]);
 
-  const st = setting.value;
-  const freeDelivery = st.isUsed === 1 && st.couponType === 1;
-  const couponLabel = `(${s.applied_coupon_code}) ${st.couponCode}`;
+  const coupon = handedOver().coupon;
+  const freeDelivery = coupon?.type === CouponType.freeDelivery;
+  const couponLabel = `(${s.applied_coupon_code}) ${coupon?.code ?? ''}`;
   const background = theme.palette.background.default;
   const accent = colors.accentColor(1).toCss();
 
@@ -126,7 +127,7 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
           <Box sx={{ width: 'calc(100% - 40px)' }}>
             <AmountRow label={s.subtotal} amount={con.subTotal} />
             {method !== 'Pickup' && <AmountRow label={freeDelivery ? couponLabel : s.delivery_fee} amount={con.deliveryFee} />}
-            {st.isUsed === 1 && (st.couponType === 2 || st.couponType === 3) && (
+            {(coupon?.type === CouponType.fixed || coupon?.type === CouponType.percent) && (
               <AmountRow label={couponLabel} amount={con.discount} after="-" />
             )}
             <AmountRow label={s.total} amount={con.total} large />

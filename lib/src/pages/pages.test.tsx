@@ -4,11 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../../test/support/mount_screen';
 import { memoryPlatform, type PermissionStatus, resetPlatform } from '../../platform';
-import { eventBus } from '../../toolkit/bus';
 import { captureLog } from '../../toolkit/log';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { UserModel } from '../models/user';
-import { currentUser } from '../repository/user_repository';
+import { cartCount, currentUser } from '../state/app_state';
 import PagesWidget, { loadDependencies } from './pages';
 
 const LOAD = { timeout: 5000 };
@@ -111,31 +110,30 @@ describe('PagesWidget', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/Start', '/Main']);
   });
 
-  it.each([
-    ['a decimal count', '5', '5'],
-    ['a text that is not a count', 'five', '0'],
-  ])('takes %s published on "cart_count"', async (_what, published, shown) => {
+  it('shows the app’s cart count as it changes', async () => {
     await showMainScreen();
     await waitFor(() => expect(screen.getByTestId('cart-count')).toHaveTextContent('0'));
 
-    act(() => eventBus.publish('cart_count', published));
+    act(() => {
+      cartCount.value = 5;
+    });
 
-    expect(screen.getByTestId('cart-count')).toHaveTextContent(shown);
+    expect(screen.getByTestId('cart-count')).toHaveTextContent('5');
   });
 
   it('reads the cart count again when the app returns to the foreground', async () => {
     await showMainScreen();
-    const spy = vi.spyOn(eventBus, 'publish');
-    try {
-      act(() => memoryPlatform().lifecycle.change('paused'));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(spy).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByTestId('cart-count')).toHaveTextContent('0'));
+    act(() => {
+      cartCount.value = 7;
+    });
+    act(() => memoryPlatform().lifecycle.change('paused'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cartCount.value).toBe(7);
 
-      act(() => memoryPlatform().lifecycle.resume());
-      await waitFor(() => expect(spy).toHaveBeenCalledWith('cart_count', '0'));
-    } finally {
-      spy.mockRestore();
-    }
+    // a guest's count is 0 without a request: the reading on return puts it back
+    act(() => memoryPlatform().lifecycle.resume());
+    await waitFor(() => expect(screen.getByTestId('cart-count')).toHaveTextContent('0'));
   });
 
   it.each([

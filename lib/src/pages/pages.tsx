@@ -7,16 +7,16 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { platform } from '../../platform';
-import { eventBus } from '../../toolkit/bus';
-import { useController } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, PageRoute, useNavigator, useWillPop } from '../../toolkit/navigator';
+import { useListenable } from '../../toolkit/notifier';
 import { Scaffold, type ScaffoldKey, useScaffoldKey } from '../../toolkit/scaffold';
 import { Transitions } from '../../toolkit/transitions';
-import { CartController } from '../controllers/cart_controller';
+import { refreshCartCount } from '../controllers/cart_count';
 import { isSignedIn, rememberHomePage, sayOnceWhenSettingsFail, setUpMainScreen } from '../controllers/main_screen_controller';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { reportFailure } from '../helpers/custom_trace';
+import { cartCount } from '../state/app_state';
 import { HomeWidget } from './home';
 
 const report = reportFailure;
@@ -89,15 +89,15 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
   const s = useS();
   const nav = useNavigator();
   const scaffoldKey = useScaffoldKey();
-  const con = useController(() => new CartController());
+  const count = useListenable(cartCount);
   const [selectedTab, setSelectedTab] = useState(currentTab);
   const [currentPage, setCurrentPage] = useState<ReactNode>(null);
   useWillPop(() => false);
 
-  const refreshCartCount = useRef(() => con.listenForCartsCount().catch(report('listenForCartsCount')));
+  const refreshCount = useRef(() => refreshCartCount().catch(report('refreshCartCount')));
 
   const selectTab = (tab: number) => {
-    void refreshCartCount.current();
+    void refreshCount.current();
     const page = pageForTab(tab, scaffoldKey, nav);
     if (page !== null) setCurrentPage(page);
   };
@@ -106,21 +106,13 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
   useEffect(() => {
     const stopLifecycle = platform.lifecycle.onChange((state) => {
       printLine(`didChangeAppLifecycleState:${state}`);
-      if (state === 'resumed') void refreshCartCount.current();
+      if (state === 'resumed') void refreshCount.current();
     });
     selectTab(currentTab);
-    void refreshCartCount.current();
-    // one subscription per living screen; it goes with the screen
-    const unsubscribe = eventBus.subscribe('cart_count', (text) => {
-      if (!/^[+-]?\d+$/.test(text.trim())) return;
-      con.setState(() => {
-        con.cartCount = Number.parseInt(text, 10);
-      });
-    });
+    void refreshCount.current();
     setUpMainScreen();
     const stopSettingsNotice = sayOnceWhenSettingsFail((text) => scaffoldKey.currentState?.showSnackBar(text));
     return () => {
-      unsubscribe();
       stopLifecycle();
       stopSettingsNotice();
     };
@@ -168,7 +160,7 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
         }
       />
       <span hidden data-testid="cart-count">
-        {con.cartCount}
+        {count}
       </span>
     </div>
   );

@@ -1,16 +1,17 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { Locale } from '../../toolkit/locale';
+import { paymentWaysAmounts } from '../controllers/payplus_controller';
 import { PaymentMethodList } from '../models/payment_method';
 import { Setting } from '../models/setting';
 import { setting } from '../state/app_state';
-import { paymentAmounts, shownWays } from './payment_methods';
+import { shownWays } from './payment_methods';
 
 beforeEach(() => {
   setting.value = new Setting();
 });
 
-describe('paymentAmounts', () => {
+describe('the payment ways’ amounts', () => {
   it.each([
     ['pickup', true, { isUsed: 0 }, { subTotal: 50, deliveryFee: 0, discount: 0, total: 50 }, 0],
     ['a free-delivery coupon', false, { isUsed: 1, couponType: 1 }, { subTotal: 50, deliveryFee: 0, discount: 0, total: 50 }, 0],
@@ -21,10 +22,18 @@ describe('paymentAmounts', () => {
       { subTotal: 50, deliveryFee: 12, discount: 10, total: 52 },
       12,
     ],
+    // a fixed coupon above the subtotal of a pickup: nothing to pay, and only 15 taken off
+    [
+      'a fixed coupon above the subtotal',
+      true,
+      { subTotal: 15, isUsed: 1, couponType: 2, couponDiscount: 20 },
+      { subTotal: 15, deliveryFee: 0, discount: 15, total: 0 },
+      0,
+    ],
     ['no coupon', false, { isUsed: 0 }, { subTotal: 50, deliveryFee: 12, discount: 0, total: 62 }, 12],
   ])('%s', (_name, pickup, fields, amounts, feeAfter) => {
     Object.assign(setting.value, { subTotal: 50, deliveryFee: 12 }, fields);
-    expect(paymentAmounts(pickup)).toEqual(amounts);
+    expect(paymentWaysAmounts(pickup)).toEqual(amounts);
     // the screens after this one see the same fee
     expect(setting.value.deliveryFee).toBe(feeAfter);
   });

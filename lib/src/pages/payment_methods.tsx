@@ -13,48 +13,19 @@ import { printLine } from '../../toolkit/log';
 import { PageRoute, useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { Transitions } from '../../toolkit/transitions';
-import { amountText, PayPlusController } from '../controllers/payplus_controller';
+import { PayPlusController, paymentWaysAmounts } from '../controllers/payplus_controller';
 import { PaymentMethodListItemWidget } from '../elements/PaymentMethodListItemWidget';
 import { showQuestion } from '../elements/QuestionDialog';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { useColors } from '../helpers/app_config';
 import { getPrice } from '../helpers/helper_display';
+import { amountText } from '../models/order_money';
 import { type PaymentMethod, PaymentMethodList } from '../models/payment_method';
 import { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
+import { handedOver } from '../state/checkout_hand_over';
 
 const Cards = lazy(() => import('./cards'));
-
-export interface PaymentAmounts {
-  subTotal: number;
-  deliveryFee: number;
-  discount: number;
-  total: number;
-}
-
-/**
- * The amounts the page shows, worked out once when it opens. A pickup order or a used
- * free-delivery coupon has no fee, and the run-time fee is set to 0 as well so that the
- * screens after this one see none either.
- */
-export function paymentAmounts(isForPickUp: boolean): PaymentAmounts {
-  const s = setting.value;
-  const subTotal = s.subTotal;
-  printLine(`is_used: ${s.isUsed}`);
-  printLine(`isForPickUp: ${isForPickUp}`);
-  let deliveryFee = s.deliveryFee;
-  if ((s.isUsed === 1 && s.couponType === 1) || isForPickUp) {
-    deliveryFee = 0;
-    s.deliveryFee = 0;
-  }
-  let total = subTotal + deliveryFee;
-  let discount = 0;
-  if (s.isUsed === 1) {
-    discount = s.couponDiscount;
-    total = subTotal + deliveryFee - discount;
-  }
-  return { subTotal, deliveryFee, discount, total };
-}
 
 /** The ways the page offers after the settings' switches. */
 export function shownWays(list: PaymentMethodList): { online: PaymentMethod[]; cash: PaymentMethod[] } {
@@ -62,7 +33,7 @@ export function shownWays(list: PaymentMethodList): { online: PaymentMethod[]; c
   let online = list.paymentsList;
   if (!s.enablePaypal) online = online.filter((w) => w.id !== 'paypal');
   if (!s.enableStripe) online = online.filter((w) => w.id !== 'visacard');
-  if (s.disableCreditCard) online = [];
+  if (handedOver().disableCreditCard) online = [];
   return { online, cash: list.cashList };
 }
 
@@ -93,7 +64,7 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
   const nav = useNavigator();
   const con = useController(() => new PayPlusController());
   const isForPickUp = routeArgument.param === true;
-  const [amounts] = useState(() => paymentAmounts(isForPickUp));
+  const [amounts] = useState(() => paymentWaysAmounts(isForPickUp));
   const list = new PaymentMethodList(scope, isForPickUp);
   printLine(`paymentMethod page isForPickUp:${isForPickUp}`);
   const { online, cash } = shownWays(list);

@@ -10,7 +10,7 @@ import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { GlobalConfiguration } from '../helpers/global_configuration';
-import { currentUser } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 import SettingsWidget from './settings';
 
 const LOAD = { timeout: 5000 };

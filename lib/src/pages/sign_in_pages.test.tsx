@@ -8,7 +8,7 @@ import { standInAsBackend } from '../../../test/support/stand_in';
 import { memoryPlatform, resetPlatform } from '../../platform';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
-import { currentUser } from '../repository/user_repository';
+import { currentUser } from '../state/app_state';
 import ForgetPasswordWidget from './forget_password';
 import LoginWidget from './login';
 import OTPWidget from './otp';

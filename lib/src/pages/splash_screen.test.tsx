@@ -5,7 +5,7 @@ import { type LocationPermission, memoryPlatform, resetPlatform } from '../../pl
 import { captureLog } from '../../toolkit/log';
 import { createNavigatorKey, Navigator, type NavigatorState, PageRoute, type RouteSettings } from '../../toolkit/navigator';
 import { Addresses } from '../models/address';
-import { deliveryAddress } from '../repository/settings_repository';
+import { deliveryAddress } from '../state/app_state';
 import { checkLocationPermission, SPLASH_DELAY_MS, SplashScreen, writeDevicePosition } from './splash_screen';
 
 let log: ReturnType<typeof captureLog>;

@@ -26,7 +26,7 @@ import { FoodOrderItemWidget } from '../elements/FoodOrderItemWidget';
 import { CANCELED_RED, OrderAmounts, OrderFace, orderTime, StatusBadge } from '../elements/OrderItemWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { getPrice, getStarsList, skipHtml } from '../helpers/helper_display';
-import { orderTotal } from '../helpers/order_amounts';
+import { orderTotal } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 
 function Details({ con }: { con: TrackingController }): ReactElement {

@@ -17,6 +17,8 @@ import {
   getData,
   readValue,
   sendRequest,
+  sessionUrl,
+  signedInOnly,
   streamRead,
   streamValue,
 } from '../helpers/helper_backend';
@@ -24,8 +26,7 @@ import { Cart } from '../models/cart';
 import { ApplyCouponCode } from '../models/coupon';
 import { DeliveryTime } from '../models/delivery_time';
 import type { OrderedMap } from '../models/record_rules';
-import { setting } from './settings_repository';
-import { currentUser } from './user_repository';
+import { currentUser, setting } from '../state/app_state';
 
 // The backend keeps one cart per user; these are the only functions that talk to it.
 // Every write of a line first makes the line the signed-in user's.
@@ -34,9 +35,12 @@ const readLine = (json: JsonObject): Cart => Cart.fromJSON(json, { currency: set
 
 /** The number of lines in the user's cart; a guest's count is 0 without asking the backend. */
 export async function getCartCount(): Promise<RecordStream<number>> {
+  return signedInOnly(() => streamOf({ data: 0 }), readCartCount);
+}
+
+async function readCartCount(): Promise<RecordStream<number>> {
   const user = currentUser.value;
-  if (user.apiToken === '') return streamOf({ data: 0 });
-  const url = apiUrl`carts/count_v2?api_token=${user.apiToken}&search=user_id:${user.id}&searchFields=user_id:=`;
+  const url = sessionUrl`carts/count_v2?search=user_id:${user.id}&searchFields=user_id:=`;
   printLine(`getCartCount:${url}`);
   // a body that is not UTF-8 or not JSON is the one failure that reaches the reader;
   // any other reply counts 0
@@ -49,7 +53,7 @@ export async function getCartCount(): Promise<RecordStream<number>> {
 /** The user's cart lines, one `Cart` per element of "data". */
 export async function getCart(): Promise<RecordStream<Cart>> {
   const user = currentUser.value;
-  const url = apiUrl`carts?api_token=${user.apiToken}&with=food;food.restaurant;extras&search=user_id:${user.id}&searchFields=user_id:=`;
+  const url = sessionUrl`carts?with=food;food.restaurant;extras&search=user_id:${user.id}&searchFields=user_id:=`;
   printLine(`get cart:${url}`);
   return streamRead(url, readLine);
 }
@@ -62,7 +66,7 @@ function dataObject(reply: JsonValue): JsonObject {
 function addRequest(line: Cart, reset: boolean): { url: string; body: OrderedMap } {
   const user = currentUser.value;
   line.userId = user.id;
-  return { url: apiUrl`carts?api_token=${user.apiToken}&reset=${reset ? '1' : '0'}`, body: line.toMap(true) };
+  return { url: sessionUrl`carts?reset=${reset ? '1' : '0'}`, body: line.toMap(true) };
 }
 
 async function sendAdd(label: string, line: Cart, reset: boolean): Promise<BackendReply> {
@@ -101,7 +105,7 @@ export async function addCartForReorder(line: Cart, reset: boolean): Promise<Bac
 async function putLine(line: Cart, withExtras: boolean): Promise<Cart> {
   const user = currentUser.value;
   line.userId = user.id;
-  const url = apiUrl`carts/${line.id}?api_token=${user.apiToken}`;
+  const url = sessionUrl`carts/${line.id}`;
   const body = line.toMap(withExtras);
   printLine(`updateCart Cart url: ${url}`);
   printLine(`updateCart Cart params: ${stringifyJson(body)}`);
@@ -121,7 +125,7 @@ export async function updateCartForFood(line: Cart): Promise<Cart> {
 
 /** Removes a line; answers the backend's truth value, and fails on any other reply. */
 export async function removeCart(line: Cart): Promise<boolean> {
-  const url = apiUrl`carts/${line.id}?api_token=${currentUser.value.apiToken}`;
+  const url = sessionUrl`carts/${line.id}`;
   return readValue(url, getBoolData, { method: 'DELETE', headers: { 'content-type': 'application/json' } });
 }
 

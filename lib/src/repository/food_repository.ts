@@ -7,7 +7,7 @@ import { expectObject, isJsonObject, type JsonObject, type JsonValue, realText, 
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { CustomTrace, errorText } from '../helpers/custom_trace';
-import { apiUrl, getObjectData, getUri, readValue, sendRequest, streamRead, uriPath } from '../helpers/helper_backend';
+import { getObjectData, getUri, readValue, sendRequest, sessionUrl, streamRead, uriPath } from '../helpers/helper_backend';
 import type { Addresses } from '../models/address';
 import { Extra } from '../models/extra';
 import { ExtraGroup } from '../models/extra_group';
@@ -15,9 +15,9 @@ import { Favorite } from '../models/favorite';
 import type { ListQuery } from '../models/filter';
 import { Food } from '../models/food';
 import { Review } from '../models/review';
+import { currentUser } from '../state/app_state';
 import { getSavedFilter } from './filter_repository';
 import { searchValue } from './restaurant_repository';
-import { currentUser } from './user_repository';
 
 const FOOD_WITH = 'nutrition;restaurant;category;extras;extraGroups;foodReviews;foodReviews.user';
 
@@ -62,7 +62,7 @@ export async function getExtraItems(foodId: string, page: string, extraGroupId: 
 /** The user's favourite record of the food; id "" when it is none. */
 export async function isFavoriteFood(foodId: string): Promise<RecordStream<Favorite>> {
   const user = currentUser.value;
-  const url = apiUrl`favorites/exist?api_token=${user.apiToken}&food_id=${foodId}&user_id=${user.id}`;
+  const url = sessionUrl`favorites/exist?food_id=${foodId}&user_id=${user.id}`;
   try {
     return await streamRead(url, Favorite.fromJSON, { single: true, getter: getObjectData });
   } catch {
@@ -80,7 +80,7 @@ function dataObject(reply: JsonValue): JsonObject {
 export async function addFavorite(favorite: Favorite): Promise<Favorite> {
   const user = currentUser.value;
   favorite.userId = user.id;
-  const url = apiUrl`favorites?api_token=${user.apiToken}`;
+  const url = sessionUrl`favorites`;
   try {
     return await readValue(url, (reply) => Favorite.fromJSON(dataObject(reply)), { method: 'POST', json: favorite.toMap() });
   } catch {
@@ -91,7 +91,7 @@ export async function addFavorite(favorite: Favorite): Promise<Favorite> {
 
 /** Removes the favourite; a failure answers a favourite whose id is "". */
 export async function removeFavorite(favorite: Favorite): Promise<Favorite> {
-  const url = apiUrl`favorites/${favorite.id}?api_token=${currentUser.value.apiToken}`;
+  const url = sessionUrl`favorites/${favorite.id}`;
   try {
     return await readValue(url, (reply) => Favorite.fromJSON(dataObject(reply)), {
       method: 'DELETE',
@@ -107,7 +107,7 @@ export async function removeFavorite(favorite: Favorite): Promise<Favorite> {
 export async function addFoodReview(review: Review, food: Food): Promise<Review> {
   review.user = currentUser.value;
   // the backend takes the author from the token, not from the body's user id alone
-  const url = apiUrl`food_reviews?api_token=${review.user.apiToken}`;
+  const url = sessionUrl`food_reviews`;
   try {
     const reply = await sendRequest(url, { method: 'POST', json: review.ofFoodToMap(food) });
     if (reply.status !== 200) {
@@ -174,7 +174,7 @@ export function searchFoods(text: string, address: Addresses): Promise<RecordStr
 /** The signed-in user's favourites with their foods and extras; a failure to send fails the call. */
 export async function getFavorites(): Promise<RecordStream<Favorite>> {
   const user = currentUser.value;
-  const url = apiUrl`favorites_v2?api_token=${user.apiToken}&with=food;user;extras&search=user_id:${searchValue(user.id)}&searchFields=user_id:=`;
+  const url = sessionUrl`favorites_v2?with=food;user;extras&search=user_id:${searchValue(user.id)}&searchFields=user_id:=`;
   printLine(`getFavorites:${url}`);
   try {
     return await streamRead(url, (json) => Favorite.fromJSON(json));

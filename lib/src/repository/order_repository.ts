@@ -6,14 +6,26 @@ import { expectObject, isJsonObject, type JsonObject, type JsonValue, parseJson,
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { CustomTrace } from '../helpers/custom_trace';
-import { apiUrl, getUri, replyObject, sendRequest, streamRead, uriPath } from '../helpers/helper_backend';
+import {
+  apiUrl,
+  getUri,
+  replyObject,
+  sendRequest,
+  sessionUri,
+  sessionUrl,
+  signedInOnly,
+  streamRead,
+  uriPath,
+} from '../helpers/helper_backend';
+import { HttpStatusFailure } from '../helpers/request_failure';
 import { CreditCard } from '../models/credit_card';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
 import { Payment } from '../models/payment';
 import type { ReadContext } from '../models/record_rules';
-import { setting } from './settings_repository';
-import { currentUser, getCreditCard } from './user_repository';
+import { currentUser, setting } from '../state/app_state';
+import { orderHandOver } from '../state/checkout_hand_over';
+import { getCreditCard } from './user_repository';
 
 /** The payment text the backend gets: "Pay with Token" (any letter case) names the token's way. */
 export function sentPaymentMethod(method: string, isForDelivery: boolean): string {
@@ -42,8 +54,14 @@ export function orderBody(order: Order, card: CreditCard, usesStoredToken: boole
  * on a retry lets the backend answer the first placement again instead of placing a second.
  */
 export async function addOrder(order: Order, payment: Payment, isForDelivery: boolean, placementKey?: string): Promise<string> {
+  return signedInOnly(
+    () => '',
+    () => placeOrder(order, payment, isForDelivery, placementKey),
+  );
+}
+
+async function placeOrder(order: Order, payment: Payment, isForDelivery: boolean, placementKey?: string): Promise<string> {
   const user = currentUser.value;
-  if (user.apiToken === '') return '';
   const card = await getCreditCard();
   order.user = user;
   const usesStoredToken = payment.method.toLowerCase() === 'pay with token';
@@ -52,12 +70,12 @@ export async function addOrder(order: Order, payment: Payment, isForDelivery: bo
   sent.status = payment.status;
   printLine(`payment.method:${sent.method}`);
   order.payment = sent;
-  const s = setting.value;
-  order.isUsed = s.isUsed;
-  order.orderNote = s.orderNote;
-  order.couponCode = s.couponCode;
+  const handed = orderHandOver();
+  order.isUsed = handed.isUsed;
+  order.orderNote = handed.orderNote;
+  order.couponCode = handed.couponCode;
   printLine(`orderParams:${stringifyJson(order.toMap())}`);
-  const url = apiUrl`orders?api_token=${user.apiToken}`;
+  const url = sessionUrl`orders`;
   printLine(`orderParams URI:${apiUrl`orders`}`);
   const headers: Record<string, string> = {};
   if (placementKey !== undefined) headers['idempotency-key'] = placementKey;
@@ -70,7 +88,7 @@ export async function addOrder(order: Order, payment: Payment, isForDelivery: bo
 export async function sendNotification(orderId: bigint): Promise<void> {
   printLine(`Notification ${orderId}`);
   printLine(`URL param ${apiUrl`orderCreateNotification`}`);
-  const reply = await sendRequest(apiUrl`orderCreateNotification?api_token=${currentUser.value.apiToken}`, {
+  const reply = await sendRequest(sessionUrl`orderCreateNotification`, {
     method: 'POST',
     json: new Map([['order_id', orderId]]),
   });
@@ -118,40 +136,48 @@ function orderData(reply: JsonValue): JsonValue {
   return expectObject(replyObject(reply).get('data'));
 }
 
+/** What a guest's order reads answer: one empty order. */
+const guestOrder = (): RecordStream<Order> => streamOf({ data: new Order() });
+
 /** The user's orders, newest first, one page of them; a guest gets one empty order and nothing is sent. */
 export async function getOrders(page: string): Promise<RecordStream<Order>> {
-  const user = currentUser.value;
-  if (user.apiToken === '') return streamOf({ data: new Order() });
-  const url = apiUrl`customer_orders_list?api_token=${user.apiToken}&with=user;orderStatus;payment;foodOrders;foodOrders.food;foodOrders.extras&search=user.id:${user.id}&searchFields=user.id:=&orderBy=id&sortedBy=desc&page=${page}&app_type=user`;
-  printLine(`getOrder order,Api:${url}`);
-  return streamRead(url, readOrder);
+  return signedInOnly(guestOrder, async () => {
+    const user = currentUser.value;
+    const url = sessionUrl`customer_orders_list?with=user;orderStatus;payment;foodOrders;foodOrders.food;foodOrders.extras&search=user.id:${user.id}&searchFields=user.id:=&orderBy=id&sortedBy=desc&page=${page}&app_type=user`;
+    printLine(`getOrder order,Api:${url}`);
+    return streamRead(url, readOrder);
+  });
 }
 
 /** The user's three most recently updated orders; a guest gets one empty order and nothing is sent. */
 export async function getRecentOrders(): Promise<RecordStream<Order>> {
-  const user = currentUser.value;
-  if (user.apiToken === '') return streamOf({ data: new Order() });
-  const url = apiUrl`customer_recent_orders_list?api_token=${user.apiToken}&search=user.id:${user.id}&searchFields=user.id:=&sortedBy=desc&with=user;orderStatus;payment;foodOrders;foodOrders.food;foodOrders.extras&orderBy=updated_at&limit=3`;
-  printLine(`getRecentOrders orderApi:${url}`);
-  return streamRead(url, readOrder);
+  return signedInOnly(guestOrder, async () => {
+    const user = currentUser.value;
+    const url = sessionUrl`customer_recent_orders_list?search=user.id:${user.id}&searchFields=user.id:=&sortedBy=desc&with=user;orderStatus;payment;foodOrders;foodOrders.food;foodOrders.extras&orderBy=updated_at&limit=3`;
+    printLine(`getRecentOrders orderApi:${url}`);
+    return streamRead(url, readOrder);
+  });
 }
 
 /** One order with its lines, status, payment and delivery address. */
 export async function getOrder(id: string): Promise<RecordStream<Order>> {
-  const user = currentUser.value;
-  if (user.apiToken === '') return streamOf({ data: new Order() });
-  const url = apiUrl`orders/${id}?api_token=${user.apiToken}&with=user;foodOrders;foodOrders.food;orderStatus;payment;deliveryAddress`;
-  printLine(`getOrder order,Api:${url}`);
-  return streamRead(url, readOrder, { getter: orderData, single: true });
+  return signedInOnly(guestOrder, async () => {
+    const url = sessionUrl`orders/${id}?with=user;foodOrders;foodOrders.food;orderStatus;payment;deliveryAddress`;
+    printLine(`getOrder order,Api:${url}`);
+    return streamRead(url, readOrder, { getter: orderData, single: true });
+  });
 }
 
 /** The lifecycle's statuses, in the backend's order. */
 export async function getOrderStatus(): Promise<RecordStream<OrderStatus>> {
-  const user = currentUser.value;
-  if (user.apiToken === '') return streamOf({ data: new OrderStatus() });
-  const url = apiUrl`order_statuses?api_token=${user.apiToken}`;
-  printLine(`getOrderStatus Url : ${url}`);
-  return streamRead(url, (json) => OrderStatus.fromJSON(json));
+  return signedInOnly(
+    () => streamOf({ data: new OrderStatus() }),
+    async () => {
+      const url = sessionUrl`order_statuses`;
+      printLine(`getOrderStatus Url : ${url}`);
+      return streamRead(url, (json) => OrderStatus.fromJSON(json));
+    },
+  );
 }
 
 /**
@@ -159,15 +185,13 @@ export async function getOrderStatus(): Promise<RecordStream<OrderStatus>> {
  * one order read from an empty object, so the card shows no lines instead of failing.
  */
 export async function getFoodOrders(orderId: string): Promise<RecordStream<Order>> {
-  const token = currentUser.value.apiToken;
   // the backend reads the whole text as "isFromDriver"; it is sent as one value
   const query = {
-    api_token: token,
     isFromDriver: '1&with=user;foodrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment',
   };
-  const uri = getUri(uriPath`api/get_food_order/${orderId}`, query);
+  const uri = sessionUri(uriPath`api/get_food_order/${orderId}`, query);
   printLine(`getFoodOrders Url:${uri}`);
-  printLine(`getFoodOrders params:${JSON.stringify({ ...query, api_token: undefined })}`);
+  printLine(`getFoodOrders params:${JSON.stringify(query)}`);
   try {
     return await streamRead(uri, readOrder, { getter: orderData, single: true });
   } catch (e) {
@@ -178,12 +202,13 @@ export async function getFoodOrders(orderId: string): Promise<RecordStream<Order
 }
 
 /** A cancel the backend refused: the message is its reason, `body` the reply as sent. */
-export class CancelRefused extends Error {
+export class CancelRefused extends HttpStatusFailure {
   constructor(
-    readonly status: number,
+    status: number,
     readonly body: string,
   ) {
-    super(reasonOf(body));
+    const reason = reasonOf(body);
+    super(status, reason, reason);
     this.name = 'CancelRefused';
   }
 }
@@ -202,7 +227,7 @@ function reasonOf(body: string): string {
 
 /** Cancels the order; completes with the backend's order, or fails with `CancelRefused` for any status but 200. */
 export async function cancelOrder(order: Order): Promise<Order> {
-  const url = apiUrl`cancelOrder?api_token=${currentUser.value.apiToken}`;
+  const url = sessionUrl`cancelOrder`;
   const body = new Map<string, JsonValue>([['order_id', order.id]]);
   printLine(`cancelOrder API:${url}`);
   printLine(`cancelOrder : ${JSON.stringify({ order_id: order.id })}`);
@@ -218,7 +243,7 @@ export async function cancelOrder(order: Order): Promise<Order> {
 
 /** Asks the backend to tell the restaurant that the order was cancelled; the reply is not read. */
 export async function sendNotificationForCancelOrder(orderId: string): Promise<void> {
-  const url = apiUrl`orderCancelNotification?api_token=${currentUser.value.apiToken}`;
+  const url = sessionUrl`orderCancelNotification`;
   printLine(`SendNotificationForCancelOrder URL - ${url}`);
   printLine(`sendNotificationForCancelOrder - ${orderId}`);
   const reply = await sendRequest(url, { method: 'POST', json: new Map<string, JsonValue>([['order_id', orderId]]) });

@@ -10,7 +10,16 @@ import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { serviceAddress } from '../helpers/app_config';
 import { CustomTrace } from '../helpers/custom_trace';
-import { apiUrl, getData, getUri, type QueryMap, replyObject, sendRequest, streamRead } from '../helpers/helper_backend';
+import {
+  apiUrl,
+  getData,
+  getUri,
+  type QueryMap,
+  replyObject,
+  sendRequest,
+  sessionUrl,
+  streamRead,
+} from '../helpers/helper_backend';
 import { isCancelled } from '../helpers/request_failure';
 import type { Addresses } from '../models/address';
 import { AppBanner } from '../models/app_banner';
@@ -20,9 +29,9 @@ import { LanguageModel } from '../models/languageModel';
 import { Offer } from '../models/offer';
 import { Restaurant } from '../models/restaurant';
 import { Review } from '../models/review';
-import { rootState } from '../state/app_state';
+import { currentUser, rootState } from '../state/app_state';
 import { getSavedFilter } from './filter_repository';
-import { currentUser, getCurrentUser } from './user_repository';
+import { getCurrentUser } from './user_repository';
 
 const unreachable = new WeakSet<object>();
 
@@ -143,8 +152,9 @@ export async function getRecentReviews(signal?: AbortSignal): Promise<RecordStre
 
 /** The offers; a failed request fails the call. */
 export async function getOffer(signal?: AbortSignal): Promise<RecordStream<Offer>> {
-  const user = await getCurrentUser();
-  return streamRead(apiUrl`offer?api_token=${user.apiToken}`, Offer.fromJSON, { signal });
+  // the stored session is read again first: the offers are asked for in it
+  await getCurrentUser();
+  return streamRead(sessionUrl`offer`, Offer.fromJSON, { signal });
 }
 
 /** The home banners; a failed request fails the call. */
@@ -172,7 +182,7 @@ export async function getSearchRestaurants(searchTerm: string): Promise<JsonObje
 export async function addRestaurantReview(review: Review, restaurant: Restaurant): Promise<Review> {
   review.user = currentUser.value;
   // the backend takes the author from the token, not from the body's user id alone
-  const url = apiUrl`restaurant_reviews?api_token=${review.user.apiToken}`;
+  const url = sessionUrl`restaurant_reviews`;
   try {
     const reply = await sendRequest(url, { method: 'POST', json: review.ofRestaurantToMap(restaurant) });
     if (reply.status === 200) {

@@ -8,8 +8,8 @@ import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
 import { Setting } from '../models/setting';
+import { deliveryAddress, setting, settingsLoad } from '../state/app_state';
 import {
-  deliveryAddress,
   getCurrentLocation,
   getDeliveryOption,
   initSettings,
@@ -18,8 +18,6 @@ import {
   setCurrentLocation,
   setDefaultLanguage,
   setDeliveryOption,
-  setting,
-  settingsLoad,
 } from './settings_repository';
 
 const backendUrl = inject('backendUrl');
@@ -331,6 +329,7 @@ describe('delivery option and language', () => {
 // these cases load fresh modules with the address of the shared stand-in.
 describe('setCurrentLocation with the maps stand-in', () => {
   let repo: typeof import('./settings_repository');
+  let state: typeof import('../state/app_state');
   let platformModule: typeof import('../../platform');
 
   beforeAll(async () => {
@@ -338,6 +337,7 @@ describe('setCurrentLocation with the maps stand-in', () => {
     vi.resetModules();
     platformModule = await import('../../platform');
     repo = await import('./settings_repository');
+    state = await import('../state/app_state');
   });
   afterAll(() => {
     vi.unstubAllEnvs();
@@ -354,7 +354,7 @@ describe('setCurrentLocation with the maps stand-in', () => {
     // the stand-in refuses a request without a key, so no place name comes back
     ['with an empty text when the place name fails', '', ''],
   ])('saves and returns the device position %s', async (_what, key, text) => {
-    repo.setting.value.googleMapsKey = key;
+    state.setting.value.googleMapsKey = key;
 
     const address = await repo.setCurrentLocation();
 

@@ -11,7 +11,6 @@ import { deliveryAddress, replaceSetting, setting, settingsLoad } from '../state
 
 // The app state lives in its own module; the settings repository still offers it under
 // the names its callers know.
-export { deliveryAddress, navigatorKey, setting, settingsLoad } from '../state/app_state';
 
 /**
  * The settings body for the log: the decoded reply without the map key; a body that is

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { UserModel } from '../models/user';
-import { currentUser, getCurrentUser } from './user_repository';
+import { currentUser } from '../state/app_state';
+import { getCurrentUser } from './user_repository';
 
 beforeEach(() => {
   resetPlatform('memory');

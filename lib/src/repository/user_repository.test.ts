@@ -15,13 +15,12 @@ import { allStoredValues, dinerValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { CreditCard } from '../models/credit_card';
 import { UserModel } from '../models/user';
-import { deliveryAddress, setting } from '../state/app_state';
+import { currentUser, deliveryAddress, setting } from '../state/app_state';
 import {
   AddressRequestError,
   addAddress,
   clearCard,
   confirmPhoneLogin,
-  currentUser,
   deleteAccount,
   getAddresses,
   getCreditCard,

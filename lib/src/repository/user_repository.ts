@@ -11,7 +11,7 @@ import {
 import { printLine, registerSecret } from '../../toolkit/log';
 import type { RecordStream } from '../../toolkit/stream';
 import { CustomTrace, errorText } from '../helpers/custom_trace';
-import { apiUrl, type BackendReply, replyObject, sendRequest, streamRead } from '../helpers/helper_backend';
+import { apiUrl, type BackendReply, replyObject, sendRequest, sessionUrl, streamRead } from '../helpers/helper_backend';
 import { dinerValues, storedValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { CreditCard } from '../models/credit_card';
@@ -21,7 +21,6 @@ import { UserModel } from '../models/user';
 import { currentUser, deliveryAddress, setting } from '../state/app_state';
 
 // The signed-in user lives in the app state; the repository offers it under its own names.
-export { currentUser, isLoggedIn } from '../state/app_state';
 
 /**
  * The account a phone probe found, held in memory only until its one-time code is
@@ -249,7 +248,7 @@ export async function register(user: UserModel): Promise<UserModel> {
 /** Saves the edited profile; the reply's account is the new session. A reply without an account fails the call. */
 export async function update(user: UserModel): Promise<UserModel> {
   const current = currentUser.value;
-  const url = apiUrl`users/${current.id}?api_token=${current.apiToken}`;
+  const url = sessionUrl`users/${current.id}`;
   const { reply } = await send('update', 'POST', url, accountBody(user));
   const data = replyObject(reply).get('data');
   if (data !== undefined && data !== null) saveSession(replyObject(data)).catch((e: unknown) => CustomTrace.log(e));
@@ -309,7 +308,7 @@ export async function logoutt(navigation?: LogoutNavigation): Promise<UserModel>
 
 /** Deletes the signed-in user's account; null when the backend refuses. The session ends when "/Login" opens. */
 export async function deleteAccount(): Promise<DeleteMyAccount | null> {
-  const { status, reply } = await send('deleteAccount', 'GET', apiUrl`deleteAccount?api_token=${currentUser.value.apiToken}&`);
+  const { status, reply } = await send('deleteAccount', 'GET', sessionUrl`deleteAccount?&`);
   if (status !== 200) return null;
   return DeleteMyAccount.fromJson(replyObject(reply));
 }
@@ -334,7 +333,7 @@ export class AddressRequestError extends Error {
  */
 export async function getAddresses(): Promise<RecordStream<Addresses>> {
   const user = currentUser.value;
-  const url = apiUrl`delivery_addresses?api_token=${user.apiToken}&search=user_id:${user.id}&searchFields=user_id:=&orderBy=updated_at&sortedBy=desc`;
+  const url = sessionUrl`delivery_addresses?search=user_id:${user.id}&searchFields=user_id:=&orderBy=updated_at&sortedBy=desc`;
   try {
     return await streamRead(url, (json) => Addresses.fromJSON(json));
   } catch (e) {
@@ -371,20 +370,20 @@ async function addressRequest(
 export async function addAddress(address: Addresses): Promise<Addresses> {
   const user = currentUser.value;
   address.userId = user.id;
-  return addressRequest('addAddress', 'POST', apiUrl`delivery_addresses?api_token=${user.apiToken}`, address.toMap());
+  return addressRequest('addAddress', 'POST', sessionUrl`delivery_addresses`, address.toMap());
 }
 
 /** Saves a changed address (its `userId` is set here). */
 export async function updateAddress(address: Addresses): Promise<Addresses> {
   const user = currentUser.value;
   address.userId = user.id;
-  const url = apiUrl`delivery_addresses/${address.id}?api_token=${user.apiToken}`;
+  const url = sessionUrl`delivery_addresses/${address.id}`;
   return addressRequest('updateAddress', 'PUT', url, address.toMap());
 }
 
 /** Deletes a saved address. */
 export async function removeDeliveryAddress(address: Addresses): Promise<Addresses> {
-  const url = apiUrl`delivery_addresses/${address.id}?api_token=${currentUser.value.apiToken}`;
+  const url = sessionUrl`delivery_addresses/${address.id}`;
   return addressRequest('removeDeliveryAddress', 'DELETE', url);
 }
 

@@ -6,7 +6,7 @@ import { captureLog } from '../../toolkit/log';
 import { buildSettings } from '../helpers/app_config';
 import { CreditCard } from '../models/credit_card';
 import { UserModel } from '../models/user';
-import { currentUser } from './user_repository';
+import { currentUser } from '../state/app_state';
 import {
   getTokenSavingCreditCard,
   replyPart,

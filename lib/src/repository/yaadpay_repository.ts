@@ -4,7 +4,7 @@
 import { buildSettings, settingAddress } from '../helpers/app_config';
 import { sendRequest } from '../helpers/helper_backend';
 import type { CreditCard } from '../models/credit_card';
-import { currentUser } from './user_repository';
+import { currentUser } from '../state/app_state';
 
 function gatewayAddress(path: string, query: readonly (readonly [string, string])[]): string {
   const base = settingAddress(buildSettings.yaadpayBaseUrl).replace(/\/$/, '');

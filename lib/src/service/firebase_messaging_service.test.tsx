@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { Navigator, PageRoute, type RouteSettings } from '../../toolkit/navigator';
-import { navigatorKey } from '../repository/settings_repository';
+import { navigatorKey } from '../state/app_state';
 import { FirebaseMessagingService } from './firebase_messaging_service';
 
 let log: ReturnType<typeof captureLog>;
@@ -146,7 +146,7 @@ describe('init', () => {
     platformModule.resetPlatform('memory');
     const push = platformModule.memoryPlatform().push;
     vi.spyOn(push, 'getInitialMessage').mockRejectedValue(new Error('no launch message'));
-    const { navigatorKey: key } = await import('../repository/settings_repository');
+    const { navigatorKey: key } = await import('../state/app_state');
     const { Navigator: FreshNavigator, PageRoute: FreshRoute } = await import('../../toolkit/navigator');
     const generate = (settings: RouteSettings) => new FreshRoute({ settings, builder: () => <span>{settings.name}</span> });
     render(<FreshNavigator navigatorKey={key} initialRoute="/Start" onGenerateRoute={generate} />);

@@ -16,6 +16,7 @@ let toolkitErrorsReported = false;
 function reportToolkitErrors(): void {
   if (toolkitErrorsReported || typeof window === 'undefined') return;
   toolkitErrorsReported = true;
+  // a report that cannot be recorded is dropped: reporting that failure would come back here
   window.addEventListener('error', (e) => {
     platform.crashReporting.recordToolkitError({ exception: e.error ?? e.message }).catch(() => {});
   });

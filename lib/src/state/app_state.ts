@@ -31,6 +31,10 @@ export function isLoggedIn(): boolean {
   return currentUser.value.apiToken !== '';
 }
 
+// The number of lines in the user's cart, as the backend last counted them: every cart
+// badge shows it. Read again after every add, update and removal (controllers/cart_count).
+export const cartCount = new ValueNotifier<number>(0);
+
 // Reaches the app's navigator from code outside a screen (push messages).
 export const navigatorKey = createNavigatorKey();
 

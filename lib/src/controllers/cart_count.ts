@@ -1,0 +1,19 @@
+// The app's one cart count: read from the backend after every add, update and removal of a
+// line, when the main screen changes tab or comes back to the foreground, and when a cart
+// button is made. Every badge draws the `cartCount` notifier of the app state.
+import { listenWithRetry } from '../helpers/helper_backend';
+import { getCartCount } from '../repository/cart_repository';
+import { cartCount } from '../state/app_state';
+
+/** Reads the count into the app state; one retry after a failure that is not a type error. A failure keeps the last count. */
+export function refreshCartCount(message?: string): Promise<void> {
+  return listenWithRetry({
+    read: getCartCount,
+    message,
+    passError: true,
+    onData: (count) => {
+      cartCount.value = count;
+    },
+    retry: (m) => void refreshCartCount(m).catch(() => {}),
+  });
+}
