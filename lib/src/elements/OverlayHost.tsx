@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { useListenable } from '../../toolkit/notifier';
-import { type OverlayEntry, overlayEntries } from '../helpers/helper_display';
+import { type OverlayEntry, overlayEntries } from '../../toolkit/overlay';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 
 /** Draws the overlay's entries above every page; the root shell mounts one. */

@@ -3,7 +3,6 @@ import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { UserController } from '../controllers/user_controller';
 import {
   AccountPageLayout,
   AccountTextButton,
@@ -13,13 +12,14 @@ import {
 } from '../elements/AccountFormWidgets';
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { useColors } from '../helpers/app_config';
+import { signInController } from './sign_in_dialogs';
 
 /** Asks the backend to e-mail a password-reset link. */
 export default function ForgetPasswordWidget(): ReactElement {
   const s = useS();
   const colors = useColors();
   const navigator = useNavigator();
-  const con = useController(() => new UserController());
+  const con = useController(() => signInController());
   const [email] = useState(() => new TextEditingController());
 
   return (

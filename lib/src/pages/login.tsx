@@ -8,7 +8,7 @@ import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { endSession, UserController } from '../controllers/user_controller';
+import { endSession } from '../controllers/user_controller';
 import {
   AccountPageLayout,
   AccountTextButton,
@@ -25,6 +25,7 @@ import { useColors } from '../helpers/app_config';
 import { reportFailure } from '../helpers/custom_trace';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
+import { signInController } from './sign_in_dialogs';
 
 const TAB_WIDTH = 150;
 
@@ -35,7 +36,7 @@ export default function LoginWidget(): ReactElement {
   const colors = useColors();
   const navigator = useNavigator();
   const con = useController(() => {
-    const c = new UserController();
+    const c = signInController();
     c.user.isForLogin = true;
     return c;
   });

@@ -6,7 +6,7 @@ import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { endSession, UserController } from '../controllers/user_controller';
+import { endSession } from '../controllers/user_controller';
 import { AccountPageLayout, FormWidget, TextEditingController, TextFormFieldWidget } from '../elements/AccountFormWidgets';
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
@@ -14,6 +14,7 @@ import { useColors } from '../helpers/app_config';
 import { reportFailure } from '../helpers/custom_trace';
 import type { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
+import { signInController } from './sign_in_dialogs';
 
 const CODE_LENGTH = 6;
 
@@ -23,7 +24,7 @@ export default function OTPWidget({ routeArgument }: { routeArgument: RouteArgum
   const colors = useColors();
   const navigator = useNavigator();
   const con = useController(() => {
-    const c = new UserController();
+    const c = signInController();
     c.user = routeArgument.param instanceof UserModel ? routeArgument.param : new UserModel();
     c.verificationId = routeArgument.id;
     return c;

@@ -10,7 +10,6 @@ import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { UserController } from '../controllers/user_controller';
 import {
   AccountPageLayout,
   EmailFormField,
@@ -26,6 +25,7 @@ import { useColors } from '../helpers/app_config';
 import { reportFailure } from '../helpers/custom_trace';
 import type { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
+import { signInController } from './sign_in_dialogs';
 
 const PASSWORDS_DIFFER = 'הסיסמאות אינן תואמות';
 
@@ -35,7 +35,7 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
   const colors = useColors();
   const navigator = useNavigator();
   const con = useController(() => {
-    const c = new UserController();
+    const c = signInController();
     c.user = routeArgument.param instanceof UserModel ? routeArgument.param : new UserModel();
     c.user.isForLogin = false;
     return c;

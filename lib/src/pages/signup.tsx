@@ -5,7 +5,6 @@ import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { UserController } from '../controllers/user_controller';
 import {
   AccountPageLayout,
   AccountTextButton,
@@ -21,6 +20,7 @@ import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { useColors } from '../helpers/app_config';
 import { reportFailure } from '../helpers/custom_trace';
+import { signInController } from './sign_in_dialogs';
 
 /** The one-page sign-up form: full name, e-mail, password and phone, with the terms. */
 export default function SignUpWidget(): ReactElement {
@@ -28,7 +28,7 @@ export default function SignUpWidget(): ReactElement {
   const colors = useColors();
   const navigator = useNavigator();
   const con = useController(() => {
-    const c = new UserController();
+    const c = signInController();
     c.user.isForLogin = false;
     return c;
   });

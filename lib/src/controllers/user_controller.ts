@@ -1,16 +1,15 @@
 import { S } from '../../generated/l10n';
 import { PHONE_SIGN_IN_UNAVAILABLE, platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
+import { FormKey } from '../../toolkit/form_key';
 import { printLine, registerSecret } from '../../toolkit/log';
-import { DialogRoute, type NavigatorState } from '../../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { hideLoader, insertOverlay, overlayLoader } from '../../toolkit/overlay';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { showToast } from '../../toolkit/toast';
-import { Transitions } from '../../toolkit/transitions';
-import { FormKey, LoginFailAlert, RequestFailedDialog } from '../elements/AccountFormWidgets';
 import { errorText, reportFailure } from '../helpers/custom_trace';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { connectionFailureText } from '../helpers/helper_backend';
-import { hideLoader, insertOverlay, overlayLoader } from '../helpers/helper_display';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
 import * as repository from '../repository/user_repository';
@@ -41,6 +40,23 @@ export function verifierNumber(phone: string): string {
     : compact;
 }
 
+/** What the sign-in controller needs of its screen: the two dialogs of the sign-in flows. */
+export interface UserView {
+  /** The failed-sign-in alert with its message; its Ok closes it and then runs `afterOk`. */
+  loginFailAlert(message: string, afterOk: () => void): void;
+  /**
+   * The failed-request dialog with its message; its Ok runs `onOk`, then closes it and,
+   * with `popTwice`, the screen below it too.
+   */
+  requestFailedDialog(message: string, popTwice: boolean, onOk: () => void): void;
+}
+
+/** A screen that shows no dialogs (a controller without a page). */
+const noUserView: UserView = {
+  loginFailAlert: () => {},
+  requestFailedDialog: () => {},
+};
+
 function blurFocus(): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement;
@@ -66,6 +82,8 @@ export class UserController extends ControllerMVC {
   loading = false;
   checking = false;
   step = 1;
+  /** The screen's dialogs; the page that makes the controller sets it. */
+  view: UserView = noUserView;
 
   constructor() {
     super();
@@ -424,49 +442,20 @@ export class UserController extends ControllerMVC {
   appLoginFailAlert(message: string, isLogin: boolean): void {
     const navigator = this.navigator;
     if (!navigator) return;
-    const s = S.current;
-    const route = new DialogRoute({
-      barrierDismissible: false,
-      transition: Transitions.slideFromBottom(),
-      builder: () => (
-        <LoginFailAlert
-          title={s.alert_title_login_fail}
-          description={message}
-          okText={s.alert_ok}
-          onOk={() => {
-            if (!route.isActive) return;
-            navigator.pop();
-            if (!isLogin) {
-              void navigator.pushReplacementNamed('/RegisterNew', { arguments: new RouteArgument({ param: this.registerUser }) });
-            }
-          }}
-        />
-      ),
+    this.view.loginFailAlert(message, () => {
+      if (!isLogin) {
+        void navigator.pushReplacementNamed('/RegisterNew', { arguments: new RouteArgument({ param: this.registerUser }) });
+      }
     });
-    void navigator.push(route);
   }
 
   /** The failed-request dialog; its Ok closes it and, with `popTwice`, the screen below it too. */
   showErrorAndGoBack(message: string, popTwice: boolean): void {
-    const navigator = this.navigator;
-    if (!navigator) return;
-    const route = new DialogRoute({
-      barrierDismissible: false,
-      builder: () => (
-        <RequestFailedDialog
-          title={S.current.request_failed}
-          message={message}
-          onOk={() => {
-            if (!route.isActive) return;
-            this.smsCode = '';
-            this.verificationId = '';
-            navigator.pop();
-            if (popTwice) navigator.pop();
-          }}
-        />
-      ),
+    if (!this.navigator) return;
+    this.view.requestFailedDialog(message, popTwice, () => {
+      this.smsCode = '';
+      this.verificationId = '';
     });
-    void navigator.push(route);
   }
 
   /** The welcome that goes with opening the main screen: shown over whichever screen comes. */
