@@ -1,7 +1,8 @@
 // The signed-in user of a request: the one whose api_token the query carries.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 import { type JsonRecord, numberOf } from './json';
 import { queryValue } from './query';
+import { failure, sendJson } from './reply';
 import type { Store } from './store';
 
 export function userOf(request: FastifyRequest, store: Store): JsonRecord | undefined {
@@ -38,4 +39,23 @@ export function socketDiner(auth: unknown, store: Store): JsonRecord | undefined
   if (!user) return undefined;
   if (id !== undefined && id !== '' && idText(id) !== idText(user.id)) return undefined;
   return user;
+}
+
+/** The backend's refusal of a request without a known token. */
+export const refuseUnauthenticated = (reply: FastifyReply): FastifyReply => sendJson(reply, failure('Unauthenticated.'), 401);
+
+/**
+ * A handler for signed-in users only: it runs with the user whose token the query carries;
+ * a request without one is refused (401 "Unauthenticated.", or the answer `refuse` gives).
+ */
+export function authed<R extends RouteGenericInterface = RouteGenericInterface>(
+  store: Store,
+  handler: (request: FastifyRequest<R>, reply: FastifyReply, user: JsonRecord) => unknown,
+  refuse: (reply: FastifyReply) => unknown = refuseUnauthenticated,
+): (request: FastifyRequest<R>, reply: FastifyReply) => Promise<unknown> {
+  return async (request, reply) => {
+    const user = userOf(request as FastifyRequest, store);
+    if (!user) return refuse(reply);
+    return handler(request, reply, user);
+  };
 }

@@ -180,3 +180,34 @@ describe('scripted replies', () => {
     expect(await recorded('a')).toHaveLength(1);
   });
 });
+
+describe('signed-in routes', () => {
+  // every route that needs a session refuses one without a known token, before it looks at anything else
+  it.each([
+    ['GET', '/api/customer_orders_list?page=1', 'application/json'],
+    ['GET', '/api/customer_recent_orders_list', 'application/json'],
+    ['GET', '/api/orders/1', 'application/json'],
+    ['GET', '/api/get_food_order/1', 'application/json'],
+    ['GET', '/api/order_statuses', 'application/json'],
+    ['POST', '/api/cancelOrder', 'application/json'],
+    ['GET', '/api/carts', 'application/json'],
+    ['GET', '/api/carts/count_v2', 'application/json'],
+    ['POST', '/api/carts', 'application/json'],
+    ['PUT', '/api/carts/1', 'application/json'],
+    ['DELETE', '/api/carts/1', 'application/json'],
+    ['GET', '/api/favorites/exist?food_id=1', 'application/json'],
+    ['POST', '/api/favorites', 'application/json'],
+    ['GET', '/payments/paypal/express-checkout', 'text/html'],
+    ['GET', '/payments/paypal/express-checkout/pay', 'text/html'],
+  ])('%s %s with a token nobody has is refused with 401', async (method, path, type) => {
+    const sep = path.includes('?') ? '&' : '?';
+    const body = method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify({ order_id: 1, food_id: 1 });
+    const { status, text, headers } = await getJson(`${path}${sep}api_token=nobody`, {
+      method,
+      ...(body === undefined ? {} : { body, headers: { 'content-type': 'application/json' } }),
+    });
+    expect(status).toBe(401);
+    expect(headers.get('content-type')).toContain(type);
+    expect(text).toContain('Unauthenticated.');
+  });
+});

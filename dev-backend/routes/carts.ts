@@ -1,7 +1,7 @@
 // The user's cart lines: list, count, add (emptying the cart first when asked), change
 // and remove; a coupon check. Each user reads and changes only their own lines,
 // whatever user the query or the body names. Tests can make single requests fail.
-import { idText, searchConditions, userOf } from '../auth';
+import { authed, idText, searchConditions } from '../auth';
 import { clone, isRecord, type JsonRecord, numberOf } from '../json';
 import { queryValue } from '../query';
 import { envelope, failure, sendJson } from '../reply';
@@ -59,79 +59,84 @@ export const carts: Resource = {
   api(app, { store }) {
     const table = () => store.table<JsonRecord[]>('carts');
 
-    app.get('/carts', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);
-      const asked = searchConditions(request).get('user_id');
-      const lines = asked !== undefined && asked !== idText(user.id) ? [] : userLines(store, user.id);
-      return sendJson(reply, envelope(clone(lines), 'Carts retrieved successfully'));
-    });
+    app.get(
+      '/carts',
+      authed(store, async (request, reply, user) => {
+        const asked = searchConditions(request).get('user_id');
+        const lines = asked !== undefined && asked !== idText(user.id) ? [] : userLines(store, user.id);
+        return sendJson(reply, envelope(clone(lines), 'Carts retrieved successfully'));
+      }),
+    );
 
-    app.get('/carts/count_v2', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);
-      if (faultOn(store, 'count')) return reply.code(502).type('text/html; charset=utf-8').send('<html>502 Bad Gateway</html>');
-      // a user counts only their own lines, whatever id the query names
-      const asked = searchConditions(request).get('user_id');
-      if (asked !== undefined && asked !== idText(user.id)) return sendJson(reply, envelope(0, 'Cart count'));
-      return sendJson(reply, envelope(userLines(store, user.id).length, 'Cart count'));
-    });
+    app.get(
+      '/carts/count_v2',
+      authed(store, async (request, reply, user) => {
+        if (faultOn(store, 'count')) return reply.code(502).type('text/html; charset=utf-8').send('<html>502 Bad Gateway</html>');
+        // a user counts only their own lines, whatever id the query names
+        const asked = searchConditions(request).get('user_id');
+        if (asked !== undefined && asked !== idText(user.id)) return sendJson(reply, envelope(0, 'Cart count'));
+        return sendJson(reply, envelope(userLines(store, user.id).length, 'Cart count'));
+      }),
+    );
 
-    app.post('/carts', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);
-      if (faultOn(store, 'add')) return sendJson(reply, failure('Server Error'), 500);
-      const body = request.body;
-      const food = isRecord(body) ? foodById(store, idText(body.food_id)) : undefined;
-      if (!isRecord(body) || !food) return sendJson(reply, failure('The food id field is required.'), 422);
-      if (queryValue(request, 'reset') === '1') {
-        store.replace(
-          'carts',
-          table().filter((c) => idText(c.user_id) !== idText(user.id)),
-        );
-      }
-      const id = nextId(table());
-      const { extras, groups } = lineExtras(store, food, id, body.extras);
-      const line: JsonRecord = {
-        id,
-        quantity: numberOf(body.quantity ?? 1),
-        user_id: user.id,
-        food: embeddedFood(food),
-        extras,
-        extra_group: groups,
-      };
-      table().push(line);
-      return sendJson(reply, envelope(line, 'Cart saved successfully'));
-    });
+    app.post(
+      '/carts',
+      authed(store, async (request, reply, user) => {
+        if (faultOn(store, 'add')) return sendJson(reply, failure('Server Error'), 500);
+        const body = request.body;
+        const food = isRecord(body) ? foodById(store, idText(body.food_id)) : undefined;
+        if (!isRecord(body) || !food) return sendJson(reply, failure('The food id field is required.'), 422);
+        if (queryValue(request, 'reset') === '1') {
+          store.replace(
+            'carts',
+            table().filter((c) => idText(c.user_id) !== idText(user.id)),
+          );
+        }
+        const id = nextId(table());
+        const { extras, groups } = lineExtras(store, food, id, body.extras);
+        const line: JsonRecord = {
+          id,
+          quantity: numberOf(body.quantity ?? 1),
+          user_id: user.id,
+          food: embeddedFood(food),
+          extras,
+          extra_group: groups,
+        };
+        table().push(line);
+        return sendJson(reply, envelope(line, 'Cart saved successfully'));
+      }),
+    );
 
-    app.put<{ Params: { id: string } }>('/carts/:id', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);
-      if (faultOn(store, 'update')) return sendJson(reply, failure('Server Error'), 500);
-      const line = userLines(store, user.id).find((c) => idText(c.id) === request.params.id);
-      const body = request.body;
-      if (!line) return sendJson(reply, failure('Cart not found'), 404);
-      if (!isRecord(body)) return sendJson(reply, failure('expected a JSON object'), 422);
-      if (body.quantity !== undefined) line.quantity = numberOf(body.quantity);
-      if (Array.isArray(body.extras)) {
-        const food = foodById(store, idText((line.food as JsonRecord).id)) ?? (line.food as JsonRecord);
-        const { extras, groups } = lineExtras(store, food, Number(idText(line.id)), body.extras);
-        line.extras = extras;
-        line.extra_group = groups;
-      }
-      return sendJson(reply, envelope(clone(line), 'Cart updated successfully'));
-    });
+    app.put<{ Params: { id: string } }>(
+      '/carts/:id',
+      authed<{ Params: { id: string } }>(store, async (request, reply, user) => {
+        if (faultOn(store, 'update')) return sendJson(reply, failure('Server Error'), 500);
+        const line = userLines(store, user.id).find((c) => idText(c.id) === request.params.id);
+        const body = request.body;
+        if (!line) return sendJson(reply, failure('Cart not found'), 404);
+        if (!isRecord(body)) return sendJson(reply, failure('expected a JSON object'), 422);
+        if (body.quantity !== undefined) line.quantity = numberOf(body.quantity);
+        if (Array.isArray(body.extras)) {
+          const food = foodById(store, idText((line.food as JsonRecord).id)) ?? (line.food as JsonRecord);
+          const { extras, groups } = lineExtras(store, food, Number(idText(line.id)), body.extras);
+          line.extras = extras;
+          line.extra_group = groups;
+        }
+        return sendJson(reply, envelope(clone(line), 'Cart updated successfully'));
+      }),
+    );
 
-    app.delete<{ Params: { id: string } }>('/carts/:id', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);
-      if (faultOn(store, 'remove')) return sendJson(reply, failure('Server Error'), 500);
-      const rows = table();
-      const at = rows.findIndex((c) => idText(c.id) === request.params.id && idText(c.user_id) === idText(user.id));
-      if (at < 0) return sendJson(reply, failure('Cart not found'), 404);
-      rows.splice(at, 1);
-      return sendJson(reply, envelope(true, 'Cart deleted successfully'));
-    });
+    app.delete<{ Params: { id: string } }>(
+      '/carts/:id',
+      authed<{ Params: { id: string } }>(store, async (request, reply, user) => {
+        if (faultOn(store, 'remove')) return sendJson(reply, failure('Server Error'), 500);
+        const rows = table();
+        const at = rows.findIndex((c) => idText(c.id) === request.params.id && idText(c.user_id) === idText(user.id));
+        if (at < 0) return sendJson(reply, failure('Cart not found'), 404);
+        rows.splice(at, 1);
+        return sendJson(reply, envelope(true, 'Cart deleted successfully'));
+      }),
+    );
   },
   testControl(app, { store }) {
     // fields merged into the restaurant of every cart line (minimum order, closed, free shipping…)

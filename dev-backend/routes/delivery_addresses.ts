@@ -2,7 +2,7 @@
 // change and remove. Every address belongs to the user whose api_token the request
 // carries, whatever user id a body or a search names.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { idText, searchConditions, userOf } from '../auth';
+import { authed, idText, searchConditions, userOf } from '../auth';
 import { isRecord, type JsonRecord, numberOf } from '../json';
 import { queryValue } from '../query';
 import { envelope, failure, sendJson } from '../reply';
@@ -69,36 +69,38 @@ function keepOneDefault(store: Store, user: JsonRecord, chosen: JsonRecord): voi
 export const deliveryAddresses: Resource = {
   name: 'delivery_addresses',
   api(app, { store }) {
-    app.get('/delivery_addresses', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);
-      // a user lists only their own addresses, whatever id the query names
-      const asked = searchConditions(request).get('user_id');
-      if (asked !== undefined && asked !== idText(user.id)) return sendJson(reply, envelope([], 'Delivery Addresses'));
-      const own = store.table<JsonRecord[]>(TABLE).filter((a) => idText(a.user_id) === idText(user.id));
-      if (queryValue(request, 'orderBy') === 'updated_at') {
-        const desc = queryValue(request, 'sortedBy') === 'desc';
-        own.sort((a, b) => {
-          const order = String(a.updated_at ?? '').localeCompare(String(b.updated_at ?? '')) || numberOf(a.id) - numberOf(b.id);
-          return desc ? -order : order;
-        });
-      }
-      return sendJson(reply, envelope(own.map(shown), 'Delivery Addresses retrieved successfully'));
-    });
+    app.get(
+      '/delivery_addresses',
+      authed(store, async (request, reply, user) => {
+        // a user lists only their own addresses, whatever id the query names
+        const asked = searchConditions(request).get('user_id');
+        if (asked !== undefined && asked !== idText(user.id)) return sendJson(reply, envelope([], 'Delivery Addresses'));
+        const own = store.table<JsonRecord[]>(TABLE).filter((a) => idText(a.user_id) === idText(user.id));
+        if (queryValue(request, 'orderBy') === 'updated_at') {
+          const desc = queryValue(request, 'sortedBy') === 'desc';
+          own.sort((a, b) => {
+            const order = String(a.updated_at ?? '').localeCompare(String(b.updated_at ?? '')) || numberOf(a.id) - numberOf(b.id);
+            return desc ? -order : order;
+          });
+        }
+        return sendJson(reply, envelope(own.map(shown), 'Delivery Addresses retrieved successfully'));
+      }),
+    );
 
-    app.post('/delivery_addresses', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);
-      const fields = fieldsOf(request.body);
-      if (typeof fields === 'string') return sendJson(reply, failure(fields), 422);
-      const table = store.table<JsonRecord[]>(TABLE);
-      const id = table.reduce((max, a) => Math.max(max, numberOf(a.id)), 0) + 1;
-      const stamp = now();
-      const address: JsonRecord = { id, ...fields, user_id: user.id, created_at: stamp, updated_at: stamp };
-      table.push(address);
-      keepOneDefault(store, user, address);
-      return sendJson(reply, envelope(shown(address), 'Delivery Address saved successfully'));
-    });
+    app.post(
+      '/delivery_addresses',
+      authed(store, async (request, reply, user) => {
+        const fields = fieldsOf(request.body);
+        if (typeof fields === 'string') return sendJson(reply, failure(fields), 422);
+        const table = store.table<JsonRecord[]>(TABLE);
+        const id = table.reduce((max, a) => Math.max(max, numberOf(a.id)), 0) + 1;
+        const stamp = now();
+        const address: JsonRecord = { id, ...fields, user_id: user.id, created_at: stamp, updated_at: stamp };
+        table.push(address);
+        keepOneDefault(store, user, address);
+        return sendJson(reply, envelope(shown(address), 'Delivery Address saved successfully'));
+      }),
+    );
 
     app.put<{ Params: { id: string } }>('/delivery_addresses/:id', async (request, reply) => {
       const found = ownAddress(request, reply, store);

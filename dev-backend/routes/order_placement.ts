@@ -5,7 +5,7 @@
 // first status. A repeated "Idempotency-Key" places nothing new: the first reply is
 // answered again.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { idText, userOf } from '../auth';
+import { authed, idText, refuseUnauthenticated, userOf } from '../auth';
 import { isRecord, type JsonRecord, numberOf, toJsonText } from '../json';
 import { queryValue } from '../query';
 import { envelope, failure, sendJson } from '../reply';
@@ -131,7 +131,7 @@ async function postOrder(request: FastifyRequest, reply: FastifyReply, store: St
   const received: ReceivedOrder = { body: toJsonText(request.body ?? null), key, placed: null };
   state.received.push(received);
   const user = userOf(request, store);
-  if (!user) return sendJson(reply, failure('Unauthenticated.'), 401);
+  if (!user) return refuseUnauthenticated(reply);
   if (key !== null && state.keys[key]) {
     const first = state.keys[key];
     return sendJson(reply, first.body, first.status);
@@ -177,59 +177,72 @@ function page(title: string, body: string): string {
 const sendHtml = (reply: FastifyReply, html: string, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').send(html);
 
+/** The PayPal pages' refusal of a request without a known token. */
+const refusePage = (reply: FastifyReply) => sendHtml(reply, page('PayPal', '<h1>Unauthenticated.</h1>'), 401);
+
 export const orderPlacement: Resource = {
   name: 'order placement',
   api(app, { store }) {
     app.post('/orders', async (request, reply) => postOrder(request, reply, store));
     app.post('/orderCreateNotification', async (request, reply) => {
       placements(store).notifications.push(request.body ?? null);
-      if (!userOf(request, store)) return sendJson(reply, failure('Unauthenticated.'), 401);
+      if (!userOf(request, store)) return refuseUnauthenticated(reply);
       return sendJson(reply, envelope(true, 'Notification sent'));
     });
   },
   root(app: FastifyInstance, { store }) {
     // The backend's own page: it would talk to PayPal; the stand-in asks for one tap.
-    app.get('/payments/paypal/express-checkout', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return sendHtml(reply, page('PayPal', '<h1>Unauthenticated.</h1>'), 401);
-      const fields = ['api_token', 'user_id', 'delivery_address_id']
-        .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(queryValue(request, k) ?? '')}">`)
-        .join('');
-      return sendHtml(
-        reply,
-        page(
-          'PayPal',
-          `<h1>PayPal</h1><p>${escapeHtml(String(user.name ?? ''))}</p>
+    app.get(
+      '/payments/paypal/express-checkout',
+      authed(
+        store,
+        async (request, reply, user) => {
+          const fields = ['api_token', 'user_id', 'delivery_address_id']
+            .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(queryValue(request, k) ?? '')}">`)
+            .join('');
+          return sendHtml(
+            reply,
+            page(
+              'PayPal',
+              `<h1>PayPal</h1><p>${escapeHtml(String(user.name ?? ''))}</p>
 <form method="get" action="/payments/paypal/express-checkout/pay">${fields}<button type="submit">Pay with PayPal</button></form>`,
-        ),
-      );
-    });
-    app.get('/payments/paypal/express-checkout/pay', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return sendHtml(reply, page('PayPal', '<h1>Unauthenticated.</h1>'), 401);
-      const cart = store.table<JsonRecord[]>('carts').filter((c) => idText(c.user_id) === idText(user.id));
-      const address = store
-        .table<JsonRecord[]>('addresses')
-        .find((a) => idText(a.id) === queryValue(request, 'delivery_address_id'));
-      const body: JsonRecord = {
-        delivery_fee: 0,
-        delivery_fee_name: '',
-        delivery_address_id: queryValue(request, 'delivery_address_id') ?? '0',
-        address: address?.address ?? '',
-        latitude: address?.latitude ?? 0,
-        longitude: address?.longitude ?? 0,
-        foods: cart.map((c) => ({
-          price: isRecord(c.food) ? c.food.price : 0,
-          quantity: c.quantity,
-          food_id: isRecord(c.food) ? c.food.id : 0,
-          extras: [],
-        })),
-      };
-      const state = placements(store);
-      const order = cart.length > 0 ? keepOrder(store, user, body, 'PayPal') : null;
-      state.received.push({ body: toJsonText(body), key: null, placed: order ? (order.id as number) : null });
-      return reply.redirect(state.behaviour.paypal_return, 302);
-    });
+            ),
+          );
+        },
+        refusePage,
+      ),
+    );
+    app.get(
+      '/payments/paypal/express-checkout/pay',
+      authed(
+        store,
+        async (request, reply, user) => {
+          const cart = store.table<JsonRecord[]>('carts').filter((c) => idText(c.user_id) === idText(user.id));
+          const address = store
+            .table<JsonRecord[]>('addresses')
+            .find((a) => idText(a.id) === queryValue(request, 'delivery_address_id'));
+          const body: JsonRecord = {
+            delivery_fee: 0,
+            delivery_fee_name: '',
+            delivery_address_id: queryValue(request, 'delivery_address_id') ?? '0',
+            address: address?.address ?? '',
+            latitude: address?.latitude ?? 0,
+            longitude: address?.longitude ?? 0,
+            foods: cart.map((c) => ({
+              price: isRecord(c.food) ? c.food.price : 0,
+              quantity: c.quantity,
+              food_id: isRecord(c.food) ? c.food.id : 0,
+              extras: [],
+            })),
+          };
+          const state = placements(store);
+          const order = cart.length > 0 ? keepOrder(store, user, body, 'PayPal') : null;
+          state.received.push({ body: toJsonText(body), key: null, placed: order ? (order.id as number) : null });
+          return reply.redirect(state.behaviour.paypal_return, 302);
+        },
+        refusePage,
+      ),
+    );
     app.get('/payments/paypal', async (_request, reply) => sendHtml(reply, page('PayPal', '<h1>התשלום הושלם</h1>')));
   },
   testControl(app, { store }) {

@@ -7,7 +7,7 @@
 // realtime server restarts.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
-import { dinerRoom, idText, searchConditions, userOf } from '../auth';
+import { authed, dinerRoom, idText, refuseUnauthenticated, searchConditions, userOf } from '../auth';
 import { clone, isRecord, type JsonRecord, numberOf, toJsonText } from '../json';
 import { queryValue } from '../query';
 import { envelope, failure, sendJson } from '../reply';
@@ -100,7 +100,6 @@ function ownOrder(store: Store, user: JsonRecord, id: string): JsonRecord | unde
   return ordersOf(store).find((o) => idText(o.id) === id && ownerId(o) === idText(user.id));
 }
 
-const unauthenticated = (reply: FastifyReply) => sendJson(reply, failure('Unauthenticated.'), 401);
 const notFound = (reply: FastifyReply) => sendJson(reply, failure('Order not found'), 404);
 
 function statusRecord(store: Store, id: number): JsonRecord | undefined {
@@ -126,75 +125,82 @@ function restartRealtime(io: SocketServer, downMs: number): void {
 export const orders: Resource = {
   name: 'orders',
   api(app, { store }) {
-    app.get('/customer_orders_list', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return unauthenticated(reply);
-      const page = positive(queryValue(request, 'page'), 1);
-      const list = sorted(request, ownOrders(request, store, user));
-      const slice = list.slice((page - 1) * ORDERS_PAGE_SIZE, page * ORDERS_PAGE_SIZE);
-      return sendJson(
-        reply,
-        envelope(
-          slice.map((o) => answered(store, o)),
-          'Orders retrieved successfully',
-        ),
-      );
-    });
+    app.get(
+      '/customer_orders_list',
+      authed(store, async (request, reply, user) => {
+        const page = positive(queryValue(request, 'page'), 1);
+        const list = sorted(request, ownOrders(request, store, user));
+        const slice = list.slice((page - 1) * ORDERS_PAGE_SIZE, page * ORDERS_PAGE_SIZE);
+        return sendJson(
+          reply,
+          envelope(
+            slice.map((o) => answered(store, o)),
+            'Orders retrieved successfully',
+          ),
+        );
+      }),
+    );
 
-    app.get('/customer_recent_orders_list', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return unauthenticated(reply);
-      const limit = positive(queryValue(request, 'limit'), ORDERS_PAGE_SIZE);
-      const list = sorted(request, ownOrders(request, store, user)).slice(0, limit);
-      return sendJson(
-        reply,
-        envelope(
-          list.map((o) => answered(store, o)),
-          'Orders retrieved successfully',
-        ),
-      );
-    });
+    app.get(
+      '/customer_recent_orders_list',
+      authed(store, async (request, reply, user) => {
+        const limit = positive(queryValue(request, 'limit'), ORDERS_PAGE_SIZE);
+        const list = sorted(request, ownOrders(request, store, user)).slice(0, limit);
+        return sendJson(
+          reply,
+          envelope(
+            list.map((o) => answered(store, o)),
+            'Orders retrieved successfully',
+          ),
+        );
+      }),
+    );
 
-    app.get<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return unauthenticated(reply);
-      const order = ownOrder(store, user, request.params.id);
-      if (!order) return notFound(reply);
-      return sendJson(reply, envelope(answered(store, order), 'Order retrieved successfully'));
-    });
+    app.get<{ Params: { id: string } }>(
+      '/orders/:id',
+      authed<{ Params: { id: string } }>(store, async (request, reply, user) => {
+        const order = ownOrder(store, user, request.params.id);
+        if (!order) return notFound(reply);
+        return sendJson(reply, envelope(answered(store, order), 'Order retrieved successfully'));
+      }),
+    );
 
     // the lines of one order, under "base_url" + "api/"
-    app.get<{ Params: { id: string } }>('/get_food_order/:id', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return unauthenticated(reply);
-      const order = ownOrder(store, user, request.params.id);
-      if (!order) return notFound(reply);
-      return sendJson(reply, envelope(answered(store, order), 'Order retrieved successfully'));
-    });
+    app.get<{ Params: { id: string } }>(
+      '/get_food_order/:id',
+      authed<{ Params: { id: string } }>(store, async (request, reply, user) => {
+        const order = ownOrder(store, user, request.params.id);
+        if (!order) return notFound(reply);
+        return sendJson(reply, envelope(answered(store, order), 'Order retrieved successfully'));
+      }),
+    );
 
-    app.get('/order_statuses', async (request, reply) => {
-      if (!userOf(request, store)) return unauthenticated(reply);
-      return sendJson(reply, envelope(store.table('order_statuses'), 'Order Statuses retrieved successfully'));
-    });
+    app.get(
+      '/order_statuses',
+      authed(store, async (_request, reply) => {
+        return sendJson(reply, envelope(store.table('order_statuses'), 'Order Statuses retrieved successfully'));
+      }),
+    );
 
-    app.post('/cancelOrder', async (request, reply) => {
-      const user = userOf(request, store);
-      if (!user) return unauthenticated(reply);
-      const body = request.body;
-      if (!isRecord(body) || body.order_id === undefined) return sendJson(reply, failure('order_id is required'), 422);
-      const order = ownOrder(store, user, idText(body.order_id));
-      if (!order) return notFound(reply);
-      const status = isRecord(order.order_status) ? numberOf(order.order_status.id) : 0;
-      if (order.active !== true) return sendJson(reply, failure('ההזמנה כבר בוטלה'), 422);
-      if (status !== 1) return sendJson(reply, failure('ההזמנה כבר בטיפול ואי אפשר לבטל אותה'), 422);
-      order.active = false;
-      order.updated_at = new Date().toISOString();
-      return sendJson(reply, envelope(answered(store, order), 'Order canceled successfully'));
-    });
+    app.post(
+      '/cancelOrder',
+      authed(store, async (request, reply, user) => {
+        const body = request.body;
+        if (!isRecord(body) || body.order_id === undefined) return sendJson(reply, failure('order_id is required'), 422);
+        const order = ownOrder(store, user, idText(body.order_id));
+        if (!order) return notFound(reply);
+        const status = isRecord(order.order_status) ? numberOf(order.order_status.id) : 0;
+        if (order.active !== true) return sendJson(reply, failure('ההזמנה כבר בוטלה'), 422);
+        if (status !== 1) return sendJson(reply, failure('ההזמנה כבר בטיפול ואי אפשר לבטל אותה'), 422);
+        order.active = false;
+        order.updated_at = new Date().toISOString();
+        return sendJson(reply, envelope(answered(store, order), 'Order canceled successfully'));
+      }),
+    );
 
     app.post('/orderCancelNotification', async (request, reply) => {
       events(store).cancel_notifications.push(request.body ?? null);
-      if (!userOf(request, store)) return unauthenticated(reply);
+      if (!userOf(request, store)) return refuseUnauthenticated(reply);
       return sendJson(reply, envelope(true, 'Notification sent'));
     });
   },
