@@ -9,6 +9,12 @@ export const TEST_BUILD_MODE = 'e2e';
 /** Written into a test build's output, so that the browser tests can tell it from a production build. */
 export const TEST_BUILD_MARK = 'test-build.txt';
 
+// A stand-in on another port (`BACKEND_PORT=8899 npm run start`): the development and test
+// builds' defaults for the outside services name that port (lib/platform/build_settings.ts).
+if (process.env.BACKEND_PORT && process.env.BACKEND_PORT !== '0') {
+  process.env.VITE_STAND_IN_URL ??= `http://127.0.0.1:${process.env.BACKEND_PORT}`;
+}
+
 const CONFIGURATION_ASSET = 'assets/cfg/configurations.json';
 const LOOPBACK = /\b127\.\d+\.\d+\.\d+\b|\blocalhost\b|\[::1\]/;
 

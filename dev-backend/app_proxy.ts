@@ -19,7 +19,7 @@ export const STAND_IN = `http://127.0.0.1:${process.env.BACKEND_PORT ?? 8787}`;
 const CONFIGURED_STAND_IN = 'http://127.0.0.1:8787';
 
 /** Paths the stand-in answers under the app's origin and under the pages origin. */
-export const PROXIED_PATHS = ['/payments/', '/images/', '/api/', '/gateway/'] as const;
+export const PROXIED_PATHS = ['/payments/', '/images/', '/api/', '/gateway/', '/terms-of-service/'] as const;
 
 /** The pages origin's port is the app's port plus this. */
 export const PAGES_PORT_OFFSET = 10;

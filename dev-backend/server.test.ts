@@ -155,6 +155,29 @@ it('has no test routes unless asked for', async () => {
   }
 });
 
+it.each([
+  ['another port names itself', 'http://127.0.0.1:8899', 'http://127.0.0.1:8899/images/'],
+  ['the default port keeps the seed', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/images/'],
+])('%s in the records and pages it serves', async (_case, address, named) => {
+  const other = await startBackend({ port: 0, testRoutes: false, address });
+  try {
+    for (const path of ['/api/banners_v2', '/api/restaurants_v2?myLat=32.08&myLon=34.78', '/api/foods']) {
+      const text = await (await fetch(`${other.url}${path}`)).text();
+      expect(text, path).toContain(named);
+      if (address !== 'http://127.0.0.1:8787') expect(text, path).not.toContain('127.0.0.1:8787');
+    }
+  } finally {
+    await other.close();
+  }
+});
+
+it('serves the terms of service that the sign-up pages open', async () => {
+  const response = await fetch(`${backend.url}/terms-of-service/`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toContain('text/html');
+  expect(await response.text()).toContain('תנאי השירות');
+});
+
 describe('scripted replies', () => {
   it('answers every request under a name with the reply set for it, and records them apart per name', async () => {
     const set = (name: string, reply: unknown) =>

@@ -20,7 +20,16 @@ export interface BackendOptions {
   host?: string;
   /** Adds the /__test/ control routes; defaults to BACKEND_TEST_ROUTES=1. */
   testRoutes?: boolean;
+  /**
+   * The address the stand-in names itself by in what it serves (pictures, videos, pages in
+   * its records). Its seed names the default address; a stand-in on another port writes its
+   * own instead, so that what it names can be loaded. Left out, the seed's address stays.
+   */
+  address?: string;
 }
+
+/** The stand-in's address as its seed data writes it. */
+export const SEED_ADDRESS = 'http://127.0.0.1:8787';
 
 export interface RunningBackend {
   /** The root address, without a closing "/" (http://127.0.0.1:8787). */
@@ -35,8 +44,15 @@ export async function startBackend({
   port,
   host = '127.0.0.1',
   testRoutes = process.env.BACKEND_TEST_ROUTES === '1',
+  address: ownAddress,
 }: BackendOptions): Promise<RunningBackend> {
   const app = Fastify({ logger: false });
+  if (ownAddress !== undefined && ownAddress !== SEED_ADDRESS) {
+    // every text reply (records, pages) names this stand-in where its seed names the default one
+    app.addHook('onSend', async (_request, _reply, payload) =>
+      typeof payload === 'string' ? payload.replaceAll(SEED_ADDRESS, ownAddress) : payload,
+    );
+  }
   const store = new Store();
   const io = new SocketServer(app.server, {
     transports: ['websocket'],
@@ -115,7 +131,8 @@ function runningDirectly(): boolean {
 
 if (runningDirectly()) {
   const port = Number(process.env.BACKEND_PORT ?? 8787);
-  const backend = await startBackend({ port });
+  // on a port of its own choosing (0) the stand-in keeps its seed's address
+  const backend = await startBackend({ port, ...(port !== 0 ? { address: `http://127.0.0.1:${port}` } : {}) });
   console.log(`Stand-in backend listening on ${backend.url}/ (api under ${backend.url}/api/)`);
   const stop = () => {
     backend.close().finally(() => process.exit(0));

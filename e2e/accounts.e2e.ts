@@ -182,7 +182,7 @@ test.describe('phone login', () => {
     await button(otp, 'כניסה').click();
     const dialog = page.getByTestId('request-failed-dialog');
     await expect(dialog.getByRole('heading', { name: 'הבקשה נכשלה' })).toBeVisible();
-    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await dialog.getByRole('button', { name: 'אישור' }).click();
     await expect(otp).toHaveCount(0);
     await expect(button(login, 'התחבר')).toBeVisible();
     expect(Object.keys(await storage(page)).filter((k) => k.includes('current_user'))).toEqual([]);
@@ -290,7 +290,7 @@ test.describe('registration wizard', () => {
     await button(otp, 'כניסה').click();
     const dialog = page.getByTestId('request-failed-dialog');
     await expect(dialog.getByText('The email has already been taken.')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await dialog.getByRole('button', { name: 'אישור' }).click();
     await expect(otp).toHaveCount(0);
     await expect(wizard.getByTestId('step-description')).toHaveText('מה מספר הטלפון שלך?');
     await expect(field(wizard, 'phone')).toHaveValue('0541231234');
@@ -395,7 +395,7 @@ test.describe('failures and secrets', () => {
     await expect(dialog.getByRole('heading', { name: 'הבקשה נכשלה' })).toBeVisible();
     await expect(dialog.getByText('Verify your internet connection')).toBeVisible();
     await keepScreen(page, testInfo, 'login-offline');
-    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await dialog.getByRole('button', { name: 'אישור' }).click();
     await expect(field(login, 'email')).toHaveValue(DANA.email);
     await expect(field(login, 'password')).toHaveValue(DANA.password);
     await expect(button(login, 'התחבר')).toBeVisible();
@@ -405,7 +405,7 @@ test.describe('failures and secrets', () => {
     await field(login, 'phone').fill(YOSSI.phone);
     await button(login, 'התחבר').click();
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await dialog.getByRole('button', { name: 'אישור' }).click();
     await expect(field(login, 'phone')).toHaveValue(YOSSI.phone);
     await expect(button(login, 'התחבר')).toBeVisible();
   });

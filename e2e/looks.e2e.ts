@@ -2,6 +2,7 @@
 // whose count shows, back arrows and corners that face the right-to-left reading direction,
 // and the food page in its sheet. Each check reads computed styles or boxes, not only texts.
 import type { Locator, Page } from '@playwright/test';
+import { openPaymentWays, orderState, signIn as signInFor } from './payment_support';
 import {
   AFTER_SPLASH_MS,
   backendControl,
@@ -11,6 +12,7 @@ import {
   resetBackend,
   seedSession,
   settle,
+  standIn,
   TEL_AVIV,
   tab,
   test,
@@ -98,6 +100,10 @@ function inksOf(root: Locator, text: string): Promise<Ink[]> {
   }, text);
 }
 
+/** The first font family of each element of `root`. */
+const fonts = (root: Locator) =>
+  root.evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily.split(',')[0]?.replaceAll('"', '').trim()));
+
 /** Every ₪ sign under `root` is drawn in a colour that stands out from what is behind it. */
 async function expectSignsShow(root: Locator, atLeast = 1): Promise<void> {
   await expect(root.first()).toBeVisible();
@@ -149,6 +155,8 @@ test.describe('the currency sign', () => {
     await expect(sheet.getByTestId('food-name')).toBeVisible({ timeout: 10_000 });
     await expectSignsShow(sheet.getByTestId('food-price'));
     await expectSignsShow(sheet.getByTestId('food-total'));
+    // the food page's amounts in the app's font
+    expect(new Set(await fonts(sheet.getByTestId('food-total').getByText(/\d+\.\d\d|₪/)))).toEqual(new Set(['Assistant']));
   });
 
   test('shows on an order card', async ({ page }) => {
@@ -401,4 +409,107 @@ test.describe('Home pop-ups and banners', () => {
     await expect(offer(page)).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
   });
+});
+
+test.describe('amounts drawn whole and legible', () => {
+  test('the order details header shows a total of 293.10 whole, inside its card', async ({ page }) => {
+    // the seed's order 7003 with one line of 293.10
+    const orders = standIn().store.table<{ id: number; food_orders: { price: number }[] }[]>('orders');
+    const order = orders.find((o) => o.id === 7003);
+    const line = order?.food_orders[0];
+    if (!line) throw new Error('no order 7003');
+    line.price = 293.1;
+    await signIn(page);
+    await openMain(page);
+    await openRoute(page, '/Tracking', '7003');
+    const total = page.locator('[data-route="/Tracking"]').getByTestId('order-total');
+    await expect(total).toHaveText('293.10₪');
+    await settle(page);
+    // every character is drawn inside the card that clips it: nothing cut by its edge
+    const inside = await total.evaluate((el) => {
+      let clip: Element | null = el.parentElement;
+      while (clip && getComputedStyle(clip).overflow !== 'hidden') clip = clip.parentElement;
+      if (!clip) return false;
+      const [r, c] = [el.getBoundingClientRect(), clip.getBoundingClientRect()];
+      return r.left >= c.left && r.right <= c.right;
+    });
+    expect(inside).toBe(true);
+    const line0 = total.locator('span').first();
+    expect(await line0.evaluate((el) => el.scrollWidth <= el.clientWidth && getComputedStyle(el).maskImage === 'none')).toBe(
+      true,
+    );
+  });
+
+  test("the payment ways', success and food pages draw amounts in the app's font; the success button reads", async ({
+    page,
+    context,
+  }) => {
+    await signInFor(context, true);
+    await openPaymentWays(page, false);
+    const summary = page.getByTestId('payment-summary');
+    await expect(summary).toContainText('₪');
+    expect(new Set(await fonts(summary.getByText(/\d+\.\d\d/)))).toEqual(new Set(['Assistant']));
+
+    await page.getByTestId('payment-way-cod').click();
+    await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+    const success = page.getByTestId('order-success');
+    expect(new Set(await fonts(success.getByText(/\d+\.\d\d/)))).toEqual(new Set(['Assistant']));
+    await expectSignsShow(success);
+    const button = success.getByRole('button', { name: 'ההזמנות שלי' });
+    const [ink] = await inksOf(button, 'ההזמנות שלי');
+    expect(ink?.ratio ?? 0, `label ${ink?.color} on ${ink?.background}`).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+/** Whether no part of `button` changes the case of its text. */
+const asWritten = (button: Locator) =>
+  button.evaluate((el) => [el, ...el.querySelectorAll('*')].every((e) => getComputedStyle(e).textTransform === 'none'));
+
+test.describe('texts as written, in Hebrew where the catalogue has it', () => {
+  test('"Delete My Account", "Yes" and "No" are drawn as written, not in capitals', async ({ page }) => {
+    await signIn(page);
+    await openMain(page);
+    await openRoute(page, '/Settings');
+    const remove = page.getByRole('button', { name: 'Delete My Account' });
+    await expect(remove).toBeVisible({ timeout: 10_000 });
+    expect(await asWritten(remove)).toBe(true);
+    await remove.click();
+    const dialog = page.getByRole('alertdialog', { name: 'מחיקת חשבון' });
+    for (const name of ['Yes', 'No']) {
+      const b = dialog.getByRole('button', { name });
+      await expect(b).toHaveText(name);
+      expect(await asWritten(b), name).toBe(true);
+    }
+  });
+
+  test("a wrong code is told in the catalogue's words, and the dialog's button is its OK", async ({ page }) => {
+    await openMain(page);
+    await tab(page, 'חשבון').click();
+    const login = page.locator('[data-route="/Login"]');
+    await login.locator('input[name="phone"]').fill('0502223344');
+    await login.getByRole('button', { name: 'התחבר', exact: true }).click();
+    const otp = page.locator('[data-route="/OTP"]');
+    await expect(otp).toBeVisible();
+    const code = await page.evaluate(() => (window as unknown as { __lastPhoneCode?: () => string | null }).__lastPhoneCode?.());
+    await otp.locator('input[name="otp"]').fill(code === '000000' ? '111111' : '000000');
+    await otp.getByRole('button', { name: 'כניסה', exact: true }).click();
+    const dialog = page.getByTestId('request-failed-dialog');
+    await expect(dialog.getByRole('heading', { name: 'הבקשה נכשלה' })).toBeVisible();
+    await expect(dialog.locator('p')).toHaveText('הבקשה נכשלה');
+    await expect(dialog).not.toContainText(/[A-Za-z]/);
+    await dialog.getByRole('button', { name: 'אישור', exact: true }).click();
+    await expect(otp).toHaveCount(0);
+  });
+});
+
+test("the terms link's address, on the app's origin, is the stand-in's terms page and not another copy of the app", async ({
+  page,
+}) => {
+  for (const origin of ['http://127.0.0.1:4173', 'http://127.0.0.1:5174']) {
+    const reply = await page.request.get(`${origin}/terms-of-service/`);
+    expect(reply.status(), origin).toBe(200);
+    const text = await reply.text();
+    expect(text, origin).toContain('תנאי השירות');
+    expect(text, origin).not.toContain('id="root"');
+  }
 });

@@ -12,3 +12,4 @@ echo "== build for the browser tests"; npx vite build --mode e2e
 echo "== size budget"; npx tsx scripts/bench-size.ts --no-build
 echo "== production build with no settings"; npx tsx scripts/check-production-build.ts
 echo "== browser tests"; npx playwright test
+echo "== the demo on another port"; npx tsx scripts/demo-check.ts

@@ -6,10 +6,8 @@ bash scripts/ensure-deps.sh
 BACKEND_PORT="${BACKEND_PORT:-8787}"
 APP_PORT="${APP_PORT:-5173}"
 export BACKEND_PORT
-# the app reaches the stand-in's realtime server and map services at the same port
-export VITE_REALTIME_URL="${VITE_REALTIME_URL:-http://127.0.0.1:${BACKEND_PORT}}"
-export VITE_MAPS_BASE_URL="${VITE_MAPS_BASE_URL:-http://127.0.0.1:${BACKEND_PORT}/}"
-export VITE_TRANSLATE_HOST="${VITE_TRANSLATE_HOST:-http://127.0.0.1:${BACKEND_PORT}/}"
+# the app's defaults for its realtime server, map services, address translation and push
+# relay name the stand-in on this port (vite.config.ts hands it over)
 npx tsx dev-backend/server.ts &
 backend=$!
 trap 'kill $backend 2>/dev/null || true' EXIT INT TERM

@@ -1,6 +1,7 @@
 // Pictures and web pages of our own: every picture address under /images/ is answered
 // with a drawn SVG (a colour of its name and the name itself), so the seed can name as
-// many pictures as it likes; /pages/ holds small web pages the banners link to.
+// many pictures as it likes; /pages/ holds small web pages the banners link to, and
+// /terms-of-service/ the terms the sign-up pages open.
 // Also the address-translation endpoint of the home screen's address line.
 import { createHash } from 'node:crypto';
 import { sendJson } from '../reply';
@@ -19,7 +20,15 @@ export function pictureSvg(name: string): string {
 
 const PAGES: Record<string, { title: string; body: string }> = {
   about: { title: 'אודות', body: 'משלוחים בעיר: אוכל טוב מהמסעדות של השכונה, עד הבית.' },
+  'terms-of-service': {
+    title: 'תנאי השירות',
+    body: 'ההזמנות נמסרות למסעדות כפי שנשלחו; התשלום נגבה בעת ההזמנה או במסירה, לפי הדרך שנבחרה.',
+  },
 };
+
+function pageHtml(page: { title: string; body: string }): string {
+  return `<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"><title>${page.title}</title></head><body><h1>${page.title}</h1><p>${page.body}</p></body></html>`;
+}
 
 export const pictures: Resource = {
   name: 'pictures',
@@ -31,13 +40,15 @@ export const pictures: Resource = {
     app.get<{ Params: { name: string } }>('/pages/:name', async (request, reply) => {
       const page = PAGES[request.params.name];
       if (!page) return reply.code(404).type('text/html; charset=utf-8').send('<h1>404</h1>');
-      return reply
+      return reply.code(200).type('text/html; charset=utf-8').send(pageHtml(page));
+    });
+    // the terms of service, at the backend's root where the sign-up pages link to them
+    app.get('/terms-of-service/', async (_request, reply) =>
+      reply
         .code(200)
         .type('text/html; charset=utf-8')
-        .send(
-          `<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8"><title>${page.title}</title></head><body><h1>${page.title}</h1><p>${page.body}</p></body></html>`,
-        );
-    });
+        .send(pageHtml(PAGES['terms-of-service'] as { title: string; body: string })),
+    );
   },
   api(app) {
     if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {

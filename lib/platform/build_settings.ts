@@ -16,8 +16,12 @@ export type PlatformKind = 'web' | 'memory';
  */
 export const STAND_IN_BUILD: boolean = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
-/** The stand-in backend's root, in development and test builds only ("" in production). */
-export const STAND_IN_URL: string = STAND_IN_BUILD ? 'http://127.0.0.1:8787' : '';
+/**
+ * The stand-in backend's root, in development and test builds only ("" in production): on the
+ * port the demo's stand-in runs on (`BACKEND_PORT`, handed over by the Vite config as
+ * `VITE_STAND_IN_URL`), 8787 by default.
+ */
+export const STAND_IN_URL: string = STAND_IN_BUILD ? import.meta.env.VITE_STAND_IN_URL || 'http://127.0.0.1:8787' : '';
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 

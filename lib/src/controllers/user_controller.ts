@@ -263,7 +263,9 @@ export class UserController extends ControllerMVC {
         this.loading = false;
       });
       void repository.logout();
-      this.showErrorAndGoBack(errorText(e), true);
+      // the verifier's own text is English: the diner is told in the catalogue's words
+      printLine(`verify: ${errorText(e)}`);
+      this.showErrorAndGoBack(S.current.request_failed, true);
       return;
     }
     this.setState(() => {

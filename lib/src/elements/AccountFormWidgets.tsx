@@ -423,7 +423,7 @@ export function LoginFailAlert({
   );
 }
 
-/** The dialog of a failed request: title, the failure's text and "Ok". */
+/** The dialog of a failed request: title, the failure's text and the catalogue's "Ok". */
 export function RequestFailedDialog({
   title,
   message,
@@ -433,6 +433,7 @@ export function RequestFailedDialog({
   message: string;
   onOk: () => void;
 }): ReactElement {
+  const s = useS();
   return (
     <DialogCard>
       <Box data-testid="request-failed-dialog">
@@ -443,7 +444,7 @@ export function RequestFailedDialog({
           {message}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button onClick={onOk}>Ok</Button>
+          <Button onClick={onOk}>{s.alert_ok}</Button>
         </Box>
       </Box>
     </DialogCard>

@@ -119,6 +119,8 @@ export function OrderFace({
         sx={{
           display: 'flex',
           width: '100%',
+          // the padding inside the width: a row 40 px wider than its card had its total cut off
+          boxSizing: 'border-box',
           alignItems: 'flex-start',
           gap: 1,
           p: '14px 20px',

@@ -1,11 +1,12 @@
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import ButtonBase from '@mui/material/ButtonBase';
-import { getContrastRatio, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactElement, useEffect } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
 import { refreshCartCount } from '../controllers/cart_count';
 import { reportFailure } from '../helpers/custom_trace';
+import { readableOn } from '../helpers/theme';
 import { RouteArgument } from '../models/route_argument';
 import { cartCount, isLoggedIn } from '../state/app_state';
 
@@ -24,20 +25,6 @@ export function useOpenCart(): () => void {
     if (isLoggedIn()) void nav.pushNamed('/Cart', { arguments: new RouteArgument({ id: '2', param: '/Pages' }) });
     else void nav.pushNamed('/Login');
   };
-}
-
-/**
- * The count's colour on a badge of `background`: the wanted colour when it reads there
- * (4.5:1), else black or white, whichever stands out more. A white count on a white badge
- * showed nothing.
- */
-export function countColorOn(background: string, wanted: string): string {
-  try {
-    if (getContrastRatio(wanted, background) >= 4.5) return wanted;
-    return getContrastRatio('#000', background) >= getContrastRatio('#fff', background) ? '#000' : '#fff';
-  } catch {
-    return wanted;
-  }
 }
 
 export function CartBadge({
@@ -78,7 +65,8 @@ export function CartBadge({
           justifyContent: 'center',
           overflow: 'visible',
           ...textStyle,
-          color: countColorOn(labelColor, String(textStyle.color ?? '#fff')),
+          // the count in a colour that reads on the badge: a white count on a white badge showed nothing
+          color: readableOn(labelColor, String(textStyle.color ?? '#fff')),
         }}
       >
         {count}

@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, getContrastRatio, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { Colors } from './app_config';
 
@@ -80,9 +80,14 @@ export function buildTheme(direction: 'rtl' | 'ltr'): Theme {
           },
         },
       },
+      // texts as written ("Delete My Account", "Yes"), not in the library's capitals
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: second }, action: { color: scaffold } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: scaffold } } },
-      MuiFab: { defaultProps: { disableRipple: false }, styleOverrides: { root: { color: '#fff', boxShadow: 'none' } } },
+      MuiFab: {
+        defaultProps: { disableRipple: false },
+        styleOverrides: { root: { color: '#fff', boxShadow: 'none', textTransform: 'none' } },
+      },
     },
     // values the screens read by name
     app: {
@@ -112,5 +117,19 @@ declare module '@mui/material/styles' {
   }
   interface ThemeOptions {
     app?: AppThemeColors;
+  }
+}
+
+/**
+ * A text colour for `background`: the wanted one when it reads there (4.5:1), else black or
+ * white, whichever stands out more. A fixed white on a surface of the settings' colours can
+ * all but vanish.
+ */
+export function readableOn(background: string, wanted: string): string {
+  try {
+    if (getContrastRatio(wanted, background) >= 4.5) return wanted;
+    return getContrastRatio('#000', background) >= getContrastRatio('#fff', background) ? '#000' : '#fff';
+  } catch {
+    return wanted;
   }
 }

@@ -18,6 +18,7 @@ import { CheckoutController, type PlacementFailure } from '../controllers/checko
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { useColors } from '../helpers/app_config';
 import { getPrice } from '../helpers/helper_display';
+import { readableOn } from '../helpers/theme';
 import { CouponType } from '../models/order_money';
 import { Payment } from '../models/payment';
 import type { RouteArgument } from '../models/route_argument';
@@ -116,7 +117,7 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
         <Box
           sx={{
             height: 255,
-            background: theme.palette.primary.main,
+            background: theme.app.primaryColor,
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
             display: 'flex',
@@ -138,8 +139,8 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
                 width: '100%',
                 py: 1.5,
                 borderRadius: 999,
-                background: accent,
-                color: theme.palette.primary.main,
+                background: theme.palette.primary.main,
+                color: readableOn(theme.palette.primary.main, theme.app.primaryColor),
                 fontSize: 18,
               }}
             >
