@@ -332,6 +332,31 @@ export class CartController extends ControllerMVC {
     });
   }
 
+  // ---- the diner's choice of delivery or pickup --------------------------------------
+
+  /** The diner chose delivery: kept as their choice, then the location is checked, and the fee follows from it. */
+  chooseDelivery(): Promise<void> {
+    this.saveDeliveryOption(true);
+    this.isForPickUp = false;
+    return this.checkLocationPermission();
+  }
+
+  /** The diner chose pickup: kept as their choice; where pickup is offered, the total becomes a pickup's. */
+  choosePickup(): void {
+    this.isForPickUp = true;
+    this.saveDeliveryOption(false);
+    if (!this.disablePickup) {
+      this.orderType = OrderType.pickup;
+      this.calculateSubtotal();
+    }
+  }
+
+  /** The diner went back to the choice between delivery and pickup. */
+  backToChoice(): void {
+    this.orderType = OrderType.none;
+    this.calculateSubtotal();
+  }
+
   // ---- the way to checkout --------------------------------------------------------
 
   async checkLocationPermission(): Promise<void> {

@@ -7,6 +7,7 @@ import { MapsUtil } from '../helpers/maps_util';
 import { Cart } from '../models/cart';
 import { OrderType } from '../models/order_money';
 import { Setting } from '../models/setting';
+import { getDeliveryOption } from '../repository/settings_repository';
 import { setting } from '../state/app_state';
 import { CartController } from './cart_controller';
 
@@ -39,6 +40,31 @@ describe('the cart controller’s amounts', () => {
       couponDiscount: discount,
       message: '',
     });
+
+  it("the diner's choices: pickup makes the total a pickup's and is kept; back to the choice has no fee again", async () => {
+    con.orderType = OrderType.delivery;
+    con.calculateSubtotal();
+    expect(con.total).toBe(268);
+    con.choosePickup();
+    expect([con.orderType, con.isForPickUp, con.total]).toEqual([OrderType.pickup, true, 248]);
+    await vi.waitFor(async () => expect(await getDeliveryOption()).toBe(false));
+    con.backToChoice();
+    expect([con.orderType, con.total]).toEqual([OrderType.none, 248]);
+  });
+
+  it('pickup where the restaurant offers none keeps the order type, but is kept as the choice', () => {
+    con.disablePickup = true;
+    con.choosePickup();
+    expect([con.orderType, con.isForPickUp]).toEqual([OrderType.none, true]);
+  });
+
+  it('delivery is kept as the choice, no longer a pickup, and the location is checked', async () => {
+    con.isForPickUp = true;
+    const checked = vi.spyOn(con, 'checkLocationPermission').mockResolvedValue();
+    await con.chooseDelivery();
+    expect([con.isForPickUp, checked.mock.calls.length]).toEqual([false, 1]);
+    await vi.waitFor(async () => expect(await getDeliveryOption()).toBe(true));
+  });
 
   it.each<[string, OrderType, number]>([
     ['pickup has no fee', OrderType.pickup, 248],

@@ -127,9 +127,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
       return;
     }
     blur();
-    con.saveDeliveryOption(true);
-    con.isForPickUp = false;
-    void con.checkLocationPermission().catch(reportFailure('checkLocationPermission'));
+    void con.chooseDelivery().catch(reportFailure('checkLocationPermission'));
   };
 
   const choosePickup = () => {
@@ -138,12 +136,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
       return;
     }
     blur();
-    con.isForPickUp = true;
-    con.saveDeliveryOption(false);
-    if (!con.disablePickup) {
-      con.orderType = 1;
-      con.calculateSubtotal();
-    }
+    con.choosePickup();
   };
 
   const couponLabel = `(${s.applied_coupon_code}) ${couponCodeValue}`;
@@ -227,10 +220,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
       </Button>
       <IconButton
         aria-label="back to the choice"
-        onClick={() => {
-          con.orderType = 0;
-          con.calculateSubtotal();
-        }}
+        onClick={() => con.backToChoice()}
         // the inline start is the right edge here; a physical side would be flipped by the RTL styles
         sx={{ position: 'absolute', insetInlineStart: 4, top: '50%', transform: 'translateY(-50%)', color: '#fff' }}
       >
