@@ -10,12 +10,13 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useReducer, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
-import { applyHtml, getPrice } from '../helpers/helper_display';
 import type { Cart } from '../models/cart';
 import { cartLineAmount, cartLineExtrasPrice } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { Dismissible } from './Dismissible';
 import { showFoodSheet } from './FoodSheet';
+import { applyHtml } from './HtmlBlock';
+import { getPrice } from './Price';
 
 const quantityText = (q: number) => (Number.isInteger(q) ? q.toFixed(1) : String(q));
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useApp, useColors } from '../helpers/app_config';
-import { textStyleOf } from '../helpers/helper_display';
+import { textStyleOf } from './Price';
 
 const LOADING_MS = 5000;
 

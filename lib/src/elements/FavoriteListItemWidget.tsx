@@ -3,9 +3,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { getPrice } from '../helpers/helper_display';
 import type { Favorite } from '../models/favorite';
 import { NetworkPicture } from './NetworkPicture';
+import { getPrice } from './Price';
 
 /** A favourite as a row: picture, food and restaurant names, price. A tap opens the food. */
 export function FavoriteListItemWidget({ favorite, onOpen }: { favorite: Favorite; onOpen: () => void }): ReactElement {

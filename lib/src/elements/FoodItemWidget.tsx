@@ -3,10 +3,10 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
-import { getPrice } from '../helpers/helper_display';
 import type { Food } from '../models/food';
 import { openFood } from './food_open';
 import { NetworkPicture } from './NetworkPicture';
+import { getPrice } from './Price';
 
 /** The red "Sale!" pill of a food on sale, with its gap before the price. */
 export function SaleBadge({ food }: { food: Food }): ReactElement | null {

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { getPrice } from '../helpers/helper_display';
 import type { Food } from '../models/food';
 import { FoodRow } from './FoodItemWidget';
 import { NetworkPicture } from './NetworkPicture';
+import { getPrice } from './Price';
 
 /** A food row of the category page's list: picture, names and price. */
 export function FoodListItemWidget({ food }: { food: Food }): ReactElement {

@@ -6,11 +6,12 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
-import { applyHtml, getPrice } from '../helpers/helper_display';
 import type { FoodOrder } from '../models/food_order';
 import { orderLineAmount, orderLineExtrasPrice } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { showFoodSheet } from './FoodSheet';
+import { applyHtml } from './HtmlBlock';
+import { getPrice } from './Price';
 
 const SMALL = { fontSize: 14 } as const;
 

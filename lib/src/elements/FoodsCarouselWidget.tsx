@@ -3,10 +3,10 @@ import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useNavigator } from '../../toolkit/navigator';
-import { getPrice } from '../helpers/helper_display';
 import type { Food } from '../models/food';
 import { openFood } from './food_open';
 import { NetworkPicture } from './NetworkPicture';
+import { getPrice } from './Price';
 
 /** One card of the trending strip; it keeps the food and margin it was first made with. */
 export function FoodsCarouselItemWidget({ marginLeft, food }: { marginLeft: number; food: Food }): ReactElement {

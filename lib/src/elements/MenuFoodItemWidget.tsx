@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { getPrice, skipHtml } from '../helpers/helper_display';
+import { skipHtml } from '../helpers/helper_display';
 import type { Food } from '../models/food';
 import { FoodRow, SaleBadge } from './FoodItemWidget';
 import { NetworkPicture } from './NetworkPicture';
+import { getPrice } from './Price';
 
 /** One food of a menu section: name, description, sale badge and price, the picture at the end. */
 export function MenuFoodItemWidget({ food, fallbackImageUrl }: { food: Food; fallbackImageUrl?: string }): ReactElement {

@@ -10,12 +10,12 @@ import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { OrderDetailsController } from '../controllers/order_details_controller';
-import { getPrice } from '../helpers/helper_display';
 import type { Order } from '../models/order';
 import { orderDiscount, orderTotal } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { showCancelOrderDialog } from './CancelOrderDialog';
 import { FoodOrderItemWidget } from './FoodOrderItemWidget';
+import { getPrice } from './Price';
 
 export const CANCELED_RED = '#e53935';
 

@@ -6,10 +6,10 @@ import type { ReactElement } from 'react';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
 import { useApp, useColors } from '../helpers/app_config';
-import { textStyleOf } from '../helpers/helper_display';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
 import { BlockButtonWidget } from './BlockButtonWidget';
+import { textStyleOf } from './Price';
 
 /** What the favourites, orders and profile pages show to a guest: a lock and the ways to log in or sign up. */
 export function PermissionDeniedWidget(): ReactElement {

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useS } from '../../generated/l10n';
 import type { PizzaPart } from '../controllers/food_controller';
-import { getPrice } from '../helpers/helper_display';
+import { getPrice } from './Price';
 
 /** A pizza seen from above, with the part the topping goes on filled in. */
 function PizzaPicture({ part }: { part: PizzaPart }): ReactElement {

@@ -5,11 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { hideLoader, insertOverlay, overlayEntries, overlayLoader } from '../../toolkit/overlay';
+import { applyHtml } from '../elements/HtmlBlock';
 import { OverlayHost } from '../elements/OverlayHost';
+import { getPrice } from '../elements/Price';
 import { getResOpeningStatus, type OpeningHoursLike } from '../models/opening_status';
 import { Setting } from '../models/setting';
 import { setting } from '../state/app_state';
-import { applyHtml, getCreditCardNumber, getPrice, getRandomAvatar, priceText, skipHtml, starKinds } from './helper_display';
+import { getCreditCardNumber, getRandomAvatar, priceText, skipHtml, starKinds } from './helper_display';
 
 // the renders of one test never leak into the next
 afterEach(cleanup);

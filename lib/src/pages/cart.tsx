@@ -23,9 +23,9 @@ import { showStyledAlert } from '../elements/AlertDialogs';
 import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CartItemWidget } from '../elements/CartItemWidget';
 import { EmptyCartWidget } from '../elements/EmptyCartWidget';
+import { getPrice } from '../elements/Price';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { reportFailure } from '../helpers/custom_trace';
-import { getPrice } from '../helpers/helper_display';
 import { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
 

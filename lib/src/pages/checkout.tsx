@@ -12,9 +12,9 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { CheckoutController } from '../controllers/checkout_controller';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { CreditCardsWidget } from '../elements/CreditCardsWidget';
+import { getPrice } from '../elements/Price';
 import { TitleBar } from '../elements/TitleBar';
 import { useColors } from '../helpers/app_config';
-import { getPrice } from '../helpers/helper_display';
 import { Payment } from '../models/payment';
 import { setting } from '../state/app_state';
 

@@ -26,11 +26,12 @@ import { FoodController, type FoodView, type PizzaPart } from '../controllers/fo
 import { AddToCartAlertDialogWidget } from '../elements/AddToCartAlertDialog';
 import { foodAlerts } from '../elements/AlertDialogs';
 import { ExtraChipItemWidget } from '../elements/ExtraChipItemWidget';
+import { applyHtml } from '../elements/HtmlBlock';
 import { PizzaTypeDialog } from '../elements/PizzaTypeDialog';
+import { getPrice } from '../elements/Price';
 import { ReviewsListWidget } from '../elements/ReviewsListWidget';
 import { ShoppingCartFloatButtonWidget } from '../elements/ShoppingCartFloatButtonWidget';
 import { reportFailure } from '../helpers/custom_trace';
-import { applyHtml, getPrice } from '../helpers/helper_display';
 import { Cart } from '../models/cart';
 import type { ExtraGroup } from '../models/extra_group';
 import type { Food } from '../models/food';

@@ -24,8 +24,10 @@ import { showCancelOrderDialog } from '../elements/CancelOrderDialog';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { FoodOrderItemWidget } from '../elements/FoodOrderItemWidget';
 import { CANCELED_RED, OrderAmounts, OrderFace, orderTime, StatusBadge } from '../elements/OrderItemWidget';
+import { getPrice } from '../elements/Price';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
-import { getPrice, getStarsList, skipHtml } from '../helpers/helper_display';
+import { getStarsList } from '../elements/Stars';
+import { skipHtml } from '../helpers/helper_display';
 import { orderTotal } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 
