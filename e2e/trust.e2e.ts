@@ -96,8 +96,7 @@ const DINER_KEYS = [
   'order_json_array',
   'notification_message',
   'delivery_address',
-  'pending_order_placement',
-  'taken_token_charge',
+  'order_placement',
   'recent_search',
 ];
 
@@ -365,5 +364,83 @@ test.describe('a return without paying', () => {
     expect(await storedKeys(page)).not.toContain('Card_details');
     expect((await charges()).charges).toEqual([]);
     expect(await placedOrders()).toBe(0);
+  });
+});
+
+test.describe('two tabs paying one cart', () => {
+  const storedCard = JSON.stringify({
+    id: '',
+    stripe_number: 'XXXX-XXXX-XXXX-4242',
+    stripe_exp_month: '12',
+    stripe_exp_year: '29',
+    stripe_cvc: '',
+    token: 'yp-token-55',
+    userId: '123456789',
+  });
+
+  /** One tab shows the order placed; the other the same order, or that its cart's order is placed already. */
+  async function bothSettled(a: Page, b: Page): Promise<void> {
+    const placed = async (tab: Page) =>
+      (await orderState(tab).count()) > 0 && (await orderState(tab).getAttribute('data-state')) === 'placed';
+    await expect.poll(async () => (await placed(a)) || (await placed(b)), { timeout: 20_000 }).toBe(true);
+    await a.waitForTimeout(1500);
+  }
+
+  const tokenCharges = async (gateway: 'payplus' | 'yaadpay') =>
+    (await charges()).charges.filter((c) => c.gateway === gateway && c.kind === 'token' && !c.refused);
+
+  test('the saved PayPlus card tapped in both: one charge, one order', async ({ page, context }) => {
+    await signIn(context, true, { order_json_array: '[]' });
+    await openPaymentWays(page, false);
+    await page.getByTestId('payment-way-visacard').click();
+    await payNewCard(page);
+    await restoreCart();
+    expect(await placedOrders()).toBe(1);
+
+    const other = await context.newPage();
+    for (const tab of [page, other]) {
+      await openPaymentWays(tab, false);
+      await tab.getByTestId('payment-way-visacard').click();
+      await expect(tab.getByTestId('saved-card')).toHaveCount(1);
+    }
+    await Promise.all([page.getByTestId('saved-card').click(), other.getByTestId('saved-card').click()]);
+    await bothSettled(page, other);
+    expect(await tokenCharges('payplus')).toHaveLength(1);
+    expect(await placedOrders()).toBe(2);
+  });
+
+  test('YaadPay "Pay with Token" answered in both: one charge, one order', async ({ page, context }) => {
+    await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
+    const other = await context.newPage();
+    for (const tab of [page, other]) {
+      await openPaymentWays(tab, false);
+      await tab.getByTestId('payment-way-visacard').click();
+      await expect(tab.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
+    }
+    const yes = (tab: Page) => tab.getByRole('button', { name: 'כן', exact: true }).click();
+    await Promise.all([yes(page), yes(other)]);
+    await bothSettled(page, other);
+    expect(await tokenCharges('yaadpay')).toHaveLength(1);
+    expect(await placedOrders()).toBe(1);
+  });
+
+  test('a tab whose cart the other tab already ordered charges nothing', async ({ page, context }) => {
+    await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
+    const other = await context.newPage();
+    for (const tab of [page, other]) {
+      await openPaymentWays(tab, false);
+      await tab.getByTestId('payment-way-visacard').click();
+      await expect(tab.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'כן', exact: true }).click();
+    await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+    expect(await tokenCharges('yaadpay')).toHaveLength(1);
+
+    // the second tab still shows the question it asked before the order was placed
+    await other.getByRole('button', { name: 'כן', exact: true }).click();
+    await expect(orderState(other)).toHaveAttribute('data-state', 'failed');
+    await other.waitForTimeout(1000);
+    expect((await charges()).charges.filter((c) => c.gateway === 'yaadpay')).toHaveLength(1);
+    expect(await placedOrders()).toBe(1);
   });
 });

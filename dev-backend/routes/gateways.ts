@@ -9,7 +9,8 @@
 // payment page's status (PayPlus's "ipn") and the transaction's verification (YaadPay's
 // APISign VERIFY); they say "paid" only for a payment the stand-in took, and reaching a
 // return page takes nothing. A token is listed and charged only for the customer it was
-// made for.
+// made for. A charge that repeats a key (PayPlus: the "Idempotency-Key" header; YaadPay:
+// the "Order" reference) is answered with the first reply and takes nothing again.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isRecord, type JsonRecord } from '../json';
 import { queryValue } from '../query';
@@ -56,6 +57,8 @@ interface Gateways {
   /** customer id → tokens of cards paid on the hosted page */
   tokens: Record<string, string[]>;
   link_requests: unknown[];
+  /** charge key → the reply first given */
+  charge_keys: Record<string, { status: number; body: unknown }>;
   next: number;
 }
 
@@ -199,14 +202,22 @@ function payplus(app: FastifyInstance, store: Store): void {
   app.post('/payplus/api/v1.0/Transactions/Charge', async (request, reply) => {
     if (!payplusAuthorised(request)) return sendJson(reply, results('error'), 401);
     const s = state(store);
+    const header = request.headers['idempotency-key'];
+    const key = typeof header === 'string' && header !== '' ? `payplus:${header}` : null;
+    const first = key === null ? undefined : s.charge_keys[key];
+    if (first) return sendJson(reply, first.body, first.status);
+    const answer = (body: unknown) => {
+      if (key !== null) s.charge_keys[key] = { status: 200, body };
+      return sendJson(reply, body);
+    };
     const body = isRecord(request.body) ? request.body : {};
     const token = typeof body.token === 'string' ? body.token : null;
     // only a token of the customer the request names
     const known = token !== null && (s.tokens[String(body.customer_uid ?? '')] ?? []).includes(token);
     const refused = s.behaviour.payplus_refuse || !known || body.use_token !== true;
     s.charges.push({ gateway: 'payplus', kind: 'token', amount: body.amount, token, refused });
-    if (refused) return sendJson(reply, results('error', { status_description: 'declined' }));
-    return sendJson(reply, results('success', { transaction_uid: `tx-${s.next++}`, amount: body.amount }));
+    if (refused) return answer(results('error', { status_description: 'declined' }));
+    return answer(results('success', { transaction_uid: `tx-${s.next++}`, amount: body.amount }));
   });
 
   app.post('/payplus/api/v1.0/Token/List', async (request, reply) => {
@@ -235,14 +246,19 @@ function yaadpay(app: FastifyInstance, store: Store): void {
     const action = queryValue(request, 'action');
     if (action === 'soft') {
       if (!authorised(request)) return text(reply, 'CCode=901');
+      const order = queryValue(request, 'Order') ?? '';
+      const key = order === '' ? null : `yaadpay:${order}`;
+      const first = key === null ? undefined : s.charge_keys[key];
+      if (first) return text(reply, String(first.body));
       const token = queryValue(request, 'CC') ?? '';
       const refused = s.behaviour.yaadpay_refuse || !token.startsWith('yp-token-');
       s.charges.push({ gateway: 'yaadpay', kind: 'token', amount: queryValue(request, 'Amount') ?? null, token, refused });
       const id = s.next++;
-      return text(
-        reply,
-        refused ? `Id=${id}&CCode=33&Amount=${queryValue(request, 'Amount') ?? ''}` : `Id=${id}&CCode=0&ACode=0012345`,
-      );
+      const answer = refused
+        ? `Id=${id}&CCode=33&Amount=${queryValue(request, 'Amount') ?? ''}`
+        : `Id=${id}&CCode=0&ACode=0012345`;
+      if (key !== null) s.charge_keys[key] = { status: 200, body: answer };
+      return text(reply, answer);
     }
     if (action === 'pay') {
       // the card page for the amount it names: the diner pays; the page also says hello on the app's channel

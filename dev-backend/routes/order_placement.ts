@@ -37,6 +37,8 @@ interface Placements {
   keys: Record<string, { status: number; body: unknown }>;
   /** cart lines that placed orders took, which a test may put back */
   taken: JsonRecord[];
+  /** the last id a put-back line was given */
+  restored_id?: number;
 }
 
 const placements = (store: Store) => store.table<Placements>('order_placements');
@@ -250,10 +252,16 @@ export const orderPlacement: Resource = {
       const { received, notifications } = placements(store);
       return sendJson(reply, envelope({ received, notifications }, 'received'));
     });
-    // the cart lines the placed orders took go back into the cart, for a second order
+    // the cart lines the placed orders took go back into the cart, for a second order: as
+    // lines added anew, with ids of their own, as a diner adding them again would get
     app.post('/orders/restore-cart', async (_request, reply) => {
       const state = placements(store);
-      store.table<JsonRecord[]>('carts').push(...state.taken.splice(0));
+      const carts = store.table<JsonRecord[]>('carts');
+      for (const line of state.taken.splice(0)) {
+        const id = Math.max(state.restored_id ?? 9000, ...carts.map((c) => numberOf(c.id))) + 1;
+        state.restored_id = id;
+        carts.push({ ...line, id });
+      }
       return sendJson(reply, envelope(true, 'restored'));
     });
     // {"refuse": true}, {"status": 2}, {"status": "1"}, {"paypal_return": "…"}

@@ -288,7 +288,7 @@ describe('one order per placement', () => {
       }),
     ).rejects.toThrow();
     // kept in the protected store, so a reload does not lose it either
-    expect(await memoryPlatform().protectedStore.getString('pending_order_placement')).toContain(keys[0]!);
+    expect(await memoryPlatform().protectedStore.getString('order_placement')).toContain(keys[0]!);
     await placeOnce('p', async (key) => {
       keys.push(key);
       return '{"success":false,"message":"no"}';
@@ -394,8 +394,10 @@ describe('the stored-token payment', () => {
     expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '52.0', refused: false })]);
     expect([con.failure, con.loading]).toEqual([null, false]);
     expect(JSON.parse((await received()).received[0]!.body).payment.method).toBe('YaadPay');
-    // the placed order has spent the charge
-    expect(await storedValues.takenTokenCharge.get()).toBeNull();
+    // the charge and the order carried one key: the placement's, now closed
+    const placement = JSON.parse((await storedValues.placement.get()) ?? '{}');
+    expect(placement).toMatchObject({ charged: true, placed: true });
+    expect((await received()).received[0]!.key).toBe(placement.key);
   });
 
   it('charges the amount to the agora, without the noise of adding doubles', async () => {

@@ -4,7 +4,6 @@ import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
 import { errorText } from '../helpers/custom_trace';
-import { storedValues } from '../helpers/stored_values';
 import type { Cart } from '../models/cart';
 import { CreditCard } from '../models/credit_card';
 import { FoodOrder } from '../models/food_order';
@@ -27,7 +26,15 @@ import { getCreditCard, getOrderJsonArray, setCreditCard } from '../repository/u
 import { replyStatus, submitTokenToSoftProtocol } from '../repository/yaadpay_repository';
 import { deliveryAddress } from '../state/app_state';
 import { handedOver, handedOverAmounts, handedOverBand } from '../state/checkout_hand_over';
-import { chargeOnce, forgetCharge } from './payplus_controller';
+import {
+  type ChargeOutcome,
+  chargeForPlacement,
+  openPlacement,
+  orderKey,
+  placementName,
+  placementPlaced,
+  placementRefused,
+} from './placement_key';
 
 /** Why an order was not placed, for the success page to say instead of a success. */
 export type PlacementFailure =
@@ -39,11 +46,13 @@ export type PlacementFailure =
   | { kind: 'unreachable' };
 
 // ---------------------------------------------------------------------------
-// One order per payment. A placement is named by its cart lines and payment. While one
-// is on its way, a second request for the same placement (a double tap that opened the
-// page twice) waits for it instead of sending again. Its key is kept in the protected
-// store until the backend answers, so a retry after a lost answer, even after a reload,
-// sends the same key and the backend answers the first placement again.
+// One order per payment. A placement is named by its cart lines and payment, and has one
+// key (placement_key.ts), which its card charge carried too. While one is on its way, a
+// second request for the same placement (a double tap that opened the page twice) waits
+// for it instead of sending again. The key is kept in the protected store, so a retry
+// after a lost answer, even after a reload or from another tab, sends the same key and the
+// backend answers the first placement again; an answer that placed nothing makes the next
+// try a new attempt.
 
 interface Placement {
   reply: PlacementReply;
@@ -53,35 +62,18 @@ interface Placement {
 
 const placements = new Map<string, Promise<{ reply: PlacementReply }>>();
 
-function placementName(lines: readonly Cart[], method: string): string {
-  return stringifyJson([method, ...lines.map((c) => [c.id, c.quantity])]);
-}
-
-async function placementKey(name: string): Promise<string> {
-  const stored = await storedValues.pendingPlacement.get();
-  if (stored !== null) {
-    try {
-      const pending = parseJson(stored);
-      if (Array.isArray(pending) && pending[0] === name && typeof pending[1] === 'string') return pending[1];
-    } catch {
-      // an unreadable entry names no placement
-    }
-  }
-  const key = crypto.randomUUID();
-  await storedValues.pendingPlacement.set(stringifyJson([name, key]));
-  return key;
-}
-
 /** Sends the placement once; joins the one on its way or already confirmed. */
 export async function placeOnce(name: string, send: (key: string) => Promise<string>): Promise<Placement> {
   const running = placements.get(name);
   if (running) return { reply: (await running).reply, sentHere: false };
   const placing = (async () => {
-    const key = await placementKey(name);
-    const body = await send(key);
-    // answered: the key has done its work, whatever the answer
-    await storedValues.pendingPlacement.remove();
-    return { reply: readPlacementReply(body) };
+    const placement = await openPlacement(name);
+    const body = await send(orderKey(placement));
+    const reply = readPlacementReply(body);
+    // placed: closed to charges; answered otherwise: the next try is a new attempt
+    if (reply.confirmed) await placementPlaced(placement.key);
+    else await placementRefused(placement.key);
+    return { reply };
   })();
   placements.set(name, placing);
   try {
@@ -272,8 +264,6 @@ export class CheckoutController extends ControllerMVC {
     this.setState(() => {
       this.loading = false;
     });
-    // the placed order has used the card charge taken for it
-    await forgetCharge();
     if (sentHere && reply.id !== null) {
       sendNotification(reply.id).catch((e: unknown) => printLine(errorText(e)));
     }
@@ -281,11 +271,12 @@ export class CheckoutController extends ControllerMVC {
 
   /**
    * The token payment: charges the stored YaadPay card with the amount the order shows
-   * (coupon included), then places the order. One charge per placement: once the gateway
-   * has taken it, a retry goes straight on to placing the order.
+   * (coupon included), then places the order. The cart is read first: its placement's key
+   * goes with the charge and with the order, so a retry, a reload or a second tab paying
+   * the same cart charges once; a cart that is empty, or whose order is placed already
+   * (in this tab or another), is not charged at all.
    */
   async payWithToken(): Promise<void> {
-    let name: string;
     let amount: string;
     let due: number;
     try {
@@ -294,7 +285,6 @@ export class CheckoutController extends ControllerMVC {
       // the fee is already 0 for a pickup order: the payment ways dropped it
       due = handedOverAmounts(OrderType.delivery).total;
       amount = amountText(due);
-      name = stringifyJson([amount, items]);
     } catch (e) {
       printLine(errorText(e));
       this.setState(() => {
@@ -302,19 +292,27 @@ export class CheckoutController extends ControllerMVC {
       });
       return;
     }
+    await this.listenForCarts(false);
+    if (this.failure !== null) return;
+    if (this.carts.length === 0) {
+      this.setState(() => {
+        this.failure = { kind: 'empty' };
+      });
+      return;
+    }
     const heshDesc = `[0~סה׳׳כ הזמנה~1~${amount}]`;
     printLine(`heshDesc:${heshDesc}`);
-    let charged: boolean;
+    let outcome: ChargeOutcome;
     try {
       // nothing to pay (a coupon took it all): the gateway is never asked for 0
-      charged =
-        !isChargeable(due) ||
-        (await chargeOnce(name, async () => {
-          const reply = await submitTokenToSoftProtocol(await getCreditCard(), amount, heshDesc);
-          const status = replyStatus(reply);
-          printLine(`transactionStatus:${status}`);
-          return status === 0;
-        }));
+      outcome = !isChargeable(due)
+        ? 'charged'
+        : await chargeForPlacement(this.carts, this.payment.method, async (key) => {
+            const reply = await submitTokenToSoftProtocol(await getCreditCard(), amount, heshDesc, key);
+            const status = replyStatus(reply);
+            printLine(`transactionStatus:${status}`);
+            return status === 0;
+          });
     } catch (e) {
       printLine(errorText(e));
       this.setState(() => {
@@ -322,13 +320,14 @@ export class CheckoutController extends ControllerMVC {
       });
       return;
     }
-    if (!charged) {
+    if (outcome !== 'charged') {
+      // refused by the gateway, or this cart's order is placed already: nothing more is charged
       this.setState(() => {
-        this.failure = { kind: 'refused', message: '' };
+        this.failure = outcome === 'closed' ? { kind: 'empty' } : { kind: 'refused', message: '' };
       });
       return;
     }
-    await this.listenForCarts(true);
+    this.placing = this.addOrder(this.carts);
     await this.placing;
   }
 

@@ -7,11 +7,11 @@ import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { buildSettings } from '../helpers/app_config';
 import { storedValues } from '../helpers/stored_values';
+import { Cart } from '../models/cart';
 import { amountText } from '../models/order_money';
 import { UserModel } from '../models/user';
 import { currentUser } from '../state/app_state';
 import {
-  forgetCharge,
   gatewayAmount,
   isReturnAddress,
   PayPlusController,
@@ -19,9 +19,12 @@ import {
   readSavedCard,
   savedCards,
 } from './payplus_controller';
+import { openPlacement, placementName, placementPlaced } from './placement_key';
 
 interface Seen {
   path: string;
+  /** the charge's idempotency key */
+  key: string;
   auth: string;
   type: string;
   body: string;
@@ -45,6 +48,7 @@ beforeAll(async () => {
     const body = await readBody(req);
     seen.push({
       path: req.url ?? '',
+      key: String(req.headers['idempotency-key'] ?? ''),
       auth: String(req.headers.authorization ?? ''),
       type: String(req.headers['content-type'] ?? ''),
       body,
@@ -59,8 +63,13 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let opened: { link?: string; method?: string };
 
+/** The cart a charge is for: one line, or another after its order was placed. */
+let cart: Cart[] = [];
+const line = (id: string) => Object.assign(new Cart(), { id, quantity: 2 });
+
 function controller(): PayPlusController {
   const con = new PayPlusController();
+  con.cartLines = async () => cart;
   con._attach(() => {});
   const nav: PayPlusNavigation = {
     openPaymentPage: (link) => {
@@ -94,6 +103,7 @@ beforeEach(async () => {
   await storedValues.orderItems.set('[]');
   seen = [];
   opened = {};
+  cart = [line('1')];
 });
 
 describe('amounts', () => {
@@ -135,18 +145,39 @@ describe('amounts', () => {
     expect(opened.method).toBe('Token (Payplus Gateway)');
   });
 
-  it('charges a card once for one order: a second tap after a failed placement goes on to the order', async () => {
+  it("charges a card once for one cart's placement, with its key: a second tap goes on to the order", async () => {
     answer = () => ({ results: { status: 'success' } });
-    await storedValues.orderItems.set('[{"id":"1","quantity":2.0}]');
     await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
-    const again = controller();
-    await again.paymentWithToken('c', 'u', 't', 'tok', '57.90');
-    expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(1);
+    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    const charges = () => seen.filter((r) => r.path.endsWith('/Transactions/Charge'));
+    expect(charges()).toHaveLength(1);
+    const key = (await openPlacement(placementName(cart, 'Token (Payplus Gateway)'))).key;
+    expect(charges()[0]!.key).toBe(key);
     expect(opened.method).toBe('Token (Payplus Gateway)');
-    // once the order is placed the charge is spent: the next order is charged anew
-    await forgetCharge();
+    // its order placed, the placement is closed: no charge for it any more
+    await placementPlaced(key);
+    opened = {};
     await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
-    expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(2);
+    expect([charges().length, opened.method]).toEqual([1, undefined]);
+    // another cart is another placement, charged anew
+    cart = [line('2')];
+    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(charges()).toHaveLength(2);
+    expect(charges()[1]!.key).not.toBe(key);
+  });
+
+  it('sends one key when two pages tap at once', async () => {
+    answer = () => ({ results: { status: 'success' } });
+    await Promise.all([controller(), controller()].map((c) => c.paymentWithToken('c', 'u', 't', 'tok', '57.9')));
+    const keys = seen.filter((r) => r.path.endsWith('/Transactions/Charge')).map((r) => r.key);
+    expect(keys.length).toBeGreaterThan(0);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  it('asks nothing for an empty cart: its order was placed already', async () => {
+    cart = [];
+    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect([seen, opened.method]).toEqual([[], undefined]);
   });
 
   it('places nothing after a refused charge', async () => {

@@ -1,18 +1,23 @@
+import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
+import { listen } from '../../toolkit/stream';
 import { buildSettings, pageAddress, settingAddress } from '../helpers/app_config';
 import { errorText } from '../helpers/custom_trace';
 import { formQuery, sendRequest } from '../helpers/helper_backend';
 import { storedValues } from '../helpers/stored_values';
+import type { Cart } from '../models/cart';
 import type { CreditCard } from '../models/credit_card';
 import { CouponType, type OrderAmounts, OrderType } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import type { UserModel } from '../models/user';
+import { getCart } from '../repository/cart_repository';
 import { getCreditCard, getOrderJsonArray } from '../repository/user_repository';
 import { currentUser } from '../state/app_state';
 import { dropHandedOverFee, handedOverAmounts, handedOverCouponType } from '../state/checkout_hand_over';
+import { type ChargeOutcome, chargeForPlacement } from './placement_key';
 
 /** One card saved with the gateway: what charges it again, and what the diner sees of it. */
 export interface SavedCard {
@@ -89,18 +94,21 @@ export function paymentWaysAmounts(isForPickUp: boolean): OrderAmounts {
   return handedOverAmounts(isForPickUp ? OrderType.pickup : OrderType.delivery);
 }
 
-// A card charge the gateway has taken, kept until its order is placed: a retry of the
-// same order (the same card, amount and items) must not charge the card again.
-export async function chargeOnce(name: string, charge: () => Promise<boolean>): Promise<boolean> {
-  if ((await storedValues.takenTokenCharge.get()) === name) return true;
-  const taken = await charge();
-  if (taken) await storedValues.takenTokenCharge.set(name);
-  return taken;
-}
+/** The payment text of an order paid with a saved card. */
+export const SAVED_CARD_METHOD = 'Token (Payplus Gateway)';
 
-/** Forgets the taken charge: its order has been placed. */
-export async function forgetCharge(): Promise<void> {
-  await storedValues.takenTokenCharge.remove();
+/** The signed-in user's cart lines as the backend holds them now. */
+export async function currentCartLines(): Promise<Cart[]> {
+  const lines: Cart[] = [];
+  await listen(await getCart(), {
+    onData: (c) => {
+      if (!lines.some((l) => l.id === c.id)) lines.push(c);
+    },
+    onError: (e) => {
+      throw e;
+    },
+  });
+  return lines;
 }
 
 /** The result of a payment-page link request: the link and the page's id at the gateway, or why there is none. */
@@ -309,7 +317,14 @@ export class PayPlusController extends ControllerMVC {
     }
   }
 
-  /** Charges a saved card by its token with the order's amount, then places the order. */
+  /** reads the cart the charge is for (tests give their own) */
+  cartLines: () => Promise<Cart[]> = currentCartLines;
+
+  /**
+   * Charges a saved card by its token with the order's amount, then places the order. The
+   * charge carries the key of the cart's placement, so two tabs, a retry or a reload charge
+   * once; a cart that is empty or already ordered is not charged.
+   */
   async paymentWithToken(cashierUid: string, customerUid: string, terminalUid: string, token: string, total: string) {
     if (this.charging) return;
     const amount = gatewayAmount(total);
@@ -321,16 +336,11 @@ export class PayPlusController extends ControllerMVC {
     this.setState(() => {
       this.loading = true;
     });
-    let charged = false;
+    let outcome: ChargeOutcome = 'refused';
     try {
-      let items = '';
-      try {
-        items = await getOrderJsonArray();
-      } catch {
-        // no stored items: the card and amount alone name the charge
-      }
-      charged = await chargeOnce(stringifyJson(['payplus', token, amount, items]), () =>
-        this.charge(cashierUid, customerUid, terminalUid, token, amount),
+      const lines = await this.cartLines();
+      outcome = await chargeForPlacement(lines, SAVED_CARD_METHOD, (key) =>
+        this.charge(cashierUid, customerUid, terminalUid, token, amount, key),
       );
     } catch (e) {
       printLine(errorText(e));
@@ -340,12 +350,17 @@ export class PayPlusController extends ControllerMVC {
         this.loading = false;
       });
     }
-    if (!charged) {
+    if (outcome === 'closed') {
+      // the cart is empty: its order was placed already, here or in another tab
+      this.snack(S.current.your_order_has_been_successfully_submitted, 4000);
+      return;
+    }
+    if (outcome === 'refused') {
       this.snack(SOMETHING_WENT_WRONG, 4000);
       return;
     }
     this.snack('Payment Succesful');
-    this.navigation?.orderSuccess('Token (Payplus Gateway)');
+    this.navigation?.orderSuccess(SAVED_CARD_METHOD);
   }
 
   /** One charge request of a saved card; whether the gateway took it. */
@@ -355,6 +370,7 @@ export class PayPlusController extends ControllerMVC {
     terminalUid: string,
     token: string,
     amount: number,
+    placementKey: string,
   ): Promise<boolean> {
     const reply = await sendRequest(`${this.baseUrl}/Transactions/Charge`, {
       method: 'POST',
@@ -368,7 +384,8 @@ export class PayPlusController extends ControllerMVC {
         ['use_token', true],
         ['token', token],
       ]),
-      headers: { authorization: this.authorization },
+      // a repeat of the placement's charge is answered with the first reply
+      headers: { authorization: this.authorization, 'idempotency-key': placementKey },
     });
     if (reply.status !== 200) return false;
     const json = reply.json();

@@ -47,13 +47,15 @@ describe('submitTokenToSoftProtocol', () => {
     card.stripeExpYear = '29';
     card.userId = '123';
     const log = captureLog();
-    await submitTokenToSoftProtocol(card, '62.0', '[0~סה׳׳כ הזמנה~1~62.0]');
+    await submitTokenToSoftProtocol(card, '62.0', '[0~סה׳׳כ הזמנה~1~62.0]', 'placement-key-1');
     log.stop();
     const url = new URL(urls[0]!, base);
     expect(url.pathname).toBe('/p3/');
     const q = url.searchParams;
     expect(q.getAll('Amount')).toEqual(['62.0']);
     expect(q.get('ClientName')).toBe('דנה כהן&Amount=1');
+    // the placement's key is the merchant's order reference, so a repeat is answered, not charged
+    expect(q.get('Order')).toBe('placement-key-1');
     expect(q.get('CC')).toBe('tok-1');
     expect(q.get('Info')).toBe("'AppOrder'");
     expect(q.get('heshDesc')).toBe('[0~סה׳׳כ הזמנה~1~62.0]');

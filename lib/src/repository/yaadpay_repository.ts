@@ -35,8 +35,17 @@ export function replyStatus(reply: string): number {
   return code !== null && /^-?\d+$/.test(code) ? Number(code) : -1;
 }
 
-/** Charges the stored card's token; completes with the gateway's reply text. */
-export async function submitTokenToSoftProtocol(card: CreditCard, amount: string, heshDesc: string): Promise<string> {
+/**
+ * Charges the stored card's token; completes with the gateway's reply text. The charge
+ * carries its placement's key as the merchant's order reference ("Order"), so that the
+ * gateway answers a repeat of it with its first reply instead of charging again.
+ */
+export async function submitTokenToSoftProtocol(
+  card: CreditCard,
+  amount: string,
+  heshDesc: string,
+  orderReference: string,
+): Promise<string> {
   const user = currentUser.value;
   const query: [string, string][] = [
     ['action', 'soft'],
@@ -48,7 +57,7 @@ export async function submitTokenToSoftProtocol(card: CreditCard, amount: string
     ['Tyear', card.stripeExpYear],
     ['Coin', '1'],
     ['Info', "'AppOrder'"],
-    ['Order', '12345678910'],
+    ['Order', orderReference],
     ['Tash', '1'],
     ['UserId', card.userId],
     ['ClientLName', ''],
