@@ -383,7 +383,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
           <AppBar position="static" elevation={0} color="transparent">
             <Toolbar>
               {showBackButton ? (
-                <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: second }}>
+                <IconButton aria-label={S.current.back} onClick={() => nav.pop()} sx={{ color: second }}>
                   <BackArrowIcon />
                 </IconButton>
               ) : null}

@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
-import { type S, useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -159,7 +159,7 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar>
             <IconButton
-              aria-label="back"
+              aria-label={S.current.back}
               onClick={() => void nav.pushReplacementNamed('/Pages')}
               sx={{ color: theme.palette.text.disabled }}
             >
