@@ -1,6 +1,9 @@
 // What a diner sees, on a phone in Hebrew: amounts with a visible currency sign, cart badges
 // whose count shows, back arrows and corners that face the right-to-left reading direction,
 // and the food page in its sheet. Each check reads computed styles or boxes, not only texts.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { openPaymentWays, orderState, signIn as signInFor } from './payment_support';
 import {
@@ -549,4 +552,26 @@ test("a restaurant's video cover plays: the stand-in has the videos its seed nam
     .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 10_000 })
     .toBeGreaterThanOrEqual(2);
   await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 10_000 }).toBeGreaterThan(0);
+});
+
+test("the first paint's JavaScript stays under 130 kB with the food sheet loaded on demand", async ({ page }) => {
+  // what index.html loads first: the entry script and what it preloads with it
+  const dist = path.join(process.cwd(), 'dist');
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.?\/?([^"]+\.js)"/g)].map(
+    (m) => m[1] ?? '',
+  );
+  expect(first.length).toBeGreaterThan(0);
+  const bytes = first.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length, 0);
+  expect(bytes / 1024).toBeLessThan(130);
+  // the sheet's code is not among them: it arrives with the first food opened
+  const sheetChunks = readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('FoodSheet') && f.endsWith('.js'));
+  expect(sheetChunks.length).toBe(1);
+  expect(first.some((f) => f.includes('FoodSheet'))).toBe(false);
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(r.url()));
+  await openApp(page, '/');
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 10_000 });
+  expect(fetched.some((u) => u.includes('FoodSheet'))).toBe(false);
 });
