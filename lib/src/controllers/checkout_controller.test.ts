@@ -18,6 +18,7 @@ import { setDeliveryOption } from '../repository/settings_repository';
 import { setCreditCard } from '../repository/user_repository';
 import { currentUser, deliveryAddress, setting } from '../state/app_state';
 import { CheckoutController, forgetPlacements, placeOnce } from './checkout_controller';
+import { placementIsPlaced } from './placement_guard';
 
 // A stand-in of this file's own: placing orders empties carts, which other files read.
 let child: ChildProcess;
@@ -227,21 +228,24 @@ describe('placing an order', () => {
     await expect.poll(async () => (await received()).notifications.length).toBe(1);
   });
 
-  it.each([
-    ['a refusal', { refuse: true }],
-    ['another first status', { status: 2 }],
-  ])('after %s shows a failure, sends no notification and leaves the cart', async (_name, fields) => {
-    await behave(fields);
+  it('after a refusal shows a failure, sends no notification and leaves the cart', async () => {
+    await behave({ refuse: true });
     const before = await cartLines();
     const con = checkout('Cash on delivery');
     await place(con);
-    expect(con.failure?.kind).toBe('refused');
+    expect(con.failure).toEqual({ kind: 'refused' });
     expect(con.loading).toBe(true);
     expect((await received()).notifications).toEqual([]);
-    if ('refuse' in fields) {
-      expect(con.failure).toEqual({ kind: 'refused', message: 'ההזמנה נדחתה' });
-      expect(await cartLines()).toBe(before);
-    }
+    expect(await cartLines()).toBe(before);
+  });
+
+  it('an order the backend saved in another first status is placed, in that status, and the cart is empty', async () => {
+    await behave({ status: 2 });
+    const con = checkout('Cash on delivery');
+    await place(con);
+    expect([con.failure, con.loading, con.placedStatus]).toEqual([null, false, '2']);
+    expect(await cartLines()).toBe(0);
+    expect(await placementIsPlaced()).toBe(true);
   });
 
   it('sends nothing for a cart without lines', async () => {
@@ -394,8 +398,10 @@ describe('the stored-token payment', () => {
     expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '52.0', refused: false })]);
     expect([con.failure, con.loading]).toEqual([null, false]);
     expect(JSON.parse((await received()).received[0]!.body).payment.method).toBe('YaadPay');
-    // the placed order has spent the charge
-    expect(await storedValues.takenTokenCharge.get()).toBeNull();
+    // the placed order closes its placement: nothing may charge for it again
+    expect(await placementIsPlaced()).toBe(true);
+    await con.payWithToken();
+    expect(await yaadCharges()).toHaveLength(1);
   });
 
   it('charges the amount to the agora, without the noise of adding doubles', async () => {

@@ -27,14 +27,21 @@ import { getCreditCard, getOrderJsonArray, setCreditCard } from '../repository/u
 import { replyStatus, submitTokenToSoftProtocol } from '../repository/yaadpay_repository';
 import { deliveryAddress } from '../state/app_state';
 import { handedOver, handedOverAmounts, handedOverBand } from '../state/checkout_hand_over';
-import { chargeOnce, forgetCharge } from './payplus_controller';
+import { cartChanged } from './cart_count';
+import { type ChargeOutcome, chargeForPlacement, placementPlaced } from './placement_guard';
+
+/** What the order-success page does for its controller. */
+export interface CheckoutView {
+  /** the order is placed: the payment pages beneath leave the stack */
+  paymentDone(): void;
+}
 
 /** Why an order was not placed, for the success page to say instead of a success. */
 export type PlacementFailure =
   /** the cart had no lines: nothing was sent */
   | { kind: 'empty' }
-  /** the backend did not confirm the order (refused, or another first status) */
-  | { kind: 'refused'; message: string }
+  /** the backend refused the order, or the gateway the charge */
+  | { kind: 'refused' }
   /** the order could not be sent or its answer did not arrive */
   | { kind: 'unreachable' };
 
@@ -86,8 +93,8 @@ export async function placeOnce(name: string, send: (key: string) => Promise<str
   placements.set(name, placing);
   try {
     const { reply } = await placing;
-    // a confirmed placement stays joined for the process; any other may be tried again
-    if (!reply.confirmed) placements.delete(name);
+    // a placed order stays joined for the process; any other may be tried again
+    if (!reply.placed) placements.delete(name);
     return { reply, sentHere: true };
   } catch (e) {
     placements.delete(name);
@@ -118,8 +125,10 @@ export class CheckoutController extends ControllerMVC {
   discount = 0;
   total = 0;
   creditCard = new CreditCard();
-  /** the order has not yet been confirmed by the backend */
+  /** the order has not yet been saved by the backend */
   loading = true;
+  /** the first status the backend saved the order in ("1" for a new order) */
+  placedStatus = '';
   /** why the order was not placed; null while it is on its way or once it is confirmed */
   failure: PlacementFailure | null = null;
   /** the cart has been read to its end */
@@ -127,6 +136,7 @@ export class CheckoutController extends ControllerMVC {
   /** the placement started at the end of the cart's reading */
   placing: Promise<void> | null = null;
   readonly scaffoldKey = createScaffoldKey();
+  view: CheckoutView = { paymentDone: () => {} };
 
   constructor() {
     super();
@@ -263,18 +273,22 @@ export class CheckoutController extends ControllerMVC {
       return;
     }
     const { reply, sentHere } = placement;
-    if (!reply.confirmed) {
+    if (!reply.placed) {
       this.setState(() => {
-        this.failure = { kind: 'refused', message: reply.message };
+        this.failure = { kind: 'refused' };
       });
       return;
     }
     this.setState(() => {
       this.loading = false;
+      this.placedStatus = reply.status;
     });
-    // the placed order has used the card charge taken for it
-    await forgetCharge();
-    if (sentHere && reply.id !== null) {
+    // the checkout is closed: no page left on the stack can charge for this cart again
+    await placementPlaced();
+    // the backend has emptied the cart: the badges and any cart page show it
+    cartChanged();
+    this.view.paymentDone();
+    if (sentHere && reply.id !== null && reply.status === '1') {
       sendNotification(reply.id).catch((e: unknown) => printLine(errorText(e)));
     }
   }
@@ -304,17 +318,17 @@ export class CheckoutController extends ControllerMVC {
     }
     const heshDesc = `[0~סה׳׳כ הזמנה~1~${amount}]`;
     printLine(`heshDesc:${heshDesc}`);
-    let charged: boolean;
+    let outcome: ChargeOutcome;
     try {
       // nothing to pay (a coupon took it all): the gateway is never asked for 0
-      charged =
-        !isChargeable(due) ||
-        (await chargeOnce(name, async () => {
-          const reply = await submitTokenToSoftProtocol(await getCreditCard(), amount, heshDesc);
-          const status = replyStatus(reply);
-          printLine(`transactionStatus:${status}`);
-          return status === 0;
-        }));
+      outcome = !isChargeable(due)
+        ? 'charged'
+        : await chargeForPlacement(name, async () => {
+            const reply = await submitTokenToSoftProtocol(await getCreditCard(), amount, heshDesc);
+            const status = replyStatus(reply);
+            printLine(`transactionStatus:${status}`);
+            return status === 0;
+          });
     } catch (e) {
       printLine(errorText(e));
       this.setState(() => {
@@ -322,9 +336,10 @@ export class CheckoutController extends ControllerMVC {
       });
       return;
     }
-    if (!charged) {
+    if (outcome !== 'charged') {
+      // refused by the gateway, or this cart's order is placed already: nothing more is charged
       this.setState(() => {
-        this.failure = { kind: 'refused', message: '' };
+        this.failure = { kind: 'refused' };
       });
       return;
     }

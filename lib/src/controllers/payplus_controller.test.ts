@@ -11,7 +11,6 @@ import { amountText } from '../models/order_money';
 import { UserModel } from '../models/user';
 import { currentUser } from '../state/app_state';
 import {
-  forgetCharge,
   gatewayAmount,
   isReturnAddress,
   PayPlusController,
@@ -19,6 +18,7 @@ import {
   readSavedCard,
   savedCards,
 } from './payplus_controller';
+import { openPlacement, placementPlaced } from './placement_guard';
 
 interface Seen {
   path: string;
@@ -143,10 +143,35 @@ describe('amounts', () => {
     await again.paymentWithToken('c', 'u', 't', 'tok', '57.90');
     expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(1);
     expect(opened.method).toBe('Token (Payplus Gateway)');
-    // once the order is placed the charge is spent: the next order is charged anew
-    await forgetCharge();
+    // a new checkout of the cart is a new placement: its order is charged anew
+    await placementPlaced();
+    await openPlacement();
     await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
     expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(2);
+  });
+
+  it('refuses to charge for a cart whose order is placed: a saved card tapped again after Back', async () => {
+    answer = () => ({ results: { status: 'success' } });
+    await openPlacement();
+    const cards = controller();
+    await cards.paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(opened.method).toBe('Token (Payplus Gateway)');
+    await placementPlaced();
+    opened.method = undefined;
+    await cards.paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(1);
+    expect(opened.method).toBeUndefined();
+    // nor does the hosted page open again for it
+    await cards.getOrderJsonArray(false, '57.90');
+    expect(seen.filter((r) => r.path.endsWith('/PaymentPages/generateLink'))).toHaveLength(0);
+  });
+
+  it.each(['0', '0.0', '0.004'])('asks no gateway for %s: nothing to pay goes straight on to the order', async (total) => {
+    answer = () => ({ results: { status: 'success' } });
+    await openPlacement();
+    await controller().paymentWithToken('c', 'u', 't', 'tok', total);
+    expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(0);
+    expect(opened.method).toBe('Token (Payplus Gateway)');
   });
 
   it('places nothing after a refused charge', async () => {

@@ -1,3 +1,4 @@
+import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
@@ -7,12 +8,13 @@ import { errorText } from '../helpers/custom_trace';
 import { formQuery, sendRequest } from '../helpers/helper_backend';
 import { storedValues } from '../helpers/stored_values';
 import type { CreditCard } from '../models/credit_card';
-import { CouponType, type OrderAmounts, OrderType } from '../models/order_money';
+import { CouponType, isChargeable, type OrderAmounts, OrderType } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import type { UserModel } from '../models/user';
 import { getCreditCard, getOrderJsonArray } from '../repository/user_repository';
 import { currentUser } from '../state/app_state';
 import { dropHandedOverFee, handedOverAmounts, handedOverCouponType } from '../state/checkout_hand_over';
+import { type ChargeOutcome, chargeForPlacement, currentPlacement, placementIsPlaced } from './placement_guard';
 
 /** One card saved with the gateway: what charges it again, and what the diner sees of it. */
 export interface SavedCard {
@@ -89,18 +91,15 @@ export function paymentWaysAmounts(isForPickUp: boolean): OrderAmounts {
   return handedOverAmounts(isForPickUp ? OrderType.pickup : OrderType.delivery);
 }
 
-// A card charge the gateway has taken, kept until its order is placed: a retry of the
-// same order (the same card, amount and items) must not charge the card again.
-export async function chargeOnce(name: string, charge: () => Promise<boolean>): Promise<boolean> {
-  if ((await storedValues.takenTokenCharge.get()) === name) return true;
-  const taken = await charge();
-  if (taken) await storedValues.takenTokenCharge.set(name);
-  return taken;
-}
+/** The name a payment on the hosted card page is kept under in its placement. */
+export const HOSTED_PAGE_CHARGE = 'payplus hosted page';
 
-/** Forgets the taken charge: its order has been placed. */
-export async function forgetCharge(): Promise<void> {
-  await storedValues.takenTokenCharge.remove();
+/**
+ * The hosted page came back paid: the placement keeps the charge, so that the page is not
+ * offered again for this checkout. False when the placement's order is placed already.
+ */
+export async function hostedPagePaid(): Promise<boolean> {
+  return (await chargeForPlacement(HOSTED_PAGE_CHARGE, async () => true)) !== 'placed';
 }
 
 /** The result of a payment-page link request: the link and the page's id at the gateway, or why there is none. */
@@ -203,6 +202,18 @@ export class PayPlusController extends ControllerMVC {
   /** Starts the payment of a new card: asks for a payment page and opens it. */
   async getOrderJsonArray(isForPickUp: boolean, total: string): Promise<void> {
     if (this.loading) return;
+    const placement = await currentPlacement();
+    if (placement.placed) {
+      // this cart's order is placed already: no new payment page for it
+      this.snack(S.current.your_order_has_been_successfully_submitted, 4000);
+      return;
+    }
+    const method = isForPickUp ? ' PayPlus pickup' : 'Credit Card (Payplus Gateway)';
+    if (placement.charged === HOSTED_PAGE_CHARGE || !isChargeable(gatewayAmount(total))) {
+      // paid on the hosted page already, or nothing to pay: straight on to placing the order
+      this.navigation?.orderSuccess(method);
+      return;
+    }
     this.setState(() => {
       this.loading = true;
     });
@@ -321,7 +332,7 @@ export class PayPlusController extends ControllerMVC {
     this.setState(() => {
       this.loading = true;
     });
-    let charged = false;
+    let outcome: ChargeOutcome = 'refused';
     try {
       let items = '';
       try {
@@ -329,9 +340,14 @@ export class PayPlusController extends ControllerMVC {
       } catch {
         // no stored items: the card and amount alone name the charge
       }
-      charged = await chargeOnce(stringifyJson(['payplus', token, amount, items]), () =>
-        this.charge(cashierUid, customerUid, terminalUid, token, amount),
-      );
+      // nothing to pay (a coupon took it all): the gateway is never asked for 0
+      outcome = isChargeable(amount)
+        ? await chargeForPlacement(stringifyJson(['payplus', token, amount, items]), () =>
+            this.charge(cashierUid, customerUid, terminalUid, token, amount),
+          )
+        : (await placementIsPlaced())
+          ? 'placed'
+          : 'charged';
     } catch (e) {
       printLine(errorText(e));
     } finally {
@@ -340,7 +356,12 @@ export class PayPlusController extends ControllerMVC {
         this.loading = false;
       });
     }
-    if (!charged) {
+    if (outcome === 'placed') {
+      // this cart's order is placed already: the card is not charged again
+      this.snack(S.current.your_order_has_been_successfully_submitted, 4000);
+      return;
+    }
+    if (outcome === 'refused') {
       this.snack(SOMETHING_WENT_WRONG, 4000);
       return;
     }

@@ -107,8 +107,8 @@ export const storedValues = {
   cardDetails: new StoredList('Card_details', 'protected', null, 'diner'),
   /** The order placement on its way: the JSON text of [its name, the key sent with it], until the backend answers. */
   pendingPlacement: new StoredText('pending_order_placement', 'protected', null, 'diner'),
-  /** A token charge the gateway took for an order not yet placed: the name of that order. */
-  takenTokenCharge: new StoredText('taken_token_charge', 'protected', null, 'diner'),
+  /** The checkout under way: the JSON text of its key, the charge taken for it and whether its order is placed. */
+  placement: new StoredText('order_placement', 'protected', null, 'diner'),
 
   // browsing
   /** The restaurant filter as JSON text; a missing one counts as "{}". */
