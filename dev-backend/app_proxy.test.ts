@@ -35,7 +35,7 @@ describe('withReporter', () => {
     const out = withReporter(page, 'http://127.0.0.1:4173');
     expect(out).toMatch(shape);
     // it reports to the app's origin alone, never to any window
-    expect(out).toContain("postMessage({kind:'page',url:location.href},app)");
+    expect(out).toContain("postMessage({kind:'page',url:location.href,length:history.length},app)");
     expect(out).toContain('"http://127.0.0.1:4173"');
     expect(out).not.toContain("'*'");
   });

@@ -142,7 +142,7 @@ function passOn(request: IncomingMessage, response: ServerResponse, port: number
  * reaches. It runs first thing on the page, before the page's own scripts.
  */
 export function reporterScript(appOrigin: string): string {
-  return `(function(){if(window.parent===window)return;var app=${JSON.stringify(appOrigin)};function report(){window.parent.postMessage({kind:'page',url:location.href},app)}report();addEventListener('hashchange',report);addEventListener('popstate',report)})();`;
+  return `(function(){if(window.parent===window)return;var app=${JSON.stringify(appOrigin)};function report(){window.parent.postMessage({kind:'page',url:location.href,length:history.length},app)}report();addEventListener('hashchange',report);addEventListener('popstate',report)})();`;
 }
 
 /** The page with the reporter as its first script. */

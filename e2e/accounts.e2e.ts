@@ -23,7 +23,15 @@ import {
 } from './support';
 
 // the app from its sources on the dev server, opening a route once the main screen is up
-const APP_AT = 'http://127.0.0.1:5174/e2e/fixtures/app-at.html';
+// the app from its sources with its test hooks: a page is opened over the main screen
+const APP_OPEN = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
+
+/** The app started to its main screen, then the named page pushed over it. */
+async function openAppAt(page: Page, name: string): Promise<void> {
+  await openApp(page, APP_OPEN);
+  await expect(page.getByTestId('pages').first()).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  if (name !== '/Pages') await expect.poll(() => page.evaluate((n) => window.openRoute(n, ''), name)).toBe(true);
+}
 
 // the app's own modules as the dev server serves them, for the functions no screen of this issue shows
 const MODULES = {
@@ -140,7 +148,7 @@ test.describe('e-mail login', () => {
 
   test('opening "/Login" ends the session, and Skip goes on as a guest', async ({ context, page }) => {
     await seedStoredSession(context);
-    await openApp(page, `${APP_AT}?route=/Login`);
+    await openAppAt(page, '/Login');
     const login = route(page, '/Login');
     await expect(login.getByRole('heading', { name: 'התחבר באמצעות SMS או סיסמה' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await expect.poll(async () => Object.keys(await storage(page)).filter((k) => k.includes('current_user'))).toEqual([]);
@@ -300,7 +308,7 @@ test.describe('registration wizard', () => {
 
 test.describe('older sign-up form', () => {
   test('asks for the terms first, then says what the probe found', async ({ page }, testInfo) => {
-    await openApp(page, `${APP_AT}?route=/SignUp`);
+    await openAppAt(page, '/SignUp');
     const form = route(page, '/SignUp');
     await expect(form.getByRole('heading', { name: 'הרשמה קלה ומהירה!' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await field(form, 'name').fill('דנה');
@@ -323,7 +331,7 @@ test.describe('older sign-up form', () => {
 
 test.describe('password reset', () => {
   test('the screen shows its success and failure snack bars', async ({ page }, testInfo) => {
-    await openApp(page, `${APP_AT}?route=/ForgetPassword`);
+    await openAppAt(page, '/ForgetPassword');
     const reset = route(page, '/ForgetPassword');
     await expect(reset.getByRole('heading', { name: 'איפוס סיסמה' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await field(reset, 'email').fill('nobody@example.com');
@@ -345,7 +353,7 @@ test.describe('password reset', () => {
 test.describe('delivery addresses', () => {
   test('added, changed and removed against the stand-in, and listed newest first', async ({ context, page }) => {
     await seedStoredSession(context);
-    await openApp(page, `${APP_AT}?route=/Pages`);
+    await openAppAt(page, '/Pages');
     await expect(page.getByTestId('pages').first()).toBeVisible({ timeout: AFTER_SPLASH_MS });
     const outcome = await page.evaluate(async (modules) => {
       const repo = await import(modules.repo);
@@ -412,7 +420,7 @@ test.describe('failures and secrets', () => {
 
   test('the preference store holds no session or card data in clear', async ({ context, page }) => {
     await seedStoredSession(context);
-    await openApp(page, `${APP_AT}?route=/Pages`);
+    await openAppAt(page, '/Pages');
     await expect(page.getByTestId('pages').first()).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await page.evaluate(async (modules) => {
       const repo = await import(modules.repo);

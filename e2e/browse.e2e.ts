@@ -42,7 +42,7 @@ async function dismissOffer(page: Page): Promise<void> {
 async function closeBannerSheet(page: Page): Promise<void> {
   const sheet = page.getByTestId('banner-sheet');
   await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: 'close' }).click();
+  await sheet.getByRole('button', { name: 'סגור', exact: true }).click();
   await expect(sheet).toHaveCount(0);
 }
 

@@ -3,11 +3,11 @@
 // the stored YaadPay token, what reaches the log, and logout.
 import type { FrameLocator, Page } from '@playwright/test';
 import {
-  APP_AT,
+  APP_OPEN,
   charges,
   gatewaysBehave,
-  HAND_OVER,
   openPaymentWays,
+  openRouteAfterCheckout,
   orderState,
   placedOrders,
   received,
@@ -16,8 +16,8 @@ import {
 } from './payment_support';
 import { expect, keepScreen, openDrawer, resetBackend, seedSession, TEL_AVIV, test } from './support';
 
-// 248 + 10 − 10, as the payment ways hand it on
-const TOTAL = '248.0';
+// 248 + 10 − 15.5, as the payment ways hand it on
+const TOTAL = '242.5';
 
 const NO_CARDS = 'אין כרטיסים שמורים';
 
@@ -85,7 +85,7 @@ test('a new card: the card way opens Cards, the hosted page pays, the saved card
   expect(await lastOrderMethod()).toBe('Token (Payplus Gateway)');
   const tokenCharges = (await charges()).charges.filter((c) => c.kind === 'token');
   expect(tokenCharges).toHaveLength(1);
-  expect(tokenCharges[0]).toMatchObject({ gateway: 'payplus', amount: 248, refused: false });
+  expect(tokenCharges[0]).toMatchObject({ gateway: 'payplus', amount: 242.5, refused: false });
 
   // a refused charge shows its snack bar and places nothing
   await restoreCart();
@@ -165,7 +165,7 @@ test.describe('the stored YaadPay token', () => {
   test('a refused token charge places nothing', async ({ page, context }) => {
     await gatewaysBehave({ yaadpay_refuse: true });
     await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
-    await openPaymentWays(page, false, HAND_OVER);
+    await openPaymentWays(page, false);
     await page.getByTestId('payment-way-visacard').click();
     await page.getByRole('button', { name: 'כן', exact: true }).click();
     await expect(orderState(page)).toHaveAttribute('data-state', 'failed');
@@ -176,7 +176,7 @@ test.describe('the stored YaadPay token', () => {
 test('after logout no saved card or card reference is offered to the next user', async ({ page, context }) => {
   const storedCard = JSON.stringify({ id: '', stripe_number: 'XXXX-XXXX-XXXX-4242', token: 'yp-token-55', userId: '1' });
   await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
-  await openPaymentWays(page, false);
+  await openPaymentWays(page, false, { app: APP_OPEN });
   // the stored card is offered; No goes on to the saved cards, where a new card is paid and saved
   await page.getByTestId('payment-way-visacard').click();
   await page.getByRole('button', { name: 'לא, יש לי כרטיס אחר' }).click();
@@ -195,7 +195,7 @@ test('after logout no saved card or card reference is offered to the next user',
   // the next user signs in on the same phone
   await restoreCart();
   await page.evaluate((session) => localStorage.setItem('CapacitorStorage.current_user', session), JSON.stringify(seedSession()));
-  await openPaymentWays(page, false);
+  await openPaymentWays(page, false, { app: APP_OPEN });
   await page.getByTestId('payment-way-visacard').click();
   await expect(page.getByTestId('cards')).toBeVisible();
   await expect(page.getByText(NO_CARDS)).toBeVisible();
@@ -207,12 +207,8 @@ test('the YaadPay card page: its greeting on the "Toaster" channel, an approved 
   context,
 }) => {
   await signIn(context, true, { order_json_array: '[]' });
-  const query = new URLSearchParams({
-    route: '/YaadPay',
-    param: JSON.stringify('http://127.0.0.1:5184/gateway/yaadpay/p3/?action=pay&Amount=248.0'),
-    'hand-over': JSON.stringify(HAND_OVER),
-  });
-  await page.goto(`${APP_AT}?${query}`);
+  // no screen opens the YaadPay card page: it is pushed over the payment ways
+  await openRouteAfterCheckout(page, '/YaadPay', 'http://127.0.0.1:5184/gateway/yaadpay/p3/?action=pay&Amount=242.5');
   await expect(page.getByTestId('yaadpay-payment')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('ברוכים הבאים')).toBeVisible();
   await tapInFrame(hostedPage(page), 'Pay');
@@ -229,8 +225,8 @@ test('the YaadPay card page: its greeting on the "Toaster" channel, an approved 
 
 test.describe('the checkout page', () => {
   async function openCheckout(page: Page): Promise<void> {
-    const query = new URLSearchParams({ route: '/Checkout', 'hand-over': JSON.stringify(HAND_OVER) });
-    await page.goto(`${APP_AT}?${query}`);
+    // no screen opens the checkout page: it is pushed over the payment ways
+    await openRouteAfterCheckout(page, '/Checkout');
     await expect(page.getByTestId('credit-card')).toBeVisible({ timeout: 15_000 });
   }
 
@@ -282,8 +278,9 @@ test.describe('the delivery-or-pickup page', () => {
   });
 
   async function openDeliveryPickup(page: Page): Promise<void> {
-    const query = new URLSearchParams({ route: '/DeliveryPickup', 'hand-over': JSON.stringify(HAND_OVER) });
-    await page.goto(`${APP_AT}?${query}`);
+    // no screen opens the delivery-or-pickup page: it is pushed over the payment ways
+    // pickup: the unsaved address stays the delivery address
+    await openRouteAfterCheckout(page, '/DeliveryPickup', undefined, true);
     await expect(page.getByTestId('delivery-address')).toBeVisible({ timeout: 15_000 });
   }
 
@@ -310,7 +307,9 @@ test.describe('the delivery-or-pickup page', () => {
     await expect(page.getByText('כתובת חדשה נוספה בהצלחה')).toBeVisible();
     await expect(page.getByTestId('delivery-address')).toContainText('דיזנגוף 50, תל אביב');
     await page.getByTestId('delivery-address').click();
-    await expect(page.getByTestId('payment-methods')).toBeVisible();
+    // the payment ways again, over the ones the cart's checkout opened
+    await expect(page.getByTestId('payment-methods')).toHaveCount(2);
+    await expect(page.getByTestId('payment-methods').last()).toBeVisible();
   });
 
   test('a refused save is said, and the empty address does not become the delivery address', async ({ page, context }) => {

@@ -50,7 +50,7 @@ test('removing the last line shows the empty view; a failed removal puts the lin
   await openCart(page);
   await keepScreen(page, testInfo, 'cart');
   await backendControl('cart_faults', { remove: true });
-  await line(page, '9002').getByRole('button', { name: 'delete' }).click();
+  await line(page, '9002').getByRole('button', { name: 'מחיקה', exact: true }).click();
   await expect(snack(page, 'הבקשה נכשלה')).toBeVisible();
   await expect(line(page, '9002')).toBeVisible();
   await expect(page.getByTestId('removing')).toHaveCount(0);
@@ -64,8 +64,8 @@ test('removing the last line shows the empty view; a failed removal puts the lin
   await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
   await expect(line(page, '9001')).toHaveCount(0);
-  await line(page, '9002').getByRole('button', { name: 'delete' }).click();
-  await line(page, '9003').getByRole('button', { name: 'delete' }).click();
+  await line(page, '9002').getByRole('button', { name: 'מחיקה', exact: true }).click();
+  await line(page, '9003').getByRole('button', { name: 'מחיקה', exact: true }).click();
   await expect(page.getByTestId('empty-cart')).toContainText('ההזמנה שלך ריקה');
   await expect(page.getByRole('button', { name: 'התחל בהזמנה' })).toBeVisible({ timeout: 8000 });
 });

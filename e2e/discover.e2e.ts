@@ -110,7 +110,7 @@ test.describe('favourites', () => {
       await expect(sheet.getByTestId('food-name')).toHaveText('פיצה זוגית');
       await sheet.getByRole('button', { name: 'remove favourite' }).click();
       await expect(sheet.getByRole('button', { name: 'add favourite' })).toBeVisible();
-      await sheet.getByRole('button', { name: 'close' }).first().click();
+      await sheet.getByRole('button', { name: 'סגור', exact: true }).first().click();
       await expect(grid.getByTestId('favorite-tile')).toHaveCount(1);
       await expect(grid.getByText('פיצה זוגית')).toHaveCount(0);
     });

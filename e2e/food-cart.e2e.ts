@@ -226,7 +226,7 @@ test('dragging the food sheet down closes it, and so does its close button', asy
   await expect(page.getByTestId('food-sheet')).toHaveCount(0);
   // its round close button still closes it with a tap
   await expect.poll(() => page.evaluate(() => window.editCartLine('9002'))).toBe(true);
-  await page.getByTestId('food-sheet').getByRole('button', { name: 'close', exact: true }).click();
+  await page.getByTestId('food-sheet').getByRole('button', { name: 'סגור', exact: true }).click();
   await expect(page.getByTestId('food-sheet')).toHaveCount(0);
 });
 

@@ -1,6 +1,9 @@
 // What a diner sees, on a phone in Hebrew: amounts with a visible currency sign, cart badges
 // whose count shows, back arrows and corners that face the right-to-left reading direction,
 // and the food page in its sheet. Each check reads computed styles or boxes, not only texts.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { openPaymentWays, orderState, signIn as signInFor } from './payment_support';
 import {
@@ -13,6 +16,7 @@ import {
   seedSession,
   settle,
   standIn,
+  standInUrl,
   TEL_AVIV,
   tab,
   test,
@@ -143,7 +147,7 @@ test.describe('the currency sign', () => {
     await page.getByTestId('choose-pickup').click();
     await expectSignsShow(page.getByTestId('cart-subtotal'));
     await expectSignsShow(page.getByTestId('cart-total'));
-    await page.getByRole('button', { name: 'back' }).first().click();
+    await page.getByRole('button', { name: 'חזרה', exact: true }).first().click();
 
     await openRoute(page, '/Details', '1');
     await expect(page.getByTestId('details-skeleton')).toHaveCount(0, { timeout: 10_000 });
@@ -216,7 +220,7 @@ test.describe('right to left', () => {
       ['/Reviews', '7003'],
     ] as const) {
       await openRoute(page, route, id);
-      const back = page.locator(`[data-route="${route}"]`).getByRole('button', { name: 'back' }).first();
+      const back = page.locator(`[data-route="${route}"]`).getByRole('button', { name: 'חזרה', exact: true }).first();
       await expect(back, route).toBeVisible({ timeout: 10_000 });
       expect(await pointsRight(back), route).toBe(true);
       await back.click();
@@ -265,7 +269,7 @@ test.describe('the food sheet', () => {
     await expect(sheet.getByTestId('food-name')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('[data-route="/Food"]')).toHaveCount(0);
     await settle(page);
-    const close = sheet.getByRole('button', { name: 'close' }).first();
+    const close = sheet.getByRole('button', { name: 'סגור', exact: true }).first();
     const [s, c] = [await sheet.boundingBox(), await close.boundingBox()];
     if (!s || !c) throw new Error('no sheet');
     expect(c.x + c.width / 2).toBeGreaterThan(s.x + s.width / 2);
@@ -336,7 +340,7 @@ test.describe('Home pop-ups and banners', () => {
     await expect(offer(page)).toBeVisible({ timeout: 10_000 });
     await offer(page).getByRole('button', { name: 'אישור' }).click();
     await expect(sheet(page)).toBeVisible();
-    await sheet(page).getByRole('button', { name: 'close' }).click();
+    await sheet(page).getByRole('button', { name: 'סגור', exact: true }).click();
     await expect(sheet(page)).toHaveCount(0);
   }
 
@@ -390,7 +394,7 @@ test.describe('Home pop-ups and banners', () => {
     await expect(page.getByTestId('details-title')).toHaveText('פיצה השכונה');
     await page.waitForTimeout(2500);
     await expect(sheet(page)).toHaveCount(0);
-    await page.getByRole('button', { name: 'back' }).first().click();
+    await page.getByRole('button', { name: 'חזרה', exact: true }).first().click();
     await expect(page.locator('[data-route="/Details"]')).toHaveCount(0);
     await expect(sheet(page)).toBeVisible({ timeout: 1500 });
   });
@@ -512,4 +516,62 @@ test("the terms link's address, on the app's origin, is the stand-in's terms pag
     expect(text, origin).toContain('תנאי השירות');
     expect(text, origin).not.toContain('id="root"');
   }
+});
+
+test("icon buttons are named in the app's language: cart, back, delete and close", async ({ page }) => {
+  await signIn(page);
+  await openMain(page);
+  const english = page.getByRole('button', { name: /^(cart|back|delete|close)$/ });
+  await expect(page.getByRole('button', { name: 'הזמנה', exact: true }).first()).toBeVisible();
+  await openRoute(page, '/Cart', '2');
+  const cart = page.locator('[data-route="/Cart"]');
+  await expect(cart.getByRole('button', { name: 'מחיקה', exact: true })).toHaveCount(3);
+  await expect(cart.getByRole('button', { name: 'חזרה', exact: true })).toBeVisible();
+  await expect(english).toHaveCount(0);
+  await cart.getByTestId('cart-item').first().click();
+  const sheet = page.getByTestId('food-sheet');
+  await expect(sheet.getByRole('button', { name: 'סגור', exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(english).toHaveCount(0);
+});
+
+test("a restaurant's video cover plays: the stand-in has the videos its seed names", async ({ page }) => {
+  const restaurants = (await (await fetch(`${standInUrl()}/api/restaurants_v2/2`)).json()) as {
+    data: { video: string; videoURL: string };
+  };
+  for (const address of [restaurants.data.video, restaurants.data.videoURL]) {
+    const reply = await fetch(`${standInUrl()}${new URL(address).pathname}`);
+    expect(reply.status, address).toBe(200);
+    expect(reply.headers.get('content-type'), address).toContain('video/');
+  }
+  await openMain(page);
+  await openRoute(page, '/Details', '2');
+  const video = page.getByTestId('details-header').getByTestId('cover-video');
+  await expect(video).toBeVisible({ timeout: 10_000 });
+  // it has frames to show, and it runs
+  await expect
+    .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2);
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 10_000 }).toBeGreaterThan(0);
+});
+
+test("the first paint's JavaScript stays under 130 kB with the food sheet loaded on demand", async ({ page }) => {
+  // what index.html loads first: the entry script and what it preloads with it
+  const dist = path.join(process.cwd(), 'dist');
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\.?\/?([^"]+\.js)"/g)].map(
+    (m) => m[1] ?? '',
+  );
+  expect(first.length).toBeGreaterThan(0);
+  const bytes = first.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length, 0);
+  expect(bytes / 1024).toBeLessThan(130);
+  // the sheet's code is not among them: it arrives with the first food opened
+  const sheetChunks = readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('FoodSheet') && f.endsWith('.js'));
+  expect(sheetChunks.length).toBe(1);
+  expect(first.some((f) => f.includes('FoodSheet'))).toBe(false);
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(r.url()));
+  await openApp(page, '/');
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 10_000 });
+  expect(fetched.some((u) => u.includes('FoodSheet'))).toBe(false);
 });

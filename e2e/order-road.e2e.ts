@@ -141,6 +141,6 @@ test('a guest signs in, orders a pizza with halves and a dip for delivery with a
   await expect(tracking.locator('[data-current="true"]')).toContainText('נמסרה');
   await expect(tracking.locator('[data-reached="true"]')).toHaveCount(4);
   await keepScreen(page, testInfo, 'road-delivered');
-  await tracking.getByRole('button', { name: 'back' }).click();
+  await tracking.getByRole('button', { name: 'חזרה', exact: true }).click();
   await expect(first.getByTestId('order-status')).toHaveText('נמסרה');
 });

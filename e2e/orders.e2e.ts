@@ -174,7 +174,7 @@ test('live status: tracking, the list and the account screen move without a relo
   await expect(tracking).toBeVisible();
 
   // the list under it moved too
-  await tracking.getByRole('button', { name: 'back' }).click();
+  await tracking.getByRole('button', { name: 'חזרה', exact: true }).click();
   await expect(pizza.getByTestId('order-status')).toHaveText('בהכנה');
 
   // the account screen's recent orders

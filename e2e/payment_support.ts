@@ -1,10 +1,18 @@
-// What the payment browser tests share: a signed-in diner with a seeded cart, the payment
-// ways opened on the app from its sources, and the stand-in's records of orders and charges.
+// What the payment browser tests share: a signed-in diner with a seeded cart, the diner's
+// road from the main screen through the cart to the payment ways, and the stand-in's
+// records of orders and charges.
 import type { BrowserContext, Page } from '@playwright/test';
-import { AFTER_SPLASH_MS, expect, seedSession, standInUrl } from './support';
-
-// the app from its sources on the dev server, opening the payment ways once the main screen is up
-export const APP_AT = 'http://127.0.0.1:5174/e2e/fixtures/app-at.html';
+import {
+  AFTER_SPLASH_MS,
+  BACKEND,
+  backendControl,
+  expect,
+  mainScreen,
+  openApp,
+  SPLASH_MS,
+  seedSession,
+  standInUrl,
+} from './support';
 
 export const SEED_ADDRESS = {
   id: 1,
@@ -16,16 +24,18 @@ export const SEED_ADDRESS = {
   user_id: 1,
 };
 
-// what the cart page hands over: subtotal of the seed cart (a discounted food counts at its discount price), its fee band and a fixed coupon
-export const HAND_OVER = {
+/**
+ * The seed cart on the diner's road: lines worth 248 (a discounted food counts at its
+ * discount price); the home address 1.5 km away by road, in the first band (10.00); the
+ * fixed coupon MINUS15 (15.5 off) and a note.
+ */
+export const SEED_CART = {
   subTotal: 248,
-  deliveryFee: 10,
-  deliveryFeeName: 'delivery_fee2',
-  orderNote: 'בלי בצל',
-  couponCode: 'TEN',
-  couponType: 2,
-  couponDiscount: 10,
-  isUsed: 1,
+  fee: 10,
+  feeName: 'Normal Delivery Fees',
+  coupon: 'MINUS15',
+  discount: 15.5,
+  note: 'בלי בצל',
 };
 
 export interface Received {
@@ -72,10 +82,91 @@ export async function signIn(context: BrowserContext, isForDelivery: boolean, ex
   );
 }
 
-export async function openPaymentWays(page: Page, pickup: boolean, handOver: Record<string, unknown> = HAND_OVER): Promise<void> {
-  const query = new URLSearchParams({ route: '/PaymentMethod', param: String(pickup), 'hand-over': JSON.stringify(handOver) });
-  await page.goto(`${APP_AT}?${query}`);
-  await expect(page.getByTestId('payment-methods')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+export interface CartChoices {
+  /** the app's address: `APP_OPEN` unless said */
+  app?: string;
+  /** a coupon code applied on the cart; none when null */
+  coupon?: string | null;
+  /** the order note typed on the cart */
+  note?: string;
+}
+
+/** Drivers deliver all day, whatever the hour the test runs at; the home address is 1.5 km away by road. */
+export async function deliveryAllDay(page: Page): Promise<void> {
+  await page.route(`${BACKEND}/api/get_delivery_time`, (route) =>
+    route.fulfill({
+      json: {
+        success: true,
+        data: { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' },
+      },
+    }),
+  );
+  await backendControl('road_distance', { metres: 1500 });
+}
+
+/**
+ * The app from its sources, where the card gateways are the stand-in's (the development
+ * settings), with its test hooks (`window.openRoute`) for the pages no screen opens.
+ */
+export const APP_OPEN = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
+
+/** From the main screen to the cart page, by the cart button of the app bar; the app is started again when it runs. */
+export async function openCart(page: Page, app = APP_OPEN): Promise<void> {
+  if (page.url() === 'about:blank') {
+    await openApp(page, app);
+    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  } else {
+    await page.goto(app);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.fastForward(SPLASH_MS);
+    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  }
+  await page.getByRole('button', { name: 'הזמנה', exact: true }).first().click();
+  await expect(page.getByTestId('cart-item').first()).toBeVisible();
+}
+
+/**
+ * The cart page's checkout, as a diner does it: the coupon and the note, pickup or delivery
+ * to the saved home address, then the checkout button, up to the payment ways.
+ */
+export async function checkoutCart(
+  page: Page,
+  pickup: boolean,
+  { coupon = SEED_CART.coupon, note = SEED_CART.note }: CartChoices = {},
+) {
+  const cart = page.getByTestId('cart-page');
+  if (coupon !== null) {
+    await cart.getByText('הכנס כאן').click();
+    await cart.getByRole('textbox', { name: 'קוד קופון' }).fill(coupon);
+    await cart.getByText('החל', { exact: true }).click();
+    await expect(cart.getByText(`קוד קופון מיושם - ${coupon}`)).toBeVisible();
+  }
+  if (note !== '') {
+    await cart.getByText('לחץ כאן').click();
+    await cart.getByRole('textbox', { name: 'הערה להזמנה:' }).fill(note);
+  }
+  if (pickup) {
+    await cart.getByTestId('choose-pickup').click();
+  } else {
+    await cart.getByTestId('choose-delivery').click();
+    await page.getByTestId('address-item').filter({ hasText: 'בית' }).click();
+    await expect(cart.getByTestId('cart-fee')).not.toContainText('?');
+  }
+  await cart.getByTestId('checkout').click();
+  await expect(page.getByTestId('payment-methods')).toBeVisible();
+}
+
+/** The diner's road to the payment ways: the main screen, the cart, its checkout. */
+export async function openPaymentWays(page: Page, pickup: boolean, choices: CartChoices = {}): Promise<void> {
+  await deliveryAllDay(page);
+  await openCart(page, choices.app);
+  await checkoutCart(page, pickup, choices);
+}
+
+/** A page no screen of the app opens, pushed over the payment ways once the cart has handed over. */
+export async function openRouteAfterCheckout(page: Page, name: string, param?: unknown, pickup = false): Promise<void> {
+  await openPaymentWays(page, pickup, { app: APP_OPEN });
+  await expect.poll(() => page.evaluate(([n, p]) => window.openRoute(n as string, '', p), [name, param] as const)).toBe(true);
 }
 
 export const orderState = (page: Page) => page.getByTestId('order-state');

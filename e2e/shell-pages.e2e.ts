@@ -207,7 +207,10 @@ test.describe('languages', () => {
 test.describe('debug', () => {
   test('"/Debug" lists the names of the user’s favourite foods', async ({ context, page }, testInfo) => {
     await signIn(context);
-    await openApp(page, 'http://127.0.0.1:5174/e2e/fixtures/app-at.html?route=/Debug');
+    // no screen opens the debug page: it is pushed over the main screen of the app with its test hooks
+    await openApp(page, 'http://127.0.0.1:5174/e2e/fixtures/app-open.html');
+    await expect(page.getByTestId('pages')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await expect.poll(() => page.evaluate(() => window.openRoute('/Debug', ''))).toBe(true);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/Debug', { timeout: AFTER_SPLASH_MS + 5000 });
     const list = page.getByTestId('debug-favorites');
     await expect(list.getByRole('listitem').first()).toBeVisible();

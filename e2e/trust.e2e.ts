@@ -6,11 +6,11 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
-  APP_AT,
+  APP_OPEN,
   cartLines,
   charges,
-  HAND_OVER,
   openPaymentWays,
+  openRouteAfterCheckout,
   orderState,
   placedOrders,
   received,
@@ -77,14 +77,13 @@ async function payNewCard(page: Page): Promise<void> {
   await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
 }
 
+/** The seed cart's amount on the diner's road: 248 + 10 − 15.5. */
+const AMOUNT = '242.5';
+
 /** The YaadPay card page for the order's amount, as a test opens it (no screen of the app does). */
 async function openYaadPay(page: Page): Promise<void> {
-  const query = new URLSearchParams({
-    route: '/YaadPay',
-    param: JSON.stringify('http://127.0.0.1:5184/gateway/yaadpay/p3/?action=pay&Amount=248.0'),
-    'hand-over': JSON.stringify(HAND_OVER),
-  });
-  await page.goto(`${APP_AT}?${query}`);
+  // pushed over the payment ways once the cart's checkout has handed over its amounts
+  await openRouteAfterCheckout(page, '/YaadPay', `http://127.0.0.1:5184/gateway/yaadpay/p3/?action=pay&Amount=${AMOUNT}`);
   await expect(page.getByTestId('yaadpay-payment')).toBeVisible({ timeout: AFTER_SPLASH_MS });
   await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
 }
@@ -111,7 +110,7 @@ test('logout leaves nothing of the diner in any store, and the next diner finds 
     recent_search: 'פיצה',
   });
   // a card saved with the gateway: the stored card is declined, a new card paid and kept
-  await openPaymentWays(page, false);
+  await openPaymentWays(page, false, { app: APP_OPEN });
   await page.getByTestId('payment-way-visacard').click();
   await page.getByRole('button', { name: 'לא, יש לי כרטיס אחר' }).click();
   await payNewCard(page);
@@ -132,15 +131,31 @@ test('logout leaves nothing of the diner in any store, and the next diner finds 
 
   // the second diner signs in on the same phone
   const second = secondDiner();
-  await page.evaluate((session) => localStorage.setItem('CapacitorStorage.current_user', session), JSON.stringify(second));
-  await openPaymentWays(page, false);
+  // they sign in with their password, as a diner does, on the login page the logout opened
+  const login = page.locator('[data-route="/Login"]');
+  await expect(login).toBeVisible();
+  await login.getByRole('tab', { name: 'עם סיסמה' }).click();
+  await login.locator('input[name="email"]').fill(second.email);
+  await login.locator('input[name="password"]').fill('yossi-password');
+  await login.getByRole('button', { name: 'התחבר', exact: true }).click();
+  await expect(page.locator('[data-route="/Login"]')).toHaveCount(0);
+  // a line in the second diner's own cart, and a pickup: they have no saved address
+  await fetch(`${standInUrl()}/api/carts?api_token=${second.api_token}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ food_id: 11, quantity: 1, extras: [] }),
+  });
+  // no minimum order stands in the way of the pickup
+  await backendControl('cart_restaurant', { min_order_price: 0 });
+  await openPaymentWays(page, true, { app: APP_OPEN, coupon: null, note: '' });
   await expect(page.getByTestId('payment-methods')).not.toContainText(SEED_ADDRESS.address);
   await page.getByTestId('payment-way-visacard').click();
   // no stored card is offered, and no saved card is listed
   await expect(page.getByTestId('cards')).toBeVisible();
   await expect(page.getByText('אין כרטיסים שמורים')).toBeVisible();
   await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toHaveCount(0);
-  expect(await storedKeys(page)).not.toContain('order_json_array');
+  // the stored order items are the second diner's own, written by their checkout
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.order_json_array'))).not.toBe(items);
 });
 
 test("a second diner's realtime connection receives no frame of the first diner's order", async ({ page, browser }) => {
@@ -354,7 +369,14 @@ test.describe('a return without paying', () => {
         localStorage.setItem('CapacitorStorage.current_user', session);
       }
     }, JSON.stringify(secondDiner()));
-    await openPaymentWays(page, false);
+    // a line in the second diner's own cart, and a pickup: they have no saved address
+    await fetch(`${standInUrl()}/api/carts?api_token=${secondDiner().api_token}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ food_id: 11, quantity: 1, extras: [] }),
+    });
+    await backendControl('cart_restaurant', { min_order_price: 0 });
+    await openPaymentWays(page, true, { coupon: null, note: '' });
     await page.getByTestId('payment-way-visacard').click();
     await page.getByText('הוסף כרטיס').click();
     await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();

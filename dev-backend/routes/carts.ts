@@ -9,7 +9,7 @@ import type { Resource } from '../resource';
 import type { Store } from '../store';
 import { embeddedFood, extraById, foodById } from './foods';
 
-type Fault = 'add' | 'update' | 'remove' | 'count' | 'coupon' | 'favorite';
+type Fault = 'read' | 'add' | 'update' | 'remove' | 'count' | 'coupon' | 'favorite';
 
 /** Whether a test has told this kind of request to fail. */
 export function faultOn(store: Store, fault: Fault): boolean {
@@ -62,6 +62,7 @@ export const carts: Resource = {
     app.get(
       '/carts',
       authed(store, async (request, reply, user) => {
+        if (faultOn(store, 'read')) return reply.code(502).type('text/html; charset=utf-8').send('<html>502 Bad Gateway</html>');
         const asked = searchConditions(request).get('user_id');
         const lines = asked !== undefined && asked !== idText(user.id) ? [] : userLines(store, user.id);
         return sendJson(reply, envelope(clone(lines), 'Carts retrieved successfully'));

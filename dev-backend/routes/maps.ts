@@ -11,7 +11,7 @@ function parsePair(text: string | undefined): [number, number] | null {
   return a === undefined || b === undefined || Number.isNaN(a) || Number.isNaN(b) ? null : [a, b];
 }
 
-function km([lat1, lng1]: [number, number], [lat2, lng2]: [number, number]): number {
+export function km([lat1, lng1]: [number, number], [lat2, lng2]: [number, number]): number {
   const r = (d: number) => (d * Math.PI) / 180;
   const h = Math.sin(r(lat2 - lat1) / 2) ** 2 + Math.cos(r(lat1)) * Math.cos(r(lat2)) * Math.sin(r(lng2 - lng1) / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(h));
@@ -21,6 +21,13 @@ function km([lat1, lng1]: [number, number], [lat2, lng2]: [number, number]): num
 interface ChosenDistance {
   metres: number | null;
   fail: boolean;
+}
+
+/** The road distance in metres the stand-in's distance service gives between two places. */
+export function roadMetres(store: Store | undefined, from: [number, number], to: [number, number]): number {
+  const chosen = store?.table<ChosenDistance>('road_distance');
+  // roads are about a third longer than the straight line, unless a test chose the distance
+  return typeof chosen?.metres === 'number' ? chosen.metres : Math.round(km(from, to) * 1000 * 1.3);
 }
 
 export function addMapRoutes(app: FastifyInstance, store?: Store): void {
@@ -52,8 +59,7 @@ export function addMapRoutes(app: FastifyInstance, store?: Store): void {
     if (!queryValue(request, 'key') || !from || !to) return sendJson(reply, { rows: [], status: 'REQUEST_DENIED' });
     const chosen = store?.table<ChosenDistance>('road_distance');
     if (chosen?.fail) return reply.code(503).type('text/html; charset=utf-8').send('<html>503 Service Unavailable</html>');
-    // roads are about a third longer than the straight line, unless a test chose the distance
-    const metres = typeof chosen?.metres === 'number' ? chosen.metres : Math.round(km(from, to) * 1000 * 1.3);
+    const metres = roadMetres(store, from, to);
     return sendJson(reply, {
       destination_addresses: [''],
       origin_addresses: [''],

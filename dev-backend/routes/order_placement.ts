@@ -11,6 +11,7 @@ import { queryValue } from '../query';
 import { envelope, failure, sendJson } from '../reply';
 import type { Resource } from '../resource';
 import type { Store } from '../store';
+import { roadMetres } from './maps';
 
 interface Behaviour {
   /** answer every order with 422 */
@@ -167,6 +168,94 @@ async function postOrder(request: FastifyRequest, reply: FastifyReply, store: St
   );
 }
 
+/** The band fee of a distance against the restaurant's five ranges, as the backend keeps its fees. */
+function bandFee(store: Store, km: number, restaurant: JsonRecord): { fee: number; name: string } {
+  const s = store.table<JsonRecord>('settings');
+  const r = ['delivery_range', 'delivery_range2', 'delivery_range3', 'delivery_range4', 'delivery_range5'].map((k) =>
+    numberOf(restaurant[k]),
+  );
+  const fee = (key: string) => Number.parseFloat(String(s[key] ?? '0')) || 0;
+  if (r.every((x) => km > x)) return { fee: fee('far_delivery_fee'), name: 'Far Delivery Fees' };
+  const names = ['normal_delivery_fee', 'normal_delivery_fee2', 'normal_delivery_fee3', 'normal_delivery_fee4'];
+  for (let i = 0; i < 4; i++) {
+    const low = i === 0 ? 0 : (r[i - 1] as number);
+    if ((i === 0 ? km >= low : km > low) && km <= (r[i] as number))
+      return { fee: fee(names[i] as string), name: `Normal Delivery Fees${i === 0 ? '' : ` ${i + 1}`}` };
+  }
+  return { fee: fee('normal_delivery_fee5'), name: 'Normal Delivery Fees 5' };
+}
+
+/**
+ * The order the backend's PayPal page places: the user's cart lines with their extras as
+ * ordered, the fee of the delivery address's band by road, and the coupon the app names.
+ * Its amount is what the page takes, never below zero.
+ */
+function payPalOrder(
+  store: Store,
+  user: JsonRecord,
+  request: FastifyRequest,
+): { cart: JsonRecord[]; body: JsonRecord; amount: number } {
+  const cart = store.table<JsonRecord[]>('carts').filter((c) => idText(c.user_id) === idText(user.id));
+  const addressId = queryValue(request, 'delivery_address_id') ?? '0';
+  const address = store.table<JsonRecord[]>('addresses').find((a) => idText(a.id) === addressId);
+  const restaurant = isRecord(cart[0]?.food) && isRecord(cart[0].food.restaurant) ? cart[0].food.restaurant : undefined;
+  let band = { fee: 0, name: '' };
+  if (address && restaurant && restaurant.free_shipping !== true) {
+    const metres = roadMetres(
+      store,
+      [numberOf(address.latitude), numberOf(address.longitude)],
+      [Number(restaurant.latitude), Number(restaurant.longitude)],
+    );
+    band = bandFee(store, metres / 1000, restaurant);
+  }
+  const code = queryValue(request, 'coupon_code') ?? '';
+  const coupon = store.table<JsonRecord[]>('coupons').find((c) => c.code === code && c.success === true);
+  const couponData = coupon && isRecord(coupon.data) ? coupon.data : undefined;
+  const couponType = numberOf(couponData?.coupon_type_id);
+  if (couponType === 1) band = { fee: 0, name: band.name };
+  const foods = cart.map((c) => ({
+    price: isRecord(c.food) ? numberOf(c.food.discount_price) || numberOf(c.food.price) : 0,
+    quantity: c.quantity,
+    food_id: isRecord(c.food) ? c.food.id : 0,
+    extras: (Array.isArray(c.extras) ? c.extras.filter(isRecord) : []).map((e) => {
+      const pivot = isRecord(e.pivot) ? e.pivot : {};
+      return {
+        extra_id: e.id,
+        extra_price: numberOf(pivot.extra_price),
+        extra_qty: numberOf(pivot.extra_qty),
+        pizza_type: pivot.pizza_type ?? '',
+        pizza_status: numberOf(pivot.pizza_status),
+        half_price: pivot.half_price ?? '0',
+        full_price: pivot.full_price ?? '0',
+      };
+    }),
+  }));
+  const lines = foods.reduce(
+    (sum, f) => sum + (f.price + f.extras.reduce((x, e) => x + e.extra_price * e.extra_qty, 0)) * numberOf(f.quantity),
+    0,
+  );
+  const wanted =
+    couponType === 3
+      ? (lines * numberOf(couponData?.coupon_discount)) / 100
+      : couponType === 0 || couponType === 1
+        ? 0
+        : numberOf(couponData?.coupon_discount);
+  const amount = Math.max(0, lines + band.fee - wanted);
+  const body: JsonRecord = {
+    delivery_fee: band.fee,
+    delivery_fee_name: band.name,
+    delivery_address_id: addressId,
+    address: address?.address ?? '',
+    latitude: address?.latitude ?? 0,
+    longitude: address?.longitude ?? 0,
+    coupon_code: code,
+    is_used: coupon ? 1 : 0,
+    order_total: amount,
+    foods,
+  };
+  return { cart, body, amount };
+}
+
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
@@ -193,13 +282,15 @@ export const orderPlacement: Resource = {
     });
   },
   root(app: FastifyInstance, { store }) {
-    // The backend's own page: it would talk to PayPal; the stand-in asks for one tap.
+    // The backend's own page: it would talk to PayPal; the stand-in shows the amount it
+    // takes and asks for one tap.
     app.get(
       '/payments/paypal/express-checkout',
       authed(
         store,
         async (request, reply, user) => {
-          const fields = ['api_token', 'user_id', 'delivery_address_id']
+          const { amount } = payPalOrder(store, user, request);
+          const fields = ['api_token', 'user_id', 'delivery_address_id', 'coupon_code']
             .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(queryValue(request, k) ?? '')}">`)
             .join('');
           return sendHtml(
@@ -207,6 +298,7 @@ export const orderPlacement: Resource = {
             page(
               'PayPal',
               `<h1>PayPal</h1><p>${escapeHtml(String(user.name ?? ''))}</p>
+<p data-testid="paypal-amount">לתשלום: ₪${amount.toFixed(2)}</p>
 <form method="get" action="/payments/paypal/express-checkout/pay">${fields}<button type="submit">Pay with PayPal</button></form>`,
             ),
           );
@@ -219,24 +311,7 @@ export const orderPlacement: Resource = {
       authed(
         store,
         async (request, reply, user) => {
-          const cart = store.table<JsonRecord[]>('carts').filter((c) => idText(c.user_id) === idText(user.id));
-          const address = store
-            .table<JsonRecord[]>('addresses')
-            .find((a) => idText(a.id) === queryValue(request, 'delivery_address_id'));
-          const body: JsonRecord = {
-            delivery_fee: 0,
-            delivery_fee_name: '',
-            delivery_address_id: queryValue(request, 'delivery_address_id') ?? '0',
-            address: address?.address ?? '',
-            latitude: address?.latitude ?? 0,
-            longitude: address?.longitude ?? 0,
-            foods: cart.map((c) => ({
-              price: isRecord(c.food) ? c.food.price : 0,
-              quantity: c.quantity,
-              food_id: isRecord(c.food) ? c.food.id : 0,
-              extras: [],
-            })),
-          };
+          const { cart, body } = payPalOrder(store, user, request);
           const state = placements(store);
           const order = cart.length > 0 ? keepOrder(store, user, body, 'PayPal') : null;
           state.received.push({ body: toJsonText(body), key: null, placed: order ? (order.id as number) : null });

@@ -1,9 +1,11 @@
 // Pictures and web pages of our own: every picture address under /images/ is answered
 // with a drawn SVG (a colour of its name and the name itself), so the seed can name as
 // many pictures as it likes; /pages/ holds small web pages the banners link to, and
-// /terms-of-service/ the terms the sign-up pages open.
+// /terms-of-service/ the terms the sign-up pages open, and /videos/ the restaurants' short
+// videos (files of its own, in dev-backend/videos/).
 // Also the address-translation endpoint of the home screen's address line.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { sendJson } from '../reply';
 import type { Resource } from '../resource';
 
@@ -41,6 +43,18 @@ export const pictures: Resource = {
       const page = PAGES[request.params.name];
       if (!page) return reply.code(404).type('text/html; charset=utf-8').send('<h1>404</h1>');
       return reply.code(200).type('text/html; charset=utf-8').send(pageHtml(page));
+    });
+    app.get<{ Params: { name: string } }>('/videos/:name', async (request, reply) => {
+      const name = request.params.name;
+      // only a file of the folder itself: no path, no other kind
+      if (!/^[\w-]+\.webm$/.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('no such video');
+      let video: Buffer;
+      try {
+        video = readFileSync(new URL(`../videos/${name}`, import.meta.url));
+      } catch {
+        return reply.code(404).type('text/plain; charset=utf-8').send('no such video');
+      }
+      return reply.code(200).type('video/webm').header('cache-control', 'public, max-age=3600').send(video);
     });
     // the terms of service, at the backend's root where the sign-up pages link to them
     app.get('/terms-of-service/', async (_request, reply) =>

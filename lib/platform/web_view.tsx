@@ -58,6 +58,11 @@ export interface WebViewCallbacks {
   onPageFinished?: (event: PageEvent) => void;
   /** A load that was refused before it began (an address that is not http(s)). */
   onWebResourceError?: (error: { url: string; description: string }) => void;
+  /**
+   * The browser's Back went back within the frame's own pages (pages that tell their
+   * address). A page that should leave at the first Back turns this into its own back request.
+   */
+  onHistoryBack?: () => void;
 }
 
 /**
@@ -158,6 +163,11 @@ export class WebViewController {
     this.callbacks.onPageFinished?.({ url, observable });
   }
 
+  /** The frame's page came back from its history (the browser's Back), not from a new navigation. */
+  reportHistoryBack(): void {
+    this.callbacks.onHistoryBack?.();
+  }
+
   /** A page of the frame is going away (observable pages only): the next one is starting. */
   reportPageLeaving(): void {
     this.callbacks.onProgress?.(10);
@@ -192,6 +202,39 @@ export function reportedAddress(data: unknown, origin: string, reportsFrom: stri
   return address !== null && address.origin === origin ? address.href : null;
 }
 
+/** The length of the window's history a report tells, when it tells one. */
+export function reportedHistoryLength(data: unknown): number | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { length } = data as { length?: unknown };
+  return typeof length === 'number' && Number.isInteger(length) && length >= 0 ? length : null;
+}
+
+/**
+ * Follows the pages a frame reports, to tell a Back within the frame from a new page: the
+ * page before the last that comes back without the window's history growing was reached
+ * by going back.
+ */
+export class FrameHistory {
+  private readonly visited: string[] = [];
+  private lastLength = -1;
+
+  /** Starts over: the frame loads an address of the app's asking. */
+  reset(): void {
+    this.visited.length = 0;
+    this.lastLength = -1;
+  }
+
+  /** A page the frame reached; true when it was reached by going back. */
+  reached(address: string, length: number | null): boolean {
+    const n = this.visited.length;
+    const back = n >= 2 && address === this.visited[n - 2] && length !== null && length <= this.lastLength;
+    if (back) this.visited.pop();
+    else if (this.visited[n - 1] !== address) this.visited.push(address);
+    if (length !== null) this.lastLength = length;
+    return back;
+  }
+}
+
 /** How long a loaded page may take to tell its address before it counts as one that told nothing. */
 const REPORT_GRACE_MS = 400;
 
@@ -211,9 +254,11 @@ export function WebView({ controller, style, title = 'web' }: WebViewProps): Rea
     // a report has come in since the last page load
     let reported = false;
     let grace: ReturnType<typeof setTimeout> | undefined;
+    const history = new FrameHistory();
     const load = () => {
       const url = controller.requestedUrl;
       if (!url) return;
+      history.reset();
       el.setAttribute('sandbox', sandboxFor(url));
       el.src = url.href;
     };
@@ -235,7 +280,9 @@ export function WebView({ controller, style, title = 'web' }: WebViewProps): Rea
       const address = reportedAddress(e.data, e.origin, controller.reportsFrom);
       if (address !== null) {
         reported = true;
+        const wentBack = history.reached(address, reportedHistoryLength(e.data));
         controller.reportPageStarted(address);
+        if (wentBack) controller.reportHistoryBack();
         return;
       }
       const data = e.data as { channel?: unknown; message?: unknown } | null;

@@ -306,6 +306,18 @@ export class NavigatorState {
     if (!first) this.changed();
   }
 
+  /**
+   * Takes a route off the stack wherever it stands, at once; its push completes with
+   * nothing. The last route is never removed. False when the route is not on the stack.
+   */
+  removeRoute(route: Route): boolean {
+    const e = this.activeEntries().find((x) => x.route === route);
+    if (!e || !this.canPop()) return false;
+    this.retirePopped(e, undefined, e === this.topEntry());
+    this.changed();
+    return true;
+  }
+
   // ---- internals -------------------------------------------------------------------
 
   /** @internal */

@@ -5,8 +5,8 @@ import { stringifyJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { reportFailure } from '../helpers/custom_trace';
-import { listenWithRetry } from '../helpers/helper_backend';
+import { errorText, reportFailure } from '../helpers/custom_trace';
+import { checkRetryMessage, listenWithRetry } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
 import type { Cart } from '../models/cart';
 import type { ApplyCouponCode } from '../models/coupon';
@@ -31,6 +31,7 @@ import { setOrderJsonArray } from '../repository/user_repository';
 import { deliveryAddress, rootState, setting } from '../state/app_state';
 import { handedOverBand, handOverBand, handOverCart } from '../state/checkout_hand_over';
 import { refreshCartCount } from './cart_count';
+import { openPlacement } from './placement_guard';
 
 /** What the cart page does for its controller: navigation and the alerts on its context. */
 export interface CartView {
@@ -70,6 +71,8 @@ export class CartController extends ControllerMVC {
   discount = 0;
   couponPercent = 0;
   removingFromCart = false;
+  /** the last reading of the lines failed: the page shows the failure and a way to read again */
+  readFailed = false;
   disablePickup = false;
   isForPickUp = false;
   couponLoading = false;
@@ -92,25 +95,79 @@ export class CartController extends ControllerMVC {
     setDeliveryOption(isForDelivery).catch(reportFailure('setDeliveryOption'));
   }
 
-  /** Reads the lines; a failed first reading is read once more. */
-  listenForCarts(message?: string): Promise<void> {
+  /**
+   * Reads the lines; a failed first reading is read once more. A reading that fails again
+   * (an error reply, a dropped connection) is not an empty cart: `readFailed` says so, and
+   * the page offers to read again.
+   */
+  async listenForCarts(message?: string): Promise<void> {
     this.carts = [];
-    return listenWithRetry({
-      read: getCart,
-      message,
-      passError: false,
-      onData: (line) => {
-        if (this.carts.some((c) => c.id === line.id)) return;
-        this.setState(() => this.carts.push(line));
-        printLine('listenForCarts');
-      },
-      onDone: () => {
-        printLine('onDone listenForCarts');
-        if (this.carts.length > 0) this.afterLinesRead();
-      },
-      retry: (m) => void this.listenForCarts(m).catch(reportFailure('listenForCarts')),
-      showSnackBar: (text) => this.showSnackBar(text),
+    this.setState(() => {
+      this.readFailed = false;
     });
+    let failed = false;
+    try {
+      await listen(await getCart(), {
+        onData: (line) => {
+          if (this.carts.some((c) => c.id === line.id)) return;
+          this.setState(() => this.carts.push(line));
+          printLine('listenForCarts');
+        },
+        onError: (e) => {
+          printLine(errorText(e));
+          failed = true;
+        },
+        onDone: () => printLine('onDone listenForCarts'),
+      });
+    } catch (e) {
+      printLine(errorText(e));
+      failed = true;
+    }
+    if (failed) {
+      if (checkRetryMessage(message ?? '')) return this.listenForCarts('Retry');
+      this.setState(() => {
+        this.readFailed = true;
+      });
+      if (this.carts.length > 0) this.afterLinesRead();
+      this.showSnackBar(S.current.request_failed);
+      return;
+    }
+    if (this.carts.length > 0) this.afterLinesRead();
+    if (message !== undefined && checkRetryMessage(message)) this.showSnackBar(message);
+  }
+
+  /**
+   * Reads the lines again behind the ones shown, and puts the backend's lines in their
+   * place once they are all there (after a line changed elsewhere, or a change the backend
+   * refused). A failed reading keeps what is shown and says so.
+   */
+  async reloadCarts(): Promise<void> {
+    const read: Cart[] = [];
+    let failed = false;
+    try {
+      await listen(await getCart(), {
+        onData: (line) => {
+          if (!read.some((c) => c.id === line.id)) read.push(line);
+        },
+        onError: (e) => {
+          printLine(errorText(e));
+          failed = true;
+        },
+      });
+    } catch (e) {
+      printLine(errorText(e));
+      failed = true;
+    }
+    if (failed) {
+      this.showSnackBar(S.current.request_failed);
+      return;
+    }
+    this.setState(() => {
+      this.carts = read;
+      this.readFailed = false;
+    });
+    if (read.length > 0) this.afterLinesRead();
+    else this.calculateSubtotal();
   }
 
   /** Work on the lines once a reading has brought some. */
@@ -420,6 +477,8 @@ export class CartController extends ControllerMVC {
 
   goToPaymentMethodPage(): void {
     this.storeOrderItems();
+    // a new checkout of the cart: a new placement, open for one charge and one order
+    openPlacement().catch(reportFailure('openPlacement'));
     void this.view.pushNamed('/PaymentMethod', new RouteArgument({ param: this.isForPickUp }));
   }
 
@@ -490,10 +549,12 @@ export class CartController extends ControllerMVC {
     this.sendQuantity(line);
   }
 
+  /** Sends the new quantity; when the backend refuses it, the screen takes the backend's lines and amounts again. */
   private sendQuantity(line: Cart): void {
     updateCart(line).catch((e: unknown) => {
       reportFailure('updateCart')(e);
       this.showSnackBar(S.current.request_failed);
+      void this.reloadCarts();
     });
     this.calculateSubtotal();
   }

@@ -3,7 +3,7 @@
 // button is made. Every badge draws the `cartCount` notifier of the app state.
 import { listenWithRetry } from '../helpers/helper_backend';
 import { getCartCount } from '../repository/cart_repository';
-import { cartCount } from '../state/app_state';
+import { cartCount, cartLinesChanged } from '../state/app_state';
 
 /** Reads the count into the app state; one retry after a failure that is not a type error. A failure keeps the last count. */
 export function refreshCartCount(message?: string): Promise<void> {
@@ -16,4 +16,10 @@ export function refreshCartCount(message?: string): Promise<void> {
     },
     retry: (m) => void refreshCartCount(m).catch(() => {}),
   });
+}
+
+/** A line was added or changed away from the cart page: the count is read again and cart pages read their lines. */
+export function cartChanged(): void {
+  cartLinesChanged.value += 1;
+  refreshCartCount().catch(() => {});
 }

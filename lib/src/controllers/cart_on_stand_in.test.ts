@@ -264,4 +264,22 @@ describe('CartController lines against the stand-in', () => {
     con.decrementQuantity(line);
     expect(line.quantity).toBe(1);
   });
+
+  it('a quantity the backend refuses gives way to the backend’s quantity and amounts', async () => {
+    await con.listenForCarts();
+    await fault({ update: true });
+    con.incrementQuantity(con.carts[1] as Cart);
+    expect(con.subTotal).toBe(126 + 59 * 2 + 63);
+    await vi.waitFor(() => expect(con.subTotal).toBe(126 + 59 + 63));
+    expect(con.carts[1]?.quantity).toBe(1);
+  });
+
+  it('a first reading and its retry that fail show the failure, not an empty cart; a later reading shows the lines', async () => {
+    await fault({ read: true });
+    await con.listenForCarts();
+    expect([con.readFailed, con.carts.length]).toEqual([true, 0]);
+    await fault({ read: false });
+    await con.listenForCarts();
+    expect([con.readFailed, con.carts.length]).toEqual([false, 3]);
+  });
 });

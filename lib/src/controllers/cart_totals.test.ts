@@ -145,6 +145,20 @@ describe('the band by road distance', () => {
     expect(con.total).toBe(126 + 20);
   });
 
+  it('a refresh of the lines keeps the chosen address’s band, not the straight-line estimate', async () => {
+    vi.spyOn(MapsUtil.prototype, 'roadDistance').mockResolvedValue(5000);
+    await con.calculationDeliveryFeeBaseOnSelectedLocation(32.07, 34.79);
+    expect(con.deliveryFee).toBe(20);
+    // no area address: the straight line alone would give the far band
+    (con as unknown as { afterLinesRead(): void }).afterLinesRead();
+    expect([con.deliveryFee, setting.value.deliveryFee, setting.value.deliveryFeeName]).toEqual([
+      20,
+      20,
+      'Normal Delivery Fees 3',
+    ]);
+    expect(con.total).toBe(126 + 20);
+  });
+
   it('keeps the last fee when the map service gives no distance: never 0 km', async () => {
     vi.spyOn(MapsUtil.prototype, 'roadDistance').mockResolvedValue(null);
     await con.calculationDeliveryFeeBaseOnSelectedLocation(32.07, 34.79);

@@ -12,7 +12,7 @@ import type { Food } from '../models/food';
 import { addCart, updateCart } from '../repository/cart_repository';
 import { getCategory } from '../repository/category_repository';
 import { getExtraGroup, getFoodsByCategory } from '../repository/food_repository';
-import { refreshCartCount } from './cart_count';
+import { cartChanged } from './cart_count';
 import { FoodController, type FoodView } from './food_controller';
 
 /** A line the backend did not really write (an error page read as an empty line). */
@@ -80,7 +80,7 @@ export class QuickAdd extends FoodController {
       this.view.showSnackBar(S.current.request_failed);
       return;
     }
-    refreshCartCount().catch(reportFailure('refreshCartCount'));
+    cartChanged();
     this.view.showSnackBar(S.current.this_food_was_added_to_cart);
     this.onAdded();
   }

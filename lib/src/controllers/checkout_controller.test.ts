@@ -18,6 +18,7 @@ import { setDeliveryOption } from '../repository/settings_repository';
 import { setCreditCard } from '../repository/user_repository';
 import { currentUser, deliveryAddress, setting } from '../state/app_state';
 import { CheckoutController, forgetPlacements, placeOnce } from './checkout_controller';
+import { openPlacement, placementIsPlaced } from './placement_guard';
 
 // A stand-in of this file's own: placing orders empties carts, which other files read.
 let child: ChildProcess;
@@ -159,12 +160,17 @@ describe('placing an order', () => {
     // a real keeps its point on the wire
     expect(orders[0]!.body).toContain('"delivery_fee":12.0');
     expect(body.foods.length).toBe(con.carts.length);
+    // the order goes with its checkout's placement key
+    const placement = JSON.parse((await memoryPlatform().protectedStore.getString('order_placement')) ?? '{}');
+    expect(orders[0]!.key).toBe(placement.key);
     expect(orders[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
     await expect.poll(async () => (await received()).notifications).toEqual([{ order_id: orders[0]!.placed }]);
     expect(notifications.length).toBeLessThanOrEqual(1);
-    // the backend emptied the cart; the pending key is gone
+    // the backend emptied the cart; the placement is closed
     expect(await cartLines()).toBe(0);
-    expect(await memoryPlatform().protectedStore.getString('pending_order_placement')).toBeNull();
+    expect(JSON.parse((await memoryPlatform().protectedStore.getString('order_placement')) ?? '{}')).toMatchObject({
+      placed: true,
+    });
   });
 
   it('sends each line with its food price and its extras as ordered, and adds the lines up', async () => {
@@ -227,21 +233,24 @@ describe('placing an order', () => {
     await expect.poll(async () => (await received()).notifications.length).toBe(1);
   });
 
-  it.each([
-    ['a refusal', { refuse: true }],
-    ['another first status', { status: 2 }],
-  ])('after %s shows a failure, sends no notification and leaves the cart', async (_name, fields) => {
-    await behave(fields);
+  it('after a refusal shows a failure, sends no notification and leaves the cart', async () => {
+    await behave({ refuse: true });
     const before = await cartLines();
     const con = checkout('Cash on delivery');
     await place(con);
-    expect(con.failure?.kind).toBe('refused');
+    expect(con.failure).toEqual({ kind: 'refused' });
     expect(con.loading).toBe(true);
     expect((await received()).notifications).toEqual([]);
-    if ('refuse' in fields) {
-      expect(con.failure).toEqual({ kind: 'refused', message: 'ההזמנה נדחתה' });
-      expect(await cartLines()).toBe(before);
-    }
+    expect(await cartLines()).toBe(before);
+  });
+
+  it('an order the backend saved in another first status is placed, in that status, and the cart is empty', async () => {
+    await behave({ status: 2 });
+    const con = checkout('Cash on delivery');
+    await place(con);
+    expect([con.failure, con.loading, con.placedStatus]).toEqual([null, false, '2']);
+    expect(await cartLines()).toBe(0);
+    expect(await placementIsPlaced()).toBe(true);
   });
 
   it('sends nothing for a cart without lines', async () => {
@@ -386,6 +395,8 @@ describe('the stored-token payment', () => {
     await setCreditCard(card);
     await storedValues.orderItems.set('[]');
     Object.assign(setting.value, { subTotal: 50, deliveryFee: 12, isUsed: 1, couponType: 2, couponDiscount: 10 });
+    // the cart's checkout has opened the placement
+    await openPlacement();
   });
 
   it('charges the amount the order shows, coupon included, then places the order', async () => {
@@ -394,10 +405,10 @@ describe('the stored-token payment', () => {
     expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '52.0', refused: false })]);
     expect([con.failure, con.loading]).toEqual([null, false]);
     expect(JSON.parse((await received()).received[0]!.body).payment.method).toBe('YaadPay');
-    // the charge and the order carried one key: the placement's, now closed
-    const placement = JSON.parse((await storedValues.placement.get()) ?? '{}');
-    expect(placement).toMatchObject({ charged: true, placed: true });
-    expect((await received()).received[0]!.key).toBe(placement.key);
+    // the placed order closes its placement: nothing may charge for it again
+    expect(await placementIsPlaced()).toBe(true);
+    await con.payWithToken();
+    expect(await yaadCharges()).toHaveLength(1);
   });
 
   it('charges the amount to the agora, without the noise of adding doubles', async () => {

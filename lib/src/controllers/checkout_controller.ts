@@ -26,33 +26,39 @@ import { getCreditCard, getOrderJsonArray, setCreditCard } from '../repository/u
 import { replyStatus, submitTokenToSoftProtocol } from '../repository/yaadpay_repository';
 import { deliveryAddress } from '../state/app_state';
 import { handedOver, handedOverAmounts, handedOverBand } from '../state/checkout_hand_over';
+import { cartChanged } from './cart_count';
 import {
   type ChargeOutcome,
   chargeForPlacement,
-  openPlacement,
+  currentPlacement,
   orderKey,
-  placementName,
   placementPlaced,
   placementRefused,
-} from './placement_key';
+} from './placement_guard';
+
+/** What the order-success page does for its controller. */
+export interface CheckoutView {
+  /** the order is placed: the payment pages beneath leave the stack */
+  paymentDone(): void;
+}
 
 /** Why an order was not placed, for the success page to say instead of a success. */
 export type PlacementFailure =
   /** the cart had no lines: nothing was sent */
   | { kind: 'empty' }
-  /** the backend did not confirm the order (refused, or another first status) */
-  | { kind: 'refused'; message: string }
+  /** the backend refused the order, or the gateway the charge */
+  | { kind: 'refused' }
   /** the order could not be sent or its answer did not arrive */
   | { kind: 'unreachable' };
 
 // ---------------------------------------------------------------------------
-// One order per payment. A placement is named by its cart lines and payment, and has one
-// key (placement_key.ts), which its card charge carried too. While one is on its way, a
-// second request for the same placement (a double tap that opened the page twice) waits
-// for it instead of sending again. The key is kept in the protected store, so a retry
-// after a lost answer, even after a reload or from another tab, sends the same key and the
-// backend answers the first placement again; an answer that placed nothing makes the next
-// try a new attempt.
+// One order per payment. The order goes with its checkout's placement key, the key its
+// card charge carried (placement_guard.ts). While a placement is on its way, a second
+// request for the same cart lines and payment (a double tap that opened the page twice)
+// waits for it instead of sending again. The key is kept in the protected store, so a
+// retry after a lost answer, after a reload or from another tab sends the same key, and
+// the backend answers the first placement again; an answer that placed nothing makes the
+// next try a new attempt, with a key of its own.
 
 interface Placement {
   reply: PlacementReply;
@@ -62,24 +68,27 @@ interface Placement {
 
 const placements = new Map<string, Promise<{ reply: PlacementReply }>>();
 
+function placementName(lines: readonly Cart[], method: string): string {
+  return stringifyJson([method, ...lines.map((c) => [c.id, c.quantity])]);
+}
+
 /** Sends the placement once; joins the one on its way or already confirmed. */
 export async function placeOnce(name: string, send: (key: string) => Promise<string>): Promise<Placement> {
   const running = placements.get(name);
   if (running) return { reply: (await running).reply, sentHere: false };
   const placing = (async () => {
-    const placement = await openPlacement(name);
+    const placement = await currentPlacement();
     const body = await send(orderKey(placement));
     const reply = readPlacementReply(body);
-    // placed: closed to charges; answered otherwise: the next try is a new attempt
-    if (reply.confirmed) await placementPlaced(placement.key);
-    else await placementRefused(placement.key);
+    // answered without an order: the next try is a new attempt
+    if (!reply.placed) await placementRefused(placement.key);
     return { reply };
   })();
   placements.set(name, placing);
   try {
     const { reply } = await placing;
-    // a confirmed placement stays joined for the process; any other may be tried again
-    if (!reply.confirmed) placements.delete(name);
+    // a placed order stays joined for the process; any other may be tried again
+    if (!reply.placed) placements.delete(name);
     return { reply, sentHere: true };
   } catch (e) {
     placements.delete(name);
@@ -110,8 +119,10 @@ export class CheckoutController extends ControllerMVC {
   discount = 0;
   total = 0;
   creditCard = new CreditCard();
-  /** the order has not yet been confirmed by the backend */
+  /** the order has not yet been saved by the backend */
   loading = true;
+  /** the first status the backend saved the order in ("1" for a new order) */
+  placedStatus = '';
   /** why the order was not placed; null while it is on its way or once it is confirmed */
   failure: PlacementFailure | null = null;
   /** the cart has been read to its end */
@@ -119,6 +130,7 @@ export class CheckoutController extends ControllerMVC {
   /** the placement started at the end of the cart's reading */
   placing: Promise<void> | null = null;
   readonly scaffoldKey = createScaffoldKey();
+  view: CheckoutView = { paymentDone: () => {} };
 
   constructor() {
     super();
@@ -255,28 +267,33 @@ export class CheckoutController extends ControllerMVC {
       return;
     }
     const { reply, sentHere } = placement;
-    if (!reply.confirmed) {
+    if (!reply.placed) {
       this.setState(() => {
-        this.failure = { kind: 'refused', message: reply.message };
+        this.failure = { kind: 'refused' };
       });
       return;
     }
     this.setState(() => {
       this.loading = false;
+      this.placedStatus = reply.status;
     });
-    if (sentHere && reply.id !== null) {
+    // the checkout is closed: no page left on the stack can charge for this cart again
+    await placementPlaced();
+    // the backend has emptied the cart: the badges and any cart page show it
+    cartChanged();
+    this.view.paymentDone();
+    if (sentHere && reply.id !== null && reply.status === '1') {
       sendNotification(reply.id).catch((e: unknown) => printLine(errorText(e)));
     }
   }
 
   /**
    * The token payment: charges the stored YaadPay card with the amount the order shows
-   * (coupon included), then places the order. The cart is read first: its placement's key
-   * goes with the charge and with the order, so a retry, a reload or a second tab paying
-   * the same cart charges once; a cart that is empty, or whose order is placed already
-   * (in this tab or another), is not charged at all.
+   * (coupon included), then places the order. One charge per placement: once the gateway
+   * has taken it, a retry goes straight on to placing the order.
    */
   async payWithToken(): Promise<void> {
+    let name: string;
     let amount: string;
     let due: number;
     try {
@@ -285,16 +302,9 @@ export class CheckoutController extends ControllerMVC {
       // the fee is already 0 for a pickup order: the payment ways dropped it
       due = handedOverAmounts(OrderType.delivery).total;
       amount = amountText(due);
+      name = stringifyJson([amount, items]);
     } catch (e) {
       printLine(errorText(e));
-      this.setState(() => {
-        this.failure = { kind: 'empty' };
-      });
-      return;
-    }
-    await this.listenForCarts(false);
-    if (this.failure !== null) return;
-    if (this.carts.length === 0) {
       this.setState(() => {
         this.failure = { kind: 'empty' };
       });
@@ -307,7 +317,7 @@ export class CheckoutController extends ControllerMVC {
       // nothing to pay (a coupon took it all): the gateway is never asked for 0
       outcome = !isChargeable(due)
         ? 'charged'
-        : await chargeForPlacement(this.carts, this.payment.method, async (key) => {
+        : await chargeForPlacement(name, async (key) => {
             const reply = await submitTokenToSoftProtocol(await getCreditCard(), amount, heshDesc, key);
             const status = replyStatus(reply);
             printLine(`transactionStatus:${status}`);
@@ -323,11 +333,11 @@ export class CheckoutController extends ControllerMVC {
     if (outcome !== 'charged') {
       // refused by the gateway, or this cart's order is placed already: nothing more is charged
       this.setState(() => {
-        this.failure = outcome === 'closed' ? { kind: 'empty' } : { kind: 'refused', message: '' };
+        this.failure = { kind: 'refused' };
       });
       return;
     }
-    this.placing = this.addOrder(this.carts);
+    await this.listenForCarts(true);
     await this.placing;
   }
 

@@ -171,6 +171,8 @@ describe('the selection rules of a group', () => {
       halfPrice: '22.5',
     });
     expect(con.total).toBe((50 + price) * 2);
+    // the chip's label reads the price charged for the part, not the topping's own 6
+    expect(con.extraGroupList[0]?.extras[0]?.totalPrice).toBe(price);
   });
 
   it('keeps the quantity within 1 and 100', () => {

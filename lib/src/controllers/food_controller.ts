@@ -12,7 +12,7 @@ import type { ExtraGroup } from '../models/extra_group';
 import { Favorite } from '../models/favorite';
 import { Food } from '../models/food';
 import { getResOpeningStatus } from '../models/opening_status';
-import { cartLineAmount, foodPageTotal } from '../models/order_money';
+import { cartLineAmount, extraTotal, foodPageTotal } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { addCart, getCart, updateCartForFood } from '../repository/cart_repository';
 import {
@@ -25,7 +25,7 @@ import {
 } from '../repository/food_repository';
 import { getDeliveryOption } from '../repository/settings_repository';
 import { currentUser, deliveryAddress, setting } from '../state/app_state';
-import { refreshCartCount } from './cart_count';
+import { cartChanged } from './cart_count';
 import { isUnsavedAddress } from './delivery_addresses_controller';
 import { report } from './report';
 
@@ -375,7 +375,7 @@ export class FoodController extends ControllerMVC {
     if (overLimit) {
       if (changed.extraQty !== 1) {
         changed.extraQty -= 1;
-        changed.totalPrice = changed.price * changed.extraQty;
+        changed.totalPrice = extraTotal(changed);
       } else if (limit < 2) {
         // a single choice: the new pick replaces the old one
         for (const extra of group.extras) extra.checked = false;
@@ -455,6 +455,8 @@ export class FoodController extends ControllerMVC {
     extra.fullPrice = group.fullPrice;
     extra.halfPrice = group.halfPrice;
     extra.price = part === 'whole' ? full : half;
+    // the chip names the price charged for the part chosen
+    extra.totalPrice = extraTotal(extra);
     if (part === 'whole') printLine(`pizza ni typeeee ${extra.pizzaType}`);
     this.setState(() => {
       extra.checked = true;
@@ -631,14 +633,19 @@ export class FoodController extends ControllerMVC {
     }
     if (reset) this.carts = [];
     this.carts.push(added);
-    this.refreshCount();
+    cartChanged();
     this.view.addToCartAlert(food);
   }
 
-  /** Writes the page's choices into the edited line and opens the cart. */
+  /**
+   * Sends the page's choices as the edited line's new content and opens the cart. The
+   * cart's own line is left as the backend sent it (the page's extras carry no prices of
+   * the backend's); every cart page reads the updated lines from the backend.
+   */
   async updateFoodToCart(): Promise<void> {
-    const line = this.cart;
-    const before = { food: line.food, quantity: line.quantity, extras: line.extras };
+    const line = new Cart();
+    line.id = this.cart.id;
+    line.userId = this.cart.userId;
     line.food = this.food;
     line.quantity = this.quantity;
     line.extras = checkedExtras(this.extraGroupList);
@@ -649,7 +656,6 @@ export class FoodController extends ControllerMVC {
       const updated = await updateCartForFood(line);
       if (notWritten(updated)) throw new Error('the line was not written');
     } catch (e) {
-      Object.assign(line, before);
       this.setState(() => {
         this.isAddingToCart = false;
       });
@@ -659,12 +665,8 @@ export class FoodController extends ControllerMVC {
     this.setState(() => {
       this.isAddingToCart = false;
     });
-    this.refreshCount();
+    cartChanged();
     this.view.pushNamed('/Cart', new RouteArgument({ id: '2', param: '/Pages' }));
-  }
-
-  private refreshCount(): void {
-    refreshCartCount().catch(reportFailure('refreshCartCount'));
   }
 }
 

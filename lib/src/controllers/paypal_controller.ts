@@ -7,6 +7,7 @@ import { pagesBaseUrl } from '../helpers/app_config';
 import { errorText } from '../helpers/custom_trace';
 import { getOrders } from '../repository/order_repository';
 import { currentUser, deliveryAddress } from '../state/app_state';
+import { handedOver } from '../state/checkout_hand_over';
 
 /**
  * How the PayPal page stands: paying in the backend's page; back at the return address and
@@ -48,7 +49,11 @@ export class PayPalController extends ControllerMVC {
   /** reads the user's orders (tests give their own) */
   readOrders = readOrders;
 
-  /** The backend's express-checkout page for the signed-in user and the current delivery address. */
+  /**
+   * The backend's express-checkout page for the signed-in user and the current delivery
+   * address, and the cart's coupon when one is used, so that the backend's order takes it
+   * off as the other ways' orders do.
+   */
   static checkoutUrl(): string {
     const user = currentUser.value;
     let url: URL;
@@ -62,6 +67,9 @@ export class PayPalController extends ControllerMVC {
     url.searchParams.set('api_token', user.apiToken);
     url.searchParams.set('user_id', user.id);
     url.searchParams.set('delivery_address_id', deliveryAddress.value.id);
+    // the cart's coupon, so that the backend's order takes it off as the other ways' orders do
+    const coupon = handedOver().coupon;
+    if (coupon !== null) url.searchParams.set('coupon_code', coupon.code);
     return url.href;
   }
 

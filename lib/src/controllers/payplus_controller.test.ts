@@ -7,7 +7,6 @@ import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { buildSettings } from '../helpers/app_config';
 import { storedValues } from '../helpers/stored_values';
-import { Cart } from '../models/cart';
 import { amountText } from '../models/order_money';
 import { UserModel } from '../models/user';
 import { currentUser } from '../state/app_state';
@@ -19,7 +18,7 @@ import {
   readSavedCard,
   savedCards,
 } from './payplus_controller';
-import { openPlacement, placementName, placementPlaced } from './placement_key';
+import { currentPlacement, openPlacement, placementPlaced } from './placement_guard';
 
 interface Seen {
   path: string;
@@ -63,13 +62,8 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let opened: { link?: string; method?: string };
 
-/** The cart a charge is for: one line, or another after its order was placed. */
-let cart: Cart[] = [];
-const line = (id: string) => Object.assign(new Cart(), { id, quantity: 2 });
-
 function controller(): PayPlusController {
   const con = new PayPlusController();
-  con.cartLines = async () => cart;
   con._attach(() => {});
   const nav: PayPlusNavigation = {
     openPaymentPage: (link) => {
@@ -103,7 +97,8 @@ beforeEach(async () => {
   await storedValues.orderItems.set('[]');
   seen = [];
   opened = {};
-  cart = [line('1')];
+  // the cart's checkout has opened the placement
+  await openPlacement();
 });
 
 describe('amounts', () => {
@@ -145,38 +140,56 @@ describe('amounts', () => {
     expect(opened.method).toBe('Token (Payplus Gateway)');
   });
 
-  it("charges a card once for one cart's placement, with its key: a second tap goes on to the order", async () => {
+  it('charges a card once for one order: a second tap after a failed placement goes on to the order', async () => {
     answer = () => ({ results: { status: 'success' } });
+    await storedValues.orderItems.set('[{"id":"1","quantity":2.0}]');
     await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
-    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
-    const charges = () => seen.filter((r) => r.path.endsWith('/Transactions/Charge'));
-    expect(charges()).toHaveLength(1);
-    const key = (await openPlacement(placementName(cart, 'Token (Payplus Gateway)'))).key;
-    expect(charges()[0]!.key).toBe(key);
+    const again = controller();
+    await again.paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(1);
     expect(opened.method).toBe('Token (Payplus Gateway)');
-    // its order placed, the placement is closed: no charge for it any more
-    await placementPlaced(key);
-    opened = {};
+    // a new checkout of the cart is a new placement: its order is charged anew
+    await placementPlaced();
+    await openPlacement();
     await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
-    expect([charges().length, opened.method]).toEqual([1, undefined]);
-    // another cart is another placement, charged anew
-    cart = [line('2')];
-    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
-    expect(charges()).toHaveLength(2);
-    expect(charges()[1]!.key).not.toBe(key);
+    expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(2);
   });
 
-  it('sends one key when two pages tap at once', async () => {
+  it('refuses to charge for a cart whose order is placed: a saved card tapped again after Back', async () => {
+    answer = () => ({ results: { status: 'success' } });
+    await openPlacement();
+    const cards = controller();
+    await cards.paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(opened.method).toBe('Token (Payplus Gateway)');
+    await placementPlaced();
+    opened.method = undefined;
+    await cards.paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(1);
+    expect(opened.method).toBeUndefined();
+    // nor does the hosted page open again for it
+    await cards.getOrderJsonArray(false, '57.90');
+    expect(seen.filter((r) => r.path.endsWith('/PaymentPages/generateLink'))).toHaveLength(0);
+  });
+
+  it.each(['0', '0.0', '0.004'])('asks no gateway for %s: nothing to pay goes straight on to the order', async (total) => {
+    answer = () => ({ results: { status: 'success' } });
+    await openPlacement();
+    await controller().paymentWithToken('c', 'u', 't', 'tok', total);
+    expect(seen.filter((r) => r.path.endsWith('/Transactions/Charge'))).toHaveLength(0);
+    expect(opened.method).toBe('Token (Payplus Gateway)');
+  });
+
+  it("charges with the checkout's placement key, one key for two pages tapping at once, and none without a placement", async () => {
     answer = () => ({ results: { status: 'success' } });
     await Promise.all([controller(), controller()].map((c) => c.paymentWithToken('c', 'u', 't', 'tok', '57.9')));
     const keys = seen.filter((r) => r.path.endsWith('/Transactions/Charge')).map((r) => r.key);
     expect(keys.length).toBeGreaterThan(0);
-    expect(new Set(keys).size).toBe(1);
-  });
-
-  it('asks nothing for an empty cart: its order was placed already', async () => {
-    cart = [];
-    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.90');
+    expect(new Set(keys)).toEqual(new Set([(await currentPlacement()).key]));
+    // no open placement (logged out, or never checked out): no charge is asked for
+    resetPlatform('memory');
+    seen = [];
+    opened = {};
+    await controller().paymentWithToken('c', 'u', 't', 'tok', '57.9');
     expect([seen, opened.method]).toEqual([[], undefined]);
   });
 

@@ -3,21 +3,18 @@ import { ControllerMVC } from '../../toolkit/controller';
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { listen } from '../../toolkit/stream';
 import { buildSettings, pageAddress, settingAddress } from '../helpers/app_config';
 import { errorText } from '../helpers/custom_trace';
 import { formQuery, sendRequest } from '../helpers/helper_backend';
 import { storedValues } from '../helpers/stored_values';
-import type { Cart } from '../models/cart';
 import type { CreditCard } from '../models/credit_card';
-import { CouponType, type OrderAmounts, OrderType } from '../models/order_money';
+import { CouponType, isChargeable, type OrderAmounts, OrderType } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import type { UserModel } from '../models/user';
-import { getCart } from '../repository/cart_repository';
 import { getCreditCard, getOrderJsonArray } from '../repository/user_repository';
 import { currentUser } from '../state/app_state';
 import { dropHandedOverFee, handedOverAmounts, handedOverCouponType } from '../state/checkout_hand_over';
-import { type ChargeOutcome, chargeForPlacement } from './placement_key';
+import { type ChargeOutcome, chargeForPlacement, currentPlacement, placementIsPlaced } from './placement_guard';
 
 /** One card saved with the gateway: what charges it again, and what the diner sees of it. */
 export interface SavedCard {
@@ -94,21 +91,15 @@ export function paymentWaysAmounts(isForPickUp: boolean): OrderAmounts {
   return handedOverAmounts(isForPickUp ? OrderType.pickup : OrderType.delivery);
 }
 
-/** The payment text of an order paid with a saved card. */
-export const SAVED_CARD_METHOD = 'Token (Payplus Gateway)';
+/** The name a payment on the hosted card page is kept under in its placement. */
+export const HOSTED_PAGE_CHARGE = 'payplus hosted page';
 
-/** The signed-in user's cart lines as the backend holds them now. */
-export async function currentCartLines(): Promise<Cart[]> {
-  const lines: Cart[] = [];
-  await listen(await getCart(), {
-    onData: (c) => {
-      if (!lines.some((l) => l.id === c.id)) lines.push(c);
-    },
-    onError: (e) => {
-      throw e;
-    },
-  });
-  return lines;
+/**
+ * The hosted page came back paid: the placement keeps the charge, so that the page is not
+ * offered again for this checkout. False when the placement's order is placed already.
+ */
+export async function hostedPagePaid(): Promise<boolean> {
+  return (await chargeForPlacement(HOSTED_PAGE_CHARGE, async () => true)) !== 'placed';
 }
 
 /** The result of a payment-page link request: the link and the page's id at the gateway, or why there is none. */
@@ -211,6 +202,18 @@ export class PayPlusController extends ControllerMVC {
   /** Starts the payment of a new card: asks for a payment page and opens it. */
   async getOrderJsonArray(isForPickUp: boolean, total: string): Promise<void> {
     if (this.loading) return;
+    const placement = await currentPlacement();
+    if (placement.placed) {
+      // this cart's order is placed already: no new payment page for it
+      this.snack(S.current.your_order_has_been_successfully_submitted, 4000);
+      return;
+    }
+    const method = isForPickUp ? ' PayPlus pickup' : 'Credit Card (Payplus Gateway)';
+    if (placement.charged === HOSTED_PAGE_CHARGE || !isChargeable(gatewayAmount(total))) {
+      // paid on the hosted page already, or nothing to pay: straight on to placing the order
+      this.navigation?.orderSuccess(method);
+      return;
+    }
     this.setState(() => {
       this.loading = true;
     });
@@ -317,14 +320,7 @@ export class PayPlusController extends ControllerMVC {
     }
   }
 
-  /** reads the cart the charge is for (tests give their own) */
-  cartLines: () => Promise<Cart[]> = currentCartLines;
-
-  /**
-   * Charges a saved card by its token with the order's amount, then places the order. The
-   * charge carries the key of the cart's placement, so two tabs, a retry or a reload charge
-   * once; a cart that is empty or already ordered is not charged.
-   */
+  /** Charges a saved card by its token with the order's amount, then places the order. */
   async paymentWithToken(cashierUid: string, customerUid: string, terminalUid: string, token: string, total: string) {
     if (this.charging) return;
     const amount = gatewayAmount(total);
@@ -338,10 +334,20 @@ export class PayPlusController extends ControllerMVC {
     });
     let outcome: ChargeOutcome = 'refused';
     try {
-      const lines = await this.cartLines();
-      outcome = await chargeForPlacement(lines, SAVED_CARD_METHOD, (key) =>
-        this.charge(cashierUid, customerUid, terminalUid, token, amount, key),
-      );
+      let items = '';
+      try {
+        items = await getOrderJsonArray();
+      } catch {
+        // no stored items: the card and amount alone name the charge
+      }
+      // nothing to pay (a coupon took it all): the gateway is never asked for 0
+      outcome = isChargeable(amount)
+        ? await chargeForPlacement(stringifyJson(['payplus', token, amount, items]), (key) =>
+            this.charge(cashierUid, customerUid, terminalUid, token, amount, key),
+          )
+        : (await placementIsPlaced())
+          ? 'placed'
+          : 'charged';
     } catch (e) {
       printLine(errorText(e));
     } finally {
@@ -350,8 +356,8 @@ export class PayPlusController extends ControllerMVC {
         this.loading = false;
       });
     }
-    if (outcome === 'closed') {
-      // the cart is empty: its order was placed already, here or in another tab
+    if (outcome === 'placed') {
+      // this cart's order is placed already: the card is not charged again
       this.snack(S.current.your_order_has_been_successfully_submitted, 4000);
       return;
     }
@@ -360,7 +366,7 @@ export class PayPlusController extends ControllerMVC {
       return;
     }
     this.snack('Payment Succesful');
-    this.navigation?.orderSuccess(SAVED_CARD_METHOD);
+    this.navigation?.orderSuccess('Token (Payplus Gateway)');
   }
 
   /** One charge request of a saved card; whether the gateway took it. */
@@ -384,7 +390,7 @@ export class PayPlusController extends ControllerMVC {
         ['use_token', true],
         ['token', token],
       ]),
-      // a repeat of the placement's charge is answered with the first reply
+      // the checkout's placement key: a repeat of the charge (another tab, a retry) is answered, not charged
       headers: { authorization: this.authorization, 'idempotency-key': placementKey },
     });
     if (reply.status !== 200) return false;

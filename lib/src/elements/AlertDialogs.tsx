@@ -50,7 +50,7 @@ function AlertCard({ alert, close }: { alert: StyledAlert; close: (pressed: bool
     >
       {alert.closeButton ? (
         <IconButton
-          aria-label="close"
+          aria-label={S.current.close}
           size="small"
           onClick={() => close(false)}
           sx={{ position: 'absolute', top: 4, insetInlineEnd: 4 }}

@@ -28,6 +28,9 @@ export interface CartItemProps {
 }
 
 /** One cart line: picture, name, price, extras by group, quantity buttons, remove and edit. */
+// the delete icon's name, in the app's language (the catalogue has no word of its own for it)
+const DELETE_LABEL = 'מחיקה';
+
 export function CartItemWidget({ cart, increment, decrement, onDismissed }: CartItemProps): ReactElement {
   const s = useS();
   const theme = useTheme();
@@ -127,7 +130,7 @@ export function CartItemWidget({ cart, increment, decrement, onDismissed }: Cart
           </IconButton>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <IconButton aria-label="delete" onClick={onDismissed} sx={{ color: second }}>
+          <IconButton aria-label={DELETE_LABEL} onClick={onDismissed} sx={{ color: second }}>
             <Delete sx={{ fontSize: 27 }} />
           </IconButton>
           <IconButton aria-label="edit" onClick={() => open(true)} sx={{ color: second }}>

@@ -10,6 +10,8 @@ const extra = (fields: Partial<Extra>, json = '{"id": 1, "name": "שום"}'): Ex
 describe('the label of an extra', () => {
   it.each<[string, Partial<Extra>, boolean, string]>([
     ['a priced extra never touched', { price: 5, totalPrice: 5 }, false, '(₪5+) שום'],
+    // a topping of 6 put on one half at 3: the chip names the 3 charged
+    ['a pizza half at its half price', { price: 3, totalPrice: 3, pizzaStatus: 1, pizzaType: 'right' }, false, '(₪3+) שום'],
     ['a free extra', { price: 0, totalPrice: 0 }, false, 'שום'],
     ['two portions of 5 on a chip', { price: 5, extraQty: 2, totalPrice: 10 }, false, '(₪5*2) שום'],
     ['two portions of 5 on a picture card', { price: 5, extraQty: 2, totalPrice: 10 }, true, '(₪5*2,) שום'],

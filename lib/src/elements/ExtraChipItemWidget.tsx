@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import { useListenable } from '../../toolkit/notifier';
 import type { Extra } from '../models/extra';
+import { extraTotal } from '../models/order_money';
 import { currentUser, setting } from '../state/app_state';
 
 const whole = (x: number) => Math.floor(x + 0.5);
@@ -51,7 +52,7 @@ export function ExtraChipItemWidget({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the element is made
   useEffect(() => {
-    extra.totalPrice = extra.price * extra.extraQty;
+    extra.totalPrice = extraTotal(extra);
     rebuild();
   }, []);
 
@@ -67,14 +68,14 @@ export function ExtraChipItemWidget({
       return;
     }
     extra.extraQty += 1;
-    extra.totalPrice = extra.price * extra.extraQty;
+    extra.totalPrice = extraTotal(extra);
     onChanged(index, false);
     rebuild();
   };
   const decrement = () => {
     if (extra.extraQty <= 1) return;
     extra.extraQty -= 1;
-    extra.totalPrice = extra.price * extra.extraQty;
+    extra.totalPrice = extraTotal(extra);
     onChanged(index, false);
     rebuild();
   };

@@ -1,6 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import { type PointerEvent, type ReactElement, Suspense, useRef, useState } from 'react';
+import { S } from '../../generated/l10n';
 import { type NavigatorState, showModalBottomSheet } from '../../toolkit/navigator';
 import type { RouteArgument } from '../models/route_argument';
 import { registeredFoodPage } from './FoodPageRegistry';
@@ -55,7 +56,7 @@ function FoodSheetContent({
         style={{ display: 'flex', justifyContent: 'flex-start', padding: 4, touchAction: 'none' }}
         {...handle}
       >
-        <IconButton aria-label="close" onClick={() => nav.pop()} sx={{ background: '#fff', boxShadow: 1, p: '10px' }}>
+        <IconButton aria-label={S.current.close} onClick={() => nav.pop()} sx={{ background: '#fff', boxShadow: 1, p: '10px' }}>
           <Close sx={{ color: '#000', fontSize: 24 }} />
         </IconButton>
       </div>

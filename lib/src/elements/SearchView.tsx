@@ -6,6 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
 import { type ReactElement, useEffect, useState } from 'react';
+import { S } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
 import type { SearchController } from '../controllers/search_controller';
 import { CardsCarouselWidget } from './CardsCarouselWidget';
@@ -54,7 +55,7 @@ export function SearchView({ con, isTab, withFoods, initialText = '' }: Props): 
         }}
       >
         {isTab ? null : (
-          <IconButton aria-label="back" onClick={() => void navigator.maybePop()} size="small">
+          <IconButton aria-label={S.current.back} onClick={() => void navigator.maybePop()} size="small">
             <ArrowForward />
           </IconButton>
         )}

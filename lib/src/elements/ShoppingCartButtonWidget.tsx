@@ -2,6 +2,7 @@ import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactElement, useEffect } from 'react';
+import { S } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
 import { refreshCartCount } from '../controllers/cart_count';
@@ -81,7 +82,7 @@ export function ShoppingCartButtonWidget({ iconColor, labelColor }: { iconColor:
   const count = useCartCount();
   const openCart = useOpenCart();
   return (
-    <ButtonBase aria-label="cart" onClick={openCart} sx={{ p: 1, borderRadius: '50%' }}>
+    <ButtonBase aria-label={S.current.cart} onClick={openCart} sx={{ p: 1, borderRadius: '50%' }}>
       <CartBadge
         count={count}
         iconColor={iconColor}

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
+import { S } from '../../generated/l10n';
 import { CartBadge, useCartCount, useOpenCart } from './ShoppingCartButtonWidget';
 
 /** The floating cart bar across the top of the food page: a close area at the start, the cart at the end. */
@@ -24,7 +25,7 @@ export function ShoppingCartFloatButtonWidget({
       <ButtonBase aria-label="close food" onClick={onClose} sx={{ width: 35, height: 35, color: leadingIconColor }} />
       <div style={{ flex: '1 1 auto' }} />
       <Button
-        aria-label="cart"
+        aria-label={S.current.cart}
         variant="contained"
         onClick={openCart}
         sx={{ minWidth: 60, width: 60, height: 60, borderRadius: 30, background: theme.palette.primary.main, mx: 2 }}

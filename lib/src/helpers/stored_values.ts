@@ -105,7 +105,7 @@ export const storedValues = {
   notificationMessage: new StoredText('notification_message', 'plain', null, 'diner'),
   /** The saved gateway cards: one JSON text per card. */
   cardDetails: new StoredList('Card_details', 'protected', null, 'diner'),
-  /** The last order placement: the JSON text of its name, key, attempt, and whether it was charged and placed. */
+  /** The checkout under way: the JSON text of its key, its order attempts, the charge taken for it and whether its order is placed. */
   placement: new StoredText('order_placement', 'protected', null, 'diner'),
 
   // browsing

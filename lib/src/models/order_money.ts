@@ -41,6 +41,11 @@ export function unitPrice(foodPrice: number, extras: Iterable<PricedExtra>): num
   return sum;
 }
 
+/** A chosen extra's amount on the food page: its price times how many of it. */
+export function extraTotal(extra: { price: number; extraQty: number }): number {
+  return extra.price * extra.extraQty;
+}
+
 /** The extras of one portion alone. */
 export function extrasPrice(extras: Iterable<PricedExtra>): number {
   return unitPrice(0, extras);

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
@@ -116,7 +116,7 @@ export default function AllRestaurants(): ReactElement {
       appBar={
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar>
-            <IconButton edge="start" aria-label="back" onClick={() => void nav.maybePop()}>
+            <IconButton edge="start" aria-label={S.current.back} onClick={() => void nav.maybePop()}>
               <BackArrowIcon />
             </IconButton>
             <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>

@@ -92,6 +92,7 @@ export function Cards({ isForPickUp, total }: { isForPickUp: boolean; total: str
       openPaymentPage: (link, isPickup, pageUid, total) =>
         void nav.push(
           new PageRoute({
+            settings: { name: '/PayplusPayments' },
             transition: Transitions.fade(),
             builder: () => (
               <Suspense fallback={null}>

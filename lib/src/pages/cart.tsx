@@ -11,7 +11,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
@@ -23,11 +23,12 @@ import { showStyledAlert } from '../elements/AlertDialogs';
 import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CartItemWidget } from '../elements/CartItemWidget';
 import { EmptyCartWidget } from '../elements/EmptyCartWidget';
+import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { getPrice } from '../elements/Price';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { reportFailure } from '../helpers/custom_trace';
 import { RouteArgument } from '../models/route_argument';
-import { setting } from '../state/app_state';
+import { cartLinesChanged, setting } from '../state/app_state';
 
 /** The cart's alerts with one "Ok" button: the minimum order, the checkout block and the closed restaurant. */
 function okAlert(nav: NavigatorState, kind: 'info' | 'warning', title: string, message: string): void {
@@ -109,6 +110,12 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
   });
   con.view = cartView(nav);
   useWillPop(() => false);
+  // a line added or edited on a food page above: the lines and amounts are the backend's again
+  useEffect(() => {
+    const reload = () => void con.reloadCarts().catch(reportFailure('reloadCarts'));
+    cartLinesChanged.addListener(reload);
+    return () => cartLinesChanged.removeListener(reload);
+  }, [con]);
   const [showCouponField, setShowCouponField] = useState(false);
   const [couponCodeValue, setCouponCodeValue] = useState('');
   const [orderNote, setOrderNote] = useState('');
@@ -266,7 +273,11 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
   const body =
     con.carts.length === 0 ? (
       <RefreshIndicator onRefresh={refresh}>
-        <EmptyCartWidget key="empty" />
+        {con.readFailed ? (
+          <LoadFailedWidget onRetry={() => void con.listenForCarts().catch(reportFailure('listenForCarts'))} />
+        ) : (
+          <EmptyCartWidget key="empty" />
+        )}
       </RefreshIndicator>
     ) : (
       <div style={{ position: 'relative', height: '100%' }}>
@@ -383,7 +394,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
           <AppBar position="static" elevation={0} color="transparent">
             <Toolbar>
               {showBackButton ? (
-                <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: second }}>
+                <IconButton aria-label={S.current.back} onClick={() => nav.pop()} sx={{ color: second }}>
                   <BackArrowIcon />
                 </IconButton>
               ) : null}

@@ -15,7 +15,7 @@ import Skeleton from '@mui/material/Skeleton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import type { AvailableMap } from '../../platform';
 import { useController } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
@@ -163,7 +163,7 @@ export default function DetailsWidget({ routeArgument }: { routeArgument: RouteA
   con.openGateWhenSettled();
   const r = con.restaurant;
   const back = (
-    <IconButton edge="start" aria-label="back" onClick={() => void nav.maybePop()}>
+    <IconButton edge="start" aria-label={S.current.back} onClick={() => void nav.maybePop()}>
       <BackArrowIcon />
     </IconButton>
   );

@@ -11,7 +11,7 @@ import Skeleton from '@mui/material/Skeleton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
 import { debugPrint, printLine } from '../../toolkit/log';
@@ -122,7 +122,7 @@ function BannerSheet({ banner, nav }: { banner: AppBanner; nav: NavigatorState }
   return (
     <Box data-testid="banner-sheet" sx={{ bgcolor: '#fff', borderRadius: '16px 16px 0 0', overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-start', p: 0.5 }}>
-        <IconButton aria-label="close" onClick={() => nav.pop()}>
+        <IconButton aria-label={S.current.close} onClick={() => nav.pop()}>
           <Close />
         </IconButton>
       </Box>

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { Box, ButtonBase, IconButton, Paper, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { type S, useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
@@ -31,7 +31,7 @@ function WarningAlert({ title, text, button, buttonSize, onButton, onClose }: Al
       aria-label={title}
       sx={{ position: 'relative', width: 'min(340px, 86vw)', p: 3, pt: 5, textAlign: 'center' }}
     >
-      <IconButton aria-label="close" onClick={onClose} sx={{ position: 'absolute', top: 4, insetInlineEnd: 4 }}>
+      <IconButton aria-label={S.current.close} onClick={onClose} sx={{ position: 'absolute', top: 4, insetInlineEnd: 4 }}>
         <CloseIcon />
       </IconButton>
       <WarningAmberRoundedIcon sx={{ fontSize: 56, color: '#f0ad4e' }} />

@@ -10,11 +10,12 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
-import { type S, useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { CheckoutController, type PlacementFailure } from '../controllers/checkout_controller';
+import { CheckoutController } from '../controllers/checkout_controller';
+import { isPaymentRoute } from '../controllers/placement_guard';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { getPrice } from '../elements/Price';
 import { useColors } from '../helpers/app_config';
@@ -25,10 +26,6 @@ import type { RouteArgument } from '../models/route_argument';
 import { handedOver } from '../state/checkout_hand_over';
 
 /** What the page says when the order was not placed. */
-export function failureText(s: S, failure: PlacementFailure): string {
-  if (failure.kind === 'refused' && failure.message !== '') return `${s.request_failed}: ${failure.message}`;
-  return s.request_failed;
-}
 
 function AmountRow({ label, amount, after, large }: { label: string; amount: number; after?: string; large?: boolean }) {
   const theme = useTheme();
@@ -56,6 +53,13 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
   const colors = useColors();
   const nav = useNavigator();
 
+  con.view = {
+    // once the order is placed, Back from here reaches no page that could charge for the cart
+    paymentDone: () => {
+      for (const route of nav.routes) if (isPaymentRoute(route)) nav.removeRoute(route);
+    },
+  };
+
   useEffect(() => {
     if (method === 'Pay with Token') {
       // the stored card is charged first; the order is placed once the gateway takes it
@@ -82,6 +86,7 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
           <Box
             data-testid="order-state"
             data-state={failed ? 'failed' : con.loading ? 'placing' : 'placed'}
+            data-status={con.placedStatus}
             sx={{
               width: 150,
               height: 150,
@@ -104,7 +109,8 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
           </Box>
           {con.failure !== null ? (
             <Typography role="alert" sx={{ mt: 3, fontSize: 22, textAlign: 'center', color: theme.palette.error.main }}>
-              {failureText(s, con.failure)}
+              {/* the catalogue's words, never the backend's */}
+              {s.request_failed}
             </Typography>
           ) : (
             !con.loading && (
@@ -159,7 +165,7 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar>
             <IconButton
-              aria-label="back"
+              aria-label={S.current.back}
               onClick={() => void nav.pushReplacementNamed('/Pages')}
               sx={{ color: theme.palette.text.disabled }}
             >

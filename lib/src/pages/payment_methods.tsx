@@ -76,6 +76,7 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
     const total = amountText(amounts.total);
     void nav.pushReplacement(
       new PageRoute({
+        settings: { name: '/Cards' },
         transition: { ...Transitions.fade(), forward: 1000 },
         builder: () => (
           <Suspense fallback={null}>

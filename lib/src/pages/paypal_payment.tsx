@@ -27,6 +27,8 @@ export function PayPalPaymentWidget() {
       onPageStarted: (e) => con.onPageStarted(e),
       onPageFinished: (e) => con.onPageFinished(e),
       onProgress: (p) => con.onProgress(p),
+      // the first Back leaves the payment, not the backend's page inside it
+      onHistoryBack: () => void nav.maybePop(),
     });
   }, [con, view, nav]);
 

@@ -6,6 +6,7 @@ import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import {
+  hostedPagePaid,
   isReturnAddress,
   NOTHING_PAID,
   orderSuccessArgument,
@@ -61,6 +62,11 @@ export function PayplusPayments({
         setState('unpaid');
         return;
       }
+      // the placement keeps the payment; when its order is placed already, nothing more happens here
+      if (!(await hostedPagePaid())) {
+        nav.pop();
+        return;
+      }
       // the gateway has taken the payment: every answer, and no answer, places the order
       const save = await showQuestion(nav, {
         title: '',
@@ -81,7 +87,12 @@ export function PayplusPayments({
         orderSuccess(isPickup === 'yes' ? ' PayPlus pickup' : 'Credit Card (Payplus Gateway)');
       }
     };
-    view.setCallbacks({ onPageStarted: (e) => void onPage(e), onPageFinished: (e) => void onPage(e) });
+    view.setCallbacks({
+      onPageStarted: (e) => void onPage(e),
+      onPageFinished: (e) => void onPage(e),
+      // the first Back leaves the payment, not the gateway's page inside it
+      onHistoryBack: () => void nav.maybePop(),
+    });
     view.loadRequest(url);
   }, [con, view, nav, url, isPickup, pageUid, total]);
 

@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect } from 'react';
+import { S } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
@@ -57,7 +58,7 @@ export default function RestaurantsByCuisine({ routeArgument }: { routeArgument:
       appBar={
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar sx={{ justifyContent: 'space-between' }}>
-            <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
+            <IconButton edge="start" aria-label={S.current.back} onClick={() => void navigator.maybePop()}>
               <BackArrowIcon />
             </IconButton>
             <Typography variant="headlineSmall">{textForm(routeArgument.param)}</Typography>

@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -129,7 +129,7 @@ export default function ReviewsWidget({ routeArgument }: { routeArgument: RouteA
         <Box sx={{ position: 'relative', height: 150, bgcolor: '#eee' }}>
           <NetworkPicture src={restaurant.media.url} style={{ width: '100%', height: 150 }} />
           <IconButton
-            aria-label="back"
+            aria-label={S.current.back}
             onClick={() => void navigator.maybePop()}
             sx={{ position: 'absolute', left: 15, top: 30, bgcolor: 'rgba(255,255,255,0.8)' }}
           >

@@ -14,7 +14,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -190,7 +190,7 @@ export default function TrackingWidget({ routeArgument }: { routeArgument: Route
         appBar={
           <AppBar position="static" elevation={0} sx={{ backgroundColor: theme.palette.background.default, color: 'inherit' }}>
             <Toolbar>
-              <IconButton edge="start" aria-label="back" onClick={() => void nav.maybePop()}>
+              <IconButton edge="start" aria-label={S.current.back} onClick={() => void nav.maybePop()}>
                 <BackArrowIcon />
               </IconButton>
               <Typography variant="headlineMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>

@@ -48,6 +48,8 @@ export function YaadPayPaymentWidget({ routeArgument }: { routeArgument: RouteAr
         if (payment) void paid(payment);
       },
       onPageFinished: () => con.onPageFinished(),
+      // the first Back leaves the payment, not the gateway's page inside it
+      onHistoryBack: () => void nav.maybePop(),
     });
     // only the gateway's own page speaks on this channel
     view.addJavaScriptChannel('Toaster', (message) => {

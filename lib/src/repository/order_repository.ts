@@ -95,33 +95,38 @@ export async function sendNotification(orderId: bigint): Promise<void> {
   printLine(`Notification Are sent : ${reply.status}`);
 }
 
-/** What an order reply says: the new order's id and first status, or the backend's message. */
+/** What an order reply says: whether the backend saved the order, its id and its first status. */
 export interface PlacementReply {
-  /** the backend confirmed the order in its first status */
-  confirmed: boolean;
+  /** the backend saved the order, in whatever first status */
+  placed: boolean;
   /** the new order's id, when the reply names an integer one */
   id: bigint | null;
-  /** the backend's message, when it gave one */
-  message: string;
+  /** the order's first status id as text ("1" for a new order); "" when the reply names none */
+  status: string;
 }
 
-/** Reads an order reply; a status of 1 counts whether it came as a number or as the text "1". */
+const NOT_PLACED: PlacementReply = { placed: false, id: null, status: '' };
+
+/**
+ * Reads an order reply. An order is saved when the reply's "data" names it: an integer id,
+ * or the first status 1 (as a number or as the text "1"). Any first status counts: an
+ * order the backend saved is placed, whatever status it starts in.
+ */
 export function readPlacementReply(body: string): PlacementReply {
   let json: JsonValue;
   try {
     json = parseJson(body);
   } catch {
-    return { confirmed: false, id: null, message: '' };
+    return NOT_PLACED;
   }
-  if (!isJsonObject(json)) return { confirmed: false, id: null, message: '' };
-  const message = json.get('message');
+  if (!isJsonObject(json)) return NOT_PLACED;
   const data = json.get('data');
-  const text = typeof message === 'string' ? message : '';
-  if (!isJsonObject(data)) return { confirmed: false, id: null, message: text };
-  const status = data.get('order_status_id');
-  const confirmed = status === 1n || status === 1 || status === '1';
+  if (!isJsonObject(data)) return NOT_PLACED;
+  const raw = data.get('order_status_id');
+  const status = typeof raw === 'bigint' || typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '';
   const id = data.get('id');
-  return { confirmed, id: typeof id === 'bigint' ? id : null, message: text };
+  const named = typeof id === 'bigint';
+  return { placed: named || status === '1', id: named ? id : null, status };
 }
 
 // ---------------------------------------------------------------------------

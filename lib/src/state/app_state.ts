@@ -35,6 +35,10 @@ export function isLoggedIn(): boolean {
 // badge shows it. Read again after every add, update and removal (controllers/cart_count).
 export const cartCount = new ValueNotifier<number>(0);
 
+// Counts the changes of the cart's lines made away from the cart page (an added or edited
+// line): a cart page beneath reads its lines again when it changes.
+export const cartLinesChanged = new ValueNotifier<number>(0);
+
 // Reaches the app's navigator from code outside a screen (push messages).
 export const navigatorKey = createNavigatorKey();
 
