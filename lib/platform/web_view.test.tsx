@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { type PageEvent, reportedAddress, sandboxFor, WebView, WebViewController, webViewUrl } from './web_view';
+import {
+  FrameHistory,
+  type PageEvent,
+  reportedAddress,
+  reportedHistoryLength,
+  sandboxFor,
+  WebView,
+  WebViewController,
+  webViewUrl,
+} from './web_view';
 
 describe('webViewUrl', () => {
   it.each([
@@ -140,5 +149,90 @@ describe('WebView', () => {
     post({ kind: 'page', url: 'https://pages.example/forged' }, 'https://other.example');
     expect(started).toEqual(['https://pages.example/pay', 'https://pages.example/success/?paid=1']);
     expect(c.currentUrl).toBe('https://pages.example/success/?paid=1');
+  });
+});
+
+describe('FrameHistory', () => {
+  const A = 'https://pay.example/a';
+  const B = 'https://pay.example/b';
+  const C = 'https://pay.example/c';
+  it.each<[string, [string, number | null][], boolean[]]>([
+    [
+      'new pages, the history growing',
+      [
+        [A, 2],
+        [B, 3],
+        [C, 4],
+      ],
+      [false, false, false],
+    ],
+    [
+      'the page before the last, the history not growing: a Back',
+      [
+        [A, 2],
+        [B, 3],
+        [A, 3],
+      ],
+      [false, false, true],
+    ],
+    [
+      'two Backs in a row',
+      [
+        [A, 2],
+        [B, 3],
+        [C, 4],
+        [B, 4],
+        [A, 4],
+      ],
+      [false, false, false, true, true],
+    ],
+    // a link that leads back to the first page makes the history grow: no Back
+    [
+      'a link back to the first page',
+      [
+        [A, 2],
+        [B, 3],
+        [A, 4],
+      ],
+      [false, false, false],
+    ],
+    [
+      'a page that tells no history length is never taken for a Back',
+      [
+        [A, 2],
+        [B, 3],
+        [A, null],
+      ],
+      [false, false, false],
+    ],
+    [
+      'the same page again (a reload) is no Back',
+      [
+        [A, 2],
+        [A, 2],
+      ],
+      [false, false],
+    ],
+  ])('%s', (_name, pages, backs) => {
+    const history = new FrameHistory();
+    expect(pages.map(([address, length]) => history.reached(address, length))).toEqual(backs);
+  });
+
+  it('starts over at a load the app asks for', () => {
+    const history = new FrameHistory();
+    history.reached(A, 2);
+    history.reached(B, 3);
+    history.reset();
+    expect(history.reached(A, 3)).toBe(false);
+  });
+
+  it.each<[unknown, number | null]>([
+    [{ kind: 'page', url: A, length: 4 }, 4],
+    [{ kind: 'page', url: A }, null],
+    [{ kind: 'page', url: A, length: '4' }, null],
+    [{ kind: 'page', url: A, length: -1 }, null],
+    [null, null],
+  ])('a report %j tells the history length %s', (data, length) => {
+    expect(reportedHistoryLength(data)).toBe(length);
   });
 });

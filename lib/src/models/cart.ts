@@ -2,6 +2,7 @@ import type { JsonObject } from '../../toolkit/json';
 import { Extra } from './extra';
 import { Food } from './food';
 import { containsById, sameId } from './identity';
+import { cartLineUnit } from './order_money';
 import {
   dropped,
   idText,
@@ -106,9 +107,7 @@ export class Cart {
 
   /** One portion with its extras as ordered; the line's quantity is not applied. */
   getFoodPriceWithExtra(): number {
-    let price = this.food.price;
-    for (const extra of this.extras) price += extra.pivot.extraPrice * extra.pivot.extraQty;
-    return price;
+    return cartLineUnit(this);
   }
 
   getExtrasOrderByGroup(groups: readonly ExtraByGroup[], currency: string): string {

@@ -27,6 +27,7 @@ import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { getPrice } from '../elements/Price';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { reportFailure } from '../helpers/custom_trace';
+import { CouponType, OrderType } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { cartLinesChanged, setting } from '../state/app_state';
 
@@ -201,12 +202,12 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
     <div data-testid="fee-progress" style={{ height: 50, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       <CircularProgress />
     </div>
-  ) : con.orderType !== 0 ? (
+  ) : con.orderType !== OrderType.none ? (
     <div style={{ position: 'relative', height: `${100 / 15}vh`, minHeight: 48 }}>
       <Button
         data-testid="checkout"
         variant="contained"
-        disabled={con.orderType === 2 && !con.deliveryFeeKnown}
+        disabled={con.orderType === OrderType.delivery && !con.deliveryFeeKnown}
         onClick={() => {
           blur();
           con.checkout(orderNote, couponCodeValue);
@@ -222,7 +223,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
           px: 6,
         }}
       >
-        <span>{con.orderType === 2 ? s.checkout : s.finish_order}</span>
+        <span>{con.orderType === OrderType.delivery ? s.checkout : s.finish_order}</span>
         <span data-testid="cart-total">{getPrice(con.total, { style: { fontSize: 20, fontWeight: 700, color: '#fff' } })}</span>
       </Button>
       <IconButton
@@ -356,15 +357,15 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
               </IconButton>
             </div>
           )}
-          {con.orderType !== 0 ? (
+          {con.orderType !== OrderType.none ? (
             <Row>
               <Typography sx={{ flex: '1 1 auto' }}>{s.subtotal}</Typography>
               <span data-testid="cart-subtotal">{getPrice(con.subTotal)}</span>
             </Row>
           ) : null}
-          {con.orderType === 2 ? (
+          {con.orderType === OrderType.delivery ? (
             <Row>
-              <Typography>{con.couponApplied && con.couponTypeId === 1 ? couponLabel : s.delivery_fee}</Typography>
+              <Typography>{con.couponType === CouponType.freeDelivery ? couponLabel : s.delivery_fee}</Typography>
               <PillChip
                 label={s.change_address}
                 onClick={() => void con.checkLocationPermission().catch(reportFailure('checkLocationPermission'))}
@@ -373,7 +374,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
               <span data-testid="cart-fee">{con.deliveryFeeKnown ? getPrice(con.deliveryFee) : '?'}</span>
             </Row>
           ) : null}
-          {con.couponApplied && (con.couponTypeId === 2 || con.couponTypeId === 3) ? (
+          {con.couponType === CouponType.fixed || con.couponType === CouponType.percent ? (
             <Row>
               <Typography sx={{ flex: '1 1 auto' }}>{couponLabel}</Typography>
               <span data-testid="cart-discount">{getPrice(con.discount)}</span>
