@@ -6,28 +6,25 @@ import {
   AFTER_SPLASH_MS,
   backendControl,
   changeSettings,
+  deliveryWindow,
   expect,
   keepScreen,
   mainScreen,
   openApp,
   resetBackend,
-  seedSession,
+  signedIn,
   TEL_AVIV,
   test,
 } from './support';
 
 const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
-const ALL_DAY = { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' };
-
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 test.beforeEach(async ({ page }) => {
   await resetBackend();
   // the stand-in's drivers deliver all day, whatever the hour the test runs at
-  await backendControl('delivery_time', ALL_DAY);
-  await page.context().addInitScript((json) => {
-    localStorage.setItem('CapacitorStorage.current_user', json);
-  }, JSON.stringify(seedSession()));
+  await deliveryWindow(true);
+  await signedIn(page, { everyLoad: true });
 });
 
 async function openCart(page: Page): Promise<void> {
@@ -155,8 +152,7 @@ test.describe('delivery', () => {
   });
 
   test("outside the drivers' hours the Delivery button does nothing", async ({ page }) => {
-    // a window that starts where it ends is never open
-    await backendControl('delivery_time', { ...ALL_DAY, end_delivery_time: '00', end_delivery_minutes: '00' });
+    await deliveryWindow(false);
     await openCart(page);
     await page.getByTestId('choose-delivery').click();
     await page.getByTestId('choose-pickup').click();

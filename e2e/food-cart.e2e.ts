@@ -11,6 +11,7 @@ import {
   openApp,
   resetBackend,
   seedSession,
+  signedIn as signedInFrom,
   standInUrl,
   TEL_AVIV,
   test,
@@ -18,11 +19,7 @@ import {
 
 const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
-async function signedIn(page: Page): Promise<void> {
-  await page.context().addInitScript((json) => {
-    localStorage.setItem('CapacitorStorage.current_user', json);
-  }, JSON.stringify(seedSession()));
-}
+const signedIn = (page: Page): Promise<void> => signedInFrom(page, { everyLoad: true });
 
 async function openFood(page: Page, id: string): Promise<void> {
   await openApp(page, APP);

@@ -19,6 +19,7 @@ import {
   rgb,
   SPLASH_MS,
   seedSession,
+  signedIn,
   splash,
   standIn,
   startToMain,
@@ -153,11 +154,7 @@ test.describe('with the location granted', () => {
   test.describe('with a saved session', () => {
     const session = seedSession();
 
-    async function seedStoredSession(context: BrowserContext): Promise<void> {
-      await context.addInitScript((json) => {
-        localStorage.setItem('CapacitorStorage.current_user', json);
-      }, JSON.stringify(session));
-    }
+    const seedStoredSession = (context: BrowserContext): Promise<void> => signedIn(context, { session, everyLoad: true });
 
     test('the drawer shows the user, the log-out row and no login row', async ({ context, page }, testInfo) => {
       await seedStoredSession(context);
