@@ -35,8 +35,8 @@ const SEED_APP_NAME = 'משלוחים בעיר';
 const TAB_LABELS = ['מסעדות', 'ההזמנות שלי', 'מאכלים מועדפים', 'חשבון'] as const;
 const PICKUP = 'איסוף עצמי';
 
-// the app from its sources with test hooks (e2e/fixtures/app_hooks.tsx)
-const APP_WITH_HOOKS = 'http://127.0.0.1:5174/e2e/fixtures/app-hooks.html';
+// the app from its sources with test hooks (e2e/fixtures/app_open.tsx)
+const APP_WITH_HOOKS = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
 const selectedTab = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected');
 
