@@ -40,7 +40,7 @@ const total = (page: Page) => page.getByTestId('cart-total');
 const fee = (page: Page) => page.getByTestId('cart-fee');
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-// the seed cart: (42 + 3 + 3 + 15) × 2 + 59 + (58 + 2.5 × 2) = 248
+// the seed cart, all of one restaurant: (42 + 3 + 3 + 15) × 2 + 59 + (42 + 15 + 2 × 2 + 2) = 248
 const SUBTOTAL = '248.00';
 
 test('removing the last line shows the empty view; a failed removal puts the line back', async ({ page }, testInfo) => {
@@ -99,7 +99,7 @@ test('checkout stores the order items and pushes "/PaymentMethod" with the picku
   expect(items.map((i) => [i.id, i.quantity, i.extras.length])).toEqual([
     ['9001', 2, 3],
     ['9002', 1, 0],
-    ['9003', 1, 2],
+    ['9003', 1, 3],
   ]);
 });
 

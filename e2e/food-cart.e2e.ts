@@ -185,7 +185,7 @@ test.describe('signed in', () => {
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await editCartLine(page, '9003');
     await expect(mainButton(page)).toContainText('עדכון');
-    // the line's own price: (58 + 2.5 × 2) × 1
+    // the line's own price: (42 + family size 15 + garlic dip 2 × 2 + sweet chili 2) × 1
     await expect(total(page)).toContainText('63.00');
     await expect(extra(page, 'רוטב שום')).toHaveAttribute('data-checked', 'true');
     // the sheet's own button: the cart page beneath it has one per line

@@ -120,7 +120,7 @@ test('editing a line, then checkout: the totals shown and the order sent are tho
   await signedIn(context, { stored: deliveryChoice(false) });
   await deliveryAllDay();
   await openCart(page);
-  // the garlic dip off the burger line, from the cart's pencil
+  // the garlic dip (2 × 2) off the dips line, from the cart's pencil
   await cart(page).locator('[data-cart-id="9003"]').getByRole('button', { name: 'edit' }).click();
   const sheet = page.getByTestId('food-sheet');
   await expect(sheet.getByTestId('food-main-button')).toContainText('עדכון');
@@ -134,8 +134,8 @@ test('editing a line, then checkout: the totals shown and the order sent are tho
 
   const lines = await standInCart();
   const expected = linesTotal(lines);
-  // 126 + 59 + 58: the dip's 5 is gone, nothing else
-  expect(expected).toBe(243);
+  // 126 + 59 + (42 + 15 + 2): the garlic dip's 4 is gone, nothing else
+  expect(expected).toBe(244);
   await cart(page).getByTestId('choose-pickup').click();
   await expect(cart(page).getByTestId('cart-subtotal')).toContainText(money(expected));
   await expect(cart(page).getByTestId('cart-total')).toContainText(money(expected));

@@ -118,7 +118,7 @@ test('cash on delivery: from the payment ways to the placed order, the exact bod
   expect(foods.map((f) => [f.food_id, f.quantity, f.price])).toEqual([
     ['11', 2, 42],
     ['12', 1, 59],
-    ['21', 1, 58],
+    ['11', 1, 42],
   ]);
   // the panel: lines worth 248, fee 10, coupon 15.5 off
   const panel = page.getByTestId('order-success');
