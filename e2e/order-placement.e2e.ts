@@ -133,6 +133,13 @@ test('cash on delivery: from the payment ways to the placed order, the exact bod
   await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toHaveText('ההזמנות שלי');
   // nothing to go back to
   await expect(page.locator('[data-route]')).toHaveCount(1);
+  // the placed order's lines name their extras under their groups, the dips too
+  const placed = page.locator(`[data-testid="order-card"][data-order-id="${orders[0]!.placed}"]`);
+  await placed.getByTestId('order-number').click();
+  const rows = placed.getByTestId('food-order-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText(/תוספות לפיצה:\s*זיתים\(₪3\)פטריות\(₪3\)\s*גודל:\s*משפחתית\(₪15\)/);
+  await expect(rows.nth(2)).toContainText(/גודל:\s*משפחתית\(₪15\)\s*רטבים לטבילה:\s*רוטב שום\(₪2\*2\)צ'ילי מתוק\(₪2\)/);
 });
 
 test('cash on delivery from the cart page: delivery to a saved address, its fee band, then one order with that fee', async ({
