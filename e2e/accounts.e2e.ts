@@ -15,6 +15,7 @@ import {
   reloadToMain,
   resetBackend,
   seedSession,
+  signedIn,
   standInUrl,
   startToMain,
   TEL_AVIV,
@@ -82,13 +83,7 @@ async function emailLogin(login: Locator, email: string, password: string): Prom
   await button(login, 'התחבר').click();
 }
 
-async function seedStoredSession(context: BrowserContext): Promise<void> {
-  await context.addInitScript((json) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.current_user', json);
-  }, JSON.stringify(seedSession()));
-}
+const seedStoredSession = (context: BrowserContext): Promise<void> => signedIn(context);
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 test.beforeEach(async () => {

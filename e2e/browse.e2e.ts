@@ -3,7 +3,17 @@
 // lead to the in-app web page.
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
-import { BACKEND, backendControl, expect, keepScreen, resetBackend, startToMain, TEL_AVIV, test } from './support';
+import {
+  BACKEND,
+  backendControl,
+  deliveryWindow,
+  expect,
+  keepScreen,
+  resetBackend,
+  startToMain,
+  TEL_AVIV,
+  test,
+} from './support';
 
 /** A picture of the screen as it is, with spinners and videos still running. */
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -14,15 +24,6 @@ const OPEN_COUNT = 6;
 const CLOSED_COUNT = 3;
 
 const control = backendControl;
-
-/** Today's delivery window of the stand-in: open all day, or closed all day. */
-const deliveryWindow = (open: boolean) =>
-  control(
-    'delivery_time',
-    open
-      ? { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' }
-      : { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '00', end_delivery_minutes: '01' },
-  );
 
 const home = (page: Page) => page.getByTestId('home-content');
 const openList = (page: Page) => page.getByTestId('open-restaurants');

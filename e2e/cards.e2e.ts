@@ -5,6 +5,7 @@ import type { FrameLocator, Page } from '@playwright/test';
 import {
   APP_OPEN,
   charges,
+  deliveryChoice,
   gatewaysBehave,
   openPaymentWays,
   openRouteAfterCheckout,
@@ -12,9 +13,8 @@ import {
   placedOrders,
   received,
   restoreCart,
-  signIn,
 } from './payment_support';
-import { expect, keepScreen, openDrawer, resetBackend, seedSession, TEL_AVIV, test } from './support';
+import { expect, keepScreen, openDrawer, resetBackend, signedIn, TEL_AVIV, test } from './support';
 
 // 248 + 10 − 15.5, as the payment ways hand it on
 const TOTAL = '242.5';
@@ -60,7 +60,7 @@ test('a new card: the card way opens Cards, the hosted page pays, the saved card
 }, testInfo) => {
   const log: string[] = [];
   page.on('console', (m) => log.push(m.text()));
-  await signIn(context, true, { order_json_array: '[]' });
+  await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
   await openPaymentWays(page, false);
   await openCards(page);
   await expect(page.getByText(NO_CARDS)).toBeVisible();
@@ -110,7 +110,7 @@ test('a new card: the card way opens Cards, the hosted page pays, the saved card
 });
 
 test('a declined or cancelled card page returns to Cards and places no order', async ({ page, context }) => {
-  await signIn(context, true, { order_json_array: '[]' });
+  await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
   await openPaymentWays(page, false);
   await openCards(page);
   for (const link of ['Decline', 'Cancel']) {
@@ -125,7 +125,7 @@ test('a declined or cancelled card page returns to Cards and places no order', a
 
 test('a failed link request says so and opens no page', async ({ page, context }) => {
   await gatewaysBehave({ payplus_link_refuse: true });
-  await signIn(context, true, { order_json_array: '[]' });
+  await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
   await openPaymentWays(page, false);
   await openCards(page);
   await page.getByText('הוסף כרטיס').click();
@@ -147,7 +147,7 @@ test.describe('the stored YaadPay token', () => {
   test('"/PayWithToken" charges the token with the order\'s amount, then places the order', async ({ page, context }) => {
     const log: string[] = [];
     page.on('console', (m) => log.push(m.text()));
-    await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-visacard').click();
     await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
@@ -164,7 +164,7 @@ test.describe('the stored YaadPay token', () => {
 
   test('a refused token charge places nothing', async ({ page, context }) => {
     await gatewaysBehave({ yaadpay_refuse: true });
-    await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-visacard').click();
     await page.getByRole('button', { name: 'כן', exact: true }).click();
@@ -175,7 +175,7 @@ test.describe('the stored YaadPay token', () => {
 
 test('after logout no saved card or card reference is offered to the next user', async ({ page, context }) => {
   const storedCard = JSON.stringify({ id: '', stripe_number: 'XXXX-XXXX-XXXX-4242', token: 'yp-token-55', userId: '1' });
-  await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
+  await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
   await openPaymentWays(page, false, { app: APP_OPEN });
   // the stored card is offered; No goes on to the saved cards, where a new card is paid and saved
   await page.getByTestId('payment-way-visacard').click();
@@ -194,7 +194,7 @@ test('after logout no saved card or card reference is offered to the next user',
 
   // the next user signs in on the same phone
   await restoreCart();
-  await page.evaluate((session) => localStorage.setItem('CapacitorStorage.current_user', session), JSON.stringify(seedSession()));
+  await signedIn(context, { everyLoad: true });
   await openPaymentWays(page, false, { app: APP_OPEN });
   await page.getByTestId('payment-way-visacard').click();
   await expect(page.getByTestId('cards')).toBeVisible();
@@ -206,7 +206,7 @@ test('the YaadPay card page: its greeting on the "Toaster" channel, an approved 
   page,
   context,
 }) => {
-  await signIn(context, true, { order_json_array: '[]' });
+  await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
   // no screen opens the YaadPay card page: it is pushed over the payment ways
   await openRouteAfterCheckout(page, '/YaadPay', 'http://127.0.0.1:5184/gateway/yaadpay/p3/?action=pay&Amount=242.5');
   await expect(page.getByTestId('yaadpay-payment')).toBeVisible({ timeout: 15_000 });
@@ -231,7 +231,7 @@ test.describe('the checkout page', () => {
   }
 
   test('a typed card cannot be charged: "Confirm Payment" says so and places nothing', async ({ page, context }) => {
-    await signIn(context, true, { order_json_array: '[]' });
+    await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
     await openCheckout(page);
     await page.getByRole('button', { name: 'עריכה' }).click();
     await page.getByLabel('מספר').fill('4242424242424242');
@@ -259,7 +259,7 @@ test.describe('the checkout page', () => {
       token: 'yp-token-55',
       userId: '1',
     });
-    await signIn(context, true, { credit_card: card, order_json_array: '[]' });
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: card, order_json_array: '[]' }) });
     await openCheckout(page);
     await page.getByText('בצע תשלום').click();
     await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
@@ -295,7 +295,7 @@ test.describe('the delivery-or-pickup page', () => {
   }
 
   test('an unsaved address is saved first, then the tap goes on to the payment ways', async ({ page, context }) => {
-    await signIn(context, true, {});
+    await signedIn(context, { stored: deliveryChoice(true) });
     await context.addInitScript((a) => {
       if (window.top === window && !sessionStorage.getItem('address-seeded')) {
         sessionStorage.setItem('address-seeded', '1');
@@ -313,7 +313,7 @@ test.describe('the delivery-or-pickup page', () => {
   });
 
   test('a refused save is said, and the empty address does not become the delivery address', async ({ page, context }) => {
-    await signIn(context, true, {});
+    await signedIn(context, { stored: deliveryChoice(true) });
     await context.addInitScript((a) => {
       if (window.top === window && !sessionStorage.getItem('address-seeded')) {
         sessionStorage.setItem('address-seeded', '1');

@@ -6,28 +6,25 @@ import {
   AFTER_SPLASH_MS,
   backendControl,
   changeSettings,
+  deliveryWindow,
   expect,
   keepScreen,
   mainScreen,
   openApp,
   resetBackend,
-  seedSession,
+  signedIn,
   TEL_AVIV,
   test,
 } from './support';
 
 const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
-const ALL_DAY = { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' };
-
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 test.beforeEach(async ({ page }) => {
   await resetBackend();
   // the stand-in's drivers deliver all day, whatever the hour the test runs at
-  await backendControl('delivery_time', ALL_DAY);
-  await page.context().addInitScript((json) => {
-    localStorage.setItem('CapacitorStorage.current_user', json);
-  }, JSON.stringify(seedSession()));
+  await deliveryWindow(true);
+  await signedIn(page, { everyLoad: true });
 });
 
 async function openCart(page: Page): Promise<void> {
@@ -43,7 +40,7 @@ const total = (page: Page) => page.getByTestId('cart-total');
 const fee = (page: Page) => page.getByTestId('cart-fee');
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-// the seed cart: (42 + 3 + 3 + 15) × 2 + 59 + (58 + 2.5 × 2) = 248
+// the seed cart, all of one restaurant: (42 + 3 + 3 + 15) × 2 + 59 + (42 + 15 + 2 × 2 + 2) = 248
 const SUBTOTAL = '248.00';
 
 test('removing the last line shows the empty view; a failed removal puts the line back', async ({ page }, testInfo) => {
@@ -102,7 +99,7 @@ test('checkout stores the order items and pushes "/PaymentMethod" with the picku
   expect(items.map((i) => [i.id, i.quantity, i.extras.length])).toEqual([
     ['9001', 2, 3],
     ['9002', 1, 0],
-    ['9003', 1, 2],
+    ['9003', 1, 3],
   ]);
 });
 
@@ -155,8 +152,7 @@ test.describe('delivery', () => {
   });
 
   test("outside the drivers' hours the Delivery button does nothing", async ({ page }) => {
-    // a window that starts where it ends is never open
-    await backendControl('delivery_time', { ...ALL_DAY, end_delivery_time: '00', end_delivery_minutes: '00' });
+    await deliveryWindow(false);
     await openCart(page);
     await page.getByTestId('choose-delivery').click();
     await page.getByTestId('choose-pickup').click();

@@ -13,6 +13,7 @@ import {
   openApp,
   resetBackend,
   seedSession,
+  signedIn as signedInFrom,
   standInUrl,
   startToMain,
   TEL_AVIV,
@@ -24,11 +25,7 @@ import {
 const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 const FAVOURITES = 'מאכלים מועדפים';
 
-async function signedIn(page: Page): Promise<void> {
-  await page.context().addInitScript((json) => {
-    localStorage.setItem('CapacitorStorage.current_user', json);
-  }, JSON.stringify(seedSession()));
-}
+const signedIn = (page: Page): Promise<void> => signedInFrom(page, { everyLoad: true });
 
 async function openAppAt(page: Page, route: string, id: string): Promise<void> {
   await openApp(page, APP);

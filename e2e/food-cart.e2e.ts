@@ -11,6 +11,7 @@ import {
   openApp,
   resetBackend,
   seedSession,
+  signedIn as signedInFrom,
   standInUrl,
   TEL_AVIV,
   test,
@@ -18,10 +19,13 @@ import {
 
 const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
-async function signedIn(page: Page): Promise<void> {
-  await page.context().addInitScript((json) => {
-    localStorage.setItem('CapacitorStorage.current_user', json);
-  }, JSON.stringify(seedSession()));
+const signedIn = (page: Page): Promise<void> => signedInFrom(page, { everyLoad: true });
+
+/** Opens the food page to edit one of the signed-in diner's cart lines, with the line's edit button on the cart page. */
+async function editCartLine(page: Page, lineId: string): Promise<void> {
+  if ((await page.locator('[data-route="/Cart"]').count()) === 0)
+    await expect.poll(() => page.evaluate(() => window.openRoute('/Cart', '2'))).toBe(true);
+  await page.locator(`[data-testid="cart-item"][data-cart-id="${lineId}"]`).getByRole('button', { name: 'edit' }).click();
 }
 
 async function openFood(page: Page, id: string): Promise<void> {
@@ -179,12 +183,13 @@ test.describe('signed in', () => {
   test('editing a cart line opens the page preset and updates the line', async ({ page }) => {
     await openApp(page, APP);
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-    await expect.poll(() => page.evaluate(() => window.editCartLine('9003'))).toBe(true);
+    await editCartLine(page, '9003');
     await expect(mainButton(page)).toContainText('עדכון');
-    // the line's own price: (58 + 2.5 × 2) × 1
+    // the line's own price: (42 + family size 15 + garlic dip 2 × 2 + sweet chili 2) × 1
     await expect(total(page)).toContainText('63.00');
     await expect(extra(page, 'רוטב שום')).toHaveAttribute('data-checked', 'true');
-    await page.getByRole('button', { name: 'increase' }).click();
+    // the sheet's own button: the cart page beneath it has one per line
+    await page.getByTestId('food-sheet').getByRole('button', { name: 'increase' }).click();
     await expect(total(page)).toContainText('126.00');
     // a short drag of the sheet's top springs back
     const handle = await page.getByTestId('food-sheet-handle').boundingBox();
@@ -195,7 +200,8 @@ test.describe('signed in', () => {
     await page.mouse.up();
     await expect(page.getByTestId('food-sheet')).toBeVisible();
     await mainButton(page).click();
-    await expect(page.locator('[data-route="/Cart"]')).toBeVisible();
+    // the update opens the cart (over the cart page the edit was started from)
+    await expect(page.locator('[data-route="/Cart"]').last()).toBeVisible();
     expect((await cartLines()).find((l) => l.id === 9003)).toMatchObject({ quantity: 2 });
   });
 
@@ -215,7 +221,7 @@ test('dragging the food sheet down closes it, and so does its close button', asy
   await signedIn(page);
   await openApp(page, APP);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-  await expect.poll(() => page.evaluate(() => window.editCartLine('9002'))).toBe(true);
+  await editCartLine(page, '9002');
   await expect(mainButton(page)).toBeVisible();
   const handle = await page.getByTestId('food-sheet-handle').boundingBox();
   if (!handle) throw new Error('no sheet handle');
@@ -225,7 +231,7 @@ test('dragging the food sheet down closes it, and so does its close button', asy
   await page.mouse.up();
   await expect(page.getByTestId('food-sheet')).toHaveCount(0);
   // its round close button still closes it with a tap
-  await expect.poll(() => page.evaluate(() => window.editCartLine('9002'))).toBe(true);
+  await editCartLine(page, '9002');
   await page.getByTestId('food-sheet').getByRole('button', { name: 'סגור', exact: true }).click();
   await expect(page.getByTestId('food-sheet')).toHaveCount(0);
 });

@@ -5,16 +5,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { openPaymentWays, orderState, signIn as signInFor } from './payment_support';
+import { deliveryChoice, openPaymentWays, orderState } from './payment_support';
 import {
   AFTER_SPLASH_MS,
   backendControl,
+  deliveryWindow,
   expect,
   mainScreen,
   openApp,
   resetBackend,
-  seedSession,
   settle,
+  signedIn,
   standIn,
   standInUrl,
   TEL_AVIV,
@@ -23,19 +24,14 @@ import {
 } from './support';
 
 const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
-const ALL_DAY = { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' };
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 test.beforeEach(async () => {
   await resetBackend();
-  await backendControl('delivery_time', ALL_DAY);
+  await deliveryWindow(true);
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.context().addInitScript((json) => {
-    localStorage.setItem('CapacitorStorage.current_user', json);
-  }, JSON.stringify(seedSession()));
-}
+const signIn = (page: Page): Promise<void> => signedIn(page, { everyLoad: true });
 
 /** Opens the app from its sources and waits for the main screen. */
 async function openMain(page: Page): Promise<void> {
@@ -448,7 +444,7 @@ test.describe('amounts drawn whole and legible', () => {
     page,
     context,
   }) => {
-    await signInFor(context, true);
+    await signedIn(context, { stored: deliveryChoice(true) });
     await openPaymentWays(page, false);
     const summary = page.getByTestId('payment-summary');
     await expect(summary).toContainText('₪');

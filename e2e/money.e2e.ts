@@ -7,6 +7,7 @@ import {
   behave,
   charges,
   deliveryAllDay,
+  deliveryChoice,
   openCart,
   openPaymentWays,
   orderState,
@@ -14,7 +15,6 @@ import {
   received,
   restoreCart,
   SEED_CART,
-  signIn,
 } from './payment_support';
 import {
   backendControl,
@@ -22,6 +22,7 @@ import {
   keepScreen,
   resetBackend,
   seedSession,
+  signedIn,
   standInUrl,
   startToMain,
   TEL_AVIV,
@@ -116,10 +117,10 @@ test('editing a line, then checkout: the totals shown and the order sent are tho
   page,
   context,
 }, testInfo) => {
-  await signIn(context, false);
-  await deliveryAllDay(page);
+  await signedIn(context, { stored: deliveryChoice(false) });
+  await deliveryAllDay();
   await openCart(page);
-  // the garlic dip off the burger line, from the cart's pencil
+  // the garlic dip (2 × 2) off the dips line, from the cart's pencil
   await cart(page).locator('[data-cart-id="9003"]').getByRole('button', { name: 'edit' }).click();
   const sheet = page.getByTestId('food-sheet');
   await expect(sheet.getByTestId('food-main-button')).toContainText('עדכון');
@@ -133,8 +134,8 @@ test('editing a line, then checkout: the totals shown and the order sent are tho
 
   const lines = await standInCart();
   const expected = linesTotal(lines);
-  // 126 + 59 + 58: the dip's 5 is gone, nothing else
-  expect(expected).toBe(243);
+  // 126 + 59 + (42 + 15 + 2): the garlic dip's 4 is gone, nothing else
+  expect(expected).toBe(244);
   await cart(page).getByTestId('choose-pickup').click();
   await expect(cart(page).getByTestId('cart-subtotal')).toContainText(money(expected));
   await expect(cart(page).getByTestId('cart-total')).toContainText(money(expected));
@@ -153,8 +154,8 @@ test('a fixed coupon above the subtotal: nothing to pay on the cart, the payment
 }, testInfo) => {
   // a lemonade of 12, and the coupon of 15.5
   await cartOf([414]);
-  await signIn(context, false);
-  await deliveryAllDay(page);
+  await signedIn(context, { stored: deliveryChoice(false) });
+  await deliveryAllDay();
   await openCart(page);
   const c = cart(page);
   await c.getByText('הכנס כאן').click();
@@ -186,7 +187,7 @@ test('a fixed coupon above the subtotal: nothing to pay on the cart, the payment
 });
 
 test('a saved-card order, then Back as far as it goes: one charge, one order', async ({ page, context }) => {
-  await signIn(context, true, { order_json_array: '[]' });
+  await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
   // a card paid and saved on the hosted page
   await openPaymentWays(page, false);
   await page.getByTestId('payment-way-visacard').click();
@@ -215,7 +216,7 @@ test('a saved-card order, then Back as far as it goes: one charge, one order', a
 });
 
 test('a new-card order through the hosted page, then Back twice: one charge, one order', async ({ page, context }) => {
-  await signIn(context, true, { order_json_array: '[]' });
+  await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
   await openPaymentWays(page, false);
   await page.getByTestId('payment-way-visacard').click();
   await expect(page.getByText('אין כרטיסים שמורים')).toBeVisible();
@@ -236,7 +237,7 @@ test('a new-card order through the hosted page, then Back twice: one charge, one
 test('Back leaves a payment web view at the first press, even after a page inside it', async ({ page, context }) => {
   // the backend's PayPal page goes on to an address that does not end the payment: a page inside the web view
   await behave({ paypal_return: '/payments/paypal?paid=1' });
-  await signIn(context, true);
+  await signedIn(context, { stored: deliveryChoice(true) });
   await openPaymentWays(page, false);
   await page.getByTestId('payment-way-paypal').click();
   await webView(page).getByRole('button', { name: 'Pay with PayPal' }).dispatchEvent('click');
@@ -250,7 +251,7 @@ test('PayPal: the order the backend places carries the cart’s lines, fee and c
   page,
   context,
 }, testInfo) => {
-  await signIn(context, true);
+  await signedIn(context, { stored: deliveryChoice(true) });
   await openPaymentWays(page, false);
   const total = SEED_CART.subTotal + SEED_CART.fee - SEED_CART.discount;
   await expect(page.getByTestId('payment-summary')).toContainText(money(total));
@@ -273,7 +274,7 @@ test('an order saved in another first status: the success state, the order in My
   context,
 }) => {
   await behave({ status: 2 });
-  await signIn(context, true);
+  await signedIn(context, { stored: deliveryChoice(true) });
   await openPaymentWays(page, false);
   await page.getByTestId('payment-way-cod').click();
   await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
@@ -288,8 +289,8 @@ test('an order saved in another first status: the success state, the order in My
 });
 
 test('a pull to refresh keeps the chosen delivery address’s fee', async ({ page, context }) => {
-  await signIn(context, true);
-  await deliveryAllDay(page);
+  await signedIn(context, { stored: deliveryChoice(true) });
+  await deliveryAllDay();
   // 5 km by road: the third band (20.00); the straight line from here is the first (10.00)
   await backendControl('road_distance', { metres: 5000 });
   await openCart(page);
@@ -308,9 +309,9 @@ test('a pull to refresh keeps the chosen delivery address’s fee', async ({ pag
 });
 
 test('a cart that cannot be read says so with a retry, and the retry shows the lines', async ({ page, context }, testInfo) => {
-  await signIn(context, true);
+  await signedIn(context, { stored: deliveryChoice(true) });
   await backendControl('cart_faults', { read: true });
-  await deliveryAllDay(page);
+  await deliveryAllDay();
   await startToMain(page);
   await page.getByRole('button', { name: 'הזמנה', exact: true }).first().click();
   const c = cart(page);
@@ -323,8 +324,8 @@ test('a cart that cannot be read says so with a retry, and the retry shows the l
 });
 
 test('a quantity change the backend refuses puts back its quantity and amounts', async ({ page, context }) => {
-  await signIn(context, false);
-  await deliveryAllDay(page);
+  await signedIn(context, { stored: deliveryChoice(false) });
+  await deliveryAllDay();
   await openCart(page);
   const c = cart(page);
   await c.getByTestId('choose-pickup').click();

@@ -6,24 +6,25 @@ import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
 import {
   behave,
   cartLines,
+  deliveryChoice,
   openPaymentWays,
   orderState,
   placedOrders,
   received,
   SEED_ADDRESS,
   SEED_CART,
-  signIn,
 } from './payment_support';
 import {
   AFTER_SPLASH_MS,
-  BACKEND,
   backendControl,
+  deliveryWindow,
   expect,
   keepScreen,
   mainScreen,
   openApp,
   reloadToMain,
   resetBackend,
+  signedIn,
   TEL_AVIV,
   test,
 } from './support';
@@ -38,7 +39,7 @@ test('cash on delivery: from the payment ways to the placed order, the exact bod
   page,
   context,
 }, testInfo) => {
-  await signIn(context, true);
+  await signedIn(context, { stored: deliveryChoice(true) });
   await openPaymentWays(page, false);
   const summary = page.getByTestId('payment-summary');
   await expect(summary).toContainText('248.00');
@@ -117,7 +118,7 @@ test('cash on delivery: from the payment ways to the placed order, the exact bod
   expect(foods.map((f) => [f.food_id, f.quantity, f.price])).toEqual([
     ['11', 2, 42],
     ['12', 1, 59],
-    ['21', 1, 58],
+    ['11', 1, 42],
   ]);
   // the panel: lines worth 248, fee 10, coupon 15.5 off
   const panel = page.getByTestId('order-success');
@@ -132,6 +133,13 @@ test('cash on delivery: from the payment ways to the placed order, the exact bod
   await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toHaveText('ההזמנות שלי');
   // nothing to go back to
   await expect(page.locator('[data-route]')).toHaveCount(1);
+  // the placed order's lines name their extras under their groups, the dips too
+  const placed = page.locator(`[data-testid="order-card"][data-order-id="${orders[0]!.placed}"]`);
+  await placed.getByTestId('order-number').click();
+  const rows = placed.getByTestId('food-order-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText(/תוספות לפיצה:\s*זיתים\(₪3\)פטריות\(₪3\)\s*גודל:\s*משפחתית\(₪15\)/);
+  await expect(rows.nth(2)).toContainText(/גודל:\s*משפחתית\(₪15\)\s*רטבים לטבילה:\s*רוטב שום\(₪2\*2\)צ'ילי מתוק\(₪2\)/);
 });
 
 test('cash on delivery from the cart page: delivery to a saved address, its fee band, then one order with that fee', async ({
@@ -139,16 +147,9 @@ test('cash on delivery from the cart page: delivery to a saved address, its fee 
   context,
 }, testInfo) => {
   // drivers deliver all day, whatever the hour the test runs at
-  await page.route(`${BACKEND}/api/get_delivery_time`, (route) =>
-    route.fulfill({
-      json: {
-        success: true,
-        data: { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' },
-      },
-    }),
-  );
+  await deliveryWindow(true);
   await backendControl('road_distance', { metres: 1500 });
-  await signIn(context, true);
+  await signedIn(context, { stored: deliveryChoice(true) });
   await openApp(page, 'http://127.0.0.1:5174/e2e/fixtures/app-open.html');
   await expect(page.getByTestId('pages')).toBeVisible({ timeout: AFTER_SPLASH_MS });
   await expect.poll(() => page.evaluate(() => window.openRoute('/Cart', '2'))).toBe(true);
@@ -172,7 +173,7 @@ test('cash on delivery from the cart page: delivery to a saved address, its fee 
 });
 
 test('pickup: the method "Pickup", no fee and no fee row', async ({ page, context }) => {
-  await signIn(context, false);
+  await signedIn(context, { stored: deliveryChoice(false) });
   await openPaymentWays(page, true, { coupon: null });
   await expect(page.getByTestId('payment-way-cod')).toHaveCount(0);
   await expect(page.getByTestId('payment-summary')).not.toContainText('דמי משלוח');
@@ -184,7 +185,7 @@ test('pickup: the method "Pickup", no fee and no fee row', async ({ page, contex
 });
 
 test('once only: a double tap on the way and a reload of the success page place one order', async ({ page, context }) => {
-  await signIn(context, true);
+  await signedIn(context, { stored: deliveryChoice(true) });
   await openPaymentWays(page, false);
   await page.getByTestId('payment-way-cod').dblclick();
   await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
@@ -201,7 +202,7 @@ test('once only: a double tap on the way and a reload of the success page place 
 
 test('a refused order shows what failed, never a success, and the cart is still there', async ({ page, context }, testInfo) => {
   await behave({ refuse: true });
-  await signIn(context, true);
+  await signedIn(context, { stored: deliveryChoice(true) });
   const lines = await cartLines();
   await openPaymentWays(page, false);
   await page.getByTestId('payment-way-cod').click();
@@ -219,7 +220,7 @@ test.describe('PayPal', () => {
   const pay = (frame: FrameLocator) => frame.getByRole('button', { name: 'Pay with PayPal' }).dispatchEvent('click');
 
   async function openPayPal(page: Page, context: BrowserContext) {
-    await signIn(context, true);
+    await signedIn(context, { stored: deliveryChoice(true) });
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-paypal').click();
     const frame = page.frameLocator('[data-testid="web-view"]');

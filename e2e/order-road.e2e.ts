@@ -5,8 +5,8 @@
 // delivered, live.
 import type { Locator, Page } from '@playwright/test';
 import {
-  BACKEND,
   backendControl,
+  deliveryWindow,
   expect,
   keepScreen,
   resetBackend,
@@ -22,17 +22,10 @@ const DANA = { email: 'dana@example.com', password: 'demo-password', name: 'דנ
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async () => {
   await resetBackend();
   // drivers deliver all day, whatever the hour the test runs at
-  await page.route(`${BACKEND}/api/get_delivery_time`, (route) =>
-    route.fulfill({
-      json: {
-        success: true,
-        data: { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' },
-      },
-    }),
-  );
+  await deliveryWindow(true);
 });
 
 /** Empties the seed user's cart on the stand-in, so the road starts from nothing. */

@@ -11,6 +11,7 @@ import {
   keepScreen,
   resetBackend,
   seedSession,
+  signedIn,
   standInUrl,
   startToMain,
   TEL_AVIV,
@@ -25,13 +26,7 @@ test.beforeEach(async () => {
 });
 
 /** Starts the app signed in as a seed user (the first by default). */
-async function signIn(context: BrowserContext, session: object = seedSession()): Promise<void> {
-  await context.addInitScript((text) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.current_user', text);
-  }, JSON.stringify(session));
-}
+const signIn = (context: BrowserContext, session: object = seedSession()): Promise<void> => signedIn(context, { session });
 
 /** The second seed user, who has no orders. */
 function secondUser(): object {

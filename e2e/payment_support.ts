@@ -1,11 +1,11 @@
 // What the payment browser tests share: a signed-in diner with a seeded cart, the diner's
 // road from the main screen through the cart to the payment ways, and the stand-in's
 // records of orders and charges.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
-  BACKEND,
   backendControl,
+  deliveryWindow,
   expect,
   mainScreen,
   openApp,
@@ -65,21 +65,12 @@ export async function cartLines(): Promise<number> {
   return ((await r.json()) as { data: unknown[] }).data.length;
 }
 
-/** A signed-in diner at the first page load; `extra` seeds further stored values (plain, moved to the protected store when read). */
-export async function signIn(context: BrowserContext, isForDelivery: boolean, extra: Record<string, string> = {}): Promise<void> {
-  await context.addInitScript(
-    ([session, address, delivery, more]) => {
-      // the app's window only, once per tab: a reload keeps what the app stored since
-      if (window.top !== window || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.current_user', session);
-      localStorage.setItem('CapacitorStorage.delivery_address', address);
-      localStorage.setItem('CapacitorStorage.isForDelivery', delivery);
-      for (const [k, v] of Object.entries(JSON.parse(more) as Record<string, string>))
-        localStorage.setItem(`CapacitorStorage.${k}`, v);
-    },
-    [JSON.stringify(seedSession()), JSON.stringify(SEED_ADDRESS), String(isForDelivery), JSON.stringify(extra)] as const,
-  );
+/**
+ * The stored values of a diner who chose the seed address and delivery (or pickup) before,
+ * with `extra` further stored values, for `signedIn`'s `stored`.
+ */
+export function deliveryChoice(isForDelivery: boolean, extra: Record<string, string> = {}): Record<string, string> {
+  return { delivery_address: JSON.stringify(SEED_ADDRESS), isForDelivery: String(isForDelivery), ...extra };
 }
 
 export interface CartChoices {
@@ -92,15 +83,8 @@ export interface CartChoices {
 }
 
 /** Drivers deliver all day, whatever the hour the test runs at; the home address is 1.5 km away by road. */
-export async function deliveryAllDay(page: Page): Promise<void> {
-  await page.route(`${BACKEND}/api/get_delivery_time`, (route) =>
-    route.fulfill({
-      json: {
-        success: true,
-        data: { start_delivery_time: '00', start_delivery_minutes: '00', end_delivery_time: '23', end_delivery_minutes: '59' },
-      },
-    }),
-  );
+export async function deliveryAllDay(): Promise<void> {
+  await deliveryWindow(true);
   await backendControl('road_distance', { metres: 1500 });
 }
 
@@ -158,7 +142,7 @@ export async function checkoutCart(
 
 /** The diner's road to the payment ways: the main screen, the cart, its checkout. */
 export async function openPaymentWays(page: Page, pickup: boolean, choices: CartChoices = {}): Promise<void> {
-  await deliveryAllDay(page);
+  await deliveryAllDay();
   await openCart(page, choices.app);
   await checkoutCart(page, pickup, choices);
 }

@@ -15,6 +15,7 @@ import {
   resetBackend,
   seedSession,
   settle,
+  signedIn,
   standInUrl,
   startToMain,
   TEL_AVIV,
@@ -29,15 +30,8 @@ const session = seedSession();
 const selectedTab = (page: Page) => page.locator('[data-route]').last().locator('.MuiBottomNavigationAction-root.Mui-selected');
 const topRoute = (page: Page) => page.locator('[data-route]').last();
 
-async function signIn(context: BrowserContext): Promise<void> {
-  await context.addInitScript((json) => {
-    // a session left by an earlier install: the app moves it into its protected store
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('CapacitorStorage.current_user', json);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, JSON.stringify(session));
-}
+// a session left by an earlier install: the app moves it into its protected store
+const signIn = (context: BrowserContext): Promise<void> => signedIn(context, { session });
 
 async function askStandIn(path: string, init?: { method?: string; body?: unknown }) {
   const response = await fetch(`${standInUrl()}${path}`, {

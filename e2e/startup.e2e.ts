@@ -19,6 +19,7 @@ import {
   rgb,
   SPLASH_MS,
   seedSession,
+  signedIn,
   splash,
   standIn,
   startToMain,
@@ -34,8 +35,8 @@ const SEED_APP_NAME = 'משלוחים בעיר';
 const TAB_LABELS = ['מסעדות', 'ההזמנות שלי', 'מאכלים מועדפים', 'חשבון'] as const;
 const PICKUP = 'איסוף עצמי';
 
-// the app from its sources with test hooks (e2e/fixtures/app_hooks.tsx)
-const APP_WITH_HOOKS = 'http://127.0.0.1:5174/e2e/fixtures/app-hooks.html';
+// the app from its sources with test hooks (e2e/fixtures/app_open.tsx)
+const APP_WITH_HOOKS = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
 const selectedTab = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected');
 
@@ -153,11 +154,7 @@ test.describe('with the location granted', () => {
   test.describe('with a saved session', () => {
     const session = seedSession();
 
-    async function seedStoredSession(context: BrowserContext): Promise<void> {
-      await context.addInitScript((json) => {
-        localStorage.setItem('CapacitorStorage.current_user', json);
-      }, JSON.stringify(session));
-    }
+    const seedStoredSession = (context: BrowserContext): Promise<void> => signedIn(context, { session, everyLoad: true });
 
     test('the drawer shows the user, the log-out row and no login row', async ({ context, page }, testInfo) => {
       await seedStoredSession(context);

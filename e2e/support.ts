@@ -25,7 +25,7 @@
 // - New helpers go at the end of this file.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { type RunningBackend, startBackend } from '../dev-backend/server';
 
 export { expect };
@@ -179,3 +179,47 @@ export async function reloadToMain(page: Page): Promise<void> {
 export async function keepScreenNow(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: path.join(testInfo.project.outputDir, 'screens', `${name}.png`) });
 }
+
+/** How `signedIn` seeds the app's stored values. */
+export interface SignedInOptions {
+  /** The stored session; the first seed user's when not given. */
+  session?: object;
+  /**
+   * Seed at every page load, a reload included. By default the values are seeded once per
+   * tab, in the app's own window: a reload keeps what the app has stored since.
+   */
+  everyLoad?: boolean;
+  /** Further stored values by key, plain as an earlier install left them (the app moves them to its protected store). */
+  stored?: Record<string, string>;
+}
+
+/** A diner signed in from the first page load on: a stored session, as the app finds one left by an earlier start. */
+export async function signedIn(
+  target: Page | BrowserContext,
+  { session = seedSession(), everyLoad = false, stored = {} }: SignedInOptions = {},
+): Promise<void> {
+  const context = typeof (target as Page).context === 'function' ? (target as Page).context() : (target as BrowserContext);
+  await context.addInitScript(
+    ([values, once]) => {
+      if (once) {
+        if (window.top !== window || sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+      }
+      for (const [key, value] of Object.entries(JSON.parse(values) as Record<string, string>))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    [JSON.stringify({ current_user: JSON.stringify(session), ...stored }), !everyLoad] as const,
+  );
+}
+
+/**
+ * Today's delivery window of the stand-in's drivers: open all day (whatever the hour the
+ * test runs at), or never open (a window that starts where it ends).
+ */
+export const deliveryWindow = (open: boolean): Promise<void> =>
+  control('delivery_time', {
+    start_delivery_time: '00',
+    start_delivery_minutes: '00',
+    end_delivery_time: open ? '23' : '00',
+    end_delivery_minutes: open ? '59' : '00',
+  });

@@ -9,6 +9,7 @@ import {
   APP_OPEN,
   cartLines,
   charges,
+  deliveryChoice,
   openPaymentWays,
   openRouteAfterCheckout,
   orderState,
@@ -16,7 +17,6 @@ import {
   received,
   restoreCart,
   SEED_ADDRESS,
-  signIn,
 } from './payment_support';
 import {
   AFTER_SPLASH_MS,
@@ -26,6 +26,7 @@ import {
   resetBackend,
   type SeedUser,
   seedSession,
+  signedIn,
   standInUrl,
   startToMain,
   TEL_AVIV,
@@ -103,11 +104,13 @@ test('logout leaves nothing of the diner in any store, and the next diner finds 
   const first = seedSession();
   const card = JSON.stringify({ id: '', stripe_number: 'XXXX-XXXX-XXXX-4242', token: 'yp-token-55', userId: '1' });
   const items = JSON.stringify([{ id: 1, quantity: 2, food_id: 1, user_id: 1 }]);
-  await signIn(context, true, {
-    credit_card: card,
-    order_json_array: items,
-    notification_message: JSON.stringify({ title: 'ההזמנה שלך בדרך', body: first.name }),
-    recent_search: 'פיצה',
+  await signedIn(context, {
+    stored: deliveryChoice(true, {
+      credit_card: card,
+      order_json_array: items,
+      notification_message: JSON.stringify({ title: 'ההזמנה שלך בדרך', body: first.name }),
+      recent_search: 'פיצה',
+    }),
   });
   // a card saved with the gateway: the stored card is declined, a new card paid and kept
   await openPaymentWays(page, false, { app: APP_OPEN });
@@ -168,13 +171,7 @@ test("a second diner's realtime connection receives no frame of the first diner'
     });
     return frames;
   };
-  const seed = (p: Page, session: SeedUser) =>
-    p.addInitScript((s) => {
-      if (window.top === window && !sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('CapacitorStorage.current_user', s);
-      }
-    }, JSON.stringify(session));
+  const seed = (p: Page, session: SeedUser) => signedIn(p, { session });
 
   const firstFrames = framesOf(page);
   await seed(page, seedSession());
@@ -242,7 +239,7 @@ test.describe('a script of the framed payment page', () => {
     ],
   ] as const) {
     test(`${way} reads neither the session nor any store of the app`, async ({ page, context }) => {
-      await signIn(context, true, { order_json_array: '[]' });
+      await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
       await openPaymentWays(page, false);
       const appOrigin = new URL(page.url()).origin;
       await open(page);
@@ -305,7 +302,7 @@ test.describe('a return without paying', () => {
 
   for (const [how, make] of ways) {
     test(`PayPlus: the success address ${how} places nothing and says nothing was paid`, async ({ page, context }) => {
-      await signIn(context, true, { order_json_array: '[]' });
+      await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
       const lines = await cartLines();
       await openPaymentWays(page, false);
       await page.getByTestId('payment-way-visacard').click();
@@ -318,7 +315,7 @@ test.describe('a return without paying', () => {
     });
 
     test(`YaadPay: the success page ${how} places nothing and says nothing was paid`, async ({ page, context }) => {
-      await signIn(context, true, { order_json_array: '[]' });
+      await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
       const lines = await cartLines();
       await openYaadPay(page);
       await typeIntoFrame(page, make(yaadpaySuccess));
@@ -329,7 +326,7 @@ test.describe('a return without paying', () => {
   }
 
   test('a page of another origin in the frame that reports a success address is not believed', async ({ page, context }) => {
-    await signIn(context, true, { order_json_array: '[]' });
+    await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
     const lines = await cartLines();
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-visacard').click();
@@ -348,7 +345,7 @@ test.describe('a return without paying', () => {
   });
 
   test('PayPal: the return address without an order placed by the backend says nothing was paid', async ({ page, context }) => {
-    await signIn(context, true);
+    await signedIn(context, { stored: deliveryChoice(true) });
     const lines = await cartLines();
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-paypal').click();
@@ -362,13 +359,7 @@ test.describe('a return without paying', () => {
 
   test("a success address naming another diner's customer saves nothing and charges nothing", async ({ page, context }) => {
     // the second diner signs in; the address names the first diner's gateway customer
-    await signIn(context, true, { order_json_array: '[]' });
-    await context.addInitScript((session) => {
-      if (window.top === window && !sessionStorage.getItem('second')) {
-        sessionStorage.setItem('second', '1');
-        localStorage.setItem('CapacitorStorage.current_user', session);
-      }
-    }, JSON.stringify(secondDiner()));
+    await signedIn(context, { session: secondDiner(), stored: deliveryChoice(true, { order_json_array: '[]' }) });
     // a line in the second diner's own cart, and a pickup: they have no saved address
     await fetch(`${standInUrl()}/api/carts?api_token=${secondDiner().api_token}`, {
       method: 'POST',

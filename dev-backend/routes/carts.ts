@@ -7,7 +7,7 @@ import { queryValue } from '../query';
 import { envelope, failure, sendJson } from '../reply';
 import type { Resource } from '../resource';
 import type { Store } from '../store';
-import { embeddedFood, extraById, foodById } from './foods';
+import { embeddedFood, extraById, extrasByGroup, foodById } from './foods';
 
 type Fault = 'read' | 'add' | 'update' | 'remove' | 'count' | 'coupon' | 'favorite';
 
@@ -42,12 +42,7 @@ function lineExtras(
     };
     extras.push(extra);
   }
-  const groups: JsonRecord[] = [];
-  for (const group of (food.extra_groups as JsonRecord[] | undefined) ?? []) {
-    const chosen = extras.filter((e) => idText(e.extra_group_id) === idText(group.id));
-    if (chosen.length > 0) groups.push({ id: group.id, extra_group_name: group.name, extras: chosen });
-  }
-  return { extras, groups };
+  return { extras, groups: extrasByGroup(food, extras) };
 }
 
 function userLines(store: Store, userId: unknown): JsonRecord[] {

@@ -22,6 +22,16 @@ export function embeddedFood(food: JsonRecord): JsonRecord {
   return copy;
 }
 
+/** A line's chosen extras under the food's extra groups, in the groups' order; a group with none chosen is left out. */
+export function extrasByGroup(food: JsonRecord, extras: JsonRecord[]): JsonRecord[] {
+  const groups: JsonRecord[] = [];
+  for (const group of (food.extra_groups as JsonRecord[] | undefined) ?? []) {
+    const chosen = extras.filter((e) => idText(e.extra_group_id) === idText(group.id));
+    if (chosen.length > 0) groups.push({ id: group.id, extra_group_name: group.name, extras: chosen });
+  }
+  return groups;
+}
+
 /** An extra of a food's page extras, without the stand-in's own food key. */
 export function extraById(store: Store, foodId: string, extraId: string): JsonRecord | undefined {
   const found = store.table<JsonRecord[]>('extras').find((e) => idText(e.food_id) === foodId && idText(e.id) === extraId);

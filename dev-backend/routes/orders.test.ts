@@ -17,6 +17,8 @@ beforeEach(async () => {
 
 const TOKEN = 'demo-token-dana-0001';
 
+type Chosen = Record<string, string | number>;
+
 async function get(path: string) {
   const response = await fetch(`${backend.url}${path}`);
   return { status: response.status, body: await response.json() };
@@ -92,43 +94,62 @@ describe('order reads', () => {
 });
 
 describe('a placed order read back', () => {
-  it('carries the coupon it used and its extras as ordered', async () => {
-    const placed = await post(`/api/orders?api_token=${TOKEN}`, {
-      id: '',
-      user_id: '1',
-      order_status_id: '1',
-      delivery_fee: 10.0,
-      coupon_code: 'WELCOME10',
-      is_used: 1,
-      foods: [
-        {
-          id: '',
-          price: 42.0,
-          quantity: 1.0,
-          food_id: '11',
-          extras: [
-            {
-              extra_id: '201',
-              extra_price: 3,
-              extra_qty: 1,
-              pizza_type: 'right',
-              pizza_status: 1,
-              half_price: '3',
-              full_price: '6',
-            },
-          ],
-        },
-      ],
-      payment: { id: '', status: '', method: 'Cash on delivery' },
-      delivery_address_id: '1',
-      latitude: 32.06,
-      longitude: 34.77,
-      address: 'רחוב הרצל 10, תל אביב',
-    });
-    const { body } = await get(`/api/orders/${placed.body.data.id}?api_token=${TOKEN}`);
-    expect(body.data).toMatchObject({ coupon_type_id: '3', coupon_discount: 10, delivery_fee: 10 });
-    expect(body.data.food_orders[0].extras[0]).toMatchObject({ name: 'זיתים', pivot: { extra_price: 3, pizza_type: 'right' } });
-  });
+  // a topping every pizza page offers, and a dip only the margherita's page offers
+  it.each<[string, string, string, number, number, string, Chosen]>([
+    [
+      'a half topping',
+      '201',
+      'זיתים',
+      6,
+      101,
+      'תוספות לפיצה',
+      { extra_price: 3, extra_qty: 1, pizza_type: 'right', pizza_status: 1 },
+    ],
+    ['a dip twice', '221', 'רוטב שום', 2, 105, 'רטבים לטבילה', { extra_price: 2, extra_qty: 2, pizza_type: '', pizza_status: 0 }],
+  ])(
+    'carries the coupon it used and %s as ordered, with its name',
+    async (_what, extraId, name, price, group, groupName, chosen) => {
+      const placed = await post(`/api/orders?api_token=${TOKEN}`, {
+        id: '',
+        user_id: '1',
+        order_status_id: '1',
+        delivery_fee: 10.0,
+        coupon_code: 'WELCOME10',
+        is_used: 1,
+        foods: [
+          {
+            id: '',
+            price: 42.0,
+            quantity: 1.0,
+            food_id: '11',
+            extras: [{ extra_id: extraId, ...chosen, half_price: '3', full_price: '6' }],
+          },
+        ],
+        payment: { id: '', status: '', method: 'Cash on delivery' },
+        delivery_address_id: '1',
+        latitude: 32.06,
+        longitude: 34.77,
+        address: 'רחוב הרצל 10, תל אביב',
+      });
+      const { body } = await get(`/api/orders/${placed.body.data.id}?api_token=${TOKEN}`);
+      expect(body.data).toMatchObject({ coupon_type_id: '3', coupon_discount: 10, delivery_fee: 10 });
+      const { pizza_status: _s, ...asOrdered } = chosen;
+      expect(body.data.food_orders[0].extras).toEqual([
+        expect.objectContaining({
+          id: Number(extraId),
+          name,
+          price,
+          extra_group_id: group,
+          pivot: expect.objectContaining(asOrdered),
+        }),
+      ]);
+      expect(body.data.food_orders[0].extra_group).toEqual([
+        { id: group, extra_group_name: groupName, extras: [expect.objectContaining({ id: Number(extraId), name })] },
+      ]);
+      const listed = (await list(1)).body.data.find((o: { id: number }) => o.id === placed.body.data.id);
+      expect(listed.food_orders[0].extras[0]).toMatchObject({ name, extra_group_id: group });
+    },
+  );
 });
 
 describe('cancel', () => {

@@ -13,6 +13,7 @@ import { queryValue } from '../query';
 import { envelope, failure, sendJson } from '../reply';
 import type { Resource } from '../resource';
 import type { Store } from '../store';
+import { extraById, extrasByGroup, foodById } from './foods';
 
 /** Orders per page of the list. */
 export const ORDERS_PAGE_SIZE = 10;
@@ -32,8 +33,14 @@ function time(value: unknown): number {
   return Number.isNaN(t) ? 0 : t;
 }
 
-/** The catalogue record of an extra, for order lines kept in the request's shape. */
-function catalogueExtra(store: Store, extraId: string): JsonRecord | undefined {
+/**
+ * The catalogue record of an extra, for order lines kept in the request's shape: the
+ * extra of the line's food as its page offers it (a dip, say, is only there), else the
+ * first food that embeds an extra of that id.
+ */
+function catalogueExtra(store: Store, foodId: string, extraId: string): JsonRecord | undefined {
+  const offered = extraById(store, foodId, extraId);
+  if (offered) return offered;
   for (const food of store.table<JsonRecord[]>('foods')) {
     const found = (Array.isArray(food.extras) ? food.extras : []).find((e) => isRecord(e) && idText(e.id) === extraId);
     if (isRecord(found)) return found;
@@ -44,17 +51,19 @@ function catalogueExtra(store: Store, extraId: string): JsonRecord | undefined {
 /**
  * An order as the backend answers it. A line's extra that was kept as it was posted
  * ({"extra_id", "extra_price", "extra_qty", …}) comes back as the backend stores it:
- * the catalogue extra with the ordered price and quantity in its "pivot".
+ * the catalogue extra with the ordered price and quantity in its "pivot", and grouped
+ * under the food's extra groups.
  */
 function answered(store: Store, order: JsonRecord): JsonRecord {
   const out = clone(order);
   const lines = Array.isArray(out.food_orders) ? out.food_orders : [];
   for (const line of lines) {
     if (!isRecord(line) || !Array.isArray(line.extras)) continue;
-    line.extras = line.extras.map((extra) => {
+    const foodId = isRecord(line.food) ? idText(line.food.id) : '';
+    const extras = line.extras.map((extra) => {
       if (!isRecord(extra) || isRecord(extra.pivot) || extra.extra_id === undefined) return extra;
       const id = idText(extra.extra_id);
-      const { media = [], name = '', price = 0, extra_group_id = 0 } = catalogueExtra(store, id) ?? {};
+      const { media = [], name = '', price = 0, extra_group_id = 0 } = catalogueExtra(store, foodId, id) ?? {};
       return {
         id: numberOf(id),
         extra_group_id,
@@ -73,6 +82,11 @@ function answered(store: Store, order: JsonRecord): JsonRecord {
         },
       };
     });
+    line.extras = extras;
+    // a placed line is kept without its groups; the backend answers them, as for a cart line
+    const groups = Array.isArray(line.extra_group) ? line.extra_group : [];
+    const food = foodById(store, foodId);
+    if (groups.length === 0 && food) line.extra_group = extrasByGroup(food, extras.filter(isRecord));
   }
   return out;
 }

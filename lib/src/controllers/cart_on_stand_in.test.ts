@@ -210,7 +210,7 @@ describe('CartController lines against the stand-in', () => {
       body: JSON.stringify(switches),
     });
 
-  it('reads the lines once each and sums them: (42 + 3 + 3 + 15) × 2 + 59 + (58 + 2.5 × 2) × 1', async () => {
+  it('reads the lines once each and sums them: (42 + 3 + 3 + 15) × 2 + 59 + (42 + 15 + 2 × 2 + 2) × 1', async () => {
     await con.listenForCarts();
     expect(con.carts.map((c) => c.id)).toEqual(['9001', '9002', '9003']);
     expect(con.subTotal).toBe(126 + 59 + 63);

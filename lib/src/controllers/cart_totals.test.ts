@@ -28,7 +28,7 @@ describe('the cart controller’s amounts', () => {
     setting.value = fees();
     con = new CartController();
     con._attach(() => {});
-    // (42 + 3 + 3 + 15) × 2, 59, (58 + 2.5 × 2) × 1
+    // (42 + 3 + 3 + 15) × 2, 59, (42 + 15 + 2 × 2 + 2) × 1
     con.carts = ['9001', '9002', '9003'].map((id) => Cart.fromJSON(seedById('carts.json', id), { currency: '₪' }));
     con.deliveryFee = 20;
   });

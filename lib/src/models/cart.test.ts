@@ -33,6 +33,16 @@ describe('Cart line reading', () => {
     expect(line.extrasHtml).toBe(`${HEADER}תוספות לפיצה:</div>\nזיתים(₪3)<br>פטריות(₪3)\n${HEADER}גודל:</div>\nמשפחתית(₪15)`);
   });
 
+  it('reads the seed line with dips: every extra by its name, under its group, at the price and quantity ordered', () => {
+    const { value: line, lines } = logged(() => Cart.fromJSON(seedById('carts.json', '9003'), currency));
+    expect(lines).toEqual([]);
+    expect([line.food.id, line.food.restaurant.name]).toEqual(['11', 'פיצה השכונה']);
+    expect(line.food.foodPriceExtra).toBe(42 + 15 + 2 * 2 + 2);
+    expect(line.extrasHtml).toBe(
+      `${HEADER}גודל:</div>\nמשפחתית(₪15)\n${HEADER}רטבים לטבילה:</div>\nרוטב שום(₪2*2)<br>צ'ילי מתוק(₪2)`,
+    );
+  });
+
   it('a line without "id" reads id null; a "quantity" sent as text gives a default line', () => {
     expect(Cart.fromJSON(new Map()).id).toBe('null');
     const { value: line, lines } = logged(() => Cart.fromJSON(withKeys(seedById('carts.json', '9001'), { quantity: '2' })));
@@ -90,12 +100,13 @@ describe('Cart line writing and identity', () => {
     const line = Cart.fromJSON(seedById('carts.json', '9003'), currency);
     line.userId = '1';
     expect(stringifyJson(line.toMap(false))).toBe(
-      '{"id":"9003","quantity":1.0,"food_id":"21","food_name":"המבורגר קלאסי","food_price":58.0,"food_price_extra":63.0,"user_id":"1"}',
+      '{"id":"9003","quantity":1.0,"food_id":"11","food_name":"פיצה מרגריטה","food_price":42.0,"food_price_extra":63.0,"user_id":"1"}',
     );
     const extras = line.toMap(true).get('extras') as Map<string, JsonValue>[];
     expect(extras.map((e) => [e.get('extra_id'), e.get('extra_price'), e.get('extra_qty')])).toEqual([
-      ['301', 2.5, 1],
-      ['302', 0, 1],
+      ['211', 15, 1],
+      ['221', 2, 1],
+      ['222', 2, 1],
     ]);
     expect(new Cart().toMap(true).get('extras')).toEqual([]);
   });

@@ -61,7 +61,7 @@ describe('lines', () => {
     expect(cartLineAmount(cart)).toBeCloseTo(amount, 10);
   });
 
-  it('the seed cart: (42 + 3 + 3 + 15) × 2, 59 at its discount price, (58 + 2.5 × 2) × 1', () => {
+  it('the seed cart: (42 + 3 + 3 + 15) × 2, 59 at its discount price, (42 + 15 + 2 × 2 + 2) × 1', () => {
     const lines = ['9001', '9002', '9003'].map((id) => Cart.fromJSON(seedById('carts.json', id)));
     expect(lines.map(cartLineAmount)).toEqual([126, 59, 63]);
     expect(subtotalOf(lines)).toBe(248);
