@@ -403,7 +403,7 @@ test.describe('two tabs paying one cart', () => {
     (await charges()).charges.filter((c) => c.gateway === gateway && c.kind === 'token' && !c.refused);
 
   test('the saved PayPlus card tapped in both: one charge, one order', async ({ page, context }) => {
-    await signIn(context, true, { order_json_array: '[]' });
+    await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-visacard').click();
     await payNewCard(page);
@@ -423,7 +423,7 @@ test.describe('two tabs paying one cart', () => {
   });
 
   test('YaadPay "Pay with Token" answered in both: one charge, one order', async ({ page, context }) => {
-    await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
     const other = await context.newPage();
     for (const tab of [page, other]) {
       await openPaymentWays(tab, false);
@@ -438,7 +438,7 @@ test.describe('two tabs paying one cart', () => {
   });
 
   test('a tab whose cart the other tab already ordered charges nothing', async ({ page, context }) => {
-    await signIn(context, true, { credit_card: storedCard, order_json_array: '[]' });
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
     const other = await context.newPage();
     for (const tab of [page, other]) {
       await openPaymentWays(tab, false);
