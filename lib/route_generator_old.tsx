@@ -88,8 +88,9 @@ function tabOf(argument: unknown): number {
   return 0;
 }
 
-// The named routes, tested in this order; names are compared exactly.
-const table: ReadonlyArray<readonly [string, Row]> = [
+// The named routes, tested in this order; names are compared exactly. The one table of the
+// routes: what each takes as its argument is read from it for `pushNamed` to check.
+const table = [
   // a diagnostic page that no screen opens; it takes no argument of its own
   ['/Debug', { argument: 'ignored', transition: Transitions.standard, page: () => lazyPage(DebugWidget, {}) }],
   ['/Splash', { argument: 'none', transition: Transitions.slideFromBottom, page: () => <SplashScreen /> }],
@@ -188,9 +189,19 @@ const table: ReadonlyArray<readonly [string, Row]> = [
     { argument: 'required', transition: fade, page: (a) => lazyPage(WebPageWidget, { routeArgument: a as RouteArgument }) },
   ],
   ['/Search', { argument: 'none', transition: fade, page: () => lazyPage(Search, { isTab: false }) }],
-];
+] as const satisfies ReadonlyArray<readonly [string, Row]>;
 
-const rows = new Map(table);
+const rows = new Map<string, Row>(table);
+
+/** What a route's argument rule lets it be given: a RouteArgument, nothing, or anything (left unread). */
+type ArgumentFor<R extends ArgumentRule> = R extends 'required' ? RouteArgument : R extends 'none' ? undefined : unknown;
+
+/** Each route name with the type of its argument, as the table says. */
+export type AppRouteArguments = { [E in (typeof table)[number] as E[0]]: ArgumentFor<E[1]['argument']> };
+
+declare module './toolkit/navigator' {
+  interface RouteArgumentTypes extends AppRouteArguments {}
+}
 
 /** The route names of the table, in order. */
 export const routeNames: readonly string[] = table.map(([name]) => name);

@@ -210,6 +210,22 @@ interface NavigatorConfig {
   onUnknownRoute?: RouteFactory;
 }
 
+/**
+ * The argument each named route takes, by route name. The app lists its routes here, from
+ * its route table (declaration merging); a name it does not list takes any argument.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: the app's route table fills it in
+export interface RouteArgumentTypes {}
+
+/** The argument of route `N`: the app's table's type for it, anything for a name the table does not list. */
+export type RouteArgumentOf<N extends string> = N extends keyof RouteArgumentTypes ? RouteArgumentTypes[N] : unknown;
+
+/** The options of a push of route `N`: they must carry its argument when the route cannot go without one. */
+export type NamedOptions<N extends string, More = unknown> =
+  undefined extends RouteArgumentOf<N>
+    ? [options?: { arguments?: RouteArgumentOf<N> } & More]
+    : [options: { arguments: RouteArgumentOf<N> } & More];
+
 export class NavigatorState {
   private entries: Entry[] = [];
   private readonly listeners = new Set<() => void>();
@@ -231,8 +247,8 @@ export class NavigatorState {
   }
 
   /** Pushes the route the route table makes for the name. A table failure is thrown and the stack stays as it was. */
-  pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    const settings: RouteSettings = { name, arguments: options.arguments };
+  pushNamed<T = unknown, N extends string = string>(name: N, ...[options]: NamedOptions<N>): Promise<T | undefined> {
+    const settings: RouteSettings = { name, arguments: options?.arguments };
     return this.pushRoute(this.generate(settings) as Route<T>, settings);
   }
 
@@ -241,12 +257,12 @@ export class NavigatorState {
   }
 
   /** Replaces the top route; the replaced route's push completes with `result`. */
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    options: { arguments?: unknown; result?: unknown } = {},
+  pushReplacementNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...[options]: NamedOptions<N, { result?: unknown }>
   ): Promise<T | undefined> {
-    const settings: RouteSettings = { name, arguments: options.arguments };
-    return this.replaceTop(this.generate(settings) as Route<T>, settings, options.result);
+    const settings: RouteSettings = { name, arguments: options?.arguments };
+    return this.replaceTop(this.generate(settings) as Route<T>, settings, options?.result);
   }
 
   pushReplacement<T = unknown>(route: Route<T>, result?: unknown): Promise<T | undefined> {
@@ -254,12 +270,12 @@ export class NavigatorState {
   }
 
   /** Pushes the named route and removes the routes beneath it until one satisfies the predicate. */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<T = unknown, N extends string = string>(
+    name: N,
     predicate: RoutePredicate,
-    options: { arguments?: unknown } = {},
+    ...[options]: NamedOptions<N>
   ): Promise<T | undefined> {
-    const settings: RouteSettings = { name, arguments: options.arguments };
+    const settings: RouteSettings = { name, arguments: options?.arguments };
     return this.pushRemovingUntil(this.generate(settings) as Route<T>, predicate, settings);
   }
 

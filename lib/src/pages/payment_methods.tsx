@@ -21,7 +21,7 @@ import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { useColors } from '../helpers/app_config';
 import { amountText } from '../models/order_money';
 import { type PaymentMethod, PaymentMethodList } from '../models/payment_method';
-import { RouteArgument } from '../models/route_argument';
+import type { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
 import { handedOver } from '../state/checkout_hand_over';
 
@@ -97,7 +97,8 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
       no: s.alert_no,
     });
     if (payWithToken) {
-      void nav.pushReplacementNamed('/PayWithToken', { arguments: new RouteArgument({ param: 'Pay with Token' }) });
+      // the route shows its own payment text and takes no argument
+      void nav.pushReplacementNamed('/PayWithToken');
     } else {
       onlineCallback(true);
     }
