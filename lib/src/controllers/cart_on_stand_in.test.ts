@@ -87,8 +87,8 @@ describe('the food page against the stand-in', () => {
     const { con, view } = await loaded('12');
     await con.onMainButton();
     expect(view.calls).toEqual(['added']);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(counts).toEqual([4]);
+    // the badge's count is read after the add has answered, so it is waited for, not timed
+    await vi.waitFor(() => expect(counts).toEqual([4]));
   });
 
   it('a refused add says so, shows no confirmation and keeps the page as it was', async () => {
