@@ -231,10 +231,13 @@ test.describe('filter', () => {
     let failing = true;
     await page.route(`${BACKEND}/api/cuisines_v2?*`, (route) => (failing ? route.abort() : route.continue()));
     await openAppAt(page, '/CategoriesFilter', '');
-    await expect(page.getByRole('alert')).toBeVisible();
+    // the main screen beneath reads the cuisines too and may show its own failure: only the
+    // picker's own alert and retry are the ones meant here
+    const picker = page.locator('[data-route="/CategoriesFilter"]');
+    await expect(picker.getByRole('alert')).toBeVisible();
     failing = false;
-    await page.getByRole('button', { name: 'נסה שוב' }).click();
-    await expect(page.getByTestId('cuisine-picker')).toBeVisible();
+    await picker.getByRole('button', { name: 'נסה שוב' }).click();
+    await expect(picker.getByTestId('cuisine-picker')).toBeVisible();
   });
 });
 
