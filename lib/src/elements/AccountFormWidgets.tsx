@@ -22,7 +22,6 @@ import {
   type ReactNode,
   type Ref,
   useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -102,7 +101,9 @@ export function TextFormFieldWidget(props: TextFormFieldProps): ReactElement {
     latest.current = { validator, onSaved };
   });
 
-  useEffect(
+  // Registered as the field is put on screen, not after paint: a button pressed right after a
+  // wizard's step has changed must check the fields now drawn, not those of the step before.
+  useLayoutEffect(
     () =>
       form?._register({
         validate: () => {
