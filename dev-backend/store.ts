@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { benchSeed } from './bench_seed';
 import { clone, parseJsonText } from './json';
 
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed');
@@ -33,7 +34,7 @@ export class Store {
   private seed(name: string): unknown {
     if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`bad seed name: ${name}`);
     if (!this.seeds.has(name)) {
-      this.seeds.set(name, parseJsonText(readFileSync(join(this.seedDir, `${name}.json`), 'utf8')));
+      this.seeds.set(name, benchSeed(name, parseJsonText(readFileSync(join(this.seedDir, `${name}.json`), 'utf8'))));
     }
     return this.seeds.get(name);
   }

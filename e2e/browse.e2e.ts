@@ -3,6 +3,7 @@
 // lead to the in-app web page.
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
+import { generatedCategories, generatedFoods } from '../dev-backend/bench_seed';
 import {
   BACKEND,
   backendControl,
@@ -10,6 +11,7 @@ import {
   expect,
   keepScreen,
   resetBackend,
+  standIn,
   startToMain,
   TEL_AVIV,
   test,
@@ -161,6 +163,17 @@ async function openRestaurant(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('details-skeleton')).toHaveCount(0, { timeout: 10_000 });
 }
 
+/** Waits until the menu section has come to rest right under the tab strip; returns it. */
+async function sectionUnderTheStrip(page: Page, name: string) {
+  const section = page.locator(`[data-section="${name}"]`);
+  await expect(async () => {
+    const strip = await page.getByTestId('menu-tabs').boundingBox();
+    const box = await section.boundingBox();
+    expect(strip && box && Math.abs(box.y - (strip.y + strip.height)) < 30).toBe(true);
+  }).toPass();
+  return section;
+}
+
 test.describe('Restaurant page', () => {
   test('header and status pills: busy, open, delivery; details with the gallery and a call link', async ({ page }, testInfo) => {
     await openRestaurant(page, 'שווארמה המלך');
@@ -231,12 +244,7 @@ test.describe('Restaurant page', () => {
     await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
     await tabs.nth(2).click();
     await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
-    const section = page.locator('[data-section="קינוחים"]');
-    await expect(async () => {
-      const strip = await page.getByTestId('menu-tabs').boundingBox();
-      const box = await section.boundingBox();
-      expect(strip && box && Math.abs(box.y - (strip.y + strip.height)) < 30).toBe(true);
-    }).toPass();
+    await sectionUnderTheStrip(page, 'קינוחים');
     await shot(page, testInfo, 'details-tab');
 
     // scrolling back to the first section marks its tab once the scroll has come to rest
@@ -246,6 +254,40 @@ test.describe('Restaurant page', () => {
     });
     await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
     await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'false');
+  });
+});
+
+test.describe('A long menu', () => {
+  test('3,000 foods draw those near the screen; a far tab brings its section near the strip, drawn', async ({
+    page,
+  }, testInfo) => {
+    // the kitchen's menu, made long: 30 sections of 100 foods
+    const store = standIn().store;
+    const size = { foods: 3000, sections: 30 };
+    store.replace('categories', generatedCategories(store.table('categories'), size));
+    store.replace('foods', generatedFoods(store.table('foods'), size));
+    await openRestaurant(page, 'מטבח הבית');
+    const tabs = page.getByTestId('menu-tabs').getByRole('tab');
+    await expect(tabs).toHaveCount(30);
+    await expect(page.getByTestId('menu-section')).toHaveCount(30);
+    await expect(page.getByTestId('menu-food').first()).toBeVisible();
+    // every section keeps its place, but only the foods near the screen are in the page
+    expect(await page.getByTestId('menu-food').count()).toBeLessThan(40);
+
+    // a tap on the 25th tab scrolls to its section, which draws its foods there
+    await tabs.nth(24).scrollIntoViewIfNeeded();
+    await tabs.nth(24).click();
+    await expect(tabs.nth(24)).toHaveAttribute('aria-selected', 'true');
+    // its place comes from the sizes of foods not yet drawn: the section lands near the strip
+    const section = page.locator('[data-section="קטגוריה 25"]');
+    await expect(async () => {
+      const strip = await page.getByTestId('menu-tabs').boundingBox();
+      const box = await section.boundingBox();
+      expect(strip && box && Math.abs(box.y - (strip.y + strip.height)) < 400).toBe(true);
+    }).toPass();
+    await expect(section.getByTestId('menu-food').first()).toBeVisible();
+    expect(await page.getByTestId('menu-food').count()).toBeLessThan(40);
+    await shot(page, testInfo, 'details-long-menu');
   });
 });
 

@@ -2,6 +2,7 @@
 // minimum order and the checkout block, coupons, delivery through the addresses page
 // with the fee band of a chosen road distance, and the checkout's hand-over.
 import type { Page } from '@playwright/test';
+import { generatedCarts } from '../dev-backend/bench_seed';
 import {
   AFTER_SPLASH_MS,
   backendControl,
@@ -13,6 +14,7 @@ import {
   openApp,
   resetBackend,
   signedIn,
+  standIn,
   TEL_AVIV,
   test,
 } from './support';
@@ -189,4 +191,34 @@ test('the device position saves as a named address; a blank name is refused and 
   await expect(sheet).toHaveCount(0);
   await expect(page.getByText('כתובת חדשה נוספה בהצלחה')).toBeVisible();
   await expect(page.getByTestId('address-item').filter({ hasText: 'בית של סבתא' })).toBeVisible({ timeout: 15_000 });
+});
+
+test('a cart of 200 lines draws those near the screen; the last line\'s "+" reaches the backend', async ({ page }) => {
+  const store = standIn().store;
+  store.replace('carts', generatedCarts(store.table('carts'), 200));
+  await openApp(page, APP);
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await expect.poll(() => page.evaluate(() => window.openRoute('/Cart', '2'))).toBe(true);
+  await expect(lines(page).first()).toBeVisible();
+  expect(await lines(page).count()).toBeLessThan(30);
+
+  // the last line, scrolled to: its quantity goes up on the screen and on the backend
+  const last = line(page, '200199');
+  await expect(async () => {
+    await page
+      .getByTestId('cart-item')
+      .last()
+      .evaluate((el) => el.scrollIntoView());
+    await expect(last).toBeVisible({ timeout: 500 });
+  }).toPass();
+  expect(await lines(page).count()).toBeLessThan(30);
+  const before = await last.getByTestId('line-quantity').textContent();
+  await last.getByRole('button', { name: 'increase' }).click();
+  await expect(last.getByTestId('line-quantity')).not.toHaveText(before ?? '');
+  await expect
+    .poll(() => {
+      const row = store.table<{ id: number; quantity: unknown }[]>('carts').find((c) => c.id === 200199);
+      return Number(String(row?.quantity));
+    })
+    .toBe(Number(before) + 1);
 });

@@ -288,7 +288,7 @@ test.describe('the overlay of the root shell', () => {
 test.describe('the splash before the app', () => {
   test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 
-  test('the page itself draws the splash before any script runs, and the app takes it over at the same size', async ({
+  test('the page itself draws the splash before any script runs, and it stays, the same picture, until the app is past its splash', async ({
     page,
   }) => {
     // the entry script comes late, so that the page's own splash is what shows first
@@ -307,14 +307,26 @@ test.describe('the splash before the app', () => {
     await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect(page.locator('[data-boot-splash]')).toHaveCSS('background-color', rgb('#ff7700'));
     const before = await early.boundingBox();
+    // the picture as an element: the app must not draw a new one in its place
+    await early.evaluate((img) => {
+      (img as HTMLImageElement & { drawnByThePage?: boolean }).drawnByThePage = true;
+    });
     await expect(splash(page)).toHaveCount(0);
 
     release();
-    const app = splash(page).locator('img');
-    await expect(app).toBeVisible();
-    await expect(page.locator('[data-boot-splash]')).toHaveCount(0);
-    const after = await app.boundingBox();
+    await expect(splash(page)).toBeVisible();
+    await expect(page.locator('img')).toHaveCount(1);
+    await expect(splash(page).locator('img')).toHaveCount(0);
+    expect(await early.evaluate((img) => (img as HTMLImageElement & { drawnByThePage?: boolean }).drawnByThePage)).toBe(true);
+    await expect(early).toBeVisible();
+    const after = await early.boundingBox();
     for (const side of ['x', 'y', 'width', 'height'] as const)
       expect(Math.abs((after?.[side] ?? -99) - (before?.[side] ?? 99))).toBeLessThan(1.5);
+
+    // past the splash, the page's own goes, and the main screen is what shows
+    await page.clock.fastForward(SPLASH_MS);
+    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await expect(page.locator('[data-boot-splash]')).toHaveCount(0);
+    await expect(splash(page)).toHaveCount(0);
   });
 });

@@ -1,3 +1,9 @@
+// The theme's font: its faces come with the screens after the splash, which draws no text,
+// so that no style sheet holds back the start's first paint.
+import '@fontsource/assistant/400.css';
+import '@fontsource/assistant/500.css';
+import '@fontsource/assistant/600.css';
+import '@fontsource/assistant/700.css';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';

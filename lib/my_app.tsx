@@ -1,7 +1,3 @@
-import '@fontsource/assistant/400.css';
-import '@fontsource/assistant/500.css';
-import '@fontsource/assistant/600.css';
-import '@fontsource/assistant/700.css';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { LocalizationsScope, resolveSupportedLocale } from './generated/l10n';
 import { platform } from './platform';

@@ -1,16 +1,26 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, type RefObject, useState } from 'react';
 import type { CategoryWithFoods } from '../models/category_with_foods';
 import { MenuFoodItemWidget } from './MenuFoodItemWidget';
+import { VirtualList } from './VirtualList';
 
-/** One section of a menu: its name over its foods; nothing for a section without foods. */
+/** A menu row: the 100-pixel picture within the row's padding. */
+const MENU_ROW_PX = 124;
+
+/**
+ * One section of a menu: its name over its foods; nothing for a section without foods. The
+ * section keeps its whole height in the page, but only its foods near the screen are drawn.
+ */
 export function CategoriesFoodItemWidget({
   section,
   fallbackImageUrl,
+  scroller,
 }: {
   section: CategoryWithFoods;
   fallbackImageUrl?: string;
+  /** The element that scrolls the menu: the page's body. */
+  scroller: RefObject<HTMLElement | null>;
 }): ReactElement | null {
   // the section it was made with, for its whole life
   const [categoryWithFoods] = useState(section);
@@ -27,14 +37,16 @@ export function CategoriesFoodItemWidget({
       <Typography component="h3" sx={{ fontWeight: 700, fontSize: 20, px: 2, pt: 1 }}>
         {categoryWithFoods.name}
       </Typography>
-      {categoryWithFoods.foods.map((food, i) => (
-        <MenuFoodItemWidget
-          // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is the element's identity
-          key={`${i}:${food.id}`}
-          food={food}
-          fallbackImageUrl={fallbackImageUrl}
-        />
-      ))}
+      <VirtualList
+        items={categoryWithFoods.foods}
+        scroller={scroller}
+        estimateSize={() => MENU_ROW_PX}
+        gap={10}
+        overscan={5}
+        // the place in the list is the element's identity
+        itemKey={(food, i) => `${i}:${food.id}`}
+        renderItem={(food) => <MenuFoodItemWidget food={food} fallbackImageUrl={fallbackImageUrl} />}
+      />
     </Box>
   );
 }

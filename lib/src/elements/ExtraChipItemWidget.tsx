@@ -6,7 +6,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import { type ReactElement, useEffect, useReducer, useState } from 'react';
+import { type ReactElement, startTransition, useEffect, useReducer, useState } from 'react';
 import { useListenable } from '../../toolkit/notifier';
 import type { Extra } from '../models/extra';
 import { extraTotal } from '../models/order_money';
@@ -59,7 +59,10 @@ export function ExtraChipItemWidget({
   const tap = () => {
     if (currentUser.value.apiToken !== '') extra.checked = !extra.checked;
     extra.extraQty = extra.checked ? 1 : 0;
-    onChanged(index, extra.checked);
+    // the chip shows the tap at once; the page around it (the group's counter, the price)
+    // is drawn again after, in slices
+    startTransition(() => onChanged(index, extra.checked));
+    rebuild();
   };
   const increment = () => {
     const limit = /^\s*[+-]?\d+\s*$/.test(extra.limitQty) ? Number.parseInt(extra.limitQty, 10) : 0;

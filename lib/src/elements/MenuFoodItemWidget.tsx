@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { skipHtml } from '../helpers/helper_display';
 import type { Food } from '../models/food';
 import { FoodRow, SaleBadge } from './FoodItemWidget';
@@ -8,7 +8,13 @@ import { NetworkPicture } from './NetworkPicture';
 import { getPrice } from './Price';
 
 /** One food of a menu section: name, description, sale badge and price, the picture at the end. */
-export function MenuFoodItemWidget({ food, fallbackImageUrl }: { food: Food; fallbackImageUrl?: string }): ReactElement {
+export const MenuFoodItemWidget = memo(function MenuFoodItemWidget({
+  food,
+  fallbackImageUrl,
+}: {
+  food: Food;
+  fallbackImageUrl?: string;
+}): ReactElement {
   return (
     <FoodRow food={food} testId="menu-food" draggable={false}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -43,4 +49,4 @@ export function MenuFoodItemWidget({ food, fallbackImageUrl }: { food: Food; fal
       />
     </FoodRow>
   );
-}
+});

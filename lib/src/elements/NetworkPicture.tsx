@@ -60,7 +60,8 @@ export function NetworkPicture({
         loading="lazy"
         decoding="async"
         draggable={false}
-        onLoad={() => setState((s) => (s === 'loading' ? 'ready' : s))}
+        // only a placeholder needs to know: a list's pictures arriving as it scrolls redraw nothing
+        onLoad={placeholder ? () => setState((s) => (s === 'loading' ? 'ready' : s)) : undefined}
         onError={() => setState((s) => (s !== 'fallback' && fallback ? 'fallback' : 'failed'))}
         style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
       />

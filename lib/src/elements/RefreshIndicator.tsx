@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, type RefObject, useRef, useState } from 'react';
 import { reportFailure } from '../helpers/custom_trace';
 
 /** How far (px) the finger must pull down from the top before letting go refreshes. */
@@ -14,12 +14,16 @@ export function RefreshIndicator({
   onRefresh,
   strokeWidth = 2.5,
   children,
+  scrollRef,
 }: {
   onRefresh: () => Promise<unknown> | undefined;
   strokeWidth?: number;
   children: ReactNode;
+  /** The page's own handle on the scrolling box, when it needs one. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }): ReactElement {
-  const scroller = useRef<HTMLDivElement>(null);
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? own;
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

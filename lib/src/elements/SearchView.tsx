@@ -5,13 +5,17 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
 import type { SearchController } from '../controllers/search_controller';
 import { CardsCarouselWidget } from './CardsCarouselWidget';
 import { FoodListItemWidget } from './FoodListItemWidget';
 import { LoadFailedWidget } from './LoadFailedWidget';
+import { VirtualList } from './VirtualList';
+
+/** A food row: its 60-pixel picture within the row's padding. */
+const FOOD_ROW_PX = 80;
 
 export const SEARCH_HINT = 'מה אוכלים היום?';
 
@@ -29,6 +33,7 @@ export function SearchView({ con, isTab, withFoods, initialText = '' }: Props): 
   const theme = useTheme();
   const navigator = useNavigator();
   const [text, setText] = useState(initialText);
+  const results = useRef<HTMLDivElement>(null);
   const search = (value: string) =>
     void (withFoods ? con.listenForRestaurantsAndFoods(value) : con.listenForSearchRestaurants(value));
 
@@ -73,10 +78,20 @@ export function SearchView({ con, isTab, withFoods, initialText = '' }: Props): 
         <SearchIcon sx={{ color: theme.app.focusColor }} />
       </Box>
       <Box sx={{ height: 4 }}>{con.searching ? <LinearProgress /> : null}</Box>
-      <Box data-testid="search-results" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <Box ref={results} data-testid="search-results" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {con.failure ? <LoadFailedWidget onRetry={() => search(con.failure?.text ?? text)} /> : null}
-        <CardsCarouselWidget restaurantsList={restaurants} driverDeliveryStatus={con.driverDeliveryStatus} />
-        {withFoods ? con.foods.map((food) => <FoodListItemWidget key={food.id} food={food} />) : null}
+        <CardsCarouselWidget restaurantsList={restaurants} driverDeliveryStatus={con.driverDeliveryStatus} scroller={results} />
+        {withFoods && con.foods.length > 0 ? (
+          <VirtualList
+            items={con.foods}
+            scroller={results}
+            estimateSize={() => FOOD_ROW_PX}
+            gap={8}
+            paddingEnd={8}
+            itemKey={(food) => food.id}
+            renderItem={(food) => <FoodListItemWidget food={food} />}
+          />
+        ) : null}
       </Box>
     </Box>
   );

@@ -113,15 +113,19 @@ export function StickyMenuWidget({
       tabScrolling.current = false;
       return;
     }
-    const target =
-      page.scrollTop + (el.getBoundingClientRect().top - page.getBoundingClientRect().top) / scaleOf(page) - STRIP_HEIGHT;
-    page.scrollTo({ top: target, behavior: 'smooth' });
+    const targetOf = (section: HTMLElement) =>
+      page.scrollTop + (section.getBoundingClientRect().top - page.getBoundingClientRect().top) / scaleOf(page) - STRIP_HEIGHT;
+    page.scrollTo({ top: targetOf(el), behavior: 'smooth' });
     // the spy stays off until the page has come to rest at the section
     let fallback: ReturnType<typeof setTimeout> | null = null;
     const done = () => {
       tabScrolling.current = false;
       page.removeEventListener('scrollend', done);
       if (fallback !== null) clearTimeout(fallback);
+      // the foods passed on the way are drawn, and measured, only as they come near: the
+      // section may have moved a little meanwhile
+      const now = sections[index]?.sectionKey.current;
+      if (now && Math.abs(targetOf(now) - page.scrollTop) > 2) page.scrollTo({ top: targetOf(now) });
     };
     page.addEventListener('scrollend', done);
     // a page already at the section scrolls no more and sends no end
@@ -185,6 +189,7 @@ export function StickyMenuWidget({
             key={`${i}:${section.id}:${section.name}`}
             section={section}
             fallbackImageUrl={fallbackImageUrl}
+            scroller={scroller}
           />
         ))}
       </Box>

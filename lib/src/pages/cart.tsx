@@ -11,7 +11,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
@@ -26,6 +26,7 @@ import { EmptyCartWidget } from '../elements/EmptyCartWidget';
 import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { getPrice } from '../elements/Price';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
+import { VirtualList } from '../elements/VirtualList';
 import { reportFailure } from '../helpers/custom_trace';
 import { CouponType, OrderType } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
@@ -97,10 +98,15 @@ function Row({ children }: { children: ReactNode }) {
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** The user's cart as the backend keeps it, its totals, and the way to checkout. */
+/** A cart line: its 80-pixel picture, the name, extras and subtotal within the line's padding. */
+const CART_LINE_PX = 110;
+
 export default function CartWidget({ routeArgument }: { routeArgument: RouteArgument }): ReactElement {
   const s = useS();
   const theme = useTheme();
   const nav = useNavigator();
+  // the lines' scrolling box: a cart of hundreds of lines draws those near the screen
+  const lineScroller = useRef<HTMLDivElement>(null);
   const con = useController(() => {
     const c = new CartController();
     c.initState = () => {
@@ -282,7 +288,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
       </RefreshIndicator>
     ) : (
       <div style={{ position: 'relative', height: '100%' }}>
-        <RefreshIndicator onRefresh={refresh}>
+        <RefreshIndicator onRefresh={refresh} scrollRef={lineScroller}>
           <div style={{ paddingBottom: 290 }}>
             {con.removingFromCart ? (
               <LinearProgress data-testid="removing" sx={{ height: 3, background: alpha(main, 0.2) }} />
@@ -303,17 +309,22 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
               />
             </div>
             <div style={{ padding: '0 20px' }}>{couponRow}</div>
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 15, marginTop: 15 }}>
-              {con.carts.map((line) => (
+            <VirtualList
+              items={con.carts}
+              scroller={lineScroller}
+              estimateSize={() => CART_LINE_PX}
+              gap={15}
+              paddingStart={15}
+              itemKey={(line) => line.id}
+              renderItem={(line) => (
                 <CartItemWidget
-                  key={line.id}
                   cart={line}
                   increment={() => con.incrementQuantity(line)}
                   decrement={() => con.decrementQuantity(line)}
                   onDismissed={() => void con.removeFromCart(line)}
                 />
-              ))}
-            </div>
+              )}
+            />
             <div style={{ height: 70 }} />
           </div>
         </RefreshIndicator>

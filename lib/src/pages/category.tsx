@@ -10,7 +10,8 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useEffect, useState } from 'react';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
@@ -28,9 +29,14 @@ import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { PullToRefresh } from '../elements/PullToRefresh';
 import { SearchBarWidget } from '../elements/SearchBarWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { VirtualList } from '../elements/VirtualList';
+import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
 
 type Layout = 'grid' | 'list';
+
+/** A food row of the list: its 60-pixel picture within the row's padding. */
+const FOOD_ROW_PX = 80;
 
 /** The quick add's side of the food page's checks: the same alerts, and the food page where a choice is needed. */
 function quickAddView(nav: NavigatorState, con: CategoryController) {
@@ -61,6 +67,7 @@ export default function CategoryWidget({ routeArgument }: { routeArgument: Route
   const theme = useTheme();
   const navigator = useNavigator();
   const con = useController(() => new CategoryController());
+  const scroller = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<Layout>('grid');
   const [filterOpen, setFilterOpen] = useState(false);
   const id = routeArgument.id ?? '';
@@ -74,6 +81,13 @@ export default function CategoryWidget({ routeArgument }: { routeArgument: Route
   }, []);
 
   const loading = con.foods.length === 0 && !con.foodsEmpty;
+  // the grid has two columns, four when the phone lies on its side; it is drawn a row at a time
+  const columns = useMediaQuery('(orientation: landscape)') ? 4 : 2;
+  const gridRows = useMemo(() => {
+    const rows: Food[][] = [];
+    for (let i = 0; i < con.foods.length; i += columns) rows.push(con.foods.slice(i, i + columns));
+    return rows;
+  }, [con.foods, con.foods.length, columns]);
   const place = (which: Layout, content: ReactElement) => {
     if (loading) return <CircularLoadingWidget height={500} />;
     // an empty category says so once, in the place that is shown
@@ -120,27 +134,36 @@ export default function CategoryWidget({ routeArgument }: { routeArgument: Route
       )}
       {place(
         'list',
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>
-          {con.foods.map((food) => (
-            <FoodListItemWidget key={food.id} food={food} />
-          ))}
-        </Box>,
+        <VirtualList
+          items={con.foods}
+          scroller={scroller}
+          estimateSize={() => FOOD_ROW_PX}
+          gap={8}
+          paddingStart={8}
+          paddingEnd={8}
+          itemKey={(food) => food.id}
+          renderItem={(food) => <FoodListItemWidget food={food} />}
+        />,
       )}
       {place(
         'grid',
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: 'repeat(2, 1fr)',
-            '@media (orientation: landscape)': { gridTemplateColumns: 'repeat(4, 1fr)' },
-            gap: 2,
-            p: 2,
-          }}
-        >
-          {con.foods.map((food) => (
-            <FoodGridItemWidget key={food.id} food={food} onPressed={() => void con.addToCart(food)} />
-          ))}
-        </Box>,
+        <VirtualList
+          items={gridRows}
+          scroller={scroller}
+          // a square picture over two lines of text, in a column of the screen's width
+          estimateSize={() => 260}
+          gap={16}
+          paddingStart={16}
+          paddingEnd={16}
+          itemKey={(row) => row.map((food) => food.id).join(':')}
+          renderItem={(row) => (
+            <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 2, px: 2 }}>
+              {row.map((food) => (
+                <FoodGridItemWidget key={food.id} food={food} onPressed={() => void con.addToCart(food)} />
+              ))}
+            </Box>
+          )}
+        />,
       )}
     </Box>
   );
@@ -165,7 +188,11 @@ export default function CategoryWidget({ routeArgument }: { routeArgument: Route
             </Toolbar>
           </AppBar>
         }
-        body={<PullToRefresh onRefresh={async () => con.refreshCategory()}>{body}</PullToRefresh>}
+        body={
+          <PullToRefresh scrollRef={scroller} onRefresh={async () => con.refreshCategory()}>
+            {body}
+          </PullToRefresh>
+        }
       />
       {/* the filter drawer opens on the end side; under the right-to-left theme "right" is the end */}
       <Drawer anchor="right" open={filterOpen} onClose={() => setFilterOpen(false)}>

@@ -151,6 +151,7 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
   const s = useS();
   const nav = useNavigator();
   const con = useController(() => new HomeController());
+  const scroller = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
   const [currentAddress, setCurrentAddress] = useState<string | null>(null);
   const alive = useRef(true);
@@ -337,12 +338,14 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
       {con.openRestaurantsCount !== 0 && <Heading>{s.open_restaurants_right_now(con.openRestaurantsCount)}</Heading>}
       <CardsCarouselWidget
         testId="open-restaurants"
+        scroller={scroller}
         restaurantsList={con.openRestaurants}
         driverDeliveryStatus={con.driverDeliveryStatus}
       />
       {con.closeRestaurantsCount !== 0 && <Heading>{`${con.closeRestaurantsCount} מסעדות סגורות `}</Heading>}
       <CardsCarouselWidget
         testId="closed-restaurants"
+        scroller={scroller}
         restaurantsList={con.closeRestaurants}
         driverDeliveryStatus={!con.driverDeliveryStatus}
       />
@@ -372,7 +375,7 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
         </AppBar>
       }
       body={
-        <PullToRefresh testId="home-scroll" onRefresh={() => con.refreshHome()}>
+        <PullToRefresh testId="home-scroll" scrollRef={scroller} onRefresh={() => con.refreshHome()}>
           {loaded ? content : <HomeSkeleton />}
         </PullToRefresh>
       }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Skeleton from '@mui/material/Skeleton';
-import type { ReactElement, UIEvent } from 'react';
+import { type ReactElement, type UIEvent, useRef } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
@@ -14,6 +14,7 @@ import { DrawerWidget } from '../elements/DrawerWidget';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { PermissionDeniedWidget } from '../elements/PermissionDeniedWidget';
+import { VirtualList } from '../elements/VirtualList';
 
 // fixed Hebrew, as the restaurant's own wording
 const UNAVAILABLE = 'המסעדה עמוסה או סגורה כרגע, אולי להזמין ממקום אחר?';
@@ -21,6 +22,9 @@ const UNAVAILABLE_BUTTON = 'סגור';
 
 /** How close to its end (in pixels) the list asks for the next page. */
 const END_SLACK = 2;
+
+/** An order card closed: its header, status, total and buttons. */
+const ORDER_CARD_PX = 230;
 
 /** A grey placeholder of an order card while the first page is read. */
 function CardSkeleton(): ReactElement {
@@ -41,6 +45,7 @@ export default function OrdersWidget(): ReactElement {
   const nav = useNavigator();
   const con = useController(() => new OrderController());
   const user = useListenable(con.user);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -56,13 +61,26 @@ export default function OrdersWidget(): ReactElement {
   else if (con.loading || (con.loaded && con.orders.length === 0)) body = <EmptyOrdersWidget />;
   else
     body = (
-      <Box data-testid="orders-list" onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}>
+      <Box
+        ref={scroller}
+        data-testid="orders-list"
+        onScroll={onScroll}
+        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}
+      >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px', pt: 1, pb: '80px' }}>
-          {con.orders.length === 0
-            ? [0, 1, 2, 3, 4].map((i) => <CardSkeleton key={i} />)
-            : con.orders.map((order, i) => (
+          {con.orders.length === 0 ? (
+            [0, 1, 2, 3, 4].map((i) => <CardSkeleton key={i} />)
+          ) : (
+            <VirtualList
+              items={con.orders}
+              scroller={scroller}
+              estimateSize={() => ORDER_CARD_PX}
+              gap={20}
+              // cards are tall: a page's worth on each side keeps a fling from outrunning them
+              overscan={10}
+              itemKey={(order) => order.id}
+              renderItem={(order, i) => (
                 <OrderItemWidget
-                  key={order.id}
                   order={order}
                   index={i}
                   selectedIndex={con.selectedIndex}
@@ -70,7 +88,9 @@ export default function OrdersWidget(): ReactElement {
                   onCanceled={(o) => void con.doCancelOrder(o)}
                   onReorder={() => reorder(i)}
                 />
-              ))}
+              )}
+            />
+          )}
           {con.loadingMore ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', pb: '15px' }}>
               <CircularProgress size={20} sx={{ color: 'grey.500' }} data-testid="orders-more" />

@@ -137,3 +137,30 @@ describe('SplashScreen', () => {
     expect(key.currentState?.routes.map((r) => r.name)).toEqual(['/LocationScreen']);
   });
 });
+
+describe('SplashScreen over the page’s own splash', () => {
+  it.each([
+    ['with the page’s splash', true, 0],
+    ['without it', false, 1],
+  ])('%s, the app’s splash draws %i pictures of its own', async (_name, withPageSplash, pictures) => {
+    vi.useFakeTimers();
+    const page = document.createElement('div');
+    page.setAttribute('data-boot-splash', '');
+    page.innerHTML = '<img src="assets/video/imgpsh_fullsize_anim.gif" alt="">';
+    if (withPageSplash) document.body.prepend(page);
+    const key = createNavigatorKey();
+    const generate = (s: RouteSettings) =>
+      new PageRoute({ settings: s, builder: () => (s.name === '/Splash' ? <SplashScreen /> : <span>{s.name}</span>) });
+    render(<Navigator navigatorKey={key} initialRoute="/Splash" onGenerateRoute={generate} />);
+    // the page's picture stays the one on screen: the app's splash draws none over it
+    expect(screen.getByTestId('splash').querySelectorAll('img')).toHaveLength(pictures);
+    expect(document.body.contains(page)).toBe(withPageSplash);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS + 1000);
+    });
+    // once the splash has been replaced, the page's own is gone with it
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(document.body.contains(page)).toBe(false);
+  });
+});

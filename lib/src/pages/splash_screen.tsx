@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
@@ -34,16 +34,27 @@ export async function checkLocationPermission(nav: NavigatorState): Promise<void
   void nav.pushReplacementNamed('/LocationScreen');
 }
 
+/** The page's own splash (index.html's markup, drawn before any script), when the page has one. */
+function pageSplash(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('[data-boot-splash]');
+}
+
 export function SplashScreen() {
   useController(() => new SplashScreenController());
   const nav = useNavigator();
   useWillPop(() => false);
+  // The page's own splash looks as this one does, and stays on screen beneath it while it is
+  // shown: the app paints no picture of its own over it, and the start's largest paint stays
+  // the page's. It goes with this screen, once the next one has come in over it.
+  const [underneath] = useState(pageSplash);
+  useEffect(() => () => underneath?.remove(), [underneath]);
   useEffect(() => {
     const timer = setTimeout(() => {
       checkLocationPermission(nav).catch(reportFailure('checkLocationPermission'));
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [nav]);
+  if (underneath) return <div data-testid="splash" data-over-page-splash="" style={{ width: '100%', height: '100%' }} />;
   return (
     <div
       data-testid="splash"
