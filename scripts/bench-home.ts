@@ -207,7 +207,7 @@ async function openMenu(page: Page): Promise<void> {
 }
 async function openCart(page: Page): Promise<void> {
   await toHome(page);
-  await page.getByRole('button', { name: 'cart' }).first().click();
+  await page.getByRole('button', { name: 'הזמנה', exact: true }).first().click();
 }
 
 function print(r: Result, runs: Result[]): void {

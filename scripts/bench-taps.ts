@@ -184,14 +184,14 @@ async function main(): Promise<void> {
     await sauces.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
     for (let i = 0; i < TAPS; i++) add('ticking an extra', await timed(page, () => sauces.tap(), 800));
-    await back(page);
-    await back(page);
+    // back to the main screen: the food (a page, or a sheet over the menu), then the restaurant
+    for (let i = 0; i < 4 && (await routes(page)).includes('>'); i++) await back(page);
 
-    const cartButton = page.getByRole('button', { name: 'cart' }).first();
+    const cartButton = page.getByRole('button', { name: 'הזמנה', exact: true }).first();
     for (let i = 0; i < TAPS; i++) {
       add('opening the cart page', await timed(page, () => cartButton.tap(), 3000));
       if (i < TAPS - 1) {
-        await page.getByTestId('cart-page').getByRole('button', { name: 'back' }).tap();
+        await page.getByTestId('cart-page').getByRole('button', { name: 'חזרה', exact: true }).tap();
         await page.waitForTimeout(1500);
       }
     }
