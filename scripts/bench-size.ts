@@ -7,9 +7,9 @@
 // - all JavaScript of the build.
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { freePort } from './bench_support';
 
 const BUDGET_KB = 130;
 const dist = 'dist';
@@ -39,18 +39,6 @@ const total = allJs.reduce((s, f) => s + gz(f), 0);
 console.log('first-paint JavaScript:');
 for (const f of firstLoad) console.log(`  ${f.padEnd(48)} ${kb(gz(f)).padStart(7)} kB gzip`);
 console.log(`first-paint total: ${kb(first)} kB gzip (budget ${BUDGET_KB} kB)`);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(url: string, ms: number): Promise<void> {
   const until = Date.now() + ms;

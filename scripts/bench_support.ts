@@ -1,7 +1,9 @@
 // What the browser benchmarks share: the production build served by `vite preview`, a
 // phone-sized Chromium context, the phone's throttling, and the closing lines that print
 // each figure beside its budget and fail the run when one is over.
+
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 
 export const PREVIEW = 'http://127.0.0.1:4173/';
@@ -144,4 +146,17 @@ export class Budgets {
       process.exitCode = 1;
     } else console.log('every figure within budget');
   }
+}
+
+/** A port that is free on this machine now (asked of the system, then let go). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
 }

@@ -8,22 +8,11 @@
 // Run: `npx tsx scripts/demo-check.ts` (BACKEND_PORT picks another port than 8899).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { freePort } from './bench_support';
 
 const BACKEND_PORT = Number(process.env.DEMO_BACKEND_PORT ?? 8899);
 const TEL_AVIV = { latitude: 32.0853, longitude: 34.7818 };
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
