@@ -1,6 +1,7 @@
 // The stand-in itself: reply shapes, the control routes, CORS and the realtime server.
 // Each test file gets its own instance, so that changing data here disturbs no other test.
 import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningBackend, startBackend } from './server';
@@ -176,6 +177,25 @@ it('serves the terms of service that the sign-up pages open', async () => {
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toContain('text/html');
   expect(await response.text()).toContain('תנאי השירות');
+});
+
+it('serves every picture it names as a PNG of its own colour', async () => {
+  const picture = async (name: string) => {
+    const response = await fetch(`${backend.url}/images/restaurants/${name}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    return Buffer.from(await response.arrayBuffer());
+  };
+  const [a, again, b] = [await picture('g1.png'), await picture('g1.png'), await picture('g2.png')];
+  expect(a.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  expect([a.readUInt32BE(16), a.readUInt32BE(20)]).toEqual([400, 240]);
+  expect(again).toEqual(a);
+  expect(b).not.toEqual(a);
+  // the pixels, read back: the first row's first pixel is the picture's ground colour
+  const dataAt = a.indexOf('IDAT') + 4;
+  const pixels = inflateSync(a.subarray(dataAt, dataAt + a.readUInt32BE(dataAt - 8)));
+  expect(pixels.length).toBe(240 * (400 * 3 + 1));
+  expect(pixels[0]).toBe(0);
 });
 
 describe('scripted replies', () => {

@@ -1,23 +1,96 @@
 // Pictures and web pages of our own: every picture address under /images/ is answered
-// with a drawn SVG (a colour of its name and the name itself), so the seed can name as
-// many pictures as it likes; /pages/ holds small web pages the banners link to, and
+// with a drawn PNG (a colour of its name, with a lighter disc), so the seed can name as
+// many pictures as it likes. A raster picture, as a real backend serves: a browser opens
+// each SVG picture as a document of its own, which would make a long list of them cost
+// what no diner's list costs; /pages/ holds small web pages the banners link to, and
 // /terms-of-service/ the terms the sign-up pages open, and /videos/ the restaurants' short
 // videos (files of its own, in dev-backend/videos/).
 // Also the address-translation endpoint of the home screen's address line.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { sendJson } from '../reply';
 import type { Resource } from '../resource';
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const WIDTH = 400;
+const HEIGHT = 240;
+
+/** An HSL colour (hue in degrees, saturation and lightness from 0 to 1) as red, green, blue. */
+function rgbOf(hue: number, saturation: number, lightness: number): [number, number, number] {
+  const a = saturation * Math.min(lightness, 1 - lightness);
+  const f = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
 }
 
-export function pictureSvg(name: string): string {
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] as number) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** The picture of a name: its colour, with a lighter disc near a corner, as a 400×240 PNG. */
+export function picturePng(name: string): Buffer {
   const hash = createHash('sha1').update(name).digest();
   const hue = (hash[0] ?? 0) * 1.4;
-  const label = escapeXml(name.replace(/\.[a-z]+$/i, ''));
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="240" viewBox="0 0 400 240"><rect width="400" height="240" fill="hsl(${hue.toFixed(0)},65%,62%)"/><circle cx="320" cy="60" r="34" fill="hsl(${((hue + 40) % 360).toFixed(0)},70%,80%)"/><text x="200" y="140" font-family="sans-serif" font-size="34" text-anchor="middle" fill="#fff">${label}</text></svg>`;
+  const ground = rgbOf(hue, 0.65, 0.62);
+  const disc = rgbOf((hue + 40) % 360, 0.7, 0.8);
+  const row = WIDTH * 3 + 1;
+  const pixels = Buffer.alloc(row * HEIGHT);
+  for (let y = 0; y < HEIGHT; y++) {
+    // each row starts with its filter type: none
+    pixels[y * row] = 0;
+    for (let x = 0; x < WIDTH; x++) {
+      const inDisc = (x - 320) ** 2 + (y - 60) ** 2 <= 34 ** 2;
+      const [r, g, b] = inDisc ? disc : ground;
+      const at = y * row + 1 + x * 3;
+      pixels[at] = r;
+      pixels[at + 1] = g;
+      pixels[at + 2] = b;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(WIDTH, 0);
+  header.writeUInt32BE(HEIGHT, 4);
+  // eight bits a channel, red-green-blue, the standard compression, filtering and no interlace
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// the seed names a few hundred pictures, a generated catalogue thousands: each is drawn once
+const drawn = new Map<string, Buffer>();
+const MAX_DRAWN = 5000;
+
+function pictureOf(name: string): Buffer {
+  let png = drawn.get(name);
+  if (!png) {
+    png = picturePng(name);
+    if (drawn.size >= MAX_DRAWN) drawn.clear();
+    drawn.set(name, png);
+  }
+  return png;
 }
 
 const PAGES: Record<string, { title: string; body: string }> = {
@@ -37,7 +110,7 @@ export const pictures: Resource = {
   root(app) {
     app.get<{ Params: { '*': string } }>('/images/*', async (request, reply) => {
       const name = request.params['*'].split('/').pop() ?? 'picture';
-      return reply.code(200).type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(pictureSvg(name));
+      return reply.code(200).type('image/png').header('cache-control', 'public, max-age=3600').send(pictureOf(name));
     });
     app.get<{ Params: { name: string } }>('/pages/:name', async (request, reply) => {
       const page = PAGES[request.params.name];

@@ -30,13 +30,13 @@ import { Readings } from './follow';
 
 /**
  * The sections of a restaurant's whole menu from the reply's text. The text is decoded as
- * JSON as it stands, so escaped quotes and a text ending in "=" come through unchanged.
+ * JSON as it stands, once, so escaped quotes and a text ending in "=" come through unchanged.
  */
 export function menuSections(body: string): CategoryWithFoods[] {
   const data = expectList(getData(parseJson(body)));
   // a restaurant without a menu
   if (data.length === 0) return [];
-  const menu = expectList(parseJson(AllRestaurantsWithMenu.fromJSON(expectObject(data[0])).menu));
+  const menu = expectList(AllRestaurantsWithMenu.fromJSON(expectObject(data[0])).decodedMenu);
   return menu.map((section) => CategoryWithFoods.fromJSON(expectObject(section)));
 }
 

@@ -7,7 +7,7 @@ import { CardWidget } from './CardWidget';
 import { VirtualList } from './VirtualList';
 
 /** A card with its margins: the cover's 160 pixels, the footer, and 10 pixels between cards. */
-const CARD_ROW_PX = 246;
+const CARD_ROW_PX = 232;
 
 /**
  * A column of restaurant cards; a tap opens the restaurant's page. Nothing at all for no

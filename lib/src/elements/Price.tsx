@@ -40,17 +40,44 @@ function raisedStyle(style: PriceStyle | undefined): PriceStyle | undefined {
 
 const runStyle: CSSProperties = { display: 'inline-block', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden' };
 
+const pendingLines = new Set<HTMLElement>();
+let checkScheduled = false;
+
+function fadeOf(el: HTMLElement): string {
+  if (el.scrollWidth <= el.clientWidth) return '';
+  // the fade sits at the end of the line: the left edge in a right-to-left page
+  const towards = getComputedStyle(el).direction === 'rtl' ? 'right' : 'left';
+  return `linear-gradient(to ${towards}, transparent 0, #000 1.5em)`;
+}
+
+function checkPendingLines(): void {
+  checkScheduled = false;
+  const lines = [...pendingLines].filter((el) => el.isConnected);
+  pendingLines.clear();
+  // every line read first, then every fade written: a read after each write would have the
+  // browser lay the page out again for each amount of a list
+  const fades = lines.map(fadeOf);
+  lines.forEach((el, i) => {
+    const fade = fades[i] ?? '';
+    if (el.style.maskImage !== fade) el.style.maskImage = fade;
+  });
+}
+
+/** Whether a line fits is read before the next frame is drawn, with the others drawn meanwhile. */
+function checkBeforeNextFrame(el: HTMLElement): void {
+  pendingLines.add(el);
+  if (checkScheduled) return;
+  checkScheduled = true;
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(checkPendingLines);
+  else setTimeout(checkPendingLines, 0);
+}
+
 /** One line of text, not wrapped, fading out at its end when it does not fit; in the app's font. */
 function FadingLine({ style, children }: { style?: CSSProperties; children: ReactNode }) {
   const theme = useTheme();
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const overflowing = el.scrollWidth > el.clientWidth;
-    // the fade sits at the end of the line: the left edge in a right-to-left page
-    const towards = getComputedStyle(el).direction === 'rtl' ? 'right' : 'left';
-    el.style.maskImage = overflowing ? `linear-gradient(to ${towards}, transparent 0, #000 1.5em)` : '';
+    if (ref.current) checkBeforeNextFrame(ref.current);
   });
   return (
     <span ref={ref} style={{ ...runStyle, fontFamily: theme.typography.fontFamily, ...style }}>

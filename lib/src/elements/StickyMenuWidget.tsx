@@ -2,16 +2,11 @@ import Box from '@mui/material/Box';
 import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { CategoriesTab, CategoryWithFoods } from '../models/category_with_foods';
 import { CategoriesFoodItemWidget } from './CategoriesFoodItemWidget';
+import { zoomOf } from './VirtualList';
 
 /** Where the top of the page is for the scroll spy: a section whose top is above this line is under the strip. */
 export const SPY_LINE = 160;
 const STRIP_HEIGHT = 60;
-
-/** The ratio of drawn to laid-out size: the app may be laid out wider than the screen and scaled down. */
-function scaleOf(el: HTMLElement): number {
-  const drawn = el.getBoundingClientRect().height;
-  return el.offsetHeight > 0 && drawn > 0 ? drawn / el.offsetHeight : 1;
-}
 
 /**
  * A menu's sections under a tab strip that sticks to the top of the page's scroll. While
@@ -61,7 +56,7 @@ export function StickyMenuWidget({
       const t = tab.getBoundingClientRect();
       const b = bar.getBoundingClientRect();
       // at once: a second smooth scroll would cut the page's own short
-      bar.scrollBy({ left: (t.left + t.width / 2 - (b.left + b.width / 2)) / scaleOf(bar) });
+      bar.scrollBy({ left: (t.left + t.width / 2 - (b.left + b.width / 2)) / zoomOf(bar) });
     },
     [sections],
   );
@@ -83,7 +78,7 @@ export function StickyMenuWidget({
       moved.current = true;
       if (!tabScrolling.current) {
         const top = page.getBoundingClientRect().top;
-        const scale = scaleOf(page);
+        const scale = zoomOf(page);
         sections.forEach((section, i) => {
           const el = section.sectionKey.current;
           if (el && (el.getBoundingClientRect().top - top) / scale < SPY_LINE) current.current = i;
@@ -114,7 +109,7 @@ export function StickyMenuWidget({
       return;
     }
     const targetOf = (section: HTMLElement) =>
-      page.scrollTop + (section.getBoundingClientRect().top - page.getBoundingClientRect().top) / scaleOf(page) - STRIP_HEIGHT;
+      page.scrollTop + (section.getBoundingClientRect().top - page.getBoundingClientRect().top) / zoomOf(page) - STRIP_HEIGHT;
     page.scrollTo({ top: targetOf(el), behavior: 'smooth' });
     // the spy stays off until the page has come to rest at the section
     let fallback: ReturnType<typeof setTimeout> | null = null;

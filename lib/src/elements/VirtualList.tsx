@@ -17,12 +17,27 @@ import {
 // every row is drawn, as a plain column.
 const noLayout = typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent);
 
-/** Where a list's top is within the content of the element that scrolls it, in layout pixels. */
+/** The zoom the app is drawn at around an element: its rectangles are in zoomed pixels. */
+export function zoomOf(el: HTMLElement): number {
+  const zoom = (el as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom;
+  if (typeof zoom === 'number' && zoom > 0) return zoom;
+  // a browser that does not tell: the drawn height against the laid-out one (whole pixels,
+  // so a little off)
+  const drawn = el.getBoundingClientRect().height;
+  return el.offsetHeight > 0 && drawn > 0 ? drawn / el.offsetHeight : 1;
+}
+
+/**
+ * Where a list's top is within the content of the element that scrolls it, in layout pixels.
+ * The figure must not move as the page scrolls: every change of it has the list place all its
+ * rows again.
+ */
 function offsetWithin(list: HTMLElement, scroller: HTMLElement): number {
-  const s = scroller.getBoundingClientRect();
-  // the app may be laid out wider than the screen and zoomed: rectangles are in screen pixels
-  const scale = scroller.offsetHeight > 0 && s.height > 0 ? s.height / scroller.offsetHeight : 1;
-  return Math.round((list.getBoundingClientRect().top - s.top) / scale + scroller.scrollTop);
+  // the app may be laid out wider than the screen and zoomed: rectangles are in zoomed pixels,
+  // the scroll offset in layout pixels
+  return Math.round(
+    (list.getBoundingClientRect().top - scroller.getBoundingClientRect().top) / zoomOf(scroller) + scroller.scrollTop,
+  );
 }
 
 const NO_ROWS: never[] = [];
@@ -87,19 +102,20 @@ function PlainList<T>({
   );
 }
 
-function WindowedList<T>({
-  items,
-  scroller,
-  estimateSize,
-  itemKey,
-  renderItem,
-  gap = 0,
-  paddingStart = 0,
-  paddingEnd = 0,
-  overscan = 3,
-  testId,
-  style,
-}: VirtualListProps<T>): ReactElement {
+function WindowedList<T>(props: VirtualListProps<T>): ReactElement {
+  const {
+    items,
+    scroller,
+    estimateSize,
+    itemKey,
+    renderItem,
+    gap = 0,
+    paddingStart = 0,
+    paddingEnd = 0,
+    overscan = 3,
+    testId,
+    style,
+  } = props;
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const remeasure = useCallback(() => {
@@ -110,16 +126,28 @@ function WindowedList<T>({
     setMargin((m) => (m === top ? m : top));
   }, [scroller]);
 
+  // the same function while the rows are the same: the list places all its rows again (a
+  // new position for each of thousands) whenever its key function changes, and it draws
+  // again at every scroll. A row's key is the caller's pure function of the row and its
+  // place, so the latest one given is as good as the first.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((i: number) => keyOf.current(items[i] as T, i), [items]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize,
-    getItemKey: (i) => itemKey(items[i] as T, i),
+    getItemKey,
     overscan,
     gap,
     paddingStart,
     paddingEnd,
     scrollMargin: margin,
+    // rows are measured in whole layout pixels, as the scroll offsets are: the app may be
+    // zoomed, where a row's rectangle is in screen pixels. A row drawn at its estimate then
+    // changes nothing, where a size a fraction off has every row after it placed again
+    // (thousands of new positions at each row that comes into view)
+    measureElement: (el) => (el as HTMLElement).offsetHeight,
     // rows coming into view are drawn in a task of their own, not inside the scroll event:
     // the rows drawn beyond the screen cover the moment in between
     useFlushSync: false,
@@ -128,8 +156,15 @@ function WindowedList<T>({
     onChange: remeasure,
   });
 
-  // after every drawing of the page around it, the list may have moved
-  useLayoutEffect(remeasure);
+  // after every drawing of the page around it, the list may have moved; not after a drawing
+  // of its own rows as the page scrolls (the scroll reads it again, and reading it right
+  // after new rows are in the page would have the browser lay the page out an extra time)
+  const drawnFor = useRef<VirtualListProps<T> | null>(null);
+  useLayoutEffect(() => {
+    if (drawnFor.current === props) return;
+    drawnFor.current = props;
+    remeasure();
+  });
 
   // A list drawn in the same commit as the box that scrolls it sees that box only once the
   // commit is done (a parent's ref is set after its children's layout effects): then it is

@@ -1,10 +1,19 @@
-import type { JsonObject } from '../../toolkit/json';
-import { idText, jsonText, type ReadContext, readRecord, recordTable } from './record_rules';
+import { type JsonObject, type JsonValue, stringifyJson } from '../../toolkit/json';
+import { idText, type ReadContext, raw, readRecord, recordTable } from './record_rules';
 
-/** A restaurant's id with its whole menu kept as JSON text, decoded later by the restaurant page. */
+/** A restaurant's id with its whole menu held as JSON text, decoded later by the restaurant page. */
 export class AllRestaurantsWithMenu {
   id = '';
-  menu = '';
+  /**
+   * The menu as the reply has it. The restaurant page reads its sections from this, not from
+   * the text: a menu of thousands of foods is megabytes of text to write and read again.
+   */
+  decodedMenu: JsonValue = null;
+
+  /** The menu as JSON text; "" when the reply has none. */
+  get menu(): string {
+    return this.decodedMenu === null ? '' : stringifyJson(this.decodedMenu);
+  }
 
   static fromJSON(json: JsonObject, ctx?: ReadContext): AllRestaurantsWithMenu {
     return readRecord(new AllRestaurantsWithMenu(), menuTable, json, ctx);
@@ -15,6 +24,6 @@ const menuTable = recordTable<AllRestaurantsWithMenu>({
   policy: 'no catch',
   rows: [
     ['id', 'id', idText()],
-    ['menu', 'menu', jsonText()],
+    ['menu', 'decodedMenu', raw()],
   ],
 });
