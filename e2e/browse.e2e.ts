@@ -278,13 +278,9 @@ test.describe('A long menu', () => {
     await tabs.nth(24).scrollIntoViewIfNeeded();
     await tabs.nth(24).click();
     await expect(tabs.nth(24)).toHaveAttribute('aria-selected', 'true');
-    // its place comes from the sizes of foods not yet drawn: the section lands near the strip
-    const section = page.locator('[data-section="קטגוריה 25"]');
-    await expect(async () => {
-      const strip = await page.getByTestId('menu-tabs').boundingBox();
-      const box = await section.boundingBox();
-      expect(strip && box && Math.abs(box.y - (strip.y + strip.height)) < 400).toBe(true);
-    }).toPass();
+    // its place comes from the sizes of foods not yet drawn, and the page is zoomed to the
+    // phone's width: once at rest, the section lies right under the strip all the same
+    const section = await sectionUnderTheStrip(page, 'קטגוריה 25');
     await expect(section.getByTestId('menu-food').first()).toBeVisible();
     expect(await page.getByTestId('menu-food').count()).toBeLessThan(40);
     await shot(page, testInfo, 'details-long-menu');

@@ -9,6 +9,7 @@ import { captureLog } from '../../toolkit/log';
 import { listen, type RecordStream, streamOf } from '../../toolkit/stream';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { streamRead } from '../helpers/helper_backend';
+import type { CategoryWithFoods } from '../models/category_with_foods';
 import { Setting } from '../models/setting';
 import { getCategoriesWithFoods } from '../repository/category_repository';
 import { getAllRestaurantsWithMenu } from '../repository/restaurant_repository';
@@ -16,7 +17,7 @@ import { rootState, setting } from '../state/app_state';
 import { linkTarget } from './browse_links';
 import { Readings } from './follow';
 import { compareVersions, HomeController } from './home_controller';
-import { menuSections, RestaurantController } from './restaurant_controller';
+import { menuSections, menuSectionsInSteps, RestaurantController } from './restaurant_controller';
 
 const script = scriptedReply();
 
@@ -73,6 +74,84 @@ describe("a restaurant's whole menu", () => {
 
   it.each(['<html>502</html>', '{"data":{}}', '{"data":[{"id":1,"menu":{"x":1}}]}'])('%s does not read', (body) => {
     expect(() => menuSections(body)).toThrow();
+  });
+
+  describe('in steps', () => {
+    const food = (id: number) => `{"id":${id},"name":"f${id}","price":10.0,"food_status":1}`;
+    const section = (id: number, foods: number, broken = false) =>
+      `{"id":${id},"name":"s${id}","foods":[${Array.from({ length: foods }, (_, i) => food(id * 100 + i)).join(',')}]${broken ? ',"media":"x"' : ''}}`;
+    const body = (...sections: string[]) => `{"data":[{"id":4,"menu":[${sections.join(',')}]}]}`;
+    const steps = async (text: string, firstFoods: number) => {
+      const seen: string[][] = [];
+      for await (const step of menuSectionsInSteps(text, firstFoods))
+        seen.push(step.data.map((s) => `${s.name}:${s.foods.length}`));
+      return seen;
+    };
+
+    it.each([
+      [
+        'the sections holding the first foods, then the rest',
+        [3, 3, 3, 3],
+        5,
+        [
+          ['s1:3', 's2:3'],
+          ['s3:3', 's4:3'],
+        ],
+      ],
+      ['a first section with more than enough', [9, 1], 5, [['s1:9'], ['s2:1']]],
+      ['a menu that fits the first step is one step', [2, 2], 5, [['s1:2', 's2:2']]],
+      ['empty sections count no foods', [0, 0, 6, 1], 5, [['s1:0', 's2:0', 's3:6'], ['s4:1']]],
+    ])('%s', async (_case, sizes, firstFoods, expected) => {
+      expect(await steps(body(...sizes.map((n, i) => section(i + 1, n))), firstFoods)).toEqual(expected);
+    });
+
+    it('reads the same sections as at once', async () => {
+      const reply = await getAllRestaurantsWithMenu('4');
+      const whole = menuSections(reply.body).map((s) => [s.name, s.foods.map((f) => f.id)]);
+      const stepped: CategoryWithFoods[] = [];
+      for await (const step of menuSectionsInSteps(reply.body, 1)) stepped.push(...step.data);
+      expect(stepped.map((s) => [s.name, s.foods.map((f) => f.id)])).toEqual(whole);
+    });
+
+    it.each([
+      [
+        'a menu written twice',
+        '{"data":[{"id":4,"menu":[{"id":1,"name":"a","foods":[]}],"menu":[{"id":2,"name":"b","foods":[]}]}]}',
+      ],
+      ['quotes and brackets in texts', `{"data":[{"id":4,"menu":[{"id":1,"name":"a\\"]}","foods":[${food(1)}]}]}]}`],
+      ['no menu', '{"data":[{"id":4}]}'],
+      ['a menu that is not a list', '{"data":[{"id":4,"menu":{"x":1}}]}'],
+      ['a restaurant without its id', '{"data":[{"menu":[]}]}'],
+      ['a reply that is not JSON', '<html>502</html>'],
+      ['a text broken in a section', '{"data":[{"id":4,"menu":[{"id":1,"name":"a","foods":[}]}]}'],
+    ])('%s reads as it does at once', async (_case, text) => {
+      const whole = (() => {
+        try {
+          return menuSections(text).map((s) => s.name);
+        } catch {
+          return 'fails';
+        }
+      })();
+      const stepped = await (async () => {
+        const names: string[] = [];
+        try {
+          for await (const step of menuSectionsInSteps(text, 1)) names.push(...step.data.map((s) => s.name));
+          return names;
+        } catch {
+          return 'fails';
+        }
+      })();
+      expect(stepped).toEqual(whole);
+    });
+
+    it('fails in the step of the section that does not read, after the first one came', async () => {
+      const seen: number[] = [];
+      const reading = (async () => {
+        for await (const step of menuSectionsInSteps(body(section(1, 6), section(2, 1, true)), 5)) seen.push(step.data.length);
+      })();
+      await expect(reading).rejects.toThrow('subtype of type');
+      expect(seen).toEqual([1]);
+    });
   });
 
   it('the menu page reads every section, out of stock included', async () => {

@@ -1,6 +1,6 @@
 import { type AvailableMap, platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
-import { expectList, expectObject, parseJson } from '../../toolkit/json';
+import { expectList, expectObject, type JsonValue, parseJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { errorText } from '../helpers/custom_trace';
@@ -28,16 +28,66 @@ import {
 import { deliveryAddress, rootState } from '../state/app_state';
 import { Readings } from './follow';
 
+/** The sections of a restaurant's whole menu, still as JSON, from the reply's text. */
+function menuJson(body: string): JsonValue[] {
+  const data = expectList(getData(parseJson(body)));
+  // a restaurant without a menu
+  if (data.length === 0) return [];
+  return expectList(AllRestaurantsWithMenu.fromJSON(expectObject(data[0])).decodedMenu);
+}
+
 /**
  * The sections of a restaurant's whole menu from the reply's text. The text is decoded as
  * JSON as it stands, once, so escaped quotes and a text ending in "=" come through unchanged.
  */
 export function menuSections(body: string): CategoryWithFoods[] {
-  const data = expectList(getData(parseJson(body)));
-  // a restaurant without a menu
-  if (data.length === 0) return [];
-  const menu = expectList(AllRestaurantsWithMenu.fromJSON(expectObject(data[0])).decodedMenu);
-  return menu.map((section) => CategoryWithFoods.fromJSON(expectObject(section)));
+  return menuJson(body).map((section) => CategoryWithFoods.fromJSON(expectObject(section)));
+}
+
+/** About the foods of the screens a menu opens on, with the few drawn beyond them. */
+export const FIRST_MENU_FOODS = 40;
+
+/**
+ * The sections of a menu in two steps: those that hold its first foods (`firstFoods` of
+ * them at least), then the rest. A menu of thousands of foods shows its first screen once
+ * those are read, and reads the rest after that screen is drawn. A section that does not
+ * read fails the menu, in whichever step.
+ */
+export async function* menuSectionsInSteps(
+  body: string,
+  firstFoods = FIRST_MENU_FOODS,
+): AsyncGenerator<{ data: CategoryWithFoods[] }> {
+  const menu = menuJson(body);
+  const read = (json: JsonValue) => CategoryWithFoods.fromJSON(expectObject(json));
+  const first: CategoryWithFoods[] = [];
+  let foods = 0;
+  while (first.length < menu.length && foods < firstFoods) {
+    const section = read(menu[first.length] as JsonValue);
+    first.push(section);
+    foods += section.foods.length;
+  }
+  yield { data: first };
+  if (first.length === menu.length) return;
+  await afterFirstScreen();
+  yield { data: menu.slice(first.length).map(read) };
+}
+
+/** How long after its first screens are drawn the rest of a menu is read: before a diner's next tap. */
+const REST_OF_MENU_AFTER_MS = 150;
+
+/**
+ * Resolves a moment after the browser has drawn what is in the page now (the rows that come
+ * in a frame or two after their list included), once it has nothing more pressing to do.
+ */
+function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : resolve();
+    // a frame's callbacks run before it is drawn
+    const drawn = () => setTimeout(idle, REST_OF_MENU_AFTER_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawn);
+    else drawn();
+  });
 }
 
 /** The loads of the restaurant page; a failed one is offered again instead of a skeleton that never ends. */
@@ -117,12 +167,11 @@ export class RestaurantController extends ControllerMVC {
       async (signal) => {
         const reply = await getAllRestaurantsWithMenu(id, signal);
         if (reply.status !== 200) throw new HttpStatusFailure(reply.status, `menu: status ${reply.status}`);
-        const sections = menuSections(reply.body);
-        return (async function* () {
-          yield { data: sections };
-        })();
+        return menuSectionsInSteps(reply.body);
       },
       {
+        // the menu's sections come in steps (its first screens, then the rest), each one
+        // after those before it
         onData: (sections) => {
           for (const section of sections) section.foods = section.foods.filter((f) => f.foodStatus);
           this.buildSections(sections);
