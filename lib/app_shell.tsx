@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { OverlayHost } from './src/elements/OverlayHost';
-import { buildTheme } from './src/helpers/theme';
+import { appTheme } from './src/helpers/theme';
 import { setting } from './src/state/app_state';
 import { useListenable } from './toolkit/notifier';
 
@@ -23,7 +23,7 @@ const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
 export default function AppShell({ direction, children }: { direction: 'rtl' | 'ltr'; children?: ReactNode }) {
   // the theme follows every settings notification (colours come from the settings record)
   useListenable(setting);
-  const theme = buildTheme(direction);
+  const theme = appTheme(direction);
   return (
     <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>{children}</ThemeProvider>

@@ -2,19 +2,28 @@ import { useEffect, useReducer, useState } from 'react';
 
 /**
  * A screen's controller: owns the screen's state and asks its page to redraw through
- * `setState`. While it is not attached to a mounted page, `setState` runs nothing.
+ * `setState`. A change made before its page is attached (a read the controller started
+ * on its making that ends first) is kept, and the page drawn with it once attached; after
+ * the page went away, `setState` runs nothing.
  */
 export class ControllerMVC {
   private rebuild: (() => void) | null = null;
   private _mounted = false;
+  private attachedOnce = false;
+  private redrawOnAttach = false;
 
   get mounted(): boolean {
     return this._mounted;
   }
 
-  /** Runs the change and redraws the page, only while attached. */
+  /** Runs the change and redraws the page; before the page is attached, redraws it once it is. */
   setState(change?: () => void): void {
-    if (!this._mounted) return;
+    if (!this._mounted) {
+      if (this.attachedOnce) return;
+      change?.();
+      this.redrawOnAttach = true;
+      return;
+    }
     change?.();
     this.rebuild?.();
   }
@@ -29,6 +38,11 @@ export class ControllerMVC {
   _attach(rebuild: () => void): void {
     this.rebuild = rebuild;
     this._mounted = true;
+    this.attachedOnce = true;
+    if (this.redrawOnAttach) {
+      this.redrawOnAttach = false;
+      rebuild();
+    }
   }
 
   /** @internal */

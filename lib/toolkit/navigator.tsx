@@ -675,13 +675,18 @@ const sameLayer = (a: RouteLayerProps, b: RouteLayerProps): boolean =>
   a.wrap === b.wrap &&
   a.generation === b.generation;
 
-const RouteLayer = memo(function RouteLayer({ layer, isCurrent, uncovered, navigator, wrap }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({ layer, isCurrent, uncovered, navigator, wrap, generation }: RouteLayerProps) {
   const { route, visible, phase, active } = layer;
   const info = useMemo<RouteInfo>(
     () => ({ route, name: route.name, arguments: route.arguments, isCurrent, isVisible: uncovered }),
     [route, isCurrent, uncovered],
   );
-  const built = route.builder();
+  // the page itself is built once (and again when the navigator's owner draws it anew): a
+  // page covered or uncovered by another is not drawn again for it, only what reads the
+  // route's state is (a push above Home would otherwise have the whole of Home drawn again
+  // in the tap)
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the generation asks for a new build
+  const built = useMemo(() => route.builder(), [route, generation]);
   const content = wrap ? wrap(built, route) : built;
   const layerStyle: CSSProperties = {
     position: 'absolute',

@@ -25,7 +25,35 @@ declare module '@mui/material/Typography' {
 
 const FONT = '"Assistant", "DejaVu Sans", Arial, sans-serif';
 
-/** The app's theme, made from the settings' colours each time the settings change. */
+const built = new Map<string, Theme>();
+
+/**
+ * The app's theme for the settings' colours now: the same theme while they stay the same.
+ * Every page is drawn in a theme of its own; making a new one for each (and for each
+ * settings notification) would have every element under it styled anew.
+ */
+export function appTheme(direction: 'rtl' | 'ltr'): Theme {
+  const c = new Colors();
+  const key = [
+    direction,
+    c.mainColor(1).toCss(),
+    c.mainColor(0.8).toCss(),
+    c.secondColor(1).toCss(),
+    c.accentColor(1).toCss(),
+    c.accentColor(0.1).toCss(),
+    c.scaffoldColor().toCss(),
+  ].join(' ');
+  let theme = built.get(key);
+  if (!theme) {
+    theme = buildTheme(direction);
+    // the colours change rarely (a settings record read again): the latest few are kept
+    if (built.size >= 8) built.clear();
+    built.set(key, theme);
+  }
+  return theme;
+}
+
+/** The app's theme, made from the settings' colours. */
 export function buildTheme(direction: 'rtl' | 'ltr'): Theme {
   const c = new Colors();
   const main = c.mainColor(1).toCss();

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ControllerMVC, useController } from './controller';
+
+afterEach(cleanup);
+
+class Counter extends ControllerMVC {
+  count = 0;
+}
+
+function Page({ con }: { con: () => Counter }) {
+  const c = useController(con);
+  return <p>count {c.count}</p>;
+}
+
+describe('a controller and its page', () => {
+  it('keeps a change made before its page is attached, and draws the page with it', async () => {
+    // a read started on the controller's making that ends before the page is attached
+    const made = new Counter();
+    made.setState(() => {
+      made.count = 1;
+    });
+    render(<Page con={() => made} />);
+    expect(await screen.findByText('count 1')).toBeTruthy();
+    act(() => made.setState(() => made.count++));
+    expect(screen.getByText('count 2')).toBeTruthy();
+  });
+
+  it('runs nothing after its page went away', () => {
+    const made = new Counter();
+    const { unmount } = render(<Page con={() => made} />);
+    unmount();
+    made.setState(() => {
+      made.count = 5;
+    });
+    expect(made.count).toBe(0);
+  });
+});
