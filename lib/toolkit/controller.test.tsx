@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ControllerMVC, useController } from './controller';
 
@@ -14,7 +15,29 @@ function Page({ con }: { con: () => Counter }) {
   return <p>count {c.count}</p>;
 }
 
+/** Changes the controller after the page is drawn and before it is attached, as a read that ends then does. */
+function EarlyChange({ con }: { con: Counter }) {
+  useLayoutEffect(() => con.setState(() => con.count++), [con]);
+  return null;
+}
+
+function PageWithEarlyChange({ made }: { made: Counter }) {
+  const c = useController(() => made);
+  return (
+    <>
+      <p>count {c.count}</p>
+      <EarlyChange con={c} />
+    </>
+  );
+}
+
 describe('a controller and its page', () => {
+  it('draws its page again for a change made after the page was drawn and before it was attached', async () => {
+    const made = new Counter();
+    render(<PageWithEarlyChange made={made} />);
+    expect(await screen.findByText('count 1')).toBeTruthy();
+  });
+
   it('keeps a change made before its page is attached, and draws the page with it', async () => {
     // a read started on the controller's making that ends before the page is attached
     const made = new Counter();

@@ -34,6 +34,11 @@ export class ControllerMVC {
   /** Called when the page goes away. */
   dispose(): void {}
 
+  /** @internal The page is being drawn: it shows every change made so far. */
+  _drawing(): void {
+    this.redrawOnAttach = false;
+  }
+
   /** @internal */
   _attach(rebuild: () => void): void {
     this.rebuild = rebuild;
@@ -56,6 +61,8 @@ export class ControllerMVC {
 export function useController<C extends ControllerMVC>(factory: () => C): C {
   const [con] = useState(factory);
   const [, force] = useReducer((n: number) => n + 1, 0);
+  // only a change between this drawing and the attaching needs another one
+  con._drawing();
   useEffect(() => {
     con._attach(force);
     con.initState();
