@@ -115,11 +115,16 @@ test.describe('signed in', () => {
     const dialog = page.getByRole('dialog', { name: 'איפה לשים את התוספת?' });
     await expect(dialog).toBeVisible();
     await keepScreen(page, testInfo, 'pizza-dialog');
+    // a closing dialog is hidden at once and leaves the page when its animation ends: the
+    // next topping's dialog is asked for once it has
+    const closed = page.locator('[role="dialog"]');
     await dialog.getByTestId('pizza-right').click();
     await expect(dialog).toHaveCount(0);
+    await expect(closed).toHaveCount(0);
     await expect(total(page)).toContainText('45.00');
     await extra(page, 'פטריות').getByRole('button').click();
     await page.getByTestId('pizza-whole').click();
+    await expect(closed).toHaveCount(0);
     await expect(total(page)).toContainText('51.00');
     await extra(page, 'בצל').getByRole('button').click();
     await expect(page.getByRole('dialog', { name: 'איפה לשים את התוספת?' })).toBeVisible();

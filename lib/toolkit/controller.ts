@@ -57,6 +57,31 @@ export class ControllerMVC {
   }
 }
 
+/**
+ * Runs `then` once the browser has drawn the page as it is now (after a tenth of a second at
+ * most: a page in the background draws no frames); `cancel` keeps it from running. A page
+ * opened by a tap starts its reads this way, so the tap's frame shows the page at once
+ * instead of waiting for the requests to be sent.
+ */
+export function onceDrawn(then: () => void): { cancel: () => void } {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    then();
+  };
+  const fallback = setTimeout(run, 100);
+  // a frame's callbacks run before it is drawn: the task after them, once it is
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  return {
+    cancel: () => {
+      done = true;
+      clearTimeout(fallback);
+    },
+  };
+}
+
 /** Makes one controller per mounted page state, attaches it on mount and detaches it on unmount. */
 export function useController<C extends ControllerMVC>(factory: () => C): C {
   const [con] = useState(factory);

@@ -698,7 +698,8 @@ const RouteLayer = memo(function RouteLayer({ layer, isCurrent, uncovered, navig
   };
   const common = {
     'data-route': route.name ?? '',
-    'aria-hidden': visible ? undefined : true,
+    // a route on its way out (a dialog closing) is gone for assistive technology at once
+    'aria-hidden': visible && phase !== 'exiting' ? undefined : true,
     inert: !isCurrent,
   } as const;
 

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
-import { useController } from '../../toolkit/controller';
+import { onceDrawn, useController } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -109,9 +109,14 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
   const lineScroller = useRef<HTMLDivElement>(null);
   const con = useController(() => {
     const c = new CartController();
+    // the reads start once the page has been drawn: the tap that opens it shows it at once
     c.initState = () => {
-      void c.listenForDeliveryTime().catch(reportFailure('listenForDeliveryTime'));
-      void c.listenForCarts().catch(reportFailure('listenForCarts'));
+      onceDrawn(() => {
+        // a page closed meanwhile reads nothing
+        if (!c.mounted) return;
+        void c.listenForDeliveryTime().catch(reportFailure('listenForDeliveryTime'));
+        void c.listenForCarts().catch(reportFailure('listenForCarts'));
+      });
     };
     return c;
   });

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import type { AvailableMap } from '../../platform';
-import { useController } from '../../toolkit/controller';
+import { onceDrawn, useController } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, showModalBottomSheet, useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -154,10 +154,14 @@ export default function DetailsWidget({ routeArgument }: { routeArgument: RouteA
   const scroller = useRef<HTMLDivElement | null>(null);
   const colors = new Colors();
 
+  // the loads of the page, once, when it has been drawn
   // biome-ignore lint/correctness/useExhaustiveDependencies: the loads of the page, once
   useEffect(() => {
-    con.listenForDeliveryTime().catch((e) => printLine(String(e)));
-    void con.resetMenuApi(id);
+    const start = onceDrawn(() => {
+      con.listenForDeliveryTime().catch((e) => printLine(String(e)));
+      void con.resetMenuApi(id);
+    });
+    return start.cancel;
   }, []);
 
   con.openGateWhenSettled();
