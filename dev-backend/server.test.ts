@@ -3,19 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { io as connect } from 'socket.io-client';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from './server';
+import { describe, expect, it } from 'vitest';
+import { ownStandIn } from './own_stand_in';
+import { startBackend } from './server';
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, testRoutes: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
+const backend = ownStandIn();
 
 async function getJson(path: string, init?: RequestInit) {
   const response = await fetch(`${backend.url}${path}`, init);

@@ -402,6 +402,18 @@ test.describe('two tabs paying one cart', () => {
   const tokenCharges = async (gateway: 'payplus' | 'yaadpay') =>
     (await charges()).charges.filter((c) => c.gateway === gateway && c.kind === 'token' && !c.refused);
 
+  /** The diner's stored YaadPay card, and two tabs each asking whether to pay with it; the second tab is returned. */
+  const twoTabsAskingToPayWithTheStoredCard = async (page: Page, context: BrowserContext): Promise<Page> => {
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
+    const other = await context.newPage();
+    for (const tab of [page, other]) {
+      await openPaymentWays(tab, false);
+      await tab.getByTestId('payment-way-visacard').click();
+      await expect(tab.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
+    }
+    return other;
+  };
+
   test('the saved PayPlus card tapped in both: one charge, one order', async ({ page, context }) => {
     await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
     await openPaymentWays(page, false);
@@ -423,13 +435,7 @@ test.describe('two tabs paying one cart', () => {
   });
 
   test('YaadPay "Pay with Token" answered in both: one charge, one order', async ({ page, context }) => {
-    await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
-    const other = await context.newPage();
-    for (const tab of [page, other]) {
-      await openPaymentWays(tab, false);
-      await tab.getByTestId('payment-way-visacard').click();
-      await expect(tab.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
-    }
+    const other = await twoTabsAskingToPayWithTheStoredCard(page, context);
     const yes = (tab: Page) => tab.getByRole('button', { name: 'כן', exact: true }).click();
     await Promise.all([yes(page), yes(other)]);
     await bothSettled(page, other);
@@ -438,13 +444,7 @@ test.describe('two tabs paying one cart', () => {
   });
 
   test('a tab whose cart the other tab already ordered charges nothing', async ({ page, context }) => {
-    await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
-    const other = await context.newPage();
-    for (const tab of [page, other]) {
-      await openPaymentWays(tab, false);
-      await tab.getByTestId('payment-way-visacard').click();
-      await expect(tab.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
-    }
+    const other = await twoTabsAskingToPayWithTheStoredCard(page, context);
     await page.getByRole('button', { name: 'כן', exact: true }).click();
     await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
     expect(await tokenCharges('yaadpay')).toHaveLength(1);

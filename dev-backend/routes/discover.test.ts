@@ -1,17 +1,8 @@
 // The stand-in's restaurant search, food lists, a cuisine with its restaurants, favourites list and review posts.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../server';
+import { describe, expect, it } from 'vitest';
+import { ownStandIn } from '../own_stand_in';
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, testRoutes: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
+const backend = ownStandIn();
 
 const TOKEN = 'demo-token-dana-0001';
 

@@ -1,20 +1,11 @@
 // The stand-in card gateways as the app meets them on the wire: the status reads say
 // "paid" only for a payment taken, a token is charged only for its own customer, and a
 // repeated charge key is answered with the first reply without charging again.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../server';
+import { describe, expect, it } from 'vitest';
+import { ownStandIn } from '../own_stand_in';
 import { PAYPLUS, YAADPAY } from './gateways';
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, testRoutes: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
+const backend = ownStandIn();
 
 const AUTH = JSON.stringify({ api_key: PAYPLUS.apiKey, secret_key: PAYPLUS.secretKey });
 const RETURNS = 'http://127.0.0.1:4183/gateway/payplus';

@@ -1,19 +1,10 @@
 // The stand-in's order resource: what the app reads, the cancel rules, and the
 // realtime emit and restart that the browser tests drive.
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningBackend, startBackend } from '../server';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ownStandIn } from '../own_stand_in';
 
-let backend: RunningBackend;
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, testRoutes: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
+const backend = ownStandIn();
 
 const TOKEN = 'demo-token-dana-0001';
 
