@@ -1,5 +1,5 @@
 import { type AvailableMap, platform } from '../../platform';
-import { ControllerMVC } from '../../toolkit/controller';
+import { ControllerMVC, onceDrawn } from '../../toolkit/controller';
 import { expectList, expectObject, type JsonValue, parseJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
@@ -83,10 +83,7 @@ function afterFirstScreen(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : resolve();
-    // a frame's callbacks run before it is drawn
-    const drawn = () => setTimeout(idle, REST_OF_MENU_AFTER_MS);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawn);
-    else drawn();
+    onceDrawn(() => setTimeout(idle, REST_OF_MENU_AFTER_MS));
   });
 }
 
