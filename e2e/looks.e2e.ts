@@ -550,7 +550,7 @@ test("a restaurant's video cover plays: the stand-in has the videos its seed nam
   await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 10_000 }).toBeGreaterThan(0);
 });
 
-test("the first paint's JavaScript stays under 130 kB with the food sheet loaded on demand", async ({ page }) => {
+test("the first paint's JavaScript stays under 130 kB with the food sheet loaded after the first screen", async ({ page }) => {
   // what index.html loads first: the entry script and what it preloads with it
   const dist = path.join(process.cwd(), 'dist');
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -560,7 +560,8 @@ test("the first paint's JavaScript stays under 130 kB with the food sheet loaded
   expect(first.length).toBeGreaterThan(0);
   const bytes = first.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length, 0);
   expect(bytes / 1024).toBeLessThan(130);
-  // the sheet's code is not among them: it arrives with the first food opened
+  // the sheet's code is not among them: it is fetched once the main screen has settled (or
+  // with the first food opened, if that comes first)
   const sheetChunks = readdirSync(path.join(dist, 'assets')).filter((f) => f.startsWith('FoodSheet') && f.endsWith('.js'));
   expect(sheetChunks.length).toBe(1);
   expect(first.some((f) => f.includes('FoodSheet'))).toBe(false);
@@ -568,6 +569,8 @@ test("the first paint's JavaScript stays under 130 kB with the food sheet loaded
   page.on('request', (r) => fetched.push(r.url()));
   await openApp(page, '/');
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-  await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 10_000 });
   expect(fetched.some((u) => u.includes('FoodSheet'))).toBe(false);
+  // and then the pages Home opens are fetched ahead, so that a tap draws them at once
+  const ahead = () => ['/details-', 'FoodSheet'].filter((name) => fetched.some((u) => u.includes(name) && u.endsWith('.js')));
+  await expect.poll(ahead, { timeout: 15_000 }).toEqual(['/details-', 'FoodSheet']);
 });

@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { registerFoodPage } from './src/elements/FoodPageRegistry';
 import { RouteArgument } from './src/models/route_argument';
 import { SplashScreen } from './src/pages/splash_screen';
+import { fetchAheadLater, preloadable } from './toolkit/lazy';
 import { PageRoute, type Route, type RouteSettings } from './toolkit/navigator';
 import { type PageTransition, Transitions } from './toolkit/transitions';
 
@@ -26,8 +27,8 @@ const DeliveryPickupWidget = lazy(() => import('./src/pages/delivery_pickup'));
 /** The order-success screen with its payment text; the routes of fixed ways ignore what was pushed. */
 const orderSuccess = (method: string) => () =>
   lazyPage(OrderSuccessWidget, { routeArgument: new RouteArgument({ param: method }) });
-const FoodWidget = lazy(() => import('./src/pages/food'));
-const CartWidget = lazy(() => import('./src/pages/cart'));
+const FoodWidget = preloadable(() => import('./src/pages/food'));
+const CartWidget = preloadable(() => import('./src/pages/cart'));
 const DeliveryAddressesWidget = lazy(() => import('./src/pages/delivery_addresses'));
 // elements open the food page in a sheet through this, without importing the page
 registerFoodPage(FoodWidget);
@@ -48,7 +49,11 @@ const ForgetPasswordWidget = lazy(() => import('./src/pages/forget_password'));
 const ProfileWidget = lazy(() => import('./src/pages/profile'));
 const TrackingWidget = lazy(() => import('./src/pages/tracking'));
 const WebPageWidget = lazy(() => import('./src/pages/web'));
-const DetailsWidget = lazy(() => import('./src/pages/details'));
+const DetailsWidget = preloadable(() => import('./src/pages/details'));
+
+// the pages a diner on Home opens next (a restaurant, the cart, a food) are fetched once Home
+// has settled, so that the tap that opens one draws it at once instead of waiting for its code
+fetchAheadLater(() => Promise.all([DetailsWidget.preload(), CartWidget.preload(), FoodWidget.preload()]));
 const MenuWidget = lazy(() => import('./src/pages/menu_list'));
 const AllRestaurants = lazy(() => import('./src/pages/all_restaurants'));
 

@@ -82,6 +82,18 @@ export function onceDrawn(then: () => void): { cancel: () => void } {
   };
 }
 
+/**
+ * Resolves `delayMs` after the browser has drawn what is in the page now, once it has nothing
+ * more pressing to do (within a second more): for work a diner's next tap may want ready.
+ */
+export function afterFirstScreen(delayMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : resolve();
+    onceDrawn(() => setTimeout(idle, delayMs));
+  });
+}
+
 /** Makes one controller per mounted page state, attaches it on mount and detaches it on unmount. */
 export function useController<C extends ControllerMVC>(factory: () => C): C {
   const [con] = useState(factory);

@@ -13,6 +13,7 @@ import {
   showDialog,
   showModalBottomSheet,
   useNavigator,
+  useOwnRoute,
   useRoute,
   useWillPop,
 } from './navigator';
@@ -459,5 +460,53 @@ describe('building pages', () => {
 
     view.rerender(<Owner tick={1} navigatorKey={key} generate={generate} />);
     expect(aBuilds()).toBe(afterNavigation + 1);
+  });
+
+  it('draws again at a push above only the pages that read whether they are current', async () => {
+    const draws = { willPop: 0, ownRoute: 0, current: 0 };
+    function BackGuarded() {
+      draws.willPop++;
+      useWillPop(() => true);
+      return <span>guarded page</span>;
+    }
+    function OwnRouteReader() {
+      draws.ownRoute++;
+      return <span>own route {useOwnRoute()?.name}</span>;
+    }
+    function CurrentReader() {
+      draws.current++;
+      return <span>current {String(useRoute().isCurrent)}</span>;
+    }
+    const key = createNavigatorKey();
+    const generate = (s: RouteSettings) =>
+      new PageRoute({
+        settings: s,
+        transition: Transitions.none(),
+        builder: () =>
+          s.name === '/a' ? (
+            <>
+              <BackGuarded />
+              <OwnRouteReader />
+              <CurrentReader />
+            </>
+          ) : (
+            <span>{s.name}</span>
+          ),
+      });
+    render(<Owner tick={0} navigatorKey={key} generate={generate} />);
+    await screen.findByText('own route /a');
+    const before = { ...draws };
+    act(() => {
+      void key.currentState?.pushNamed('/b');
+    });
+    await screen.findByText('/b');
+    expect(screen.getByText('current false', { exact: true })).toBeTruthy();
+    act(() => {
+      key.currentState?.pop();
+    });
+    await screen.findByText('current true');
+    expect(draws.willPop).toBe(before.willPop);
+    expect(draws.ownRoute).toBe(before.ownRoute);
+    expect(draws.current).toBeGreaterThan(before.current);
   });
 });

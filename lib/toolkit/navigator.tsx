@@ -527,6 +527,10 @@ export interface RouteInfo {
 }
 
 const RouteContext = createContext<RouteInfo | null>(null);
+// the route alone, which stays the same while routes are pushed over it and popped: what
+// needs only the route (a back-request handler, a pop-up asking whether its page is on top)
+// is not drawn again at every push, as a page of thousands of rows would be inside the tap
+const OwnRouteContext = createContext<Route | null>(null);
 
 /** The navigator the calling page lives in. */
 export function useNavigator(): NavigatorState {
@@ -540,6 +544,14 @@ export function useRoute(): RouteInfo {
   const info = useContext(RouteContext);
   if (!info) throw new Error('useRoute() outside a route of a Navigator');
   return info;
+}
+
+/**
+ * The calling page's own route (null outside a navigator), without following whether it is
+ * current: a page reading only this is not drawn again when another is pushed over it.
+ */
+export function useOwnRoute(): Route | null {
+  return useContext(OwnRouteContext);
 }
 
 /** @internal for toolkit parts that also work outside a navigator (the scaffold) */
@@ -556,12 +568,11 @@ export function useNavigatorOrNull(): NavigatorState | null {
  * A direct `pop` is not asked.
  */
 export function useWillPop(callback: WillPopCallback): void {
-  const info = useContext(RouteContext);
+  const route = useContext(OwnRouteContext);
   const latest = useRef(callback);
   useLayoutEffect(() => {
     latest.current = callback;
   });
-  const route = info?.route;
   useEffect(() => {
     if (!route) return;
     return route.addWillPop(() => latest.current());
@@ -707,16 +718,20 @@ const RouteLayer = memo(function RouteLayer({ layer, isCurrent, uncovered, navig
     return (
       <div {...common} style={layerStyle}>
         <RouteContext.Provider value={info}>
-          <ModalLayer route={route} phase={phase} isCurrent={isCurrent} navigator={navigator}>
-            {content}
-          </ModalLayer>
+          <OwnRouteContext.Provider value={route}>
+            <ModalLayer route={route} phase={phase} isCurrent={isCurrent} navigator={navigator}>
+              {content}
+            </ModalLayer>
+          </OwnRouteContext.Provider>
         </RouteContext.Provider>
       </div>
     );
   }
   return (
     <div {...common} style={{ ...layerStyle, animation: animationFor(route.transition, phase) }}>
-      <RouteContext.Provider value={info}>{content}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>
+        <OwnRouteContext.Provider value={route}>{content}</OwnRouteContext.Provider>
+      </RouteContext.Provider>
     </div>
   );
 }, sameLayer);

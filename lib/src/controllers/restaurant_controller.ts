@@ -1,5 +1,5 @@
 import { type AvailableMap, platform } from '../../platform';
-import { ControllerMVC, onceDrawn } from '../../toolkit/controller';
+import { afterFirstScreen, ControllerMVC } from '../../toolkit/controller';
 import { expectList, expectObject, type JsonValue, parseJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
@@ -68,24 +68,12 @@ export async function* menuSectionsInSteps(
   }
   yield { data: first };
   if (first.length === menu.length) return;
-  await afterFirstScreen();
+  await afterFirstScreen(REST_OF_MENU_AFTER_MS);
   yield { data: menu.slice(first.length).map(read) };
 }
 
 /** How long after its first screens are drawn the rest of a menu is read: before a diner's next tap. */
 const REST_OF_MENU_AFTER_MS = 150;
-
-/**
- * Resolves a moment after the browser has drawn what is in the page now (the rows that come
- * in a frame or two after their list included), once it has nothing more pressing to do.
- */
-function afterFirstScreen(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = () =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : resolve();
-    onceDrawn(() => setTimeout(idle, REST_OF_MENU_AFTER_MS));
-  });
-}
 
 /** The loads of the restaurant page; a failed one is offered again instead of a skeleton that never ends. */
 export type DetailsLoad = 'menu' | 'restaurant' | 'galleries' | 'featured';

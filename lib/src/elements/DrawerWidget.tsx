@@ -20,7 +20,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { useNavigator, useOwnRoute } from '../../toolkit/navigator';
 import { DrawerController } from '../controllers/drawer_controller';
 import { getRandomAvatar } from '../helpers/helper_display';
 import { setting } from '../state/app_state';
@@ -55,7 +55,7 @@ function LabelRow({ text }: { text: string }) {
 export function DrawerWidget({ openTab: open }: { openTab?: (tab: number) => void } = {}): ReactElement {
   const s = useS();
   const nav = useNavigator();
-  const route = useRoute();
+  const route = useOwnRoute();
   const theme = useTheme();
   const con = useController(() => new DrawerController());
   const { loggedIn, user } = con;
@@ -110,7 +110,7 @@ export function DrawerWidget({ openTab: open }: { openTab?: (tab: number) => voi
             return;
           }
           void con.logout({
-            shouldNavigate: () => route.route.isActive && route.name !== '/Login',
+            shouldNavigate: () => route?.isActive === true && route.name !== '/Login',
             toLogin: () => void nav.pushNamedAndRemoveUntil('/Login', () => false),
           });
         }}

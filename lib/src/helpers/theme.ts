@@ -108,12 +108,22 @@ export function buildTheme(direction: 'rtl' | 'ltr'): Theme {
           },
         },
       },
+      // a pressed control darkens for as long as it is held, drawn by the browser alone: the
+      // library's ripple is a component drawn and measured inside every tap, which held the
+      // tap's frame back by tens of milliseconds on a phone
+      MuiButtonBase: {
+        defaultProps: { disableRipple: true },
+        styleOverrides: {
+          root: {
+            '&:active:not(.Mui-disabled)': { backgroundImage: 'linear-gradient(rgba(0, 0, 0, 0.08), rgba(0, 0, 0, 0.08))' },
+          },
+        },
+      },
       // texts as written ("Delete My Account", "Yes"), not in the library's capitals
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: second }, action: { color: scaffold } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: scaffold } } },
       MuiFab: {
-        defaultProps: { disableRipple: false },
         styleOverrides: { root: { color: '#fff', boxShadow: 'none', textTransform: 'none' } },
       },
     },

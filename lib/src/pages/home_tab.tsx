@@ -15,7 +15,7 @@ import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
 import { debugPrint, printLine } from '../../toolkit/log';
-import { type NavigatorState, showDialog, showModalBottomSheet, useNavigator, useRouteOrNull } from '../../toolkit/navigator';
+import { type NavigatorState, showDialog, showModalBottomSheet, useNavigator, useOwnRoute } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { linkTarget, openLink } from '../controllers/browse_links';
 import { HomeController, shownThisStart } from '../controllers/home_controller';
@@ -158,7 +158,7 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
   // pop-ups open one after another, never over each other
   const popups = useRef<Promise<unknown>>(Promise.resolve());
   // and only over the Home tab itself: not over a page opened on top of it
-  const route = useRouteOrNull()?.route ?? null;
+  const route = useOwnRoute();
   // a pop-up that finds a page over Home (the offer led to one) waits until Home is back on top
   const whenOnTop = () =>
     new Promise<void>((resolve) => {

@@ -7,6 +7,8 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { platform } from '../../platform';
+import { afterFirstScreen, onceDrawn } from '../../toolkit/controller';
+import { fetchAheadNow, preloadable } from '../../toolkit/lazy';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, PageRoute, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
@@ -21,10 +23,15 @@ import { HomeWidget } from './home';
 
 const report = reportFailure;
 
-const FavoritesWidget = lazy(() => import('./favorites'));
+const FavoritesWidget = preloadable(() => import('./favorites'));
 const SearchPage = lazy(() => import('./search'));
-const OrdersWidget = lazy(() => import('./orders'));
-const ProfileWidget = lazy(() => import('./profile'));
+const OrdersWidget = preloadable(() => import('./orders'));
+const ProfileWidget = preloadable(() => import('./profile'));
+/**
+ * How long after the main screen is drawn the code of its other tabs and of the pages opened
+ * from it is fetched, so that a tap draws what it opens at once.
+ */
+const FETCH_AHEAD_AFTER_MS = 1500;
 // each selection of the search tab makes its page anew; the other tabs are told apart by
 // their keys, so that a page still loading its code never keeps another tab's page alive
 let tabSelection = 0;
@@ -97,7 +104,8 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
   const refreshCount = useRef(() => refreshCartCount().catch(report('refreshCartCount')));
 
   const selectTab = (tab: number) => {
-    void refreshCount.current();
+    // the count is read once the tab's page is on screen: the tap's frame waits for nothing
+    onceDrawn(() => void refreshCount.current());
     const page = pageForTab(tab, scaffoldKey, nav);
     if (page !== null) setCurrentPage(page);
   };
@@ -111,6 +119,9 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
     selectTab(currentTab);
     void refreshCount.current();
     setUpMainScreen();
+    afterFirstScreen(FETCH_AHEAD_AFTER_MS)
+      .then(() => Promise.all([OrdersWidget.preload(), FavoritesWidget.preload(), ProfileWidget.preload(), fetchAheadNow()]))
+      .catch(report('fetchAhead'));
     const stopSettingsNotice = sayOnceWhenSettingsFail((text) => scaffoldKey.currentState?.showSnackBar(text));
     return () => {
       stopLifecycle();
