@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ControllerMVC, useController } from './controller';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ControllerMVC, startOnceDrawn, useController } from './controller';
 
 afterEach(cleanup);
 
@@ -58,5 +58,31 @@ describe('a controller and its page', () => {
       made.count = 5;
     });
     expect(made.count).toBe(0);
+  });
+
+  it('starts its reads once the page is drawn, and not at all for a page gone by then', async () => {
+    vi.useFakeTimers();
+    try {
+      const reads: string[] = [];
+      class Reader extends Counter {
+        constructor(readonly name: string) {
+          super();
+        }
+        override initState(): void {
+          reads.push(this.name);
+        }
+      }
+      render(<Page con={() => startOnceDrawn(new Reader('shown'))} />);
+      const gone = render(<Page con={() => startOnceDrawn(new Reader('gone'))} />);
+      // the drawing itself sends nothing
+      expect(reads).toEqual([]);
+      gone.unmount();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      expect(reads).toEqual(['shown']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
-import { ControllerMVC } from '../../toolkit/controller';
+import { ControllerMVC, onceDrawn } from '../../toolkit/controller';
 import { stringifyJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
@@ -551,11 +551,15 @@ export class CartController extends ControllerMVC {
 
   /** Sends the new quantity; when the backend refuses it, the screen takes the backend's lines and amounts again. */
   private sendQuantity(line: Cart): void {
-    updateCart(line).catch((e: unknown) => {
-      reportFailure('updateCart')(e);
-      this.showSnackBar(S.current.request_failed);
-      void this.reloadCarts();
-    });
     this.calculateSubtotal();
+    // the new quantity and amounts are drawn in the tap's own frame, and the request follows
+    // it (with the line's quantity then: taps in between send the latest one)
+    onceDrawn(() => {
+      updateCart(line).catch((e: unknown) => {
+        reportFailure('updateCart')(e);
+        this.showSnackBar(S.current.request_failed);
+        void this.reloadCarts();
+      });
+    });
   }
 }

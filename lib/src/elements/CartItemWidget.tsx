@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useReducer, useState } from 'react';
+import { memo, type ReactElement, useReducer, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
 import type { Cart } from '../models/cart';
@@ -22,6 +22,8 @@ const quantityText = (q: number) => (Number.isInteger(q) ? q.toFixed(1) : String
 
 export interface CartItemProps {
   cart: Cart;
+  /** the line's quantity now: the "+" and "−" change it on the line itself */
+  quantity: number;
   increment: () => void;
   decrement: () => void;
   onDismissed: () => void;
@@ -31,7 +33,7 @@ export interface CartItemProps {
 // the delete icon's name, in the app's language (the catalogue has no word of its own for it)
 const DELETE_LABEL = 'מחיקה';
 
-export function CartItemWidget({ cart, increment, decrement, onDismissed }: CartItemProps): ReactElement {
+function CartItem({ cart, increment, decrement, onDismissed }: CartItemProps): ReactElement {
   const s = useS();
   const theme = useTheme();
   const nav = useNavigator();
@@ -141,3 +143,10 @@ export function CartItemWidget({ cart, increment, decrement, onDismissed }: Cart
     </Dismissible>
   );
 }
+
+/**
+ * A line is drawn again only when it is another line or its quantity changed: a "+" redraws
+ * its own line and the totals, not every line on screen. Its handlers are the same each time
+ * (they act on the line they were made for).
+ */
+export const CartItemWidget = memo(CartItem, (a, b) => a.cart === b.cart && a.quantity === b.quantity);

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
-import { onceDrawn, useController } from '../../toolkit/controller';
+import { startOnceDrawn, useController } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -109,16 +109,11 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
   const lineScroller = useRef<HTMLDivElement>(null);
   const con = useController(() => {
     const c = new CartController();
-    // the reads start once the page has been drawn: the tap that opens it shows it at once
     c.initState = () => {
-      onceDrawn(() => {
-        // a page closed meanwhile reads nothing
-        if (!c.mounted) return;
-        void c.listenForDeliveryTime().catch(reportFailure('listenForDeliveryTime'));
-        void c.listenForCarts().catch(reportFailure('listenForCarts'));
-      });
+      void c.listenForDeliveryTime().catch(reportFailure('listenForDeliveryTime'));
+      void c.listenForCarts().catch(reportFailure('listenForCarts'));
     };
-    return c;
+    return startOnceDrawn(c);
   });
   con.view = cartView(nav);
   useWillPop(() => false);
@@ -324,6 +319,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
               renderItem={(line) => (
                 <CartItemWidget
                   cart={line}
+                  quantity={line.quantity}
                   increment={() => con.incrementQuantity(line)}
                   decrement={() => con.decrementQuantity(line)}
                   onDismissed={() => void con.removeFromCart(line)}
