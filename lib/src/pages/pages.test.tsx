@@ -124,6 +124,8 @@ describe('PagesWidget', () => {
   it('reads the cart count again when the app returns to the foreground', async () => {
     await showMainScreen();
     await waitFor(() => expect(screen.getByTestId('cart-count')).toHaveTextContent('0'));
+    // the screen's own first readings, sent once it is drawn, are done
+    await act(() => new Promise((r) => setTimeout(r, 250)));
     act(() => {
       cartCount.value = 7;
     });
