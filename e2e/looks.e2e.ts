@@ -381,6 +381,28 @@ test.describe('Home pop-ups and banners', () => {
     await expect(page.locator('[data-route="/Web"]').getByTestId('web-page')).toBeVisible();
   });
 
+  test('the carousel holds still under a page opened over Home, and moves on again once Home is back', async ({ page }) => {
+    await openMain(page);
+    await closePopups(page);
+    const carousel = page.getByTestId('banner-carousel');
+    await expect(carousel.getByTestId('banner-page')).toHaveCount(4);
+    // where the slides are: the left edges of the pages, which the motion changes
+    const place = () =>
+      carousel.evaluate((root) =>
+        [...root.querySelectorAll('[data-testid="banner-page"]')].map((el) => Math.round(el.getBoundingClientRect().left)).join(),
+      );
+    await page.getByTestId('restaurant-card').first().click();
+    await expect(page.locator('[data-route="/Details"]')).toHaveCount(1);
+    // the page's own transition done, and any slide then moving come to rest
+    await page.waitForTimeout(1500);
+    const covered = await place();
+    await page.waitForTimeout(2 * 3000 + 500);
+    expect(await place()).toBe(covered);
+    await page.getByRole('button', { name: 'חזרה', exact: true }).first().click();
+    await expect(page.locator('[data-route="/Details"]')).toHaveCount(0);
+    await expect.poll(place, { timeout: 5000, intervals: [200] }).not.toBe(covered);
+  });
+
   test('following the offer keeps the banner sheet queued behind it until Home is back on top', async ({ page }) => {
     await openMain(page);
     await expect(offer(page)).toBeVisible({ timeout: 10_000 });

@@ -8,6 +8,8 @@ export type RecordStream<T> = AsyncIterable<StreamEvent<T>>;
 
 export interface StreamHandlers<T> {
   onData?: (value: T) => void;
+  /** Asked after each record: a promise given back holds the next record until it settles (a page drawing its first rows). */
+  hold?: () => Promise<void> | undefined;
   onError?: (error: unknown) => void;
   onDone?: () => void;
 }
@@ -17,7 +19,11 @@ export async function listen<T>(stream: RecordStream<T>, handlers: StreamHandler
   try {
     for await (const event of stream) {
       if (event.error !== undefined || !('data' in event)) handlers.onError?.(event.error);
-      else handlers.onData?.(event.data as T);
+      else {
+        handlers.onData?.(event.data as T);
+        const held = handlers.hold?.();
+        if (held) await held;
+      }
     }
   } catch (e) {
     handlers.onError?.(e);

@@ -2,9 +2,10 @@
 // answers with the body a case needs.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInAs, signOutUser } from '../../../test/support/signed_in_user';
-import { scriptedReply } from '../../../test/support/stand_in';
+import { scriptedReply, standInUrl } from '../../../test/support/stand_in';
 import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
+import { OrderType } from '../models/order_money';
 import { cartCount } from '../state/app_state';
 import { CartController } from './cart_controller';
 
@@ -99,5 +100,50 @@ describe('CartController.listenForDeliveryTime', () => {
     await reply(body);
     await con.listenForDeliveryTime();
     expect(con.driverDeliveryStatus).toBe(status);
+  });
+});
+
+describe('CartController.listenForCarts of a long cart', () => {
+  /** The seed user's cart as the stand-in answers it, its lines copied to `count` lines of their own ids. */
+  async function cartOf(count: number): Promise<{ body: string; subtotal: number }> {
+    const address = `${standInUrl()}/api/carts?with=food;food.restaurant;extras&search=user_id:1&searchFields=user_id:=&api_token=demo-token-dana-0001`;
+    const seed = (await (await fetch(address)).json()) as { data: Record<string, unknown>[] };
+    const lines = Array.from({ length: count }, (_, i) => ({ ...seed.data[i % seed.data.length], id: 5000 + i }));
+    // the same lines read at once give the subtotal all of them make
+    await reply(JSON.stringify({ success: true, data: lines }));
+    const whole = new CartController();
+    whole._attach(() => {});
+    await whole.listenForCarts();
+    return { body: JSON.stringify({ success: true, data: lines }), subtotal: whole.subTotal };
+  }
+
+  it('shows its first screen of lines before the rest, and lets no way to checkout on meanwhile', async () => {
+    signIn();
+    const { body, subtotal } = await cartOf(25);
+    await reply(body);
+    const reading = con.listenForCarts();
+    await vi.waitFor(() => expect(con.carts.length).toBeGreaterThan(0));
+    // the first lines are in, the rest not yet
+    expect([con.carts.length, con.readingRest]).toEqual([10, true]);
+    con.choosePickup();
+    await con.chooseDelivery();
+    con.checkout('', '');
+    expect([con.isForPickUp, con.orderType]).toEqual([false, OrderType.none]);
+    await reading;
+    expect([con.carts.length, con.readingRest, con.subTotal]).toEqual([25, false, subtotal]);
+    expect(subtotal).toBeGreaterThan(0);
+  });
+
+  it('reads a short cart at once', async () => {
+    signIn();
+    const { body } = await cartOf(3);
+    await reply(body);
+    const seen: boolean[] = [];
+    const reading = con.listenForCarts();
+    const watch = setInterval(() => seen.push(con.readingRest), 1);
+    await reading;
+    clearInterval(watch);
+    expect(con.carts).toHaveLength(3);
+    expect(seen.includes(true)).toBe(false);
   });
 });

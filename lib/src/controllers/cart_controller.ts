@@ -1,6 +1,6 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
-import { ControllerMVC, onceDrawn } from '../../toolkit/controller';
+import { afterFirstScreen, ControllerMVC, onceDrawn } from '../../toolkit/controller';
 import { stringifyJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
@@ -56,6 +56,9 @@ export function orderItemsText(lines: readonly Cart[]): string {
 }
 
 /** The cart screen's controller; the main screen and the cart buttons use only its count. */
+/** The lines drawn before the rest of a long cart is read: a screenful and the rows beyond it. */
+const FIRST_SCREEN_LINES = 10;
+
 export class CartController extends ControllerMVC {
   carts: Cart[] = [];
   subTotal = 0;
@@ -71,6 +74,12 @@ export class CartController extends ControllerMVC {
   discount = 0;
   couponPercent = 0;
   removingFromCart = false;
+  /**
+   * The first lines of a long cart are shown and the rest are still being read: the amounts
+   * and the way to checkout wait for all of them (an order of some of the lines, or their
+   * subtotal, must never go on).
+   */
+  readingRest = false;
   /** the last reading of the lines failed: the page shows the failure and a way to read again */
   readFailed = false;
   disablePickup = false;
@@ -113,6 +122,12 @@ export class CartController extends ControllerMVC {
           this.setState(() => this.carts.push(line));
           printLine('listenForCarts');
         },
+        // a long cart: its first screen is drawn before the rest is read
+        hold: () => {
+          if (this.carts.length !== FIRST_SCREEN_LINES || this.readingRest) return undefined;
+          this.readingRest = true;
+          return afterFirstScreen(0);
+        },
         onError: (e) => {
           printLine(errorText(e));
           failed = true;
@@ -123,6 +138,10 @@ export class CartController extends ControllerMVC {
       printLine(errorText(e));
       failed = true;
     }
+    if (this.readingRest)
+      this.setState(() => {
+        this.readingRest = false;
+      });
     if (failed) {
       if (checkRetryMessage(message ?? '')) return this.listenForCarts('Retry');
       this.setState(() => {
@@ -393,6 +412,7 @@ export class CartController extends ControllerMVC {
 
   /** The diner chose delivery: kept as their choice, then the location is checked, and the fee follows from it. */
   chooseDelivery(): Promise<void> {
+    if (this.readingRest) return Promise.resolve();
     this.saveDeliveryOption(true);
     this.isForPickUp = false;
     return this.checkLocationPermission();
@@ -400,6 +420,7 @@ export class CartController extends ControllerMVC {
 
   /** The diner chose pickup: kept as their choice; where pickup is offered, the total becomes a pickup's. */
   choosePickup(): void {
+    if (this.readingRest) return;
     this.isForPickUp = true;
     this.saveDeliveryOption(false);
     if (!this.disablePickup) {
@@ -417,6 +438,7 @@ export class CartController extends ControllerMVC {
   // ---- the way to checkout --------------------------------------------------------
 
   async checkLocationPermission(): Promise<void> {
+    if (this.readingRest) return;
     const state = await platform.location.checkPermission();
     printLine(`geolocationStatus.value:${state}`);
     if (state !== 'whileInUse') {
@@ -484,6 +506,7 @@ export class CartController extends ControllerMVC {
 
   /** The cart page's checkout: hand-over values first, then the minimum order and the block. */
   checkout(orderNote: string, couponCode: string): void {
+    if (this.readingRest) return;
     const s = setting.value;
     const first = this.carts[0];
     handOverCart({

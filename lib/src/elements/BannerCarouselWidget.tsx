@@ -22,7 +22,11 @@ export default function BannerCarouselWidget({
   const [viewport, api] = useEmblaCarousel({ loop: true, direction, align: 'center', duration: SLIDE_DURATION });
   useEffect(() => {
     if (!api) return;
-    const timer = setInterval(() => api.scrollNext(), AUTOPLAY_MS);
+    const timer = setInterval(() => {
+      // not under a page opened over Home: its 800 ms of motion would run in that page's taps
+      if (api.rootNode().checkVisibility?.({ visibilityProperty: true }) === false) return;
+      api.scrollNext();
+    }, AUTOPLAY_MS);
     return () => clearInterval(timer);
   }, [api]);
   if (pictures.length === 0) return null;

@@ -168,10 +168,16 @@ function WindowedList<T>(props: VirtualListProps<T>): ReactElement {
 
   // A list drawn in the same commit as the box that scrolls it sees that box only once the
   // commit is done (a parent's ref is set after its children's layout effects): then it is
-  // drawn once more, with the box.
+  // drawn once more, with the box, before the frame is shown (a drawing asked for in a layout
+  // effect is), so that its first rows come in that frame. A list with no box at all waits.
   const [, redraw] = useState(0);
-  useEffect(() => {
-    if (virtualizer.scrollElement !== scroller.current) redraw((n) => n + 1);
+  const waitedForBox = useRef(false);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (box !== null && virtualizer.scrollElement === box) return;
+    if (box === null && waitedForBox.current) return;
+    waitedForBox.current = box === null;
+    redraw((n) => n + 1);
   });
 
   // A list far from the screen (a menu section further down, the closed restaurants under
@@ -200,7 +206,9 @@ function WindowedList<T>(props: VirtualListProps<T>): ReactElement {
   const shownRows = useRef<readonly VirtualItem[]>(NO_ROWS);
   const now = near ? virtualizer.getVirtualItems() : NO_ROWS;
   if (!sameRows(now, shownRows.current)) shownRows.current = now;
-  const rows = useDeferredValue(shownRows.current);
+  const later = useDeferredValue(shownRows.current);
+  // the first rows of a list that had none (its first screen) are drawn at once, not later
+  const rows = later.length === 0 ? shownRows.current : later;
   return (
     <div ref={list} data-testid={testId} style={{ position: 'relative', height: virtualizer.getTotalSize(), ...style }}>
       {/* the rows drawn at the lower priority may be of a list that has since grown shorter */}

@@ -204,77 +204,81 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
     </Row>
   );
 
-  const actionArea = con.calculatingDeliveryFee ? (
-    <div data-testid="fee-progress" style={{ height: 50, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      <CircularProgress />
-    </div>
-  ) : con.orderType !== OrderType.none ? (
-    <div style={{ position: 'relative', height: `${100 / 15}vh`, minHeight: 48 }}>
-      <Button
-        data-testid="checkout"
-        variant="contained"
-        disabled={con.orderType === OrderType.delivery && !con.deliveryFeeKnown}
-        onClick={() => {
-          blur();
-          con.checkout(orderNote, couponCodeValue);
-        }}
-        sx={{
-          width: '100%',
-          height: '100%',
-          borderRadius: 999,
-          color: '#fff',
-          fontSize: 22,
-          fontWeight: 700,
-          justifyContent: 'space-between',
-          px: 6,
-        }}
+  const actionArea =
+    con.calculatingDeliveryFee || con.readingRest ? (
+      <div
+        data-testid={con.readingRest ? 'lines-progress' : 'fee-progress'}
+        style={{ height: 50, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
       >
-        <span>{con.orderType === OrderType.delivery ? s.checkout : s.finish_order}</span>
-        <span data-testid="cart-total">{getPrice(con.total, { style: { fontSize: 20, fontWeight: 700, color: '#fff' } })}</span>
-      </Button>
-      <IconButton
-        aria-label="back to the choice"
-        onClick={() => con.backToChoice()}
-        // the inline start is the right edge here; a physical side would be flipped by the RTL styles
-        sx={{ position: 'absolute', insetInlineStart: 4, top: '50%', transform: 'translateY(-50%)', color: '#fff' }}
-      >
-        <BackArrowIcon sx={{ fontSize: 35 }} />
-      </IconButton>
-    </div>
-  ) : (
-    <div style={{ display: 'flex', gap: 10, height: `${100 / 7}vh`, maxHeight: 90 }}>
-      <Button
-        data-testid="choose-pickup"
-        variant="contained"
-        onClick={choosePickup}
-        sx={{
-          flex: '1 1 0',
-          borderRadius: 999,
-          color: '#fff',
-          fontSize: 20,
-          fontWeight: 700,
-          background: con.disablePickup ? alpha(second, 0.5) : main,
-        }}
-      >
-        {s.pay_on_pickup}
-      </Button>
-      <Button
-        data-testid="choose-delivery"
-        variant="contained"
-        onClick={chooseDelivery}
-        sx={{
-          flex: '1 1 0',
-          borderRadius: 999,
-          color: '#fff',
-          fontSize: 20,
-          fontWeight: 700,
-          background: con.driverDeliveryStatus ? main : second,
-        }}
-      >
-        {s.delivery}
-      </Button>
-    </div>
-  );
+        <CircularProgress />
+      </div>
+    ) : con.orderType !== OrderType.none ? (
+      <div style={{ position: 'relative', height: `${100 / 15}vh`, minHeight: 48 }}>
+        <Button
+          data-testid="checkout"
+          variant="contained"
+          disabled={con.orderType === OrderType.delivery && !con.deliveryFeeKnown}
+          onClick={() => {
+            blur();
+            con.checkout(orderNote, couponCodeValue);
+          }}
+          sx={{
+            width: '100%',
+            height: '100%',
+            borderRadius: 999,
+            color: '#fff',
+            fontSize: 22,
+            fontWeight: 700,
+            justifyContent: 'space-between',
+            px: 6,
+          }}
+        >
+          <span>{con.orderType === OrderType.delivery ? s.checkout : s.finish_order}</span>
+          <span data-testid="cart-total">{getPrice(con.total, { style: { fontSize: 20, fontWeight: 700, color: '#fff' } })}</span>
+        </Button>
+        <IconButton
+          aria-label="back to the choice"
+          onClick={() => con.backToChoice()}
+          // the inline start is the right edge here; a physical side would be flipped by the RTL styles
+          sx={{ position: 'absolute', insetInlineStart: 4, top: '50%', transform: 'translateY(-50%)', color: '#fff' }}
+        >
+          <BackArrowIcon sx={{ fontSize: 35 }} />
+        </IconButton>
+      </div>
+    ) : (
+      <div style={{ display: 'flex', gap: 10, height: `${100 / 7}vh`, maxHeight: 90 }}>
+        <Button
+          data-testid="choose-pickup"
+          variant="contained"
+          onClick={choosePickup}
+          sx={{
+            flex: '1 1 0',
+            borderRadius: 999,
+            color: '#fff',
+            fontSize: 20,
+            fontWeight: 700,
+            background: con.disablePickup ? alpha(second, 0.5) : main,
+          }}
+        >
+          {s.pay_on_pickup}
+        </Button>
+        <Button
+          data-testid="choose-delivery"
+          variant="contained"
+          onClick={chooseDelivery}
+          sx={{
+            flex: '1 1 0',
+            borderRadius: 999,
+            color: '#fff',
+            fontSize: 20,
+            fontWeight: 700,
+            background: con.driverDeliveryStatus ? main : second,
+          }}
+        >
+          {s.delivery}
+        </Button>
+      </div>
+    );
 
   const refresh = () => con.listenForCarts(s.carts_refreshed_successfuly).catch(reportFailure('refreshCarts'));
   const body =
