@@ -463,20 +463,6 @@ describe('building pages', () => {
   });
 
   it('draws again at a push above only the pages that read whether they are current', async () => {
-    const draws = { willPop: 0, ownRoute: 0, current: 0 };
-    function BackGuarded() {
-      draws.willPop++;
-      useWillPop(() => true);
-      return <span>guarded page</span>;
-    }
-    function OwnRouteReader() {
-      draws.ownRoute++;
-      return <span>own route {useOwnRoute()?.name}</span>;
-    }
-    function CurrentReader() {
-      draws.current++;
-      return <span>current {String(useRoute().isCurrent)}</span>;
-    }
     const key = createNavigatorKey();
     const generate = (s: RouteSettings) =>
       new PageRoute({
@@ -510,3 +496,19 @@ describe('building pages', () => {
     expect(draws.current).toBeGreaterThan(before.current);
   });
 });
+
+// how often each kind of route reader is drawn
+const draws = { willPop: 0, ownRoute: 0, current: 0 };
+function BackGuarded() {
+  draws.willPop++;
+  useWillPop(() => true);
+  return <span>guarded page</span>;
+}
+function OwnRouteReader() {
+  draws.ownRoute++;
+  return <span>own route {useOwnRoute()?.name}</span>;
+}
+function CurrentReader() {
+  draws.current++;
+  return <span>current {String(useRoute().isCurrent)}</span>;
+}
