@@ -495,6 +495,27 @@ describe('building pages', () => {
     expect(draws.ownRoute).toBe(before.ownRoute);
     expect(draws.current).toBeGreaterThan(before.current);
   });
+
+  it('makes a covered page inert once the page over it is drawn, and an uncovered one takes input at once', async () => {
+    const key = createNavigatorKey();
+    const generate = (s: RouteSettings) =>
+      new PageRoute({ settings: s, transition: Transitions.none(), builder: () => <span>{s.name}</span> });
+    const { container } = render(<Owner tick={0} navigatorKey={key} generate={generate} />);
+    await screen.findByText('/a');
+    const inert = (name: string) => container.querySelector(`[data-route="${name}"]`)?.hasAttribute('inert');
+    act(() => {
+      void key.currentState?.pushNamed('/b');
+    });
+    await screen.findByText('/b');
+    // the push's own drawing leaves the page beneath as it was; it turns inert right after
+    expect(inert('/a')).toBe(false);
+    await waitFor(() => expect(inert('/a')).toBe(true));
+    expect(inert('/b')).toBe(false);
+    act(() => {
+      key.currentState?.pop();
+    });
+    expect(inert('/a')).toBe(false);
+  });
 });
 
 // how often each kind of route reader is drawn

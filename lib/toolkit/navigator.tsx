@@ -22,6 +22,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { onceDrawn } from './controller';
 import { GlobalKey } from './global_key';
 import { debugPrint } from './log';
 import { animationFor, installTransitionStyles, type PageTransition, type TransitionPhase, Transitions } from './transitions';
@@ -707,11 +708,24 @@ const RouteLayer = memo(function RouteLayer({ layer, isCurrent, uncovered, navig
     visibility: visible ? undefined : 'hidden',
     pointerEvents: active ? undefined : 'none',
   };
+  // A page covered by a new one becomes inert (no focus, no taps) once the new one has been
+  // drawn: making a page inert has the browser work out the style of all of it again, which
+  // in the tap's own frame held back the page the tap opened (its input is off meanwhile:
+  // the covered page takes no pointer, and the page on top has the focus). A page uncovered
+  // takes input again at once.
+  const [inert, setInert] = useState(!isCurrent);
+  useLayoutEffect(() => {
+    if (isCurrent) {
+      setInert(false);
+      return;
+    }
+    return onceDrawn(() => setInert(true)).cancel;
+  }, [isCurrent]);
   const common = {
     'data-route': route.name ?? '',
     // a route on its way out (a dialog closing) is gone for assistive technology at once
     'aria-hidden': visible && phase !== 'exiting' ? undefined : true,
-    inert: !isCurrent,
+    inert: !isCurrent && inert,
   } as const;
 
   if (route instanceof ModalRoute) {
