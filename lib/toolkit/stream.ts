@@ -8,7 +8,7 @@ export type RecordStream<T> = AsyncIterable<StreamEvent<T>>;
 
 export interface StreamHandlers<T> {
   onData?: (value: T) => void;
-  /** Asked after each record: a promise given back holds the next record until it settles (a page drawing its first rows). */
+  /** Asked before each record: a promise given back holds that record until it settles (a page drawing its first rows first). */
   hold?: () => Promise<void> | undefined;
   onError?: (error: unknown) => void;
   onDone?: () => void;
@@ -18,12 +18,10 @@ export interface StreamHandlers<T> {
 export async function listen<T>(stream: RecordStream<T>, handlers: StreamHandlers<T>): Promise<void> {
   try {
     for await (const event of stream) {
+      const held = handlers.hold?.();
+      if (held) await held;
       if (event.error !== undefined || !('data' in event)) handlers.onError?.(event.error);
-      else {
-        handlers.onData?.(event.data as T);
-        const held = handlers.hold?.();
-        if (held) await held;
-      }
+      else handlers.onData?.(event.data as T);
     }
   } catch (e) {
     handlers.onError?.(e);

@@ -134,16 +134,16 @@ describe('CartController.listenForCarts of a long cart', () => {
     expect(subtotal).toBeGreaterThan(0);
   });
 
-  it('reads a short cart at once', async () => {
+  it.each([3, 10])('reads a cart of %i lines at once', async (count) => {
     signIn();
-    const { body } = await cartOf(3);
+    const { body } = await cartOf(count);
     await reply(body);
     const seen: boolean[] = [];
     const reading = con.listenForCarts();
     const watch = setInterval(() => seen.push(con.readingRest), 1);
     await reading;
     clearInterval(watch);
-    expect(con.carts).toHaveLength(3);
+    expect(con.carts).toHaveLength(count);
     expect(seen.includes(true)).toBe(false);
   });
 });

@@ -122,7 +122,7 @@ export class CartController extends ControllerMVC {
           this.setState(() => this.carts.push(line));
           printLine('listenForCarts');
         },
-        // a long cart: its first screen is drawn before the rest is read
+        // a long cart: its first screen is drawn before the rest (if there is more) is read
         hold: () => {
           if (this.carts.length !== FIRST_SCREEN_LINES || this.readingRest) return undefined;
           this.readingRest = true;
