@@ -55,10 +55,10 @@ export function orderItemsText(lines: readonly Cart[]): string {
   return stringifyJson(lines.map((line) => line.toMap(true)));
 }
 
-/** The cart screen's controller; the main screen and the cart buttons use only its count. */
 /** The lines drawn before the rest of a long cart is read: a screenful and the rows beyond it. */
 const FIRST_SCREEN_LINES = 10;
 
+/** The cart screen's controller; the main screen and the cart buttons use only its count. */
 export class CartController extends ControllerMVC {
   carts: Cart[] = [];
   subTotal = 0;

@@ -204,6 +204,18 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
     </Row>
   );
 
+  /** One of the two choices, pickup or delivery, in the colour that says whether it is offered. */
+  const choiceButton = (testId: string, onClick: () => void, background: string, label: string) => (
+    <Button
+      data-testid={testId}
+      variant="contained"
+      onClick={onClick}
+      sx={{ flex: '1 1 0', borderRadius: 999, color: '#fff', fontSize: 20, fontWeight: 700, background }}
+    >
+      {label}
+    </Button>
+  );
+
   const actionArea =
     con.calculatingDeliveryFee || con.readingRest ? (
       <div
@@ -247,36 +259,8 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
       </div>
     ) : (
       <div style={{ display: 'flex', gap: 10, height: `${100 / 7}vh`, maxHeight: 90 }}>
-        <Button
-          data-testid="choose-pickup"
-          variant="contained"
-          onClick={choosePickup}
-          sx={{
-            flex: '1 1 0',
-            borderRadius: 999,
-            color: '#fff',
-            fontSize: 20,
-            fontWeight: 700,
-            background: con.disablePickup ? alpha(second, 0.5) : main,
-          }}
-        >
-          {s.pay_on_pickup}
-        </Button>
-        <Button
-          data-testid="choose-delivery"
-          variant="contained"
-          onClick={chooseDelivery}
-          sx={{
-            flex: '1 1 0',
-            borderRadius: 999,
-            color: '#fff',
-            fontSize: 20,
-            fontWeight: 700,
-            background: con.driverDeliveryStatus ? main : second,
-          }}
-        >
-          {s.delivery}
-        </Button>
+        {choiceButton('choose-pickup', choosePickup, con.disablePickup ? alpha(second, 0.5) : main, s.pay_on_pickup)}
+        {choiceButton('choose-delivery', chooseDelivery, con.driverDeliveryStatus ? main : second, s.delivery)}
       </div>
     );
 
