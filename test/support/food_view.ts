@@ -1,10 +1,28 @@
 // A food page's controller for tests: its view records the dialogs, snack bars and
 // navigation it was asked for, and answers the pizza dialog with a preset choice.
-import type { FoodView, PizzaPart } from '../../lib/src/controllers/food_controller';
-import { FoodController } from '../../lib/src/controllers/food_controller';
+import { FoodController, type FoodView } from '../../lib/src/controllers/food_controller';
+import { Extra } from '../../lib/src/models/extra';
+import { ExtraGroup } from '../../lib/src/models/extra_group';
+import type { PizzaPart } from '../../lib/src/models/extras_choice';
 import type { Food } from '../../lib/src/models/food';
 import { UserModel } from '../../lib/src/models/user';
 import { currentUser } from '../../lib/src/state/app_state';
+import { obj } from './records';
+
+/** An extra of the given price, checked or not, at a quantity. */
+export function extra(id: string, price: number, { checked = false, qty = 1 } = {}): Extra {
+  const e = Extra.fromJSON(obj(`{"id": "${id}", "name": "e${id}", "price": ${price}}`));
+  e.checked = checked;
+  e.extraQty = qty;
+  return e;
+}
+
+/** An extra group read from the given keys, holding the extras. */
+export function group(fields: Record<string, string | number | boolean>, extras: Extra[]): ExtraGroup {
+  const g = ExtraGroup.fromJSON(obj(JSON.stringify({ id: 'g', name: 'g', ...fields })));
+  g.extras = extras;
+  return g;
+}
 
 export function memoryFoodView(): FoodView & {
   calls: string[];

@@ -1,26 +1,14 @@
-// The food page's controller on its own: the price table and the selection rules of a group.
+// The food page's controller on its own: the price table, and how it settles a pick of an
+// extra with its page (the label's shake, the pizza dialog, the total).
 import { beforeEach, describe, expect, it } from 'vitest';
 import { obj, seedById } from '../../../test/support/records';
 import { resetPlatform } from '../../platform';
 import { Cart } from '../models/cart';
-import { Extra } from '../models/extra';
-import { ExtraGroup } from '../models/extra_group';
+import type { ExtraGroup } from '../models/extra_group';
+import type { PizzaPart } from '../models/extras_choice';
 import { Food } from '../models/food';
 import { cartLineAmount, foodPageTotal } from '../models/order_money';
-import type { FoodController, PizzaPart } from './food_controller';
-
-function extra(id: string, price: number, { checked = false, qty = 1 } = {}): Extra {
-  const e = Extra.fromJSON(obj(`{"id": "${id}", "name": "e${id}", "price": ${price}}`));
-  e.checked = checked;
-  e.extraQty = qty;
-  return e;
-}
-
-function group(fields: Record<string, string | number | boolean>, extras: Extra[]): ExtraGroup {
-  const g = ExtraGroup.fromJSON(obj(JSON.stringify({ id: 'g', name: 'g', ...fields })));
-  g.extras = extras;
-  return g;
-}
+import type { FoodController } from './food_controller';
 
 const food = (json: string) => Food.fromJSON(obj(json));
 
@@ -68,11 +56,11 @@ describe('the price of a configured food', () => {
   });
 });
 
-import { foodController as controller, signInDana as signIn } from '../../../test/support/food_view';
+import { foodController as controller, extra, group, signInDana as signIn } from '../../../test/support/food_view';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-describe('the selection rules of a group', () => {
+describe('a pick of an extra on the page', () => {
   beforeEach(() => {
     resetPlatform('memory');
     signIn();
@@ -85,36 +73,6 @@ describe('the selection rules of a group', () => {
     e.extraQty = e.checked ? 1 : 0;
     con.onExtraChanged(g, i, e.checked);
   };
-
-  it('a single-choice group replaces its pick', () => {
-    const { con } = controller();
-    con.food = food('{"id": 1, "price": 10}');
-    con.extraGroupList = [group({ limit_option: '1', total_quantity: '1' }, [extra('a', 2), extra('b', 5)])];
-    tap(con, 0, 0);
-    tap(con, 0, 1);
-    expect(con.extraGroupList[0]?.extras.map((e) => e.checked)).toEqual([false, true]);
-    expect(con.total).toBe(15);
-  });
-
-  it('a group of 3 refuses a fourth pick and an over-limit "+" is undone, neither counted', () => {
-    const { con, view } = controller();
-    con.food = food('{"id": 1, "price": 10}');
-    con.extraGroupList = [
-      group(
-        { limit_option: '1', total_quantity: '3' },
-        ['a', 'b', 'c', 'd'].map((id) => extra(id, 1)),
-      ),
-    ];
-    for (const i of [0, 1, 2, 3]) tap(con, 0, i);
-    expect(con.extraGroupList[0]?.extras.map((e) => e.checked)).toEqual([true, true, true, false]);
-    expect(con.extraGroupList[0]?.selectedCount).toBe(3);
-    const first = con.extraGroupList[0]?.extras[0] as Extra;
-    first.extraQty = 2;
-    con.onExtraChanged(0, 0, false);
-    expect(first.extraQty).toBe(1);
-    expect(con.total).toBe(13);
-    expect(view.calls.filter((c) => c === 'shake0')).toHaveLength(2);
-  });
 
   it('an over-limit pick in a limited pizza group never counts in the total', async () => {
     const { con, view } = controller();
@@ -135,6 +93,7 @@ describe('the selection rules of a group', () => {
     expect(con.extraGroupList[0]?.extras[2]?.checked).toBe(false);
     expect(con.total).toBe(46);
     expect(view.calls.filter((c) => c === 'pizza')).toHaveLength(2);
+    expect(view.calls.filter((c) => c === 'shake0')).toHaveLength(1);
   });
 
   it('leaving the pizza dialog without a choice takes the pick back', async () => {

@@ -9,10 +9,21 @@ import { reportFailure } from '../helpers/custom_trace';
 import { Cart } from '../models/cart';
 import type { Extra } from '../models/extra';
 import type { ExtraGroup } from '../models/extra_group';
+import {
+  checkedExtras,
+  checkLineExtras,
+  type PizzaPart,
+  pizzaPartPrices,
+  placePizzaPart,
+  selectAllExtras,
+  selectNoExtras,
+  settleExtraChange,
+  takeBackPick,
+} from '../models/extras_choice';
 import { Favorite } from '../models/favorite';
 import { Food } from '../models/food';
 import { getResOpeningStatus } from '../models/opening_status';
-import { cartLineAmount, extraTotal, foodPageTotal } from '../models/order_money';
+import { cartLineAmount, foodPageTotal } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { addCart, getCart, updateCartForFood } from '../repository/cart_repository';
 import {
@@ -28,8 +39,6 @@ import { currentUser, deliveryAddress, setting } from '../state/app_state';
 import { cartChanged } from './cart_count';
 import { isUnsavedAddress } from './delivery_addresses_controller';
 import { report } from './report';
-
-export type PizzaPart = 'whole' | 'right' | 'left';
 
 /**
  * What the food page does for its controller: dialogs, snack bars and navigation on the
@@ -66,21 +75,6 @@ const noView: FoodView = {
   pizzaTypeAlert: async () => null,
   shake: () => {},
 };
-
-/** A whole number of a limit text; a text that is no whole number counts as no limit (0). */
-export function wholeNumberOf(text: string): number {
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
-/** Halves up, as the group limit counts an extra's quantity. */
-const roundHalfUp = (x: number) => Math.floor(x + 0.5);
-
-/** The checked extras of all groups, in group order and each once. */
-export function checkedExtras(groups: readonly ExtraGroup[]): Extra[] {
-  const out: Extra[] = [];
-  for (const group of groups) for (const extra of group.extras) if (extra.checked && !out.includes(extra)) out.push(extra);
-  return out;
-}
 
 /** A line the backend did not really write (an error page read as an empty line). */
 const notWritten = (line: Cart) => line.id === '' || line.id === 'null';
@@ -304,22 +298,7 @@ export class FoodController extends ControllerMVC {
     this.quantity = this.cart.quantity;
     printLine('isForEdit');
     printLine(`quantity:${this.quantity}`);
-    for (const lineExtra of this.cart.extras) {
-      for (const group of this.extraGroupList) {
-        for (const extra of group.extras) {
-          if (extra.id !== lineExtra.pivot.extraId) continue;
-          extra.checked = true;
-          extra.extraQty = lineExtra.pivot.extraQty;
-          extra.price = lineExtra.pivot.extraPrice;
-          if (lineExtra.pivot.pizzaStatus === '1') {
-            extra.pizzaStatus = 1;
-            extra.pizzaType = lineExtra.pivot.pizzaType;
-            extra.fullPrice = lineExtra.pivot.fullPrice;
-            extra.halfPrice = lineExtra.pivot.halfPrice;
-          }
-        }
-      }
-    }
+    checkLineExtras(this.cart, this.extraGroupList);
   }
 
   // ---- price and quantity -------------------------------------------------------
@@ -362,45 +341,11 @@ export class FoodController extends ControllerMVC {
       this.view.pushNamed('/Login');
       return;
     }
-    let sum = 0;
-    for (const extra of group.extras) {
-      if (!extra.checked) continue;
-      printLine(`checked:${extra.extraQty}`);
-      sum += roundHalfUp(extra.extraQty);
-    }
-    printLine(`totalQty:${sum}`);
-    printLine(`limitQty:${group.totalQuantity}`);
-    const limit = wholeNumberOf(group.totalQuantity);
-    const overLimit = group.limitOption === '1' && sum > limit;
-    if (overLimit) {
-      if (changed.extraQty !== 1) {
-        changed.extraQty -= 1;
-        changed.totalPrice = extraTotal(changed);
-      } else if (limit < 2) {
-        // a single choice: the new pick replaces the old one
-        for (const extra of group.extras) extra.checked = false;
-        changed.checked = true;
-      } else {
-        changed.checked = false;
-      }
-      this.view.shake(g);
-    } else {
-      group.selectedCount = sum;
-    }
-    let askPizza = false;
-    if (group.pizzaStatus === 1) {
-      // after a single-choice replacement the pick stands and gets its part like any other
-      const replaced = overLimit && limit < 2 && changed.checked && changed.extraQty === 1;
-      if (!selected || (sum > limit && !replaced)) {
-        // step 4 has settled an over-limit pick already; here only the part goes
-        for (const extra of group.extras) if (extra.id === changed.id) clearPizzaPart(extra);
-      } else {
-        askPizza = changed.checked;
-      }
-    }
+    const { overLimit, askPart } = settleExtraChange(group, changed, selected);
+    if (overLimit) this.view.shake(g);
     // the total follows every settled pick, so an undone over-limit pick never counts
     this.calculateTotal();
-    if (askPizza) void this.pizzaTypeAlert(S.current.pizza_type, g, i);
+    if (askPart) void this.pizzaTypeAlert(S.current.pizza_type, g, i);
   }
 
   /** A "+" refused at the extra's own limit: only the group's label shakes. */
@@ -412,10 +357,7 @@ export class FoodController extends ControllerMVC {
   selectAll(g: number): void {
     const group = this.extraGroupList[g];
     if (!group) return;
-    for (const extra of group.extras) {
-      if (!extra.checked) extra.extraQty = 1;
-      extra.checked = true;
-    }
+    selectAllExtras(group);
     this.showCartPrice = false;
     this.calculateTotal();
   }
@@ -423,11 +365,7 @@ export class FoodController extends ControllerMVC {
   selectNone(g: number): void {
     const group = this.extraGroupList[g];
     if (!group) return;
-    group.selectedCount = 0;
-    for (const extra of group.extras) {
-      extra.checked = false;
-      extra.extraQty = 0;
-    }
+    selectNoExtras(group);
     this.showCartPrice = false;
     this.calculateTotal();
   }
@@ -437,29 +375,13 @@ export class FoodController extends ControllerMVC {
     const group = this.extraGroupList[g];
     const extra = group?.extras[i];
     if (!group || !extra) return;
-    const full = Number.parseFloat(group.fullPrice);
-    const half = Number.parseFloat(group.halfPrice);
+    const prices = pizzaPartPrices(group);
     // prices that do not read open no dialog: the topping stays at its own price
-    if (!Number.isFinite(full) || !Number.isFinite(half)) return;
+    if (prices === null) return;
     const part = await this.view.pizzaTypeAlert(title, group);
-    if (part === null) {
-      this.setState(() => {
-        extra.checked = false;
-        group.selectedCount = Math.max(0, group.selectedCount - 1);
-      });
-      this.calculateTotal();
-      return;
-    }
-    extra.pizzaStatus = 1;
-    extra.pizzaType = part;
-    extra.fullPrice = group.fullPrice;
-    extra.halfPrice = group.halfPrice;
-    extra.price = part === 'whole' ? full : half;
-    // the chip names the price charged for the part chosen
-    extra.totalPrice = extraTotal(extra);
-    if (part === 'whole') printLine(`pizza ni typeeee ${extra.pizzaType}`);
     this.setState(() => {
-      extra.checked = true;
+      if (part === null) takeBackPick(group, extra);
+      else placePizzaPart(group, extra, part, prices);
     });
     this.calculateTotal();
   }
@@ -668,11 +590,4 @@ export class FoodController extends ControllerMVC {
     cartChanged();
     this.view.pushNamed('/Cart', new RouteArgument({ id: '2', param: '/Pages' }));
   }
-}
-
-function clearPizzaPart(extra: Extra): void {
-  extra.pizzaStatus = 0;
-  extra.pizzaType = '';
-  extra.fullPrice = '0';
-  extra.halfPrice = '0';
 }

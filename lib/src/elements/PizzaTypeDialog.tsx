@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useS } from '../../generated/l10n';
-import type { PizzaPart } from '../controllers/food_controller';
+import type { PizzaPart } from '../models/extras_choice';
 import { getPrice } from './Price';
 
 /** A pizza seen from above, with the part the topping goes on filled in. */

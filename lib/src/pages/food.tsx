@@ -22,7 +22,7 @@ import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
-import { FoodController, type FoodView, type PizzaPart } from '../controllers/food_controller';
+import { FoodController, type FoodView } from '../controllers/food_controller';
 import { AddToCartAlertDialogWidget } from '../elements/AddToCartAlertDialog';
 import { foodAlerts } from '../elements/AlertDialogs';
 import { ExtraChipItemWidget } from '../elements/ExtraChipItemWidget';
@@ -34,6 +34,7 @@ import { ShoppingCartFloatButtonWidget } from '../elements/ShoppingCartFloatButt
 import { reportFailure } from '../helpers/custom_trace';
 import { Cart } from '../models/cart';
 import type { ExtraGroup } from '../models/extra_group';
+import type { PizzaPart } from '../models/extras_choice';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
 import { currentUser } from '../state/app_state';
