@@ -149,7 +149,7 @@ test.describe('e-mail login', () => {
     await expect.poll(async () => Object.keys(await storage(page)).filter((k) => k.includes('current_user'))).toEqual([]);
     await button(login, 'דלג').click();
     await expect(route(page, '/Pages')).toBeVisible();
-    await page.getByRole('button', { name: 'menu' }).last().click();
+    await page.getByRole('button', { name: 'תפריט', exact: true }).last().click();
     await expect(drawer(page).last().getByText('אורח', { exact: true })).toBeVisible();
   });
 });

@@ -124,7 +124,7 @@ test('a percent coupon follows a changed quantity; an expired code says so; a fa
   await backendControl('cart_faults', { coupon: false });
   await page.getByText('החל', { exact: true }).click();
   await expect(page.getByTestId('cart-discount')).toContainText('24.80');
-  await line(page, '9002').getByRole('button', { name: 'increase' }).click();
+  await line(page, '9002').getByRole('button', { name: 'הגדלת הכמות', exact: true }).click();
   // 307 × 10 %
   await expect(page.getByTestId('cart-discount')).toContainText('30.70');
   await page.getByTestId('choose-pickup').click();
@@ -213,7 +213,7 @@ test('a cart of 200 lines draws those near the screen; the last line\'s "+" reac
   }).toPass();
   expect(await lines(page).count()).toBeLessThan(30);
   const before = await last.getByTestId('line-quantity').textContent();
-  await last.getByRole('button', { name: 'increase' }).click();
+  await last.getByRole('button', { name: 'הגדלת הכמות', exact: true }).click();
   await expect(last.getByTestId('line-quantity')).not.toHaveText(before ?? '');
   await expect
     .poll(() => {

@@ -95,8 +95,8 @@ test.describe('favourites', () => {
     }) => {
       await openAppAt(page, '/Food', '12');
       await expect(page.getByTestId('food-name')).toHaveText('פיצה זוגית');
-      await page.getByRole('button', { name: 'add favourite' }).click();
-      await expect(page.getByRole('button', { name: 'remove favourite' })).toBeVisible();
+      await page.getByRole('button', { name: 'הוספה למועדפים', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'הסרה מהמועדפים', exact: true })).toBeVisible();
       await page.goBack();
       await expect(page.getByTestId('food-name')).toHaveCount(0);
       await tab(page, FAVOURITES).click();
@@ -105,8 +105,8 @@ test.describe('favourites', () => {
       await grid.getByTestId('favorite-tile').filter({ hasText: 'פיצה זוגית' }).click();
       const sheet = page.getByTestId('food-sheet');
       await expect(sheet.getByTestId('food-name')).toHaveText('פיצה זוגית');
-      await sheet.getByRole('button', { name: 'remove favourite' }).click();
-      await expect(sheet.getByRole('button', { name: 'add favourite' })).toBeVisible();
+      await sheet.getByRole('button', { name: 'הסרה מהמועדפים', exact: true }).click();
+      await expect(sheet.getByRole('button', { name: 'הוספה למועדפים', exact: true })).toBeVisible();
       await sheet.getByRole('button', { name: 'סגור', exact: true }).first().click();
       await expect(grid.getByTestId('favorite-tile')).toHaveCount(1);
       await expect(grid.getByText('פיצה זוגית')).toHaveCount(0);
@@ -142,7 +142,7 @@ test.describe('category', () => {
       if (r.method() === 'POST' && r.url().includes('/api/carts')) posted.push(r.url());
     });
     await openAppAt(page, '/Category', '4');
-    await tile(page, 'סלט ירקות').getByRole('button', { name: 'add to cart' }).click();
+    await tile(page, 'סלט ירקות').getByRole('button', { name: 'הוסף להזמנה', exact: true }).click();
     await expect(page.locator('[data-route="/Login"]')).toHaveCount(1);
     expect(posted).toEqual([]);
   });
@@ -156,7 +156,7 @@ test.describe('category', () => {
       await openAppAt(page, '/Category', '4');
       const badge = page.getByTestId('category').getByTestId('cart-badge');
       await expect(badge).toHaveText('3');
-      await tile(page, 'סלט ירקות').getByRole('button', { name: 'add to cart' }).click();
+      await tile(page, 'סלט ירקות').getByRole('button', { name: 'הוסף להזמנה', exact: true }).click();
       // the cart holds another restaurant's foods: the reset dialog first
       const dialog = page.getByRole('dialog', { name: 'איפוס עגלה' }).or(page.getByRole('dialog').filter({ hasText: 'איפוס' }));
       await expect(dialog.first()).toBeVisible();
@@ -165,14 +165,14 @@ test.describe('category', () => {
       await expect(page.getByText('אוכל זה התווסף לעגלה')).toHaveCount(1);
       await expect.poll(cartLines).toEqual([[401, 1]]);
       await expect(badge).toHaveText('1');
-      await tile(page, 'סלט ירקות').getByRole('button', { name: 'add to cart' }).click();
+      await tile(page, 'סלט ירקות').getByRole('button', { name: 'הוסף להזמנה', exact: true }).click();
       await expect.poll(cartLines).toEqual([[401, 2]]);
       await expect(badge).toHaveText('1');
     });
 
     test('a food with a required choice opens its page instead of going in without it', async ({ page }) => {
       await openAppAt(page, '/Category', '1');
-      await tile(page, 'פיצה מרגריטה').getByRole('button', { name: 'add to cart' }).click();
+      await tile(page, 'פיצה מרגריטה').getByRole('button', { name: 'הוסף להזמנה', exact: true }).click();
       await expect(page.getByTestId('food-sheet').getByTestId('food-name')).toHaveText('פיצה מרגריטה');
       expect((await cartLines()).length).toBe(3);
     });
@@ -214,7 +214,7 @@ test.describe('filter', () => {
     await picker.getByRole('button', { name: 'פיצה', exact: true }).click();
     await expect(picker.getByRole('checkbox', { name: 'הכל' })).not.toBeChecked();
     await keepScreen(page, testInfo, 'cuisine-picker');
-    await picker.getByRole('button', { name: 'continue' }).click();
+    await picker.getByRole('button', { name: 'המשך', exact: true }).click();
     await expect(picker).toHaveCount(0);
     // the picker's place is taken by a main screen of its own
     await expect(page.locator('[data-route="/Pages"]')).toHaveCount(1);

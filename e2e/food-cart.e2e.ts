@@ -25,7 +25,7 @@ const signedIn = (page: Page): Promise<void> => signedInFrom(page, { everyLoad: 
 async function editCartLine(page: Page, lineId: string): Promise<void> {
   if ((await page.locator('[data-route="/Cart"]').count()) === 0)
     await expect.poll(() => page.evaluate(() => window.openRoute('/Cart', '2'))).toBe(true);
-  await page.locator(`[data-testid="cart-item"][data-cart-id="${lineId}"]`).getByRole('button', { name: 'edit' }).click();
+  await page.locator(`[data-testid="cart-item"][data-cart-id="${lineId}"]`).getByRole('button', { name: 'עריכה', exact: true }).click();
 }
 
 async function openFood(page: Page, id: string): Promise<void> {
@@ -105,7 +105,7 @@ test.describe('signed in', () => {
     await expect(sauces.getByTestId('group-counter')).toHaveText('בחרו עד 3 פריטים —  3/3 נבחרו');
     await expect(total(page)).toContainText('48.00');
     // a second portion of the garlic sauce would make four
-    await extra(page, 'רוטב שום').getByRole('button', { name: 'plus' }).click();
+    await extra(page, 'רוטב שום').getByRole('button', { name: 'הוספה', exact: true }).click();
     await expect(total(page)).toContainText('48.00');
   });
 
@@ -137,9 +137,9 @@ test.describe('signed in', () => {
   test('the quantity stays within 1 to 100', async ({ page }) => {
     await openFood(page, '12');
     const quantity = page.getByTestId('food-quantity');
-    await page.getByRole('button', { name: 'decrease' }).click();
+    await page.getByRole('button', { name: 'הקטנת הכמות', exact: true }).click();
     await expect(quantity).toHaveText('1.0');
-    const increase = page.getByRole('button', { name: 'increase' });
+    const increase = page.getByRole('button', { name: 'הגדלת הכמות', exact: true });
     for (let i = 0; i < 101; i += 1) await increase.click();
     await expect(quantity).toHaveText('100.0');
     await expect(total(page)).toContainText('5900.00');
@@ -194,7 +194,7 @@ test.describe('signed in', () => {
     await expect(total(page)).toContainText('63.00');
     await expect(extra(page, 'רוטב שום')).toHaveAttribute('data-checked', 'true');
     // the sheet's own button: the cart page beneath it has one per line
-    await page.getByTestId('food-sheet').getByRole('button', { name: 'increase' }).click();
+    await page.getByTestId('food-sheet').getByRole('button', { name: 'הגדלת הכמות', exact: true }).click();
     await expect(total(page)).toContainText('126.00');
     // a short drag of the sheet's top springs back
     const handle = await page.getByTestId('food-sheet-handle').boundingBox();

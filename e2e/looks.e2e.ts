@@ -226,7 +226,7 @@ test.describe('right to left', () => {
     // the checkout bar's arrow stands at the bar's right edge and points there
     await openRoute(page, '/Cart', '2');
     await page.getByTestId('choose-pickup').click();
-    const arrow = page.getByRole('button', { name: 'back to the choice' });
+    const arrow = page.getByRole('button', { name: 'חזרה לבחירה', exact: true });
     expect(await pointsRight(arrow)).toBe(true);
     const bar = await page.getByTestId('checkout').boundingBox();
     const box = await arrow.boundingBox();

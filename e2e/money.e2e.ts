@@ -121,7 +121,7 @@ test('editing a line, then checkout: the totals shown and the order sent are tho
   await deliveryAllDay();
   await openCart(page);
   // the garlic dip (2 × 2) off the dips line, from the cart's pencil
-  await cart(page).locator('[data-cart-id="9003"]').getByRole('button', { name: 'edit' }).click();
+  await cart(page).locator('[data-cart-id="9003"]').getByRole('button', { name: 'עריכה', exact: true }).click();
   const sheet = page.getByTestId('food-sheet');
   await expect(sheet.getByTestId('food-main-button')).toContainText('עדכון');
   await sheet.getByTestId('extra').filter({ hasText: 'רוטב שום' }).click();
@@ -332,7 +332,7 @@ test('a quantity change the backend refuses puts back its quantity and amounts',
   await expect(c.getByTestId('cart-total')).toContainText(money(SEED_CART.subTotal));
   await backendControl('cart_faults', { update: true });
   const line = c.locator('[data-cart-id="9003"]');
-  await line.getByRole('button', { name: 'increase' }).click();
+  await line.getByRole('button', { name: 'הגדלת הכמות', exact: true }).click();
   await expect(page.getByText('הבקשה נכשלה')).toBeVisible();
   await expect(line.getByTestId('line-quantity')).toHaveText('1.0');
   await expect(c.getByTestId('cart-total')).toContainText(money(SEED_CART.subTotal));

@@ -103,7 +103,7 @@ test.describe('with the location granted', () => {
     await expect(login).toHaveCount(0);
     await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
     await expect(selectedTab(page).last()).toHaveText(TAB_LABELS[0]);
-    await expect(page.getByRole('button', { name: 'menu' }).last()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'תפריט', exact: true }).last()).toBeVisible();
   });
 
   test("the app's requests and its realtime socket reach this worker's own stand-in", async ({ page }) => {
@@ -269,7 +269,7 @@ test.describe('the overlay of the root shell', () => {
     const box = await loader.boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
     // a tap on the page lands on the layer, not on the menu icon beneath
-    const menu = await page.getByRole('button', { name: 'menu' }).boundingBox();
+    const menu = await page.getByRole('button', { name: 'תפריט', exact: true }).boundingBox();
     const hit = await page.evaluate(
       ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="overlay-loader"]') !== null,
       [(menu?.x ?? 0) + 5, (menu?.y ?? 0) + 5] as const,

@@ -141,7 +141,7 @@ export async function keepScreen(page: Page, testInfo: TestInfo, name: string): 
 
 /** Opens the main screen's drawer with the Home tab's menu icon. */
 export async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'תפריט', exact: true }).click();
   await expect(drawer(page)).toBeVisible();
   await settle(page);
 }

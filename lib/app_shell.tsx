@@ -6,7 +6,8 @@ import '@fontsource/assistant/600.css';
 import '@fontsource/assistant/700.css';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
@@ -31,10 +32,21 @@ export default function AppShell({ direction, children }: { direction: 'rtl' | '
   );
 }
 
-/** The app's overlay (the loading layer and other entries) above every page, in the theme; the root shell mounts one. */
+// The theme's font on the page's body, once, where every text inherits it; form controls
+// take their parent's font rather than the browser's own (a count in a button drew in Arial).
+const pageFont = (theme: Theme) => ({
+  body: { fontFamily: theme.typography.fontFamily },
+  'button, input, select, textarea, optgroup': { fontFamily: 'inherit' },
+});
+
+/**
+ * The app's overlay (the loading layer and other entries) above every page, in the theme;
+ * the root shell mounts one, so the page's font is set here once for every page.
+ */
 export function ShellOverlay({ direction }: { direction: 'rtl' | 'ltr' }) {
   return (
     <AppShell direction={direction}>
+      <GlobalStyles styles={pageFont} />
       <OverlayHost />
     </AppShell>
   );

@@ -110,7 +110,7 @@ function CartItem({ cart, increment, decrement, onDismissed }: CartItemProps): R
         </ButtonBase>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <IconButton
-            aria-label="increase"
+            aria-label="הגדלת הכמות"
             onClick={() => {
               rebuild();
               increment();
@@ -121,7 +121,7 @@ function CartItem({ cart, increment, decrement, onDismissed }: CartItemProps): R
           </IconButton>
           <Typography data-testid="line-quantity">{quantityText(cart.quantity)}</Typography>
           <IconButton
-            aria-label="decrease"
+            aria-label="הקטנת הכמות"
             onClick={() => {
               rebuild();
               decrement();
@@ -135,7 +135,7 @@ function CartItem({ cart, increment, decrement, onDismissed }: CartItemProps): R
           <IconButton aria-label={DELETE_LABEL} onClick={onDismissed} sx={{ color: second }}>
             <Delete sx={{ fontSize: 27 }} />
           </IconButton>
-          <IconButton aria-label="edit" onClick={() => open(true)} sx={{ color: second }}>
+          <IconButton aria-label={s.edit} onClick={() => open(true)} sx={{ color: second }}>
             <Edit sx={{ fontSize: 27 }} />
           </IconButton>
         </div>

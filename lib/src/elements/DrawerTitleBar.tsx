@@ -14,7 +14,7 @@ export function DrawerTitleBar({ title, scaffoldKey }: { title: string; scaffold
   return (
     <AppBar position="static" elevation={0} color="transparent">
       <Toolbar>
-        <IconButton edge="start" aria-label="menu" onClick={() => scaffoldKey.currentState?.openDrawer()}>
+        <IconButton edge="start" aria-label="תפריט" onClick={() => scaffoldKey.currentState?.openDrawer()}>
           <Sort />
         </IconButton>
         <Typography variant="headlineMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>

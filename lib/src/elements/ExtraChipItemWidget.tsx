@@ -154,13 +154,13 @@ export function ExtraChipItemWidget({
       style={{ display: 'inline-flex', alignItems: 'center', minWidth: 0 }}
     >
       {buttons ? (
-        <IconButton aria-label="minus" size="small" onClick={decrement} sx={{ color: theme.app.hintColor, p: 0 }}>
+        <IconButton aria-label="הפחתה" size="small" onClick={decrement} sx={{ color: theme.app.hintColor, p: 0 }}>
           <RemoveCircleOutline sx={{ fontSize: 30 }} />
         </IconButton>
       ) : null}
       {body}
       {buttons ? (
-        <IconButton aria-label="plus" size="small" onClick={increment} sx={{ color: theme.app.hintColor, p: 0 }}>
+        <IconButton aria-label="הוספה" size="small" onClick={increment} sx={{ color: theme.app.hintColor, p: 0 }}>
           <AddCircleOutline sx={{ fontSize: 30 }} />
         </IconButton>
       ) : null}

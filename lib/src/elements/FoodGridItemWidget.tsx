@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
+import { S } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
 import type { Food } from '../models/food';
 import { openFood } from './food_open';
@@ -29,7 +30,7 @@ export function FoodGridItemWidget({ food, onPressed }: { food: Food; onPressed:
         {shown.restaurant.name}
       </Typography>
       <IconButton
-        aria-label="add to cart"
+        aria-label={S.current.add_to_cart}
         onClick={(e) => {
           e.stopPropagation();
           onPressed();

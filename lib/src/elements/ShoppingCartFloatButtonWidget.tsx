@@ -22,7 +22,7 @@ export function ShoppingCartFloatButtonWidget({
   const openCart = useOpenCart();
   return (
     <div data-testid="float-cart" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      <ButtonBase aria-label="close food" onClick={onClose} sx={{ width: 35, height: 35, color: leadingIconColor }} />
+      <ButtonBase aria-label="סגירת המנה" onClick={onClose} sx={{ width: 35, height: 35, color: leadingIconColor }} />
       <div style={{ flex: '1 1 auto' }} />
       <Button
         aria-label={S.current.cart}

@@ -196,7 +196,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
               void con.applyNewCouponCode(couponCodeValue);
             }}
           />
-          <IconButton aria-label="close coupon" onClick={() => setShowCouponField(false)} sx={{ color: second }}>
+          <IconButton aria-label="סגירת הקופון" onClick={() => setShowCouponField(false)} sx={{ color: second }}>
             <Cancel />
           </IconButton>
         </>
@@ -249,7 +249,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
           <span data-testid="cart-total">{getPrice(con.total, { style: { fontSize: 20, fontWeight: 700, color: '#fff' } })}</span>
         </Button>
         <IconButton
-          aria-label="back to the choice"
+          aria-label="חזרה לבחירה"
           onClick={() => con.backToChoice()}
           // the inline start is the right edge here; a physical side would be flipped by the RTL styles
           sx={{ position: 'absolute', insetInlineStart: 4, top: '50%', transform: 'translateY(-50%)', color: '#fff' }}
@@ -349,7 +349,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
                 sx={{ '& label': { color: main } }}
               />
               <IconButton
-                aria-label="close note"
+                aria-label="סגירת ההערה"
                 onClick={() => setShowOrderNoteField(false)}
                 sx={{ position: 'absolute', top: -6, left: -6, color: second }}
               >

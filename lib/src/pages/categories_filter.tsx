@@ -86,7 +86,7 @@ export default function CategoriesFilterAppLaunch(): ReactElement {
             sx={{ color: '#fff', '&.Mui-checked': { color: '#fff' } }}
           />
         </Box>
-        <IconButton aria-label="continue" onClick={() => void onContinue()} disabled={leaving} sx={{ color: '#fff' }}>
+        <IconButton aria-label="המשך" onClick={() => void onContinue()} disabled={leaving} sx={{ color: '#fff' }}>
           <BackArrowIcon />
         </IconButton>
       </Box>

@@ -176,12 +176,12 @@ export default function CategoryWidget({ routeArgument }: { routeArgument: Route
         appBar={
           <AppBar position="static" elevation={0} color="transparent">
             <Toolbar sx={{ justifyContent: 'space-between' }}>
-              <IconButton edge="start" aria-label="menu" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
+              <IconButton edge="start" aria-label="תפריט" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
                 <Sort />
               </IconButton>
               <Typography variant="headlineSmall">{s.category}</Typography>
               {con.isAddingToCart ? (
-                <CircularProgress size={22} aria-label="adding" />
+                <CircularProgress size={22} aria-label="מוסיף להזמנה" />
               ) : (
                 <ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.palette.primary.main} />
               )}

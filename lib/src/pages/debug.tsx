@@ -28,7 +28,7 @@ export default function DebugWidget(): ReactElement {
               Debug
             </Typography>
             {/* a button without an action */}
-            <IconButton aria-label="my location" onClick={() => {}}>
+            <IconButton aria-label="המיקום שלי" onClick={() => {}}>
               <MyLocation />
             </IconButton>
           </Toolbar>

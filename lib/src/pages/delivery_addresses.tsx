@@ -186,7 +186,7 @@ export default function DeliveryAddressesWidget(): ReactElement {
           <AppBar position="static" elevation={0} color="transparent">
             <Toolbar>
               <IconButton
-                aria-label="home"
+                aria-label={s.home}
                 onClick={() => void nav.pushNamedAndRemoveUntil('/Pages', () => false)}
                 sx={{ color: theme.app.hintColor }}
               >

@@ -314,7 +314,7 @@ export default function DetailsWidget({ routeArgument }: { routeArgument: RouteA
               {r.address}
             </Typography>
             <IconButton
-              aria-label="directions"
+              aria-label="ניווט"
               onClick={() => {
                 if (Number.isFinite(latitude) && Number.isFinite(longitude))
                   void openMapsSheet(nav, con, r.name, latitude, longitude);
@@ -329,7 +329,7 @@ export default function DetailsWidget({ routeArgument }: { routeArgument: RouteA
             <IconButton
               component="a"
               href={`tel:${r.mobile}`}
-              aria-label="call"
+              aria-label="חיוג"
               data-testid="call-link"
               onClick={(e: { preventDefault: () => void }) => {
                 e.preventDefault();

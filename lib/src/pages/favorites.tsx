@@ -127,7 +127,7 @@ export default function FavoritesWidget(): ReactElement {
         appBar={
           <AppBar position="static" elevation={0} color="transparent">
             <Toolbar sx={{ justifyContent: 'space-between' }}>
-              <IconButton edge="start" aria-label="menu" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
+              <IconButton edge="start" aria-label="תפריט" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
                 <Sort />
               </IconButton>
               <Typography variant="headlineSmall">{s.favorites}</Typography>

@@ -467,19 +467,19 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <Typography sx={{ flex: '1 1 auto' }}>{s.quantity}</Typography>
-            <IconButton aria-label="decrease" onClick={() => con.decrementQuantity()}>
+            <IconButton aria-label="הקטנת הכמות" onClick={() => con.decrementQuantity()}>
               <RemoveCircleOutlineOutlined sx={{ fontSize: 30 }} />
             </IconButton>
             <Typography data-testid="food-quantity">
               {Number.isInteger(con.quantity) ? con.quantity.toFixed(1) : String(con.quantity)}
             </Typography>
-            <IconButton aria-label="increase" onClick={() => con.incrementQuantity()}>
+            <IconButton aria-label="הגדלת הכמות" onClick={() => con.incrementQuantity()}>
               <AddCircleOutlineOutlined sx={{ fontSize: 30 }} />
             </IconButton>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <IconButton
-              aria-label={isFavorite ? 'remove favourite' : 'add favourite'}
+              aria-label={isFavorite ? 'הסרה מהמועדפים' : 'הוספה למועדפים'}
               onClick={tapHeart}
               sx={{
                 width: 60,

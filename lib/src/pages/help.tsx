@@ -68,7 +68,7 @@ export default function HelpWidget(): ReactElement {
           <Toolbar>
             <IconButton
               edge="start"
-              aria-label="menu"
+              aria-label="תפריט"
               sx={{ color: white }}
               onClick={() => con.scaffoldKey.currentState?.openDrawer()}
             >

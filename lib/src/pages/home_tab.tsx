@@ -361,7 +361,7 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
       appBar={
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar sx={{ gap: 1 }}>
-            <IconButton edge="start" aria-label="menu" onClick={() => widget.parentScaffoldKey.currentState?.openDrawer()}>
+            <IconButton edge="start" aria-label="תפריט" onClick={() => widget.parentScaffoldKey.currentState?.openDrawer()}>
               <MenuIcon sx={{ fontSize: 30 }} />
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -49,7 +49,7 @@ export default function MenuWidget({ routeArgument }: { routeArgument: RouteArgu
       appBar={
         <AppBar position="static" elevation={0} color="transparent">
           <Toolbar>
-            <IconButton edge="start" aria-label="menu" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
+            <IconButton edge="start" aria-label="תפריט" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
               <MenuIcon />
             </IconButton>
             <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }} data-testid="menu-title">
