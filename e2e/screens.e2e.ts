@@ -5,13 +5,17 @@ import type { Locator, Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
   deliveryWindow,
+  drawer,
   expect,
   mainScreen,
   openApp,
+  openDrawer,
   resetBackend,
   settle,
   signedIn,
+  startToMain,
   TEL_AVIV,
+  tab,
   test,
 } from './support';
 
@@ -109,3 +113,92 @@ for (const english of [false, true]) {
 // ── the menu's far tab, the halves dialog, the floating search bar ──
 
 // ── where Back leads, and the pieces still missing ──
+
+const routeOf = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const inputOf = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`);
+
+test.describe('where Back leads', () => {
+  test('with the drawer open, Back closes the drawer and nothing else', async ({ page }) => {
+    await startToMain(page);
+    await openDrawer(page);
+    await page.goBack();
+    await expect(drawer(page)).toBeHidden();
+    await expect(mainScreen(page)).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    // the drawer is gone: the next Back leaves the main screen where it is
+    await page.goBack();
+    await expect(mainScreen(page)).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+  });
+
+  test('Back on the login page gives way to a main screen on Home, also before the page has come', async ({ page }) => {
+    await startToMain(page);
+    // the login page's code is held back until Back has been pressed
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/login-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await tab(page, 'חשבון').click();
+    await expect(routeOf(page, '/Login')).toHaveCount(1);
+    await page.goBack();
+    release();
+    await expect(routeOf(page, '/Pages')).toBeVisible();
+    await expect(routeOf(page, '/Login')).toHaveCount(0);
+    await expect(page.locator('.Mui-selected').last()).toHaveText('מסעדות');
+
+    // and again from the login page on screen
+    await tab(page, 'חשבון').last().click();
+    await expect(routeOf(page, '/Login').getByRole('heading', { name: 'התחבר באמצעות SMS או סיסמה' })).toBeVisible();
+    await page.goBack();
+    await expect(routeOf(page, '/Login')).toHaveCount(0);
+    await expect(routeOf(page, '/Pages')).toHaveCount(2);
+  });
+
+  for (const [how, reachWizard] of [
+    [
+      'an e-mail without an account',
+      async (login: Locator) => {
+        await login.getByRole('tab', { name: 'עם סיסמה' }).click();
+        await inputOf(login, 'email').fill('nobody.here@example.com');
+        await inputOf(login, 'password').fill('any-password');
+        await login.getByRole('button', { name: 'התחבר', exact: true }).click();
+      },
+    ],
+    [
+      'a phone without an account and the alert’s "אישור"',
+      async (login: Locator) => {
+        await inputOf(login, 'phone').fill('0529998877');
+        await login.getByRole('button', { name: 'התחבר', exact: true }).click();
+        const alert = login.page().getByTestId('login-fail-alert');
+        await expect(alert.getByText('מספר זה אינו קיים במערכת, יש ליצור חשבון חדש.')).toBeVisible();
+        await alert.getByRole('button', { name: 'אישור' }).click();
+      },
+    ],
+  ] as const) {
+    test(`after a logout, the wizard reached by ${how} leads back to the login page`, async ({ context, page }) => {
+      await signedIn(context);
+      await startToMain(page);
+      await openDrawer(page);
+      await drawer(page).getByText('התנתק', { exact: true }).click();
+      const login = routeOf(page, '/Login');
+      await expect(login.getByRole('heading', { name: 'התחבר באמצעות SMS או סיסמה' })).toBeVisible();
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+
+      await reachWizard(login);
+      const wizard = routeOf(page, '/RegisterNew');
+      await expect(wizard.getByTestId('step-description')).toHaveText('מה האימייל שלך?');
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+      // Back stays refused
+      await page.goBack();
+      await expect(wizard.getByTestId('step-description')).toBeVisible();
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+
+      await wizard.getByRole('button', { name: 'חזרה' }).click();
+      await expect(routeOf(page, '/Login').getByRole('heading', { name: 'התחבר באמצעות SMS או סיסמה' })).toBeVisible();
+      await expect(wizard).toHaveCount(0);
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+    });
+  }
+});

@@ -3,7 +3,7 @@ import { registerFoodPage } from './src/elements/FoodPageRegistry';
 import { RouteArgument } from './src/models/route_argument';
 import { SplashScreen } from './src/pages/splash_screen';
 import { fetchAheadLater, preloadable } from './toolkit/lazy';
-import { PageRoute, type Route, type RouteSettings } from './toolkit/navigator';
+import { PageLoading, PageRoute, type Route, type RouteSettings } from './toolkit/navigator';
 import { type PageTransition, Transitions } from './toolkit/transitions';
 
 // Every page but the splash is its own chunk, loaded when its route is first shown.
@@ -80,7 +80,8 @@ const fade = Transitions.fade;
 
 function lazyPage<P extends object>(Page: ComponentType<P>, props: P): ReactNode {
   return (
-    <Suspense fallback={null}>
+    // a back request while the page's code loads waits for the page's own answer
+    <Suspense fallback={<PageLoading />}>
       <Page {...props} />
     </Suspense>
   );

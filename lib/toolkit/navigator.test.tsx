@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GlobalKey } from './global_key';
 import {
   createNavigatorKey,
   Navigator,
   type NavigatorState,
+  PageLoading,
   PageRoute,
   type RouteSettings,
   routeWithName,
@@ -233,6 +234,70 @@ describe('back requests', () => {
       nav().pop();
     });
     expect(names(nav())).toEqual(['/home']);
+  });
+
+  it('takes away what the page put over itself (an open drawer) before the page is asked', async () => {
+    guardAnswer = () => true;
+    const { nav } = setup();
+    push(nav(), '/guarded');
+    const route = nav().currentRoute!;
+    const closed: string[] = [];
+    route.addLocalHistoryEntry(() => closed.push('first'));
+    const removeSecond = route.addLocalHistoryEntry(() => closed.push('second'));
+    removeSecond();
+    route.addLocalHistoryEntry(() => closed.push('third'));
+
+    await act(async () => {
+      await nav().maybePop();
+    });
+    expect(closed).toEqual(['third']);
+    expect(names(nav())).toEqual(['/home', '/guarded']);
+    await act(async () => {
+      await nav().maybePop();
+    });
+    expect(closed).toEqual(['third', 'first']);
+    expect(names(nav())).toEqual(['/home', '/guarded']);
+    // nothing over the page any more: the page is asked, and lets itself go
+    await act(async () => {
+      await nav().maybePop();
+    });
+    expect(names(nav())).toEqual(['/home']);
+  });
+
+  it("waits for a page whose code is still loading, so that the page's own answer holds", async () => {
+    let arrive: (module: { default: () => ReactNode }) => void = () => {};
+    const LazyGuarded = lazy(() => new Promise<{ default: () => ReactNode }>((resolve) => (arrive = resolve)));
+    const { nav } = setup();
+    act(() => {
+      void nav().push(
+        new PageRoute({
+          settings: { name: '/lazy' },
+          transition: Transitions.none(),
+          builder: () => (
+            <Suspense fallback={<PageLoading />}>
+              <LazyGuarded />
+            </Suspense>
+          ),
+        }),
+      );
+    });
+    let handled: boolean | undefined;
+    void nav()
+      .maybePop()
+      .then((h) => (handled = h));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    // the back came first: it is not answered until the page is there
+    expect(handled).toBeUndefined();
+    expect(names(nav())).toEqual(['/home', '/lazy']);
+
+    await act(async () => {
+      arrive({ default: () => <Guarded answer={() => false} /> });
+    });
+    await waitFor(() => expect(handled).toBe(true));
+    expect(screen.getByText('guarded')).toBeTruthy();
+    expect(names(nav())).toEqual(['/home', '/lazy']);
   });
 
   it('turns the browser back button into maybePop and keeps the app in place', async () => {

@@ -48,6 +48,9 @@ export interface RouteOptions {
 
 let nextRouteId = 1;
 
+/** The longest a back request waits for a page whose code is loading; then it is handled without the page. */
+const BACK_HOLD_LIMIT_MS = 5000;
+
 export abstract class Route<T = unknown> {
   readonly id = nextRouteId++;
   readonly builder: () => ReactNode;
@@ -65,6 +68,12 @@ export abstract class Route<T = unknown> {
   // untyped inside, so a route of any result type sits on the one stack
   private resolvePopped: (value: unknown) => void = () => {};
   private readonly willPopCallbacks = new Set<WillPopCallback>();
+  // what the page shows over itself (an open drawer), taken away by a back request before the page is asked
+  private readonly localEntries: { onRemove: () => void }[] = [];
+  // while the page's code is still loading, back requests wait for the page, which may refuse them
+  private loadingHolds = 0;
+  private whenLoaded: Promise<void> = Promise.resolve();
+  private loaded: () => void = () => {};
 
   constructor(options: RouteOptions, defaultTransition: PageTransition) {
     this.builder = options.builder;
@@ -109,6 +118,54 @@ export abstract class Route<T = unknown> {
   addWillPop(callback: WillPopCallback): () => void {
     this.willPopCallbacks.add(callback);
     return () => this.willPopCallbacks.delete(callback);
+  }
+
+  /**
+   * Puts something over the page that a back request takes away first, without asking the
+   * page (an open drawer): the request calls `onRemove`. Returns the entry's removal, for when
+   * it goes by other means (it then calls nothing).
+   */
+  addLocalHistoryEntry(onRemove: () => void): () => void {
+    const entry = { onRemove };
+    this.localEntries.push(entry);
+    return () => {
+      const i = this.localEntries.indexOf(entry);
+      if (i >= 0) this.localEntries.splice(i, 1);
+    };
+  }
+
+  /** @internal takes the last local entry away; false when there is none */
+  _popLocalEntry(): boolean {
+    const entry = this.localEntries.pop();
+    if (!entry) return false;
+    entry.onRemove();
+    return true;
+  }
+
+  /**
+   * Holds back requests while the page cannot answer them yet (its code is still loading);
+   * returns the release. A request made meanwhile waits for the release, then asks the page.
+   */
+  holdBackRequests(): () => void {
+    if (this.loadingHolds++ === 0) {
+      this.whenLoaded = new Promise<void>((resolve) => {
+        this.loaded = resolve;
+      });
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.loadingHolds === 0) this.loaded();
+    };
+  }
+
+  /** @internal resolves once nothing holds back requests, or after `limitMs` (a page whose code never comes) */
+  async _whenReady(limitMs: number): Promise<void> {
+    if (this.loadingHolds === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([this.whenLoaded, new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)))]);
+    clearTimeout(timer);
   }
 
   /** @internal true when every callback lets the route go */
@@ -304,6 +361,9 @@ export class NavigatorState {
   async maybePop(result?: unknown): Promise<boolean> {
     const route = this.currentRoute;
     if (!route) return false;
+    await route._whenReady(BACK_HOLD_LIMIT_MS);
+    if (this.currentRoute !== route) return true;
+    if (route._popLocalEntry()) return true;
     if (!(await route._mayPop())) return true;
     if (this.currentRoute !== route) return true;
     if (!this.canPop()) return false;
@@ -574,10 +634,22 @@ export function useWillPop(callback: WillPopCallback): void {
   useLayoutEffect(() => {
     latest.current = callback;
   });
-  useEffect(() => {
+  // registered as the page mounts, before a back request held while its code loaded is let through
+  useLayoutEffect(() => {
     if (!route) return;
     return route.addWillPop(() => latest.current());
   }, [route]);
+}
+
+/**
+ * What a route shows while its page's code loads (a Suspense fallback): nothing, and back
+ * requests wait for the page, so that a page that refuses back or answers it itself does so
+ * even when the back comes first.
+ */
+export function PageLoading(): null {
+  const route = useContext(OwnRouteContext);
+  useLayoutEffect(() => route?.holdBackRequests(), [route]);
+  return null;
 }
 
 export interface NavigatorProps {

@@ -192,6 +192,13 @@ export function Scaffold(props: ScaffoldProps) {
     if (!shown) state._dropSnacks();
   }, [state, shown]);
 
+  // an open drawer is the first thing a back request takes away, before the page is asked
+  const ownRoute = route?.route ?? null;
+  useLayoutEffect(() => {
+    if (!drawerOpen || !ownRoute) return;
+    return ownRoute.addLocalHistoryEntry(() => state.closeDrawer());
+  }, [state, drawerOpen, ownRoute]);
+
   useLayoutEffect(() => {
     state._mounted = true;
     scaffoldKey?._attach(state);

@@ -85,6 +85,12 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
       void con.checkForNumberAlreadyExists();
     }
   };
+  // back to the screen below; when the wizard replaced the only screen (a login after a
+  // logout), to the login screen, so that the diner is never left without a way out
+  const leave = () => {
+    if (navigator.canPop()) navigator.pop();
+    else void navigator.pushReplacementNamed('/Login');
+  };
   const back = () =>
     con.setState(() => {
       con.step = Math.max(1, con.step - 1);
@@ -109,7 +115,7 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
           title={s.lets_start_with_register}
           top={
             step === 1 ? (
-              <IconButton aria-label={s.back} onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
+              <IconButton aria-label={s.back} onClick={leave} sx={{ color: '#fff' }}>
                 <BackArrowIcon />
               </IconButton>
             ) : undefined
