@@ -187,8 +187,8 @@ function bandFee(store: Store, km: number, restaurant: JsonRecord): { fee: numbe
 
 /**
  * The order the backend's PayPal page places: the user's cart lines with their extras as
- * ordered, the fee of the delivery address's band by road, and the coupon the app names.
- * Its amount is what the page takes, never below zero.
+ * ordered, the fee of the delivery address's band by road (none for a pickup), and the
+ * coupon the app names, if any. Its amount is what the page takes, never below zero.
  */
 function payPalOrder(
   store: Store,
@@ -199,8 +199,10 @@ function payPalOrder(
   const addressId = queryValue(request, 'delivery_address_id') ?? '0';
   const address = store.table<JsonRecord[]>('addresses').find((a) => idText(a.id) === addressId);
   const restaurant = isRecord(cart[0]?.food) && isRecord(cart[0].food.restaurant) ? cart[0].food.restaurant : undefined;
+  // the app names the order type; an address alone says nothing of it (a pickup has one too)
+  const pickup = queryValue(request, 'order_type') === 'pickup';
   let band = { fee: 0, name: '' };
-  if (address && restaurant && restaurant.free_shipping !== true) {
+  if (!pickup && address && restaurant && restaurant.free_shipping !== true) {
     const metres = roadMetres(
       store,
       [numberOf(address.latitude), numberOf(address.longitude)],
@@ -211,7 +213,9 @@ function payPalOrder(
   const code = queryValue(request, 'coupon_code') ?? '';
   const coupon = store.table<JsonRecord[]>('coupons').find((c) => c.code === code && c.success === true);
   const couponData = coupon && isRecord(coupon.data) ? coupon.data : undefined;
-  const couponType = numberOf(couponData?.coupon_type_id);
+  // no coupon (or none known) takes nothing off
+  const named = couponData === undefined ? 0 : numberOf(couponData.coupon_type_id);
+  const couponType = Number.isFinite(named) ? named : 0;
   if (couponType === 1) band = { fee: 0, name: band.name };
   const foods = cart.map((c) => ({
     price: isRecord(c.food) ? numberOf(c.food.discount_price) || numberOf(c.food.price) : 0,
@@ -234,12 +238,8 @@ function payPalOrder(
     (sum, f) => sum + (f.price + f.extras.reduce((x, e) => x + e.extra_price * e.extra_qty, 0)) * numberOf(f.quantity),
     0,
   );
-  const wanted =
-    couponType === 3
-      ? (lines * numberOf(couponData?.coupon_discount)) / 100
-      : couponType === 0 || couponType === 1
-        ? 0
-        : numberOf(couponData?.coupon_discount);
+  const discount = numberOf(couponData?.coupon_discount) || 0;
+  const wanted = couponType === 3 ? (lines * discount) / 100 : couponType === 0 || couponType === 1 ? 0 : discount;
   const amount = Math.max(0, lines + band.fee - wanted);
   const body: JsonRecord = {
     delivery_fee: band.fee,
@@ -290,7 +290,7 @@ export const orderPlacement: Resource = {
         store,
         async (request, reply, user) => {
           const { amount } = payPalOrder(store, user, request);
-          const fields = ['api_token', 'user_id', 'delivery_address_id', 'coupon_code']
+          const fields = ['api_token', 'user_id', 'delivery_address_id', 'coupon_code', 'order_type']
             .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(queryValue(request, k) ?? '')}">`)
             .join('');
           return sendHtml(

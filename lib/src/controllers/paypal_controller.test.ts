@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPlatform, resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
@@ -21,7 +22,16 @@ function controller(placedByBackend = true): { con: PayPalController; paid: () =
   return { con, paid: () => paid };
 }
 
-beforeEach(() => {
+/** The controller once it has built the page's address. */
+async function opened(): Promise<PayPalController> {
+  const { con } = controller();
+  await vi.waitFor(() => expect(con.url).not.toBe(''));
+  return con;
+}
+
+beforeEach(async () => {
+  resetPlatform('memory');
+  await memoryPlatform().preferences.setBool('isForDelivery', true);
   GlobalConfiguration.loadFromMap({ base_url: BASE, api_base_url: `${BASE}api/` });
   const user = new UserModel();
   user.id = '9';
@@ -33,12 +43,22 @@ beforeEach(() => {
 });
 
 describe('PayPalController', () => {
-  it('opens the express-checkout page for the user and the delivery address, each value encoded', () => {
-    expect(controller().con.url).toBe(`${BASE}payments/paypal/express-checkout?api_token=t&user_id=9&delivery_address_id=31`);
-    currentUser.value.apiToken = 'a&user_id=1';
-    expect(controller().con.url).toBe(
-      `${BASE}payments/paypal/express-checkout?api_token=a%26user_id%3D1&user_id=9&delivery_address_id=31`,
+  it('opens the express-checkout page for the user and the delivery address, each value encoded', async () => {
+    expect((await opened()).url).toBe(
+      `${BASE}payments/paypal/express-checkout?api_token=t&user_id=9&delivery_address_id=31&order_type=delivery`,
     );
+    currentUser.value.apiToken = 'a&user_id=1';
+    expect((await opened()).url).toBe(
+      `${BASE}payments/paypal/express-checkout?api_token=a%26user_id%3D1&user_id=9&delivery_address_id=31&order_type=delivery`,
+    );
+  });
+
+  it.each([
+    [true, 'delivery'],
+    [false, 'pickup'],
+  ])('tells the page the order type of the diner’s choice (delivery %s): %s', async (isForDelivery, type) => {
+    await memoryPlatform().preferences.setBool('isForDelivery', isForDelivery);
+    expect(new URL((await opened()).url).searchParams.getAll('order_type')).toEqual([type]);
   });
 
   it.each([
@@ -89,10 +109,10 @@ describe('PayPalController', () => {
     expect([paid(), con.state]).toEqual([0, 'unfollowable']);
   });
 
-  it('never prints the address with the token', () => {
+  it('never prints the address with the token', async () => {
     currentUser.value.apiToken = 'secret-token-1';
     const log = captureLog();
-    const { con } = controller();
+    const con = await opened();
     con.onPageStarted({ url: con.url, observable: true });
     log.stop();
     expect(log.lines().join('\n')).not.toContain('secret-token-1');

@@ -6,6 +6,7 @@ import { listen } from '../../toolkit/stream';
 import { pagesBaseUrl } from '../helpers/app_config';
 import { errorText } from '../helpers/custom_trace';
 import { getOrders } from '../repository/order_repository';
+import { getDeliveryOption } from '../repository/settings_repository';
 import { currentUser, deliveryAddress } from '../state/app_state';
 import { handedOver } from '../state/checkout_hand_over';
 
@@ -52,9 +53,10 @@ export class PayPalController extends ControllerMVC {
   /**
    * The backend's express-checkout page for the signed-in user and the current delivery
    * address, and the cart's coupon when one is used, so that the backend's order takes it
-   * off as the other ways' orders do.
+   * off as the other ways' orders do. The order type goes with them: a pickup order has a
+   * delivery address too, and the page would otherwise charge that address's fee.
    */
-  static checkoutUrl(): string {
+  static checkoutUrl(isForDelivery: boolean): string {
     const user = currentUser.value;
     let url: URL;
     try {
@@ -70,6 +72,7 @@ export class PayPalController extends ControllerMVC {
     // the cart's coupon, so that the backend's order takes it off as the other ways' orders do
     const coupon = handedOver().coupon;
     if (coupon !== null) url.searchParams.set('coupon_code', coupon.code);
+    url.searchParams.set('order_type', isForDelivery ? 'delivery' : 'pickup');
     return url.href;
   }
 
@@ -83,9 +86,18 @@ export class PayPalController extends ControllerMVC {
       (r) => r.newest,
       () => null,
     );
-    this.setState(() => {
-      this.url = PayPalController.checkoutUrl();
-    });
+    // the order type is the diner's last choice on the cart, as the order of every other way takes it
+    void getDeliveryOption()
+      .catch((e: unknown) => {
+        // unread, the page is told a delivery: the fee is charged as before, never lost
+        printLine(`the delivery choice could not be read: ${errorText(e)}`);
+        return true;
+      })
+      .then((isForDelivery) => {
+        this.setState(() => {
+          this.url = PayPalController.checkoutUrl(isForDelivery);
+        });
+      });
   }
 
   /** Back at the return address: success only once the backend has placed a PayPal order since the page opened. */
