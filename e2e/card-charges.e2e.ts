@@ -47,7 +47,7 @@ test.describe('PayPal takes the cart’s amount', () => {
         await cart.getByTestId('choose-delivery').click();
         await page.getByTestId('address-item').filter({ hasText: 'בית' }).click();
         await expect(cart.getByTestId('cart-fee')).toContainText(SEED_CART.fee.toFixed(2));
-        await cart.getByRole('button', { name: 'back to the choice' }).click();
+        await cart.getByRole('button', { name: 'חזרה לבחירה', exact: true }).click();
         await checkoutCart(page, true, { coupon });
       } else {
         await openPaymentWays(page, false, { coupon });
