@@ -110,6 +110,29 @@ for (const english of [false, true]) {
   });
 }
 
+test("the bottom bar keeps its height on every tab, its labels clear of the screen's bottom edge", async ({ page }) => {
+  await deliveryWindow(true);
+  await signedIn(page, { everyLoad: true });
+  await looksOpenMain(page);
+  // Home once its restaurants are drawn: a body taller than the screen
+  await expect(page.getByText('שירות המשלוחים פתוח').first()).toBeVisible({ timeout: 10_000 });
+  const heights: Record<string, number> = {};
+  for (const label of ['מסעדות', 'ההזמנות שלי', 'מאכלים מועדפים', 'חשבון', 'מסעדות']) {
+    const button = tab(page, label);
+    await button.click();
+    await expect(button).toHaveClass(/Mui-selected/);
+    await settle(page);
+    const [bar, text] = await Promise.all([button.locator('..').boundingBox(), button.getByText(label).boundingBox()]);
+    if (!bar || !text) throw new Error(`no bottom bar on ${label}`);
+    // in the layout's own pixels (a phone narrower than the layout sees it scaled)
+    heights[label] = await button.locator('..').evaluate((el) => (el as HTMLElement).offsetHeight);
+    expect(bar.y + bar.height, label).toBeLessThanOrEqual(844.5);
+    expect(bar.y + bar.height - (text.y + text.height), `room under "${label}"`).toBeGreaterThanOrEqual(4);
+  }
+  // one height on every tab: the bar's 56 and its top line
+  expect(heights).toEqual({ מסעדות: 57, 'ההזמנות שלי': 57, 'מאכלים מועדפים': 57, חשבון: 57 });
+});
+
 // ── the menu's far tab, the halves dialog, the floating search bar ──
 
 // ── where Back leads, and the pieces still missing ──

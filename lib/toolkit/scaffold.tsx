@@ -258,7 +258,8 @@ export function Scaffold(props: ScaffoldProps) {
           />
         ) : null}
       </div>
-      {bottomNavigationBar}
+      {/* the bar keeps its own height: a body taller than the screen would squeeze it */}
+      {bottomNavigationBar ? <div style={{ flex: 'none' }}>{bottomNavigationBar}</div> : null}
       <div ref={drawerHost} data-toolkit-drawer-host="" />
       {drawer !== undefined && drawer !== null ? (
         <Drawer
