@@ -133,6 +133,28 @@ test("the bottom bar keeps its height on every tab, its labels clear of the scre
   expect(heights).toEqual({ מסעדות: 57, 'ההזמנות שלי': 57, 'מאכלים מועדפים': 57, חשבון: 57 });
 });
 
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test("the tracking page's tabs and the help page's tabs read as written, not in capitals", async ({ page }) => {
+    await signedIn(page, { everyLoad: true });
+    await looksOpenMain(page, true);
+    const tracking = await looksOpen(page, '/Tracking', '7003');
+    const tabs = tracking.getByRole('tab');
+    await expect(tabs).toHaveCount(2);
+    // what is drawn, after the styles' text transform
+    expect(await tabs.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()))).toEqual([
+      'Details',
+      'Tracking Order',
+    ]);
+    const help = await looksOpen(page, '/Help');
+    await expect(help.getByRole('tab').first()).toBeVisible();
+    expect(await help.getByRole('tab').evaluateAll((els) => els.map((el) => getComputedStyle(el).textTransform))).not.toContain(
+      'uppercase',
+    );
+  });
+});
+
 // ── the menu's far tab, the halves dialog, the floating search bar ──
 
 // ── where Back leads, and the pieces still missing ──

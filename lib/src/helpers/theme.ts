@@ -90,6 +90,8 @@ export function buildTheme(direction: 'rtl' | 'ltr'): Theme {
       bodySmall: role(second, 17, 500),
       labelMedium: role(second, 19, 500),
       labelSmall: role(c.secondColor(0.6).toCss(), 16, 600),
+      // texts as written on every button, tab and toggle, not in the library's capitals
+      button: { textTransform: 'none' },
     },
     components: {
       MuiTypography: {
