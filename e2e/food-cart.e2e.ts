@@ -25,7 +25,10 @@ const signedIn = (page: Page): Promise<void> => signedInFrom(page, { everyLoad: 
 async function editCartLine(page: Page, lineId: string): Promise<void> {
   if ((await page.locator('[data-route="/Cart"]').count()) === 0)
     await expect.poll(() => page.evaluate(() => window.openRoute('/Cart', '2'))).toBe(true);
-  await page.locator(`[data-testid="cart-item"][data-cart-id="${lineId}"]`).getByRole('button', { name: 'עריכה', exact: true }).click();
+  await page
+    .locator(`[data-testid="cart-item"][data-cart-id="${lineId}"]`)
+    .getByRole('button', { name: 'עריכה', exact: true })
+    .click();
 }
 
 async function openFood(page: Page, id: string): Promise<void> {
