@@ -13,6 +13,7 @@ import {
   resetBackend,
   settle,
   signedIn,
+  standIn,
   startToMain,
   TEL_AVIV,
   tab,
@@ -143,6 +144,7 @@ test.describe('in English', () => {
     const tabs = tracking.getByRole('tab');
     await expect(tabs).toHaveCount(2);
     // what is drawn, after the styles' text transform
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn is what is tested
     expect(await tabs.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()))).toEqual([
       'Details',
       'Tracking Order',
@@ -153,6 +155,33 @@ test.describe('in English', () => {
       'uppercase',
     );
   });
+});
+
+test("the filter drawer's titles fade only when they do not fit, and at their end: the left in Hebrew", async ({ page }) => {
+  const cuisines = standIn().store.table<{ id: unknown; name: string }[]>('cuisines');
+  const long = cuisines[0];
+  if (!long) throw new Error('no cuisine in the seed');
+  long.name = 'מטבח ביתי מסורתי של סבתא עם תבשילים איטיים, מרקים ולחם טרי מהתנור';
+  await looksOpenMain(page);
+  const category = await looksOpen(page, '/Category', '4');
+  await category.getByRole('button', { name: 'סנן תוצאות' }).click();
+  const drawer = page.getByTestId('filter-drawer');
+  await expect(drawer.getByRole('checkbox', { name: long.name })).toBeVisible();
+  await settle(page);
+  const titles = await drawer.locator('[role="checkbox"] .MuiListItemText-root > *').evaluateAll((els) =>
+    els.map((el) => ({
+      text: el.textContent ?? '',
+      fits: el.scrollWidth <= el.clientWidth,
+      mask: getComputedStyle(el).maskImage,
+    })),
+  );
+  expect(titles.length).toBeGreaterThan(3);
+  for (const title of titles) {
+    if (title.fits) expect(title.mask, title.text).toBe('none');
+    // opaque at the right, where a Hebrew title starts, and clear at its left end
+    else expect(title.mask, title.text).toMatch(/^linear-gradient\(to left, /);
+  }
+  expect(titles.filter((title) => !title.fits).map((title) => title.text)).toEqual([long.name]);
 });
 
 // ── the menu's far tab, the halves dialog, the floating search bar ──

@@ -7,8 +7,9 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
@@ -17,13 +18,43 @@ import { errorText } from '../helpers/custom_trace';
 import type { Filter } from '../models/filter';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 
+/** A row's title on one line: when it does not fit, it fades out at its end in the reading direction. */
+function FadingTitle({ title }: { title: string }): ReactElement {
+  const theme = useTheme();
+  const ref = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new title is measured anew (its box may keep its size)
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setOverflows(el.scrollWidth > el.clientWidth + 0.5);
+    measure();
+    // the row's width and the font's faces, once they have loaded, change what fits
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    void document.fonts?.ready.then(measure);
+    return () => observer?.disconnect();
+  }, [title]);
+  // an inline style, which the right-to-left style plugin leaves as written: the end is the left in Hebrew
+  const end = theme.direction === 'rtl' ? 'left' : 'right';
+  return (
+    <Typography
+      ref={ref}
+      variant="body2"
+      component="span"
+      noWrap
+      sx={{ display: 'block' }}
+      style={overflows ? { maskImage: `linear-gradient(to ${end}, #000 85%, transparent)`, textOverflow: 'clip' } : undefined}
+    >
+      {title}
+    </Typography>
+  );
+}
+
 function CheckRow({ title, checked, onTap }: { title: string; checked: boolean; onTap: () => void }): ReactElement {
   return (
     <ListItemButton dense role="checkbox" aria-checked={checked} aria-label={title} onClick={onTap} sx={{ px: 1 }}>
-      <ListItemText
-        primary={title}
-        slotProps={{ primary: { noWrap: true, sx: { maskImage: 'linear-gradient(to left, #000 85%, transparent)' } } }}
-      />
+      <ListItemText disableTypography primary={<FadingTitle title={title} />} />
       <Checkbox edge="end" checked={checked} tabIndex={-1} disableRipple aria-hidden sx={{ pointerEvents: 'none' }} />
     </ListItemButton>
   );
