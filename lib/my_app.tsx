@@ -3,8 +3,6 @@ import { LocalizationsScope, resolveSupportedLocale } from './generated/l10n';
 import { platform } from './platform';
 import { preloadFirstScreens, RouteGeneratorOld } from './route_generator_old';
 import { SocketService } from './services/socket_services';
-import { CustomTrace, reportFailure } from './src/helpers/custom_trace';
-import { GlobalConfiguration } from './src/helpers/global_configuration';
 import { readLocationPermissionTwice } from './src/helpers/location_permission_check';
 import type { Addresses } from './src/models/address';
 import {
@@ -15,6 +13,8 @@ import {
 } from './src/repository/settings_repository';
 import { getCurrentUser } from './src/repository/user_repository';
 import { deliveryAddress, type HomePageObject, navigatorKey, rootState, setting } from './src/state/app_state';
+import { CustomTrace, reportFailure } from './toolkit/custom_trace';
+import { GlobalConfiguration } from './toolkit/global_configuration';
 import { isJsonObject, textForm } from './toolkit/json';
 import { Locale } from './toolkit/locale';
 import { developerLog } from './toolkit/log';

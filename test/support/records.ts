@@ -1,7 +1,7 @@
 // Helpers for the record tests: seed replies of the stand-in backend, JSON objects
 // written as text, and reading with the log captured.
 import { readFileSync } from 'node:fs';
-import { GlobalConfiguration } from '../../lib/src/helpers/global_configuration';
+import { GlobalConfiguration } from '../../lib/toolkit/global_configuration';
 import { isJsonObject, type JsonObject, type JsonValue, parseJson } from '../../lib/toolkit/json';
 import { captureLog } from '../../lib/toolkit/log';
 

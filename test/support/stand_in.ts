@@ -8,7 +8,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { afterAll, inject } from 'vitest';
-import { GlobalConfiguration } from '../../lib/src/helpers/global_configuration';
+import { GlobalConfiguration } from '../../lib/toolkit/global_configuration';
 
 // A file that puts the data back to its seed gets a stand-in of its own at its first reset:
 // test files run at the same time, and a reset of the shared one would wipe what another

@@ -2,8 +2,8 @@
 // are checked before anything is pushed: a page id must look like an id, and a web page
 // must be an http(s) address (the web page frames nothing else).
 import { webViewUrl } from '../../platform/web_view';
+import { reportFailure } from '../../toolkit/custom_trace';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { reportFailure } from '../helpers/custom_trace';
 import { RouteArgument } from '../models/route_argument';
 
 const PAGE_OF_TYPE: Readonly<Record<string, string>> = {

@@ -1,11 +1,11 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { afterFirstScreen, ControllerMVC, onceDrawn } from '../../toolkit/controller';
+import { errorText, reportFailure } from '../../toolkit/custom_trace';
 import { stringifyJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText, reportFailure } from '../helpers/custom_trace';
 import { checkRetryMessage, listenWithRetry } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
 import type { Cart } from '../models/cart';

@@ -6,8 +6,8 @@ import { foodController as controller, signInDana as signIn } from '../../../tes
 import { seedById } from '../../../test/support/records';
 import { resetStandIn, standInAsBackend, standInUrl } from '../../../test/support/stand_in';
 import { memoryPlatform, resetPlatform } from '../../platform';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { captureLog } from '../../toolkit/log';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
 import { Cart } from '../models/cart';
 import { Setting } from '../models/setting';

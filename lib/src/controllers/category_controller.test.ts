@@ -73,7 +73,7 @@ describe('CategoryController', () => {
 
   it('a foods request that cannot be sent is a failure to retry, not an empty food', async () => {
     const { con } = await page();
-    const { GlobalConfiguration } = await import('../helpers/global_configuration');
+    const { GlobalConfiguration } = await import('../../toolkit/global_configuration');
     GlobalConfiguration.loadFromMap({ base_url: 'http://127.0.0.1:9/', api_base_url: 'http://127.0.0.1:9/api/' });
     await con.listenForFoodsByCategory({ id: '1' });
     expect([con.foods, con.foodsFailed]).toEqual([[], true]);

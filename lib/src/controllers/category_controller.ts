@@ -1,9 +1,9 @@
 import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText, reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText, reportFailure } from '../helpers/custom_trace';
 import { checkRetryMessage, listenWithRetry } from '../helpers/helper_backend';
 import { Cart } from '../models/cart';
 import { Category } from '../models/category';

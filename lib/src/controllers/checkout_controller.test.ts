@@ -4,9 +4,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, resetPlatform } from '../../platform';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { captureLog } from '../../toolkit/log';
 import { buildSettings } from '../helpers/app_config';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { storedValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { CreditCard } from '../models/credit_card';

@@ -1,9 +1,9 @@
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import type { Cart } from '../models/cart';
 import { CreditCard } from '../models/credit_card';
 import { FoodOrder } from '../models/food_order';

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInAs } from '../../../test/support/signed_in_user';
 import { resetPlatform } from '../../platform';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { captureLog } from '../../toolkit/log';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { MapsUtil } from '../helpers/maps_util';
 import { Addresses } from '../models/address';
 import { deliveryAddress } from '../state/app_state';

@@ -1,10 +1,10 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import { checkRetryMessage } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
 import { Addresses } from '../models/address';

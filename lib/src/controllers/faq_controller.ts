@@ -1,7 +1,7 @@
 import { ControllerMVC } from '../../toolkit/controller';
+import { CustomTrace } from '../../toolkit/custom_trace';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import type { RecordStream } from '../../toolkit/stream';
-import { CustomTrace } from '../helpers/custom_trace';
 import { listenWithRetry } from '../helpers/helper_backend';
 import type { FaqCategory } from '../models/faq';
 import { getFaqCategories } from '../repository/faq_repository';

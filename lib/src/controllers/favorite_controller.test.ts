@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs, signInSeedUser, signOutUser } from '../../../test/support/signed_in_user';
 import { resetStandIn, standInAsBackend, standInUrl } from '../../../test/support/stand_in';
 import { resetPlatform } from '../../platform';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { captureLog } from '../../toolkit/log';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { FavoriteController } from './favorite_controller';
 
 let log: ReturnType<typeof captureLog>;

@@ -1,8 +1,8 @@
 import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
-import { errorText } from '../helpers/custom_trace';
 import { checkRetryMessage, listenWithRetry } from '../helpers/helper_backend';
 import type { Favorite } from '../models/favorite';
 import { getFavorites } from '../repository/food_repository';

@@ -1,7 +1,7 @@
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { listen } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import type { Cuisine } from '../models/cuisine';
 import { Filter } from '../models/filter';
 import { containsById } from '../models/identity';

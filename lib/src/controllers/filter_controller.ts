@@ -1,8 +1,8 @@
 import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { listen } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import { Cuisine } from '../models/cuisine';
 import { ALL_CUISINES_ID, Filter } from '../models/filter';
 import { containsById } from '../models/identity';

@@ -1,11 +1,11 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { reportFailure } from '../helpers/custom_trace';
 import { Cart } from '../models/cart';
 import type { Extra } from '../models/extra';
 import type { ExtraGroup } from '../models/extra_group';

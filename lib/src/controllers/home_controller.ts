@@ -1,8 +1,8 @@
 import { platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { errorText } from '../helpers/custom_trace';
 import { checkRetryMessage } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
 import { AppBanner } from '../models/app_banner';

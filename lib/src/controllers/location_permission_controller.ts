@@ -1,8 +1,8 @@
 import { isLocationGranted, platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { reportFailure } from '../helpers/custom_trace';
 import { readLocationPermissionTwice } from '../helpers/location_permission_check';
 import { setDeliveryOption } from '../repository/settings_repository';
 

@@ -1,7 +1,7 @@
 // What the main screen asks of the layers below it: the signed-in check of its tabs,
 // the Home page object for the one-second loop, its set-up, and the word that the
 // settings could not be read.
-import { reportFailure } from '../helpers/custom_trace';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { connectionFailureText } from '../helpers/helper_backend';
 import { loadDependencies } from '../service/main_screen_setup';
 import { type HomePageObject, isLoggedIn, rootState, settingsLoad } from '../state/app_state';

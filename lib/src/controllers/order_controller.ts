@@ -1,10 +1,10 @@
 import { S } from '../../generated/l10n';
 import { type RemoveHandler, SocketService } from '../../services/socket_services';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText, reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText, reportFailure } from '../helpers/custom_trace';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { cancelOrder, getOrders, sendNotificationForCancelOrder } from '../repository/order_repository';

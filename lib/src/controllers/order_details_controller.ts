@@ -1,7 +1,7 @@
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { listen } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import type { FoodOrder } from '../models/food_order';
 import { getFoodOrders } from '../repository/order_repository';
 

@@ -3,9 +3,10 @@
 // matches an entry takes that entry's active flag, update time and status. Entries of
 // orders the screen does not show change nothing; an entry leaves out what it does not
 // carry, so a partial entry never blanks a status or a time.
+
+import { errorText } from '../../toolkit/custom_trace';
 import { isJsonObject, parseJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
-import { errorText } from '../helpers/custom_trace';
 import { Order } from '../models/order';
 
 /** The event's entries as orders, with the keys each entry carried. */

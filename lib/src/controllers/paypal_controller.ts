@@ -1,10 +1,10 @@
 import type { PageEvent } from '../../platform/web_view';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
 import { pagesBaseUrl } from '../helpers/app_config';
-import { errorText } from '../helpers/custom_trace';
 import { getOrders } from '../repository/order_repository';
 import { getDeliveryOption } from '../repository/settings_repository';
 import { currentUser, deliveryAddress } from '../state/app_state';

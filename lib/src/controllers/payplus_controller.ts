@@ -1,10 +1,10 @@
 import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { buildSettings, pageAddress, settingAddress } from '../helpers/app_config';
-import { errorText } from '../helpers/custom_trace';
 import { formQuery, sendRequest } from '../helpers/helper_backend';
 import { storedValues } from '../helpers/stored_values';
 import type { CreditCard } from '../models/credit_card';

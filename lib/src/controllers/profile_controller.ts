@@ -1,10 +1,10 @@
 import { S } from '../../generated/l10n';
 import { type RemoveHandler, SocketService } from '../../services/socket_services';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import { isTypeFailure } from '../helpers/request_failure';
 import type { Order } from '../models/order';
 import { UserModel } from '../models/user';

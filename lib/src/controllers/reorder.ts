@@ -7,10 +7,10 @@
 // refuses a line (or cannot be reached), what was in the cart before is put back, so
 // a failed re-order leaves the cart as it was.
 import { S } from '../../generated/l10n';
+import { errorText } from '../../toolkit/custom_trace';
 import { isJsonObject, type JsonValue, parseJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { listen, type RecordStream } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import { Cart } from '../models/cart';
 import { Extra } from '../models/extra';
 import type { FoodOrder } from '../models/food_order';

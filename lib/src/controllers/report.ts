@@ -2,8 +2,8 @@
 // why, and the message its screen shows, picked here so that every screen says the same
 // of the same failure. A read the app cancelled itself is no failure: nothing is shown.
 import { S } from '../../generated/l10n';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
-import { errorText } from '../helpers/custom_trace';
 import { HttpStatusFailure, isCancelled } from '../helpers/request_failure';
 
 /** What the screen says of a failure: the backend's own reason when it refused with one, else that the request failed. */

@@ -1,9 +1,9 @@
 import { type AvailableMap, platform } from '../../platform';
 import { afterFirstScreen, ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { expectList, expectObject, type JsonValue, parseJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { errorText } from '../helpers/custom_trace';
 import { checkRetryMessage, getData, HttpStatusFailure } from '../helpers/helper_backend';
 import { Addresses } from '../models/address';
 import { AllRestaurantsWithMenu } from '../models/all_restaurants_with_menu';

@@ -1,8 +1,8 @@
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import { Cuisine } from '../models/cuisine';
 import { DeliveryTime } from '../models/delivery_time';
 import { getDeliveryTime } from '../repository/cart_repository';

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetStandIn, standInAsBackend, standInUrl } from '../../../test/support/stand_in';
 import { resetPlatform } from '../../platform';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { captureLog } from '../../toolkit/log';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { UserModel } from '../models/user';
 import { currentUser } from '../state/app_state';
 import { ReviewsController } from './reviews_controller';

@@ -1,9 +1,9 @@
 import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import type { Food } from '../models/food';
 import type { Order } from '../models/order';
 import type { Restaurant } from '../models/restaurant';

@@ -1,8 +1,8 @@
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
 import { listen, type RecordStream } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import type { Food } from '../models/food';
 import { Restaurant } from '../models/restaurant';
 import { getDeliveryTime } from '../repository/cart_repository';

@@ -1,6 +1,6 @@
 import { ControllerMVC } from '../../toolkit/controller';
+import { CustomTrace } from '../../toolkit/custom_trace';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { CustomTrace } from '../helpers/custom_trace';
 import { deleteAccount, logout } from '../repository/user_repository';
 
 /** How an account deletion ended: done, refused by the backend, or not done at all. */

@@ -1,10 +1,10 @@
 import { S } from '../../generated/l10n';
 import { type RemoveHandler, SocketService } from '../../services/socket_services';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { errorText } from '../helpers/custom_trace';
 import { Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
 import { getOrder, getOrderStatus } from '../repository/order_repository';

@@ -1,14 +1,14 @@
 import { S } from '../../generated/l10n';
 import { PHONE_SIGN_IN_UNAVAILABLE, platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText, reportFailure } from '../../toolkit/custom_trace';
 import { FormKey } from '../../toolkit/form_key';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { printLine, registerSecret } from '../../toolkit/log';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { hideLoader, insertOverlay, overlayLoader } from '../../toolkit/overlay';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { showToast } from '../../toolkit/toast';
-import { errorText, reportFailure } from '../helpers/custom_trace';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { connectionFailureText } from '../helpers/helper_backend';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';

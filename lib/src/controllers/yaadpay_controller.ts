@@ -1,9 +1,9 @@
 import type { ChannelMessage, PageEvent } from '../../platform/web_view';
 import { ControllerMVC } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { buildSettings, pageAddress } from '../helpers/app_config';
-import { errorText } from '../helpers/custom_trace';
 import { CreditCard } from '../models/credit_card';
 import { getCreditCard, setCreditCard } from '../repository/user_repository';
 import { getTokenSavingCreditCard, replyPart, replyStatus, verifyTransaction } from '../repository/yaadpay_repository';

@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { type NavigatorState, showDialog } from '../../toolkit/navigator';
-import { reportFailure } from '../helpers/custom_trace';
 import { setting } from '../state/app_state';
 
 export type AlertKind = 'info' | 'warning';

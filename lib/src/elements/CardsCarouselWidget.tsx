@@ -1,6 +1,6 @@
 import { type ReactElement, type RefObject, useMemo } from 'react';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
-import { reportFailure } from '../helpers/custom_trace';
 import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { CardWidget } from './CardWidget';

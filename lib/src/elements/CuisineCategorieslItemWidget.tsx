@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
-import { reportFailure } from '../helpers/custom_trace';
 import type { Cuisine } from '../models/cuisine';
 import { RouteArgument } from '../models/route_argument';
 import { NetworkPicture } from './NetworkPicture';

@@ -5,10 +5,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from '
 import { mountScreen } from '../../../test/support/mount_screen';
 import { S } from '../../generated/l10n';
 import { resetPlatform } from '../../platform';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { Locale } from '../../toolkit/locale';
 import { captureLog } from '../../toolkit/log';
 import type { NavigatorState, RouteSettings } from '../../toolkit/navigator';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Setting } from '../models/setting';
 import { UserModel } from '../models/user';
 import { currentUser, setting } from '../state/app_state';

@@ -12,9 +12,9 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { FilterController } from '../controllers/filter_controller';
-import { errorText } from '../helpers/custom_trace';
 import type { Filter } from '../models/filter';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 

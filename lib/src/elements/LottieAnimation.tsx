@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useRef } from 'react';
-import { reportFailure } from '../helpers/custom_trace';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { assetUrl } from './asset_url';
 
 /** A JSON animation asset, played in a loop; the player is fetched with the first animation shown. */

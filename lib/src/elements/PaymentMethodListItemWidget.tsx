@@ -4,8 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useRef } from 'react';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
-import { reportFailure } from '../helpers/custom_trace';
 import type { PaymentMethod } from '../models/payment_method';
 
 export interface PaymentMethodListItemProps {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactElement, type ReactNode, type RefObject, useRef, useState } from 'react';
-import { reportFailure } from '../helpers/custom_trace';
+import { reportFailure } from '../../toolkit/custom_trace';
 
 const TRIGGER = 70;
 

@@ -1,5 +1,5 @@
+import { reportFailure } from '../../toolkit/custom_trace';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { reportFailure } from '../helpers/custom_trace';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { captureLog } from '../../toolkit/log';
 import { Setting } from '../models/setting';
 import { setting } from '../state/app_state';
 import { App, Colors, pageAddress, pagesBaseUrl, parseColorText, readBuildSettings, serviceAddress } from './app_config';
-import { GlobalConfiguration } from './global_configuration';
 
 describe('parseColorText', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { STAND_IN_BUILD, STAND_IN_URL } from '../../platform/build_settings';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { printLine, registerSecret } from '../../toolkit/log';
 import { useListenable } from '../../toolkit/notifier';
 import { currentLayoutSize } from '../../toolkit/responsive';
 import { setting } from '../state/app_state';
-import { GlobalConfiguration } from './global_configuration';
 
 // ---------------------------------------------------------------------------
 // Build settings: the addresses of the outside services and the gateways'

@@ -1,11 +1,11 @@
 // Requests go over real HTTP to the stand-in backend that the test run starts.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { signInAs, signOutUser } from '../../../test/support/signed_in_user';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { type JsonObject, JsonSyntaxError, JsonTypeFailure, type JsonValue, jsonObject } from '../../toolkit/json';
 import { captureLog } from '../../toolkit/log';
 import { listen, type RecordStream } from '../../toolkit/stream';
 import { currentUser } from '../state/app_state';
-import { GlobalConfiguration } from './global_configuration';
 import {
   apiUrl,
   checkRetryMessage,

@@ -9,6 +9,8 @@
 // query's own ":", ";", "=" and "&" stay as the backend expects them.
 
 import { message } from '../../generated/intl/message_lookup_by_library';
+import { errorText } from '../../toolkit/custom_trace';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import {
   decodeJsonBytes,
   expectList,
@@ -24,8 +26,6 @@ import {
 import { printLine } from '../../toolkit/log';
 import { listen, type RecordStream, type StreamEvent } from '../../toolkit/stream';
 import { currentUser } from '../state/app_state';
-import { errorText } from './custom_trace';
-import { GlobalConfiguration } from './global_configuration';
 import { isCancelled, isTypeFailure, NoConnection } from './request_failure';
 
 export * from './request_failure';

@@ -1,9 +1,9 @@
+import { errorText } from '../../toolkit/custom_trace';
 import { expectObject, isJsonObject, JsonTypeFailure, type JsonValue, parseJson, realText, textForm } from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
 import { CurrentLocationDTO } from '../models/current_location';
 import { setting } from '../state/app_state';
 import { serviceAddress } from './app_config';
-import { errorText } from './custom_trace';
 import { sendRequest } from './helper_backend';
 
 /** A position in degrees, normalised when made: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */

@@ -1,5 +1,5 @@
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { expectList, expectObject, type JsonObject } from '../../toolkit/json';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import {
   mapText,
   type OrderedMap,

@@ -7,6 +7,7 @@
 // object -> Map. A key is "missing" when it is absent or holds null, unless a rule
 // says it tests presence only.
 
+import { CustomTrace, currentStackTrace, errorText } from '../../toolkit/custom_trace';
 import {
   expectList,
   expectObject,
@@ -22,7 +23,6 @@ import {
   textForm as valueText,
 } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
-import { CustomTrace, currentStackTrace, errorText } from '../helpers/custom_trace';
 
 // ---------------------------------------------------------------------------
 // Failure kinds. Their texts are what log lines and the retry rule see: only a

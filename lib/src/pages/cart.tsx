@@ -15,6 +15,7 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useState } from '
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { startOnceDrawn, useController } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -27,7 +28,6 @@ import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { getPrice } from '../elements/Price';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { VirtualList } from '../elements/VirtualList';
-import { reportFailure } from '../helpers/custom_trace';
 import { CouponType, OrderType } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { cartLinesChanged, setting } from '../state/app_state';

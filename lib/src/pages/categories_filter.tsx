@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
+import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -14,7 +15,6 @@ import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CuisinesGridItemWidget } from '../elements/CuisinesGridItemWidget';
 import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { useApp, useColors } from '../helpers/app_config';
-import { errorText } from '../helpers/custom_trace';
 
 const HOME_TAB = 0;
 

@@ -12,6 +12,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, showModalBottomSheet, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -20,7 +21,6 @@ import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DeliveryAddressesItemWidget, PlaceMarker } from '../elements/DeliveryAddressesItemWidget';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
-import { reportFailure } from '../helpers/custom_trace';
 
 const REQUIRED = 'חובה לתת שם לכתובת';
 

@@ -35,7 +35,7 @@ import type { HomeWidget } from './home';
 const BannerCarouselWidget = lazy(() => import('../elements/BannerCarouselWidget'));
 const LottieAnimation = lazy(() => import('../elements/LottieAnimation'));
 
-import { reportFailure } from '../helpers/custom_trace';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { CURRENT_LOCATION, RETRY } from './home';
 
 const SKELETON_MS = 2000;

@@ -11,11 +11,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import { currentLanguageCode, useS } from '../../generated/l10n';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { Locale } from '../../toolkit/locale';
 import { Scaffold } from '../../toolkit/scaffold';
 import { currentDefaultLanguage, saveLanguage } from '../controllers/languages_controller';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
-import { reportFailure } from '../helpers/custom_trace';
 import { type Language, LanguagesList } from '../models/language';
 import { setting } from '../state/app_state';
 

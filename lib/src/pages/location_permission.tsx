@@ -5,11 +5,11 @@ import { useEffect, useRef } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
 import { Transitions } from '../../toolkit/transitions';
 import { type LocationAlert, LocationPermissionController } from '../controllers/location_permission_controller';
 import { useApp, useColors } from '../helpers/app_config';
-import { reportFailure } from '../helpers/custom_trace';
 
 const report = reportFailure;
 

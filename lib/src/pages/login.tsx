@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { endSession } from '../controllers/user_controller';
@@ -22,7 +23,6 @@ import {
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { useColors } from '../helpers/app_config';
-import { reportFailure } from '../helpers/custom_trace';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
 import { signInController } from './sign_in_dialogs';

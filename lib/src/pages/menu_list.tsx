@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useRef } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
@@ -20,7 +21,6 @@ import { DrawerWidget } from '../elements/DrawerWidget';
 import { FoodsCarouselWidget } from '../elements/FoodsCarouselWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StickyMenuWidget } from '../elements/StickyMenuWidget';
-import { reportFailure } from '../helpers/custom_trace';
 import type { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
 

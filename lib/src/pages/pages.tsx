@@ -8,6 +8,7 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'rea
 import { useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { afterFirstScreen, onceDrawn } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { fetchAheadNow, preloadable } from '../../toolkit/lazy';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, PageRoute, useNavigator, useWillPop } from '../../toolkit/navigator';
@@ -17,7 +18,6 @@ import { Transitions } from '../../toolkit/transitions';
 import { refreshCartCount } from '../controllers/cart_count';
 import { isSignedIn, rememberHomePage, sayOnceWhenSettingsFail, setUpMainScreen } from '../controllers/main_screen_controller';
 import { DrawerWidget } from '../elements/DrawerWidget';
-import { reportFailure } from '../helpers/custom_trace';
 import { cartCount } from '../state/app_state';
 import { HomeWidget } from './home';
 

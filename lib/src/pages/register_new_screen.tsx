@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import {
@@ -22,7 +23,6 @@ import {
 } from '../elements/AccountFormWidgets';
 import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { useColors } from '../helpers/app_config';
-import { reportFailure } from '../helpers/custom_trace';
 import type { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
 import { signInController } from './sign_in_dialogs';

@@ -7,9 +7,9 @@ import { mountScreen } from '../../../test/support/mount_screen';
 import { signInAs } from '../../../test/support/signed_in_user';
 import { type ScriptedReply, scriptedReply } from '../../../test/support/stand_in';
 import { resetPlatform } from '../../platform';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { captureLog } from '../../toolkit/log';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { currentUser } from '../state/app_state';
 import SettingsWidget from './settings';
 

@@ -3,6 +3,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import {
@@ -19,7 +20,6 @@ import {
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { useColors } from '../helpers/app_config';
-import { reportFailure } from '../helpers/custom_trace';
 import { signInController } from './sign_in_dialogs';
 
 /** The one-page sign-up form: full name, e-mail, password and phone, with the terms. */

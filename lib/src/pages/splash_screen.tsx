@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { SplashScreenController } from '../controllers/splash_screen_controller';
-import { reportFailure } from '../helpers/custom_trace';
 import { readLocationPermissionTwice } from '../helpers/location_permission_check';
 import { deliveryAddress } from '../state/app_state';
 

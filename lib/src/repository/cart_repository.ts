@@ -1,3 +1,4 @@
+import { CustomTrace } from '../../toolkit/custom_trace';
 import {
   expectObject,
   isJsonObject,
@@ -9,7 +10,6 @@ import {
 } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
-import { CustomTrace } from '../helpers/custom_trace';
 import {
   apiUrl,
   type BackendReply,

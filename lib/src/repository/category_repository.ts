@@ -1,5 +1,5 @@
+import { CustomTrace } from '../../toolkit/custom_trace';
 import type { RecordStream } from '../../toolkit/stream';
-import { CustomTrace } from '../helpers/custom_trace';
 import { apiUrl, streamRead } from '../helpers/helper_backend';
 import { Category } from '../models/category';
 import { CategoryWithFoods } from '../models/category_with_foods';

@@ -1,8 +1,9 @@
 // The diner's restaurant filter, kept as JSON text under "filter". The home lists,
 // the category foods and the two editors read it afresh at every use, so a filter
 // that was just applied decides what those lists load next.
+
+import { CustomTrace } from '../../toolkit/custom_trace';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/json';
-import { CustomTrace } from '../helpers/custom_trace';
 import { storedValues } from '../helpers/stored_values';
 import { Filter } from '../models/filter';
 

@@ -3,10 +3,10 @@
 // sending: a request that cannot be sent is logged and answered with one empty
 // record, while a reply that does not read reaches the caller's error handler.
 
+import { CustomTrace, errorText } from '../../toolkit/custom_trace';
 import { expectObject, isJsonObject, type JsonObject, type JsonValue, realText, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
-import { CustomTrace, errorText } from '../helpers/custom_trace';
 import { getObjectData, getUri, readValue, sendRequest, sessionUrl, streamRead, uriPath } from '../helpers/helper_backend';
 import type { Addresses } from '../models/address';
 import { Extra } from '../models/extra';

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs, signInSeedUser, signOutUser } from '../../../test/support/signed_in_user';
 import { resetStandIn, scriptedReply, standInAsBackend } from '../../../test/support/stand_in';
 import { resetPlatform } from '../../platform';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { captureLog } from '../../toolkit/log';
 import { listen, type RecordStream } from '../../toolkit/stream';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Order } from '../models/order';
 import {
   CancelRefused,

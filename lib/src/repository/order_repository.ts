@@ -2,10 +2,11 @@
 // card reference, and the order-created notification. Reading: the user's orders
 // page by page, the three most recent, one order, one order's food lines, the
 // lifecycle's statuses; the cancel and its notification.
+
+import { CustomTrace } from '../../toolkit/custom_trace';
 import { expectObject, isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
-import { CustomTrace } from '../helpers/custom_trace';
 import {
   apiUrl,
   getUri,

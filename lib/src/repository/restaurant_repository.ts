@@ -5,11 +5,11 @@
 // one empty record, as their callers expect; that record is marked, so a screen can
 // tell "the backend could not be reached" from a real restaurant (`isUnreachable`).
 
+import { CustomTrace } from '../../toolkit/custom_trace';
 import { expectList, expectObject, isJsonObject, type JsonObject, parseJson, realText } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type RecordStream, streamOf } from '../../toolkit/stream';
 import { serviceAddress } from '../helpers/app_config';
-import { CustomTrace } from '../helpers/custom_trace';
 import {
   apiUrl,
   getData,

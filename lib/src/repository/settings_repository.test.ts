@@ -3,9 +3,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { scriptedReply } from '../../../test/support/stand_in';
 import { memoryPlatform, resetPlatform } from '../../platform';
+import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { isJsonObject, parseJson } from '../../toolkit/json';
 import { captureLog } from '../../toolkit/log';
-import { GlobalConfiguration } from '../helpers/global_configuration';
 import { Addresses } from '../models/address';
 import { Setting } from '../models/setting';
 import { deliveryAddress, setting, settingsLoad } from '../state/app_state';

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
+import { CustomTrace, reportFailure } from '../../toolkit/custom_trace';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/json';
 import { debugPrint, printLine, registerSecret } from '../../toolkit/log';
-import { CustomTrace, reportFailure } from '../helpers/custom_trace';
 import { apiUrl, replyObject, sendRequest } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
 import { storedValues } from '../helpers/stored_values';

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { CustomTrace, errorText } from '../../toolkit/custom_trace';
 import {
   isJsonObject,
   type JsonObject,
@@ -10,7 +11,6 @@ import {
 } from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
 import type { RecordStream } from '../../toolkit/stream';
-import { CustomTrace, errorText } from '../helpers/custom_trace';
 import { apiUrl, type BackendReply, replyObject, sendRequest, sessionUrl, streamRead } from '../helpers/helper_backend';
 import { dinerValues, storedValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';

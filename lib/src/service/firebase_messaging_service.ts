@@ -1,8 +1,8 @@
 import { type PushMessage, type PushMessaging, platform } from '../../platform';
+import { CustomTrace } from '../../toolkit/custom_trace';
 import { expectObject, isJsonObject, parseJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { showToast } from '../../toolkit/toast';
-import { CustomTrace } from '../helpers/custom_trace';
 import { ReplyTypeError } from '../helpers/helper_backend';
 import { NotificationMessage } from '../models/notification_message';
 import { getMessageId, saveMessageId } from '../repository/settings_repository';

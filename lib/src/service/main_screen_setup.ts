@@ -3,9 +3,9 @@
 // this order. The developer-log texts are kept as they are, odd spellings included:
 // log readers search for them.
 import { platform } from '../../platform';
+import { reportFailure } from '../../toolkit/custom_trace';
 import { developerLog } from '../../toolkit/log';
 import { dependencies } from '../../utils/dependencies';
-import { reportFailure } from '../helpers/custom_trace';
 import { FCMFunctions } from '../testing/firebase_fun';
 import { FirebaseMessagingService } from './firebase_messaging_service';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog, maskSecrets, registerSecret } from '../../toolkit/log';
 import { CustomTrace, currentStackTrace } from './custom_trace';
+import { captureLog, maskSecrets, registerSecret } from './log';
 
 describe('CustomTrace', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { printLine } from '../../toolkit/log';
+import { printLine } from './log';
 
 // A stack trace in the numbered-frame form the log line parses:
 // "#0      functionName (path:line:column)", innermost first.
