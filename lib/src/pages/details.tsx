@@ -35,7 +35,7 @@ import { StickyMenuWidget } from '../elements/StickyMenuWidget';
 import { Colors } from '../helpers/app_config';
 import type { Gallery } from '../models/gallery';
 import type { RouteArgument } from '../models/route_argument';
-import { RETRY } from './home';
+import { RETRY } from './page_texts';
 
 export const CLOSED_NOW = 'המסעדה סגורה כרגע';
 

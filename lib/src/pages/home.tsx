@@ -1,9 +1,6 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { ScaffoldKey } from '../../toolkit/scaffold';
 
-export const CURRENT_LOCATION = 'מיקום נוכחי';
-export const RETRY = 'נסו שוב';
-
 // The tab's screen comes in a chunk of its own, loaded when the tab is first shown.
 const HomeTab = lazy(() => import('./home_tab'));
 

@@ -36,7 +36,7 @@ const BannerCarouselWidget = lazy(() => import('../elements/BannerCarouselWidget
 const LottieAnimation = lazy(() => import('../elements/LottieAnimation'));
 
 import { reportFailure } from '../../toolkit/custom_trace';
-import { CURRENT_LOCATION, RETRY } from './home';
+import { CURRENT_LOCATION, RETRY } from './page_texts';
 
 const SKELETON_MS = 2000;
 
