@@ -283,7 +283,20 @@ test.describe('A long menu', () => {
     const section = await sectionUnderTheStrip(page, 'קטגוריה 25');
     await expect(section.getByTestId('menu-food').first()).toBeVisible();
     expect(await page.getByTestId('menu-food').count()).toBeLessThan(40);
+    await expect(page.getByTestId('menu-tabs').locator('[aria-selected="true"]')).toHaveText(['קטגוריה 25']);
     await shot(page, testInfo, 'details-long-menu');
+
+    // on a phone four times slower, to the last section and back up to a far one: the tab
+    // tapped stays the one selected, and its section comes to rest under the strip
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const n of [30, 5]) {
+      await tabs.nth(n - 1).scrollIntoViewIfNeeded();
+      await tabs.nth(n - 1).click();
+      await sectionUnderTheStrip(page, `קטגוריה ${n}`);
+      await expect(page.getByTestId('menu-tabs').locator('[aria-selected="true"]')).toHaveText([`קטגוריה ${n}`]);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 });
 

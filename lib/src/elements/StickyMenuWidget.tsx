@@ -7,6 +7,30 @@ import { zoomOf } from './VirtualList';
 /** Where the top of the page is for the scroll spy: a section whose top is above this line is under the strip. */
 export const SPY_LINE = 160;
 const STRIP_HEIGHT = 60;
+/** How long a tap's scroll to its section runs (then it follows the section until it stays put). */
+const TAB_SCROLL_MS = 500;
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/** The page's scroll offset that puts the section right under the strip. */
+function sectionTop(page: HTMLElement, section: HTMLElement): number {
+  return Math.max(
+    0,
+    page.scrollTop + (section.getBoundingClientRect().top - page.getBoundingClientRect().top) / zoomOf(page) - STRIP_HEIGHT,
+  );
+}
+
+/** The last section whose top has passed the spy line, or -1. */
+function spyReading(page: HTMLElement, sections: readonly CategoryWithFoods[]): number {
+  const top = page.getBoundingClientRect().top;
+  const scale = zoomOf(page);
+  let reading = -1;
+  sections.forEach((section, i) => {
+    const el = section.sectionKey.current;
+    if (el && (el.getBoundingClientRect().top - top) / scale < SPY_LINE) reading = i;
+  });
+  return reading;
+}
 
 /**
  * A menu's sections under a tab strip that sticks to the top of the page's scroll. While
@@ -61,6 +85,13 @@ export function StickyMenuWidget({
     [sections],
   );
 
+  // the spy's reading where a tap's scroll came to rest: while the page shows what it showed
+  // then, the tab tapped stays the current one (a last section too short to reach the strip
+  // reads as the one above it)
+  const landedReading = useRef<number | null>(null);
+  // the running tap's scroll, stopped by a new tap or by the diner's own scrolling
+  const stopTabScroll = useRef<(() => void) | null>(null);
+
   useEffect(() => {
     const page = scroller.current;
     if (!page) return;
@@ -77,54 +108,86 @@ export function StickyMenuWidget({
     const onScroll = () => {
       moved.current = true;
       if (!tabScrolling.current) {
-        const top = page.getBoundingClientRect().top;
-        const scale = zoomOf(page);
-        sections.forEach((section, i) => {
-          const el = section.sectionKey.current;
-          if (el && (el.getBoundingClientRect().top - top) / scale < SPY_LINE) current.current = i;
-        });
+        const reading = spyReading(page, sections);
+        if (landedReading.current === null || reading !== landedReading.current) {
+          landedReading.current = null;
+          if (reading >= 0) current.current = reading;
+        }
       }
       if (restTimer !== null) clearTimeout(restTimer);
       restTimer = setTimeout(atRest, 150);
     };
+    // the diner takes the page over from a tap's scroll
+    const takeOver = () => stopTabScroll.current?.();
+    const takeOverEvents = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
     page.addEventListener('scroll', onScroll, { passive: true });
+    for (const name of takeOverEvents) page.addEventListener(name, takeOver, { passive: true });
     return () => {
       page.removeEventListener('scroll', onScroll);
+      for (const name of takeOverEvents) page.removeEventListener(name, takeOver);
       if (restTimer !== null) clearTimeout(restTimer);
     };
   }, [scroller, sections, select, bringTabIntoView]);
+
+  useEffect(() => () => stopTabScroll.current?.(), []);
 
   const highlightedRef = useRef(highlighted);
   highlightedRef.current = highlighted;
 
   const tapTab = (index: number) => {
+    stopTabScroll.current?.();
     tabScrolling.current = true;
+    landedReading.current = null;
     current.current = index;
     select(index);
     bringTabIntoView(index);
     const page = scroller.current;
-    const el = sections[index]?.sectionKey.current;
-    if (!page || !el) {
+    if (!page || !sections[index]?.sectionKey.current) {
       tabScrolling.current = false;
       return;
     }
-    const targetOf = (section: HTMLElement) =>
-      page.scrollTop + (section.getBoundingClientRect().top - page.getBoundingClientRect().top) / zoomOf(page) - STRIP_HEIGHT;
-    page.scrollTo({ top: targetOf(el), behavior: 'smooth' });
-    // the spy stays off until the page has come to rest at the section
-    let fallback: ReturnType<typeof setTimeout> | null = null;
-    const done = () => {
+    // The page is moved frame by frame towards where the section is in that frame. The
+    // sections between here and there hold the estimated heights of foods not yet drawn;
+    // those passed on the way, and those drawn around the section once there, are measured
+    // as they come and move it a little: the scroll follows it until it stays put.
+    const from = page.scrollTop;
+    const started = performance.now();
+    let frame = 0;
+    let lastTarget = Number.NaN;
+    let stillSince = 0;
+    let stillFrames = 0;
+    const stop = (landed: boolean) => {
+      cancelAnimationFrame(frame);
+      stopTabScroll.current = null;
       tabScrolling.current = false;
-      page.removeEventListener('scrollend', done);
-      if (fallback !== null) clearTimeout(fallback);
-      // the foods passed on the way are drawn, and measured, only as they come near: the
-      // section may have moved a little meanwhile
-      const now = sections[index]?.sectionKey.current;
-      if (now && Math.abs(targetOf(now) - page.scrollTop) > 2) page.scrollTo({ top: targetOf(now) });
+      landedReading.current = landed ? spyReading(page, sections) : null;
     };
-    page.addEventListener('scrollend', done);
-    // a page already at the section scrolls no more and sends no end
-    fallback = setTimeout(done, 1500);
+    stopTabScroll.current = () => stop(false);
+    const step = (now: number) => {
+      const section = sections[index]?.sectionKey.current;
+      if (!section) {
+        stop(false);
+        return;
+      }
+      const target = Math.min(sectionTop(page, section), page.scrollHeight - page.clientHeight);
+      const t = Math.min(1, (now - started) / TAB_SCROLL_MS);
+      const top = t < 1 ? from + (target - from) * easeOut(t) : target;
+      if (Math.abs(page.scrollTop - top) >= 1) page.scrollTop = top;
+      if (t === 1) {
+        if (Math.abs(target - lastTarget) < 1) stillFrames += 1;
+        else {
+          stillFrames = 0;
+          stillSince = now;
+        }
+        lastTarget = target;
+        if ((stillFrames >= 3 && now - stillSince >= 150) || now - started > TAB_SCROLL_MS + 3000) {
+          stop(true);
+          return;
+        }
+      }
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
   };
 
   return (

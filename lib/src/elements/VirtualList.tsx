@@ -1,4 +1,4 @@
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type Key,
@@ -151,6 +151,16 @@ function WindowedList<T>(props: VirtualListProps<T>): ReactElement {
     // rows coming into view are drawn in a task of their own, not inside the scroll event:
     // the rows drawn beyond the screen cover the moment in between
     useFlushSync: false,
+    // a row above the screen drawn at another height than its estimate moves the page by the
+    // difference, from where the page is now: the list's own idea of the scroll offset may be
+    // a frame old (the page moved by code, or by another list's correction), and writing that
+    // offset back would throw the page back to it, however far it has gone since
+    scrollToFn: (offset, options, instance) => {
+      const box = instance.scrollElement;
+      const by = options.adjustments ?? 0;
+      if (box && by !== 0 && options.behavior !== 'smooth') box.scrollTop += by;
+      else elementScroll(offset, options, instance);
+    },
     // the content above the list may change its height (pictures, lists arriving) while
     // the list scrolls: where the list begins is read again as the page scrolls
     onChange: remeasure,
