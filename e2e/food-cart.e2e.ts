@@ -131,8 +131,9 @@ test.describe('signed in', () => {
     await expect(total(page)).toContainText('51.00');
     await extra(page, 'בצל').getByRole('button').click();
     await expect(page.getByRole('dialog', { name: 'איפה לשים את התוספת?' })).toBeVisible();
-    // a tap outside leaves the onion as it was before: not chosen
-    await page.mouse.click(5, 5);
+    // backing out of the dialog takes the onion back: not chosen
+    await page.goBack();
+    await expect(closed).toHaveCount(0);
     await expect(extra(page, 'בצל')).toHaveAttribute('data-checked', 'false');
     await expect(total(page)).toContainText('51.00');
   });

@@ -11,9 +11,11 @@ import {
   openApp,
   openDrawer,
   resetBackend,
+  seedSession,
   settle,
   signedIn,
   standIn,
+  standInUrl,
   startToMain,
   TEL_AVIV,
   tab,
@@ -185,6 +187,40 @@ test("the filter drawer's titles fade only when they do not fit, and at their en
 });
 
 // ── the menu's far tab, the halves dialog, the floating search bar ──
+
+test('a tap outside the halves dialog keeps the topping at its own price, with no part, and the cart gets it so', async ({
+  page,
+}) => {
+  await signedIn(page, { everyLoad: true });
+  await openApp(page, 'http://127.0.0.1:5174/e2e/fixtures/app-open.html');
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await expect.poll(() => page.evaluate(() => window.openRoute('/Food', '12'))).toBe(true);
+  const total = page.getByTestId('food-total');
+  const olives = page.getByTestId('extra').filter({ hasText: 'זיתים' });
+  // the pizza's discounted price, 59
+  await expect(total).toContainText('59.00');
+  await olives.getByRole('button').click();
+  const dialog = page.getByRole('dialog', { name: 'איפה לשים את התוספת?' });
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  await expect(olives).toHaveAttribute('data-checked', 'true');
+  await expect(total).toContainText('65.00');
+
+  await page.getByTestId('food-main-button').click();
+  await expect(page.getByRole('dialog', { name: 'פיצה זוגית נוסף להזמנה!' })).toBeVisible();
+  const response = await fetch(
+    `${standInUrl()}/api/carts?api_token=${seedSession().api_token}&search=user_id:1&searchFields=user_id:=`,
+  );
+  const lines = (await response.json()).data as { food: { id: number }; extras: { pivot: Record<string, unknown> }[] }[];
+  // the new line, after the three of the seed
+  expect(lines).toHaveLength(4);
+  const line = lines.at(-1);
+  expect(line?.food.id).toBe(12);
+  expect(line?.extras.map((e) => e.pivot)).toEqual([
+    expect.objectContaining({ extra_id: 201, extra_price: 6, pizza_status: '0', pizza_type: '' }),
+  ]);
+});
 
 // ── where Back leads, and the pieces still missing ──
 

@@ -361,6 +361,22 @@ describe('modal routes', () => {
     return waitFor(() => expect(names(nav())).toEqual(expected));
   });
 
+  it('a dialog may take a barrier tap as something other than a back request; Escape stays one', async () => {
+    const { nav, view } = setup();
+    let tapped!: Promise<number | undefined>;
+    act(() => {
+      tapped = showDialog<number>(nav(), () => <DialogBody result={1} />, { onBarrierTap: () => nav().pop(-1) });
+    });
+    fireEvent.click(view.container.querySelector('[data-toolkit-barrier]')!);
+    await expect(tapped).resolves.toBe(-1);
+    let escaped!: Promise<number | undefined>;
+    act(() => {
+      escaped = showDialog<number>(nav(), () => <DialogBody result={1} />, { onBarrierTap: () => nav().pop(-1) });
+    });
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await expect(escaped).resolves.toBeUndefined();
+  });
+
   it('Escape dismisses a dismissible dialog', async () => {
     const { nav } = setup();
     let p!: Promise<unknown>;

@@ -201,16 +201,20 @@ export class PageRoute<T = unknown> extends Route<T> {
 export interface ModalRouteOptions extends RouteOptions {
   /** A tap on the barrier (or Escape) is a back request (default true). */
   barrierDismissible?: boolean;
+  /** Runs on a tap on the barrier of a dismissible route, in place of that back request (Escape stays one). */
+  onBarrierTap?: () => void;
   barrierColor?: string;
 }
 
 abstract class ModalRoute<T> extends Route<T> {
   readonly opaque = false;
   readonly barrierDismissible: boolean;
+  readonly onBarrierTap: (() => void) | undefined;
   readonly barrierColor: string;
   constructor(options: ModalRouteOptions, transition: PageTransition) {
     super(options, transition);
     this.barrierDismissible = options.barrierDismissible ?? true;
+    this.onBarrierTap = options.onBarrierTap;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
   }
 }
@@ -845,6 +849,10 @@ function ModalLayer({
       navigator.maybePop().catch((e: unknown) => debugPrint(`Navigator: dismiss failed: ${String(e)}`));
     }
   };
+  const tapBarrier = () => {
+    if (route.barrierDismissible && isCurrent && route.onBarrierTap) route.onBarrierTap();
+    else dismiss();
+  };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.stopPropagation();
@@ -858,7 +866,7 @@ function ModalLayer({
       <div
         data-toolkit-barrier=""
         aria-hidden
-        onClick={dismiss}
+        onClick={tapBarrier}
         style={{
           position: 'absolute',
           inset: 0,

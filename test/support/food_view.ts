@@ -1,9 +1,8 @@
 // A food page's controller for tests: its view records the dialogs, snack bars and
 // navigation it was asked for, and answers the pizza dialog with a preset choice.
-import { FoodController, type FoodView } from '../../lib/src/controllers/food_controller';
+import { FoodController, type FoodView, type PizzaAnswer } from '../../lib/src/controllers/food_controller';
 import { Extra } from '../../lib/src/models/extra';
 import { ExtraGroup } from '../../lib/src/models/extra_group';
-import type { PizzaPart } from '../../lib/src/models/extras_choice';
 import type { Food } from '../../lib/src/models/food';
 import { UserModel } from '../../lib/src/models/user';
 import { currentUser } from '../../lib/src/state/app_state';
@@ -26,7 +25,7 @@ export function group(fields: Record<string, string | number | boolean>, extras:
 
 export function memoryFoodView(): FoodView & {
   calls: string[];
-  pizza: PizzaPart | null;
+  pizza: PizzaAnswer;
   snacks: string[];
   pushed: string[];
   reset?: (f: Food, r: boolean) => void;
@@ -35,7 +34,7 @@ export function memoryFoodView(): FoodView & {
     calls: [] as string[],
     snacks: [] as string[],
     pushed: [] as string[],
-    pizza: 'right' as PizzaPart | null,
+    pizza: 'right' as PizzaAnswer,
     reset: undefined as ((f: Food, r: boolean) => void) | undefined,
     pushNamed: (name: string) => void view.pushed.push(name),
     close: () => void view.calls.push('close'),

@@ -8,7 +8,7 @@ import type { ExtraGroup } from '../models/extra_group';
 import type { PizzaPart } from '../models/extras_choice';
 import { Food } from '../models/food';
 import { cartLineAmount, foodPageTotal } from '../models/order_money';
-import type { FoodController } from './food_controller';
+import type { FoodController, PizzaAnswer } from './food_controller';
 
 const food = (json: string) => Food.fromJSON(obj(json));
 
@@ -96,15 +96,19 @@ describe('a pick of an extra on the page', () => {
     expect(view.calls.filter((c) => c === 'shake0')).toHaveLength(1);
   });
 
-  it('leaving the pizza dialog without a choice takes the pick back', async () => {
+  it.each<[string, PizzaAnswer, boolean, number, number]>([
+    ['backing out of the pizza dialog takes the pick back', null, false, 0, 40],
+    ['a tap outside the pizza dialog keeps the topping at its own price, with no part', 'outside', true, 1, 46],
+  ])('%s', async (_, answer, checked, selectedCount, total) => {
     const { con, view } = controller();
-    view.pizza = null;
+    view.pizza = answer;
     con.food = food('{"id": 1, "price": 40}');
-    con.extraGroupList = [group({ pizza_status: '1', total_quantity: '12', full_price: '6', half_price: '3' }, [extra('a', 6)])];
+    con.extraGroupList = [group({ pizza_status: '1', total_quantity: '12', full_price: '10', half_price: '5' }, [extra('a', 6)])];
     tap(con, 0, 0);
     await tick();
-    expect(con.extraGroupList[0]?.extras[0]).toMatchObject({ checked: false, pizzaStatus: 0, pizzaType: '', price: 6 });
-    expect(con.total).toBe(40);
+    expect(con.extraGroupList[0]?.extras[0]).toMatchObject({ checked, pizzaStatus: 0, pizzaType: '', price: 6 });
+    expect(con.extraGroupList[0]?.selectedCount).toBe(selectedCount);
+    expect(con.total).toBe(total);
   });
 
   it.each<[PizzaPart, number]>([

@@ -56,11 +56,18 @@ export interface FoodView {
   /** The reset-cart dialog; `onPressed` runs when the user chooses the new restaurant. */
   resetCartDialog(oldFood: Food, newFood: Food, onPressed: (food: Food, reset: boolean) => void): void;
   addToCartAlert(food: Food): void;
-  /** Asks where a topping goes; null when the dialog is left without a choice. */
-  pizzaTypeAlert(title: string, group: ExtraGroup): Promise<PizzaPart | null>;
+  /** Asks where a topping goes. */
+  pizzaTypeAlert(title: string, group: ExtraGroup): Promise<PizzaAnswer>;
   /** Shakes a group's counter label. */
   shake(groupIndex: number): void;
 }
+
+/**
+ * The pizza dialog's answer: the part chosen; 'outside' when a tap outside closed it (the
+ * topping stays as it is, at its own price with no part); null when it was backed out of
+ * (the pick is taken back).
+ */
+export type PizzaAnswer = PizzaPart | 'outside' | null;
 
 const noView: FoodView = {
   pushNamed: () => {},
@@ -370,7 +377,7 @@ export class FoodController extends ControllerMVC {
     this.calculateTotal();
   }
 
-  /** Asks where the topping goes and prices it; leaving the dialog without a choice takes the pick back. */
+  /** Asks where the topping goes and prices it; backing out of the dialog takes the pick back. */
   async pizzaTypeAlert(title: string, g: number, i: number): Promise<void> {
     const group = this.extraGroupList[g];
     const extra = group?.extras[i];
@@ -379,6 +386,7 @@ export class FoodController extends ControllerMVC {
     // prices that do not read open no dialog: the topping stays at its own price
     if (prices === null) return;
     const part = await this.view.pizzaTypeAlert(title, group);
+    if (part === 'outside') return;
     this.setState(() => {
       if (part === null) takeBackPick(group, extra);
       else placePizzaPart(group, extra, part, prices);

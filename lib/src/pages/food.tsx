@@ -74,9 +74,11 @@ function foodView(nav: NavigatorState, con: FoodController, shake: (g: number) =
       )),
     addToCartAlert: (food) => void showDialog(nav, () => <AddedDialog food={food} nav={nav} />, { barrierDismissible: false }),
     pizzaTypeAlert: async (title, group) => {
-      const part = await showDialog<PizzaPart>(nav, () => (
-        <PizzaDialogLazy title={title} group={group} onChoose={(p) => nav.pop(p)} />
-      ));
+      const part = await showDialog<PizzaPart | 'outside'>(
+        nav,
+        () => <PizzaDialogLazy title={title} group={group} onChoose={(p) => nav.pop(p)} />,
+        { onBarrierTap: () => nav.pop('outside') },
+      );
       return part ?? null;
     },
     shake,
