@@ -250,7 +250,10 @@ test.describe('the checkout page', () => {
     expect(stored.every((k) => k.startsWith('CapacitorStorage.protected.'))).toBe(true);
   });
 
-  test('a card whose token the gateway holds is charged, then the order placed', async ({ page, context }) => {
+  test('a card whose token the gateway holds is charged once its code is typed, then the order placed', async ({
+    page,
+    context,
+  }) => {
     const card = JSON.stringify({
       id: '',
       stripe_number: 'XXXX-XXXX-XXXX-4242',
@@ -261,6 +264,10 @@ test.describe('the checkout page', () => {
     });
     await signedIn(context, { stored: deliveryChoice(true, { credit_card: card, order_json_array: '[]' }) });
     await openCheckout(page);
+    // its verification code is typed again: the number and expiry stay the kept card's
+    await page.getByRole('button', { name: 'עריכה' }).click();
+    await page.getByLabel('CVC').fill('123');
+    await page.getByRole('button', { name: 'שמור' }).click();
     await page.getByText('בצע תשלום').click();
     await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
     expect((await charges()).charges.filter((c) => c.gateway === 'yaadpay')).toHaveLength(1);

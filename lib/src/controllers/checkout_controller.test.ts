@@ -432,6 +432,15 @@ describe('the stored-token payment', () => {
     expect(await yaadCharges()).toHaveLength(1);
   });
 
+  it('charges a pickup order without the fee, whatever fee is left in the hand-over', async () => {
+    // 50 less the 10 of the coupon: the band's 12 is no part of a pickup
+    await setDeliveryOption(false);
+    const con = checkout('Pay with Token');
+    await con.payWithToken();
+    expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '40.0', refused: false })]);
+    expect(JSON.parse((await received()).received[0]!.body).payment.method).toBe('Pickup - credit card');
+  });
+
   it('places nothing after a refused charge', async () => {
     await fetch(`${backend.url}/__test/gateways/behaviour`, {
       method: 'POST',
@@ -442,5 +451,37 @@ describe('the stored-token payment', () => {
     await con.payWithToken();
     expect(con.failure?.kind).toBe('refused');
     expect((await received()).received).toEqual([]);
+  });
+});
+
+describe('the card the checkout page shows', () => {
+  const kept = () =>
+    Object.assign(new CreditCard(), {
+      stripeNumber: 'XXXX-XXXX-XXXX-4242',
+      stripeExpMonth: '12',
+      stripeExpYear: '29',
+      token: 'yp-token-125',
+    });
+
+  it.each<[string, (card: CreditCard) => void, boolean]>([
+    // reloaded from the store, it has no verification code
+    ['the kept card without its code', () => {}, false],
+    ['the kept card with its code typed', (c) => c.typeIn('XXXX-XXXX-XXXX-4242', '12', '29', '123'), true],
+    ['a card typed over it', (c) => c.typeIn('5555555555554444', '11', '28', '123'), false],
+    // another tab kept another card meanwhile: the token stored is not this card's
+    [
+      'the kept card while another is stored',
+      (c) => {
+        c.typeIn('XXXX-XXXX-XXXX-4242', '12', '29', '123');
+        c.token = 'yp-token-9';
+      },
+      false,
+    ],
+  ])('%s: may be charged %s', async (_name, change, chargeable) => {
+    await setCreditCard(kept());
+    const con = checkout('Credit Card (Stripe Gateway)');
+    await con.listenForCreditCard();
+    change(con.creditCard);
+    expect(await con.canPayWithShownCard()).toBe(chargeable);
   });
 });

@@ -5,7 +5,7 @@ import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
 import type { Cart } from '../models/cart';
-import { CreditCard } from '../models/credit_card';
+import { CreditCard, maskCardNumber } from '../models/credit_card';
 import { FoodOrder } from '../models/food_order';
 import { Order } from '../models/order';
 import {
@@ -103,10 +103,15 @@ export function forgetPlacements(): void {
 
 // ---------------------------------------------------------------------------
 
-/** The amount a card is charged for the order the cart handed over (coupon included), as the gateways take it. */
-export function orderDueText(): string {
-  // the fee is already 0 for a pickup order: the payment ways dropped it
-  return amountText(handedOverAmounts(OrderType.delivery).total);
+/** The amount due for the order the cart handed over (coupon included), for the order type the diner chose. */
+async function orderDue(): Promise<number> {
+  const orderType = (await getDeliveryOption()) ? OrderType.delivery : OrderType.pickup;
+  return handedOverAmounts(orderType).total;
+}
+
+/** The amount a card is charged for the order the cart handed over, as the gateways take it. */
+export async function orderDueText(): Promise<string> {
+  return amountText(await orderDue());
 }
 
 /** Turns the user's backend cart into an order and places it. */
@@ -299,8 +304,7 @@ export class CheckoutController extends ControllerMVC {
     try {
       const items = parseJson(await getOrderJsonArray());
       if (!Array.isArray(items)) throw new TypeError('the stored order items are not a list');
-      // the fee is already 0 for a pickup order: the payment ways dropped it
-      due = handedOverAmounts(OrderType.delivery).total;
+      due = await orderDue();
       amount = amountText(due);
       name = stringifyJson([amount, items]);
     } catch (e) {
@@ -339,6 +343,29 @@ export class CheckoutController extends ControllerMVC {
     }
     await this.listenForCarts(true);
     await this.placing;
+  }
+
+  /**
+   * Whether the card shown may be charged: a complete card (its verification code typed)
+   * whose token is the stored reference's own, so that the token charged is the token of
+   * the card the diner sees. A card typed in has no token: no gateway charges it here.
+   */
+  async canPayWithShownCard(): Promise<boolean> {
+    const shown = this.creditCard;
+    if (!shown.validated() || shown.token === '') return false;
+    let stored: CreditCard;
+    try {
+      stored = await getCreditCard();
+    } catch (e) {
+      printLine(errorText(e));
+      return false;
+    }
+    return (
+      stored.token === shown.token &&
+      stored.stripeNumber === maskCardNumber(shown.stripeNumber) &&
+      stored.stripeExpMonth === shown.stripeExpMonth &&
+      stored.stripeExpYear === shown.stripeExpYear
+    );
   }
 
   /** Stores the card as the stored card reference, then confirms it. */

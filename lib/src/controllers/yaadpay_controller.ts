@@ -92,7 +92,7 @@ export class YaadPayController extends ControllerMVC {
   /** Whether the gateway took the payment of the success page, for the order's amount. */
   async verify(payment: YaadPayPayment): Promise<boolean> {
     try {
-      return payment.transactionId !== '' && (await verifyTransaction(payment.transactionId, orderDueText()));
+      return payment.transactionId !== '' && (await verifyTransaction(payment.transactionId, await orderDueText()));
     } catch (e) {
       printLine(`the payment could not be verified: ${errorText(e)}`);
       return false;

@@ -9,11 +9,21 @@ import { useS } from '../../generated/l10n';
 import { showDialog, useNavigator } from '../../toolkit/navigator';
 import type { CreditCard } from '../models/credit_card';
 
-/** The three card fields' checks; null when the value passes, else its error text key. */
-export function cardFieldErrors(number: string, expiry: string, cvc: string) {
+/** A card's expiry as the dialog shows it: month, "/" and year; empty without a month. */
+export function expiryText(card: CreditCard): string {
+  return card.stripeExpMonth === '' ? '' : `${card.stripeExpMonth}/${card.stripeExpYear}`;
+}
+
+/**
+ * The three card fields' checks; null when the value passes, else its error text key. A
+ * number and expiry left as the card had them (a kept card shows its masked number) are the
+ * card's own: only its verification code is then checked.
+ */
+export function cardFieldErrors(number: string, expiry: string, cvc: string, card?: CreditCard) {
+  const same = card !== undefined && card.stripeNumber !== '' && number === card.stripeNumber && expiry === expiryText(card);
   return {
-    number: number.trim().length === 16 ? null : ('not_a_valid_number' as const),
-    expiry: expiry.includes('/') && expiry.length === 5 ? null : ('not_a_valid_date' as const),
+    number: same || number.trim().length === 16 ? null : ('not_a_valid_number' as const),
+    expiry: same || (expiry.includes('/') && expiry.length === 5) ? null : ('not_a_valid_date' as const),
     cvc: cvc.trim().length === 3 ? null : ('not_a_valid_cvc' as const),
   };
 }
@@ -21,19 +31,17 @@ export function cardFieldErrors(number: string, expiry: string, cvc: string) {
 function CardForm({ card, onSaved, onClose }: { card: CreditCard; onSaved: () => void; onClose: () => void }) {
   const s = useS();
   const [number, setNumber] = useState(card.stripeNumber);
-  const [expiry, setExpiry] = useState(card.stripeExpMonth === '' ? '' : `${card.stripeExpMonth}/${card.stripeExpYear}`);
+  const [expiry, setExpiry] = useState(expiryText(card));
   const [cvc, setCvc] = useState(card.stripeCvc);
   const [errors, setErrors] = useState<ReturnType<typeof cardFieldErrors> | null>(null);
 
   const submit = () => {
-    const found = cardFieldErrors(number, expiry, cvc);
+    const found = cardFieldErrors(number, expiry, cvc, card);
     setErrors(found);
     if (found.number || found.expiry || found.cvc) return;
-    card.stripeNumber = number;
     const [month = '', year = ''] = expiry.split('/');
-    card.stripeExpMonth = month;
-    card.stripeExpYear = year;
-    card.stripeCvc = cvc;
+    // another number or expiry is another card: it takes the kept card's place, token and all
+    card.typeIn(number, month, year, cvc);
     onSaved();
     onClose();
   };

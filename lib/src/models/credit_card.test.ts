@@ -81,4 +81,35 @@ describe('ApplyCouponCode', () => {
   it('a null "message" reads ""', () => {
     expect(ApplyCouponCode.fromJSON(obj('{"success": true, "message": null, "data": {}}')).message).toBe('');
   });
+
+  describe('typed in', () => {
+    const stored = () =>
+      Object.assign(new CreditCard(), {
+        id: '7',
+        stripeNumber: 'XXXX-XXXX-XXXX-4242',
+        stripeExpMonth: '12',
+        stripeExpYear: '29',
+        token: 'yp-token-125',
+        userId: '123456789',
+      });
+
+    it.each<[string, [string, string, string], Partial<CreditCard>]>([
+      // only the code typed: the stored card, ready to be charged with its own token
+      [
+        'the same number and expiry',
+        ['XXXX-XXXX-XXXX-4242', '12', '29'],
+        { id: '7', token: 'yp-token-125', userId: '123456789' },
+      ],
+      ['another number', ['5555555555554444', '12', '29'], { id: '', token: '', userId: '' }],
+      // the full number of the stored card is no proof that it is the same card
+      ['the stored card’s number in full', ['4242424242424242', '12', '29'], { id: '', token: '', userId: '' }],
+      ['another expiry month', ['XXXX-XXXX-XXXX-4242', '11', '29'], { id: '', token: '', userId: '' }],
+      ['another expiry year', ['XXXX-XXXX-XXXX-4242', '12', '28'], { id: '', token: '', userId: '' }],
+    ])('%s', (_name, [number, month, year], kept) => {
+      const card = stored();
+      card.typeIn(number, month, year, '123');
+      expect(card).toMatchObject({ ...kept, stripeNumber: number, stripeExpMonth: month, stripeExpYear: year, stripeCvc: '123' });
+      expect(card.validated()).toBe(true);
+    });
+  });
 });

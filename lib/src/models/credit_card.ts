@@ -57,6 +57,24 @@ export class CreditCard {
     ]);
   }
 
+  /**
+   * The card as the diner typed it in. With the number and expiry it had it is the same
+   * card, and only its verification code changes; with another number or expiry it is
+   * another card, which takes this one's place whole: a token, an id and a holder belong to
+   * the card they came with, so the typed card has none.
+   */
+  typeIn(number: string, expMonth: string, expYear: string, cvc: string): void {
+    if (number !== this.stripeNumber || expMonth !== this.stripeExpMonth || expYear !== this.stripeExpYear) {
+      this.id = '';
+      this.token = '';
+      this.userId = '';
+    }
+    this.stripeNumber = number;
+    this.stripeExpMonth = expMonth;
+    this.stripeExpYear = expYear;
+    this.stripeCvc = cvc;
+  }
+
   /** A complete card: number, expiry month, expiry year and verification code all given. */
   validated(): boolean {
     return this.stripeNumber !== '' && this.stripeExpMonth !== '' && this.stripeExpYear !== '' && this.stripeCvc !== '';

@@ -18,14 +18,6 @@ import { useColors } from '../helpers/app_config';
 import { Payment } from '../models/payment';
 import { setting } from '../state/app_state';
 
-/**
- * Whether "Confirm Payment" can pay with the card: only a card a gateway holds a token of
- * can be charged. A card typed in here has no gateway to charge it.
- */
-export function canCharge(card: { token: string }): boolean {
-  return card.token !== '';
-}
-
 /** Paying with the stored card, or leaving for PayPal. */
 export function CheckoutWidget() {
   const s = useS();
@@ -43,8 +35,9 @@ export function CheckoutWidget() {
     void con.listenForCarts(false);
   }, [con]);
 
-  const confirm = () => {
-    if (canCharge(con.creditCard)) {
+  const confirm = async () => {
+    // only the kept card, its code typed, is charged: a card typed in here has no token
+    if (await con.canPayWithShownCard()) {
       // the stored token is charged first; the order is placed once the gateway takes it
       void nav.pushReplacementNamed('/PayWithToken');
       return;
@@ -53,7 +46,6 @@ export function CheckoutWidget() {
   };
 
   const accent = colors.accentColor(1).toCss();
-  const fee = con.carts[0]?.food.restaurant.deliveryFee ?? 0;
 
   return (
     <Scaffold
@@ -109,15 +101,23 @@ export function CheckoutWidget() {
                   pt: 2,
                 }}
               >
-                <Box sx={{ width: 'calc(100% - 40px)' }}>
+                <Box data-testid="checkout-amounts" sx={{ width: 'calc(100% - 40px)' }}>
                   <Box sx={{ display: 'flex' }}>
                     <Typography sx={{ flex: 1 }}>{s.subtotal}</Typography>
                     {getPrice(con.subTotal)}
                   </Box>
+                  {/* the fee the total holds: the band's, not the restaurant's own */}
                   <Box sx={{ display: 'flex', mt: '3px' }}>
                     <Typography sx={{ flex: 1 }}>{s.delivery_fee}</Typography>
-                    {getPrice(fee)}
+                    {getPrice(con.deliveryFee)}
                   </Box>
+                  {con.discount > 0 && (
+                    <Box sx={{ display: 'flex', mt: '3px' }}>
+                      <Typography sx={{ flex: 1 }}>{s.discount}</Typography>
+                      {getPrice(con.discount)}
+                      <span>-</span>
+                    </Box>
+                  )}
                   <Divider sx={{ my: 1.5 }} />
                   <Box sx={{ display: 'flex' }}>
                     <Typography variant="headlineSmall" sx={{ flex: 1 }}>
@@ -126,7 +126,7 @@ export function CheckoutWidget() {
                     {getPrice(con.total, { style: { fontSize: 22 } })}
                   </Box>
                   <ButtonBase
-                    onClick={confirm}
+                    onClick={() => void confirm()}
                     sx={{
                       mt: 2.5,
                       width: '100%',
