@@ -2,9 +2,20 @@
 // checkout page, the hosted card page across tabs and reloads, PayPal's amount, Back out of
 // every payment page, and the success page. Each test checks what the screen shows and
 // what the stand-in's backend and gateways recorded (orders, charges with amount and token).
-import type { Page } from '@playwright/test';
-import { checkoutCart, deliveryAllDay, deliveryChoice, openCart, openPaymentWays, received, SEED_CART } from './payment_support';
-import { expect, resetBackend, signedIn, TEL_AVIV, test } from './support';
+import type { Locator, Page } from '@playwright/test';
+import {
+  charges,
+  checkoutCart,
+  deliveryAllDay,
+  deliveryChoice,
+  openCart,
+  openPaymentWays,
+  orderState,
+  placedOrders,
+  received,
+  SEED_CART,
+} from './payment_support';
+import { backendControl, expect, resetBackend, signedIn, TEL_AVIV, test } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 
@@ -13,6 +24,190 @@ test.beforeEach(async () => {
 });
 
 // ── typed cards and the checkout page's rows ──
+
+/** The stored reference of card 4242, whose token YaadPay holds. */
+const CARD_4242 = JSON.stringify({
+  id: '',
+  stripe_number: 'XXXX-XXXX-XXXX-4242',
+  stripe_exp_month: '12',
+  stripe_exp_year: '29',
+  stripe_cvc: '',
+  token: 'yp-token-125',
+  userId: '123456789',
+});
+
+/** The seed cart delivered 3 km away, in the second band (15.00, while the restaurant's own fee is 10), with MINUS15. */
+const SECOND_BAND = { metres: 3000, subTotal: 248, fee: 15, discount: 15.5, total: 247.5 };
+
+/**
+ * The amounts a panel shows, in their order, as the diner reads them: "-" alone is nothing,
+ * and an amount followed by "-" is taken off.
+ */
+async function shownAmounts(panel: Locator): Promise<number[]> {
+  return panel.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('span')]
+      // each amount is drawn on one line of its own that fades out when it does not fit
+      .filter((el) => el.style.whiteSpace === 'nowrap' && el.style.overflow === 'hidden')
+      .map((el) => {
+        const text = el.textContent ?? '';
+        const amount = text === '-' ? 0 : Number(text.replace(/[^\d.]/g, ''));
+        // the "-" that follows the amount, or the box that holds the amount alone
+        let at: Element = el;
+        while (!at.nextElementSibling && at.parentElement !== null && at.parentElement !== root) {
+          if (at.parentElement.childElementCount !== 1) break;
+          at = at.parentElement;
+        }
+        return at.nextElementSibling?.textContent === '-' ? -amount : amount;
+      }),
+  );
+}
+
+/** The rows before the last one add up to the last, the total. */
+function addsUp(amounts: number[]): boolean {
+  const total = amounts[amounts.length - 1] ?? Number.NaN;
+  const rows = amounts.slice(0, -1).reduce((sum, a) => sum + a, 0);
+  return Math.abs(rows - total) < 0.005;
+}
+
+/** The cart delivered to the home address at `metres` by road, through its checkout, then the checkout page over the payment ways. */
+async function openCheckoutPage(page: Page, metres = SECOND_BAND.metres): Promise<void> {
+  await deliveryAllDay();
+  await backendControl('road_distance', { metres });
+  await openCart(page);
+  await checkoutCart(page, false);
+  // no screen opens the checkout page: it is pushed over the payment ways
+  await expect.poll(() => page.evaluate(() => window.openRoute('/Checkout', ''))).toBe(true);
+  await expect(page.getByTestId('credit-card')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Types into the card dialog and saves it; a field not given is left as it is. */
+async function typeCard(page: Page, card: { number?: string; expiry?: string; cvc: string }): Promise<void> {
+  await page.getByRole('button', { name: 'עריכה' }).click();
+  const dialog = page.getByRole('dialog', { name: 'הגדרות תשלום' });
+  if (card.number !== undefined) await dialog.getByLabel('מספר').fill(card.number);
+  if (card.expiry !== undefined) await dialog.getByLabel('תאריך תפוגה').fill(card.expiry);
+  await dialog.getByLabel('CVC').fill(card.cvc);
+  await dialog.getByRole('button', { name: 'שמור' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('כרטיס התשלום עודכן בהצלחה')).toBeVisible();
+}
+
+const confirmPayment = (page: Page) => page.getByText('בצע תשלום').click();
+const NOT_VALID = 'כרטיס האשראי שלך לא תקף';
+
+test.describe('typed cards and the checkout page', () => {
+  test('a card typed over a stored one carries no token: nothing is charged, the not-valid text shows, and no way offers the old token', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: CARD_4242, order_json_array: '[]' }) });
+    await openCheckoutPage(page);
+    await typeCard(page, { number: '5555555555554444', expiry: '11/28', cvc: '123' });
+    await expect(page.getByTestId('credit-card')).toContainText('5555 5555 5555 4444');
+    await confirmPayment(page);
+    await expect(page.getByText(NOT_VALID)).toBeVisible();
+    await expect(page.getByTestId('credit-card')).toBeVisible();
+    expect((await charges()).charges).toEqual([]);
+    expect((await received()).received).toEqual([]);
+
+    // the typed card took the stored one's place: the card way asks no more about 4242's token
+    await page.goBack();
+    await expect(page.getByTestId('payment-methods')).toBeVisible();
+    await page.getByTestId('payment-way-visacard').click();
+    await expect(page.getByTestId('cards')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'לא, יש לי כרטיס אחר' })).toHaveCount(0);
+    expect((await charges()).charges).toEqual([]);
+    expect(await placedOrders()).toBe(0);
+  });
+
+  test('the stored card is charged only once its CVC is typed, with its own token and the total the page shows', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: CARD_4242, order_json_array: '[]' }) });
+    await openCheckoutPage(page);
+    await expect(page.getByTestId('credit-card')).toContainText('XXXX-XXXX-XXXX-4242');
+    // reloaded from the store it has no CVC
+    await confirmPayment(page);
+    await expect(page.getByText(NOT_VALID)).toBeVisible();
+    expect((await charges()).charges).toEqual([]);
+
+    // the same card, its CVC typed: number and expiry stay as they were
+    await typeCard(page, { cvc: '123' });
+    await expect(page.getByTestId('credit-card')).toContainText('XXXX-XXXX-XXXX-4242');
+    await confirmPayment(page);
+    await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+    expect((await charges()).charges).toEqual([
+      { gateway: 'yaadpay', kind: 'token', amount: String(SECOND_BAND.total), token: 'yp-token-125', refused: false },
+    ]);
+    const orders = (await received()).received.filter((o) => o.placed !== null);
+    expect(orders).toHaveLength(1);
+    const body = JSON.parse(orders[0]!.body) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      token: 'yp-token-125',
+      stripe_number: 'XXXX-XXXX-XXXX-4242',
+      stripe_exp_month: '12',
+      stripe_exp_year: '29',
+      stripe_cvc: '',
+      delivery_fee: SECOND_BAND.fee,
+    });
+    // the success page's rows add up to what was charged
+    const success = await shownAmounts(page.getByTestId('order-success'));
+    expect(success).toEqual([SECOND_BAND.subTotal, SECOND_BAND.fee, -SECOND_BAND.discount, SECOND_BAND.total]);
+  });
+
+  test("the checkout page's fee row is the band's fee in its total, and every amount panel's rows add up", async ({
+    page,
+    context,
+  }) => {
+    await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
+    const { subTotal, fee, discount, total } = SECOND_BAND;
+    const rows = [subTotal, fee, -discount, total];
+    await openCheckoutPage(page);
+    const checkout = await shownAmounts(page.getByTestId('checkout-amounts'));
+    expect(checkout).toEqual(rows);
+    expect(addsUp(checkout)).toBe(true);
+    expect(await shownAmounts(page.getByTestId('payment-summary'))).toEqual(rows);
+    expect(await shownAmounts(page.getByTestId('cart-panel'))).toEqual(rows);
+
+    // pickup: no fee; the amount taken off is shown with what it is taken from
+    await openCart(page);
+    await checkoutCart(page, true);
+    const pickup = await shownAmounts(page.getByTestId('payment-summary'));
+    expect(pickup).toEqual([subTotal, -discount, subTotal - discount]);
+    expect(addsUp(pickup)).toBe(true);
+    expect(await shownAmounts(page.getByTestId('cart-panel'))).toEqual(pickup);
+    await page.getByTestId('payment-way-pop').click();
+    await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+    const success = await shownAmounts(page.getByTestId('order-success'));
+    expect(success).toEqual([subTotal, -discount, subTotal - discount]);
+    const orders = (await received()).received.filter((o) => o.placed !== null);
+    expect(JSON.parse(orders[0]!.body)).toMatchObject({ delivery_fee: 0 });
+  });
+
+  test('a pickup paid with the stored token is charged without a fee, and the cart and payment ways add up', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(context, { stored: deliveryChoice(false, { credit_card: CARD_4242, order_json_array: '[]' }) });
+    await deliveryAllDay();
+    await openCart(page);
+    await checkoutCart(page, true);
+    const due = SECOND_BAND.subTotal - SECOND_BAND.discount;
+    expect(await shownAmounts(page.getByTestId('payment-summary'))).toEqual([SECOND_BAND.subTotal, -SECOND_BAND.discount, due]);
+    await page.getByTestId('payment-way-visacard').click();
+    await page.getByRole('button', { name: 'כן', exact: true }).click();
+    await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+    expect((await charges()).charges).toEqual([
+      { gateway: 'yaadpay', kind: 'token', amount: String(due), token: 'yp-token-125', refused: false },
+    ]);
+    const orders = (await received()).received.filter((o) => o.placed !== null);
+    expect(JSON.parse(orders[0]!.body)).toMatchObject({ delivery_fee: 0, payment: { method: 'Pickup - credit card' } });
+    const success = await shownAmounts(page.getByTestId('order-success'));
+    expect(addsUp(success)).toBe(true);
+    expect(success[success.length - 1]).toBe(due);
+  });
+});
 
 // ── the hosted card page across tabs and reloads ──
 

@@ -29,7 +29,7 @@ import { applyCouponCode, getCart, getDeliveryTime, removeCart, updateCart } fro
 import { setDeliveryOption } from '../repository/settings_repository';
 import { setOrderJsonArray } from '../repository/user_repository';
 import { deliveryAddress, rootState, setting } from '../state/app_state';
-import { handedOverBand, handOverBand, handOverCart } from '../state/checkout_hand_over';
+import { handedOverBand, handOverBand, handOverCart, handOverOrderType } from '../state/checkout_hand_over';
 import { refreshCartCount } from './cart_count';
 import { openPlacement } from './placement_guard';
 
@@ -499,6 +499,7 @@ export class CartController extends ControllerMVC {
 
   goToPaymentMethodPage(): void {
     this.storeOrderItems();
+    handOverOrderType(this.isForPickUp ? OrderType.pickup : OrderType.delivery);
     // a new checkout of the cart: a new placement, open for one charge and one order
     openPlacement().catch(reportFailure('openPlacement'));
     void this.view.pushNamed('/PaymentMethod', new RouteArgument({ param: this.isForPickUp }));

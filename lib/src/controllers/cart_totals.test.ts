@@ -245,4 +245,20 @@ describe('checkout', () => {
     expect(pushed[0]?.[0]).toBe('/PaymentMethod');
     expect(pushed[0]?.[1]).toMatchObject({ param: true });
   });
+
+  it.each<[string, boolean, number, number]>([
+    ['a delivery keeps the band’s fee', false, 2, 15],
+    ['a pickup leaves no fee', true, 2, 0],
+    ['a free-delivery coupon leaves no fee', false, 1, 0],
+  ])('opening the payment ways hands the order type over: %s', (_name, pickup, couponType, fee) => {
+    minimum(0);
+    setting.value.deliveryFee = 15;
+    con.couponApplied = true;
+    con.couponTypeId = couponType;
+    con.isForPickUp = pickup;
+    con.checkout('', 'CODE');
+    expect(pushed).toHaveLength(1);
+    // written before the page opens, so that it and the screens after it see the same fee
+    expect(setting.value.deliveryFee).toBe(fee);
+  });
 });

@@ -13,7 +13,7 @@ import { RouteArgument } from '../models/route_argument';
 import type { UserModel } from '../models/user';
 import { getCreditCard, getOrderJsonArray } from '../repository/user_repository';
 import { currentUser } from '../state/app_state';
-import { dropHandedOverFee, handedOverAmounts, handedOverCouponType } from '../state/checkout_hand_over';
+import { handedOverAmounts, handedOverCouponType } from '../state/checkout_hand_over';
 import { type ChargeOutcome, chargeForPlacement, currentPlacement, placementIsPlaced } from './placement_guard';
 
 /** One card saved with the gateway: what charges it again, and what the diner sees of it. */
@@ -79,15 +79,14 @@ export function gatewayAmount(total: string): number {
 }
 
 /**
- * The amounts the payment ways show, worked out once when the page opens. A pickup order
- * or a used free-delivery coupon has no fee, and the handed-over fee is dropped as well so
- * that the screens after this one see none either.
+ * The amounts the payment ways show, worked out once when the page opens: a pickup order or
+ * a used free-delivery coupon has no fee. It only reads: the cart handed the order type over
+ * (`handOverOrderType`) before it opened the page.
  */
 export function paymentWaysAmounts(isForPickUp: boolean): OrderAmounts {
   const couponType = handedOverCouponType();
   printLine(`is_used: ${couponType !== CouponType.none ? 1 : 0}`);
   printLine(`isForPickUp: ${isForPickUp}`);
-  if (couponType === CouponType.freeDelivery || isForPickUp) dropHandedOverFee();
   return handedOverAmounts(isForPickUp ? OrderType.pickup : OrderType.delivery);
 }
 

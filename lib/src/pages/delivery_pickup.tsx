@@ -17,8 +17,10 @@ import { openDeliveryAddressDialog } from '../elements/DeliveryAddressDialog';
 import { PaymentMethodListItemWidget } from '../elements/PaymentMethodListItemWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { useColors } from '../helpers/app_config';
+import { OrderType } from '../models/order_money';
 import { PaymentMethodList } from '../models/payment_method';
 import { RouteArgument } from '../models/route_argument';
+import { handOverOrderType } from '../state/checkout_hand_over';
 
 function Header({ icon, title, subtitle, lines = 1 }: { icon: ReactNode; title: string; subtitle: string; lines?: number }) {
   return (
@@ -97,8 +99,10 @@ export function DeliveryPickupWidget() {
                 data-testid="delivery-address"
                 onClick={() => {
                   // a delivery order goes on to the payment ways; an unsaved address is saved first
-                  if (saved) void nav.pushNamed('/PaymentMethod', { arguments: new RouteArgument({ param: false }) });
-                  else edit(true);
+                  if (saved) {
+                    handOverOrderType(OrderType.delivery);
+                    void nav.pushNamed('/PaymentMethod', { arguments: new RouteArgument({ param: false }) });
+                  } else edit(true);
                 }}
                 onContextMenu={(e) => {
                   e.preventDefault();

@@ -2,9 +2,11 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { Locale } from '../../toolkit/locale';
 import { paymentWaysAmounts } from '../controllers/payplus_controller';
+import { OrderType } from '../models/order_money';
 import { PaymentMethodList } from '../models/payment_method';
 import { Setting } from '../models/setting';
 import { setting } from '../state/app_state';
+import { handOverOrderType } from '../state/checkout_hand_over';
 import { shownWays } from './payment_methods';
 
 beforeEach(() => {
@@ -33,9 +35,13 @@ describe('the payment ways’ amounts', () => {
     ['no coupon', false, { isUsed: 0 }, { subTotal: 50, deliveryFee: 12, discount: 0, total: 62 }, 12],
   ])('%s', (_name, pickup, fields, amounts, feeAfter) => {
     Object.assign(setting.value, { subTotal: 50, deliveryFee: 12 }, fields);
+    // the page only reads what was handed over: drawing it writes nothing
     expect(paymentWaysAmounts(pickup)).toEqual(amounts);
-    // the screens after this one see the same fee
+    expect(setting.value.deliveryFee).toBe(12);
+    // the cart hands the order type over as it opens the page: the screens after it see the same fee
+    handOverOrderType(pickup ? OrderType.pickup : OrderType.delivery);
     expect(setting.value.deliveryFee).toBe(feeAfter);
+    expect(paymentWaysAmounts(pickup)).toEqual(amounts);
   });
 });
 

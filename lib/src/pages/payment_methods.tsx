@@ -169,7 +169,8 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
             elevation={2}
             sx={{ minHeight: 180, m: 1.5, p: 2, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 0.5 }}
           >
-            {!isForPickUp && row(s.subtotal, amounts.subTotal)}
+            {/* a discount is shown with the subtotal it is taken from, so the rows add up to the total */}
+            {(!isForPickUp || amounts.discount > 0) && row(s.subtotal, amounts.subTotal)}
             {!isForPickUp && row(s.delivery_fee, amounts.deliveryFee)}
             {amounts.discount > 0 && row(s.discount, amounts.discount, '-')}
             <Box sx={{ color: theme.palette.text.primary }}>{row(s.total, amounts.total)}</Box>

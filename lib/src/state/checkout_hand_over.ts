@@ -3,7 +3,7 @@
 // settings record's run-time fields (a settings reload carries them over), and this
 // module is the only one that writes them; every later screen and the order body read
 // them through it.
-import { type Band, CouponType, couponTypeOf, type OrderAmounts, type OrderType, orderAmounts } from '../models/order_money';
+import { type Band, CouponType, couponTypeOf, type OrderAmounts, OrderType, orderAmounts } from '../models/order_money';
 import { setting } from './app_state';
 
 /** The coupon the cart applied: its type, its code and the money it wants off. */
@@ -44,9 +44,15 @@ export function handOverBand(band: Band): void {
   setting.value.deliveryFeeName = band.name;
 }
 
-/** A pickup order or a free-delivery coupon: the screens after the payment ways see no fee. */
-export function dropHandedOverFee(): void {
-  setting.value.deliveryFee = 0;
+/**
+ * The order type the checkout goes on with, handed over as the cart opens the payment ways:
+ * a pickup order or a used free-delivery coupon leaves no fee for the screens after them.
+ * Written there, once, and never while a page draws.
+ */
+export function handOverOrderType(orderType: OrderType): void {
+  if (orderType !== OrderType.delivery || handedOverCouponType() === CouponType.freeDelivery) {
+    setting.value.deliveryFee = 0;
+  }
 }
 
 export function handedOverBand(): Band {
