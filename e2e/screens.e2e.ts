@@ -186,6 +186,35 @@ test("the filter drawer's titles fade only when they do not fit, and at their en
   expect(titles.filter((title) => !title.fits).map((title) => title.text)).toEqual([long.name]);
 });
 
+test("Home's recent reviews keep the side margins of the other sections: avatar, text and rating inside them", async ({
+  page,
+}) => {
+  await looksOpenMain(page);
+  const review = page.getByTestId('review-item').first();
+  await review.scrollIntoViewIfNeeded();
+  await expect(review).toBeVisible({ timeout: 10_000 });
+  await settle(page);
+  // the side margin of every section, as the reviews' own heading has it (in screen pixels)
+  const margin = await page.getByRole('heading', { name: 'חוות דעת אחרונות' }).evaluate((h) => {
+    const section = h.parentElement as HTMLElement;
+    return (
+      (parseFloat(getComputedStyle(section).paddingInlineStart) * section.getBoundingClientRect().width) / section.offsetWidth
+    );
+  });
+  expect(margin).toBeGreaterThanOrEqual(8);
+  const outside = await page.getByTestId('review-item').evaluateAll(
+    (items, m) =>
+      items.flatMap((item) =>
+        [item, ...item.querySelectorAll('.MuiAvatar-root, .MuiChip-root, .MuiTypography-root')]
+          .map((el) => ({ el, box: el.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && (box.left < m - 0.5 || box.right > innerWidth - m + 0.5))
+          .map(({ el, box }) => `${el.className.toString().split(' ')[0]} ${Math.round(box.left)}–${Math.round(box.right)}`),
+      ),
+    margin,
+  );
+  expect(outside).toEqual([]);
+});
+
 // ── the menu's far tab, the halves dialog, the floating search bar ──
 
 test('a tap outside the halves dialog keeps the topping at its own price, with no part, and the cart gets it so', async ({

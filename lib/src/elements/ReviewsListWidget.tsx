@@ -22,6 +22,8 @@ export function ReviewItemWidget({ review }: { review: Review }): ReactElement {
             <Typography
               sx={{
                 flex: '1 1 auto',
+                // a long name wraps rather than pushing the rating off the row
+                minWidth: 0,
                 fontWeight: 700,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -31,7 +33,12 @@ export function ReviewItemWidget({ review }: { review: Review }): ReactElement {
             >
               {review.user.name}
             </Typography>
-            <Chip size="small" sx={{ height: 32 }} label={review.rate} icon={<StarBorder sx={{ fontSize: 16 }} />} />
+            <Chip
+              size="small"
+              sx={{ height: 32, flexShrink: 0 }}
+              label={review.rate}
+              icon={<StarBorder sx={{ fontSize: 16 }} />}
+            />
           </div>
           <Typography variant="caption" noWrap component="div">
             {bioLine(review.user.bio)}

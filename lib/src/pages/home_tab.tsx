@@ -350,7 +350,10 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
         driverDeliveryStatus={!con.driverDeliveryStatus}
       />
       {con.recentReviews.length > 0 && <Heading icon={<History />}>{s.recent_reviews}</Heading>}
-      <ReviewsListWidget reviews={con.recentReviews} loading={con.reviewsLoading} />
+      {/* the side margins of every other section */}
+      <Box sx={{ px: 2 }}>
+        <ReviewsListWidget reviews={con.recentReviews} loading={con.reviewsLoading} />
+      </Box>
       {con.recentReviews.length > 0 && <Box sx={{ height: 20 }} />}
     </Box>
   );
