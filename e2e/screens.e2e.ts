@@ -215,6 +215,32 @@ test("Home's recent reviews keep the side margins of the other sections: avatar,
   expect(outside).toEqual([]);
 });
 
+test("the food page's last review clears its bottom bar once scrolled to the end", async ({ page }) => {
+  await deliveryWindow(true);
+  const foods = standIn().store.table<{ id: unknown; food_reviews: { review: string }[] }[]>('foods');
+  const food = foods.find((f) => String(f.id) === '11');
+  const first = food?.food_reviews[0];
+  if (!food || !first) throw new Error('no review of food 11 in the seed');
+  const long = 'בצק דק ופריך, רוטב עגבניות עשיר וגבינה נמתחת. הגיעה חמה ובזמן, נזמין שוב בקרוב. ';
+  food.food_reviews = [0, 1, 2, 3].map((i) => ({ ...first, review: `${long}${long}(${i + 1})` }));
+  await looksOpenMain(page);
+  const route = await looksOpen(page, '/Food', '11');
+  await expect(route.getByTestId('review-item')).toHaveCount(4);
+  const bar = route.getByTestId('food-bottom-bar');
+  await expect(bar).toBeVisible();
+  await settle(page);
+  await route.getByTestId('food-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect
+    .poll(() => route.getByTestId('food-page').evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight))
+    .toBe(true);
+  const [text, barBox] = await Promise.all([
+    route.getByTestId('review-item').last().locator('.MuiTypography-root').last().boundingBox(),
+    bar.boundingBox(),
+  ]);
+  if (!text || !barBox) throw new Error('no last review or no bar');
+  expect(text.y + text.height).toBeLessThanOrEqual(barBox.y);
+});
+
 // ── the menu's far tab, the halves dialog, the floating search bar ──
 
 test('a tap outside the halves dialog keeps the topping at its own price, with no part, and the cart gets it so', async ({

@@ -15,7 +15,7 @@ import Paper from '@mui/material/Paper';
 import Skeleton from '@mui/material/Skeleton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useCallback, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
 import { reportFailure } from '../../toolkit/custom_trace';
@@ -297,6 +297,17 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
   });
   con.view = foodView(nav, con, (g) => setShake((v) => ({ group: g, count: v.count + 1 })));
   const [pictureFailed, setPictureFailed] = useState(false);
+  // the space after the page's last line is the bottom bar's own height, whatever its rows make it
+  const [barHeight, setBarHeight] = useState(150);
+  const measureBar = useCallback((bar: HTMLDivElement | null) => {
+    if (!bar) return;
+    const measure = () => setBarHeight(bar.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
 
   const food = con.food;
   const ready = food.id !== '';
@@ -430,7 +441,7 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
             <ReviewsListWidget reviews={food.foodReviews} loading={con.loading} />
           </div>
         ) : null}
-        <div style={{ height: open ? 150 : 10 }} />
+        <div style={{ height: open ? barHeight + 10 : 10 }} />
       </div>
     </div>
   );
@@ -455,6 +466,7 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
       ) : null}
       {ready && open && food.foodStatus ? (
         <Paper
+          ref={measureBar}
           data-testid="food-bottom-bar"
           elevation={8}
           sx={{
