@@ -1,15 +1,7 @@
 import type { JsonObject } from '../../toolkit/json';
-import {
-  flag,
-  number,
-  type OrderedMap,
-  type ReadContext,
-  readRecord,
-  recordTable,
-  text,
-  textForm,
-  writeMap,
-} from './record_rules';
+import { readRecord, recordTable } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { flag, number, type ReadContext, text, textForm } from './value_rules';
 
 /** A delivery address with coordinates: saved by the user, the device's position, or an order's address. */
 export class Addresses {

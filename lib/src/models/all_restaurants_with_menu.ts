@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonValue, stringifyJson } from '../../toolkit/json';
-import { idText, type ReadContext, raw, readRecord, recordTable } from './record_rules';
+import { readRecord, recordTable } from './record_rules';
+import { idText, type ReadContext, raw } from './value_rules';
 
 /** A restaurant's id with its whole menu held as JSON text, decoded later by the restaurant page. */
 export class AllRestaurantsWithMenu {

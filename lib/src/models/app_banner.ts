@@ -1,16 +1,7 @@
 import { expectList, expectObject, type JsonObject } from '../../toolkit/json';
-import {
-  dropped,
-  idText,
-  optionalFlag,
-  optionalInteger,
-  RangeFailure,
-  type ReadContext,
-  type Rule,
-  readRecord,
-  recordTable,
-  requiredText,
-} from './record_rules';
+import { RangeFailure } from './read_failures';
+import { dropped, readRecord, recordTable } from './record_rules';
+import { idText, optionalFlag, optionalInteger, type ReadContext, type Rule, requiredText } from './value_rules';
 
 /** The picture of a home-screen banner. */
 export class BannerMedia {

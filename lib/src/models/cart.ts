@@ -2,21 +2,11 @@ import type { JsonObject } from '../../toolkit/json';
 import { Extra } from './extra';
 import { Food } from './food';
 import { containsById, sameId } from './identity';
+import { record, recordList } from './nested_rules';
 import { cartLineUnit } from './order_money';
-import {
-  dropped,
-  idText,
-  number,
-  type OrderedMap,
-  type ReadContext,
-  readRecord,
-  record,
-  recordList,
-  recordTable,
-  step,
-  textForm,
-  writeMap,
-} from './record_rules';
+import { dropped, readRecord, recordTable, step } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { idText, number, type ReadContext, textForm } from './value_rules';
 
 /** A cart line's extras grouped by extra group, for the extras text. */
 export class ExtraByGroup {

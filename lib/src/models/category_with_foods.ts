@@ -1,6 +1,8 @@
 import { expectList, expectObject, type JsonObject } from '../../toolkit/json';
 import { Food } from './food';
-import { dropped, idText, type ReadContext, type Rule, readRecord, recordList, recordTable, requiredText } from './record_rules';
+import { recordList } from './nested_rules';
+import { dropped, readRecord, recordTable } from './record_rules';
+import { idText, type ReadContext, type Rule, requiredText } from './value_rules';
 
 /** A key by which a screen finds an element to scroll to; usable as a React ref. */
 export class ScreenKey {

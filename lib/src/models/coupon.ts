@@ -1,5 +1,7 @@
 import type { JsonObject, JsonValue } from '../../toolkit/json';
-import { type OrderedMap, type ReadContext, raw, readRecord, recordTable, textForm, writeMap } from './record_rules';
+import { readRecord, recordTable } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { type ReadContext, raw, textForm } from './value_rules';
 
 /**
  * The backend's reply to a coupon code. The values are kept as they came (the cart

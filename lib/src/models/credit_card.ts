@@ -1,15 +1,7 @@
 import type { JsonObject } from '../../toolkit/json';
-import {
-  dropped,
-  idText,
-  type OrderedMap,
-  put,
-  type ReadContext,
-  readRecord,
-  recordTable,
-  textForm,
-  writeMap,
-} from './record_rules';
+import { dropped, put, readRecord, recordTable } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { idText, type ReadContext, textForm } from './value_rules';
 
 const MASKED = /^XXXX-XXXX-XXXX-\d{0,4}$/;
 

@@ -1,20 +1,11 @@
 import type { JsonObject } from '../../toolkit/json';
 import { sameId } from './identity';
 import { firstMedia, Media } from './media';
-import {
-  dropped,
-  flag,
-  idText,
-  type OrderedMap,
-  type ReadContext,
-  readRecord,
-  recordList,
-  recordTable,
-  requiredText,
-  step,
-  writeMap,
-} from './record_rules';
+import { recordList } from './nested_rules';
+import { dropped, readRecord, recordTable, step } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
 import { Restaurant } from './restaurant';
+import { flag, idText, type ReadContext, requiredText } from './value_rules';
 
 /** A kind of food with its picture and restaurants; `selected` is its choice in a filter. */
 export class Cuisine {

@@ -1,5 +1,7 @@
 import type { JsonObject, JsonValue } from '../../toolkit/json';
-import { dropped, type ReadContext, readRecord, recordTable, requiredList, textForm } from './record_rules';
+import { requiredList } from './nested_rules';
+import { dropped, readRecord, recordTable } from './record_rules';
+import { type ReadContext, textForm } from './value_rules';
 
 /** One address component of a reverse-geocoding reply. */
 export class CurrentLocationDTO {

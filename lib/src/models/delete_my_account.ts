@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../toolkit/json';
-import { type OrderedMap, optionalFlag, optionalText, type ReadContext, readRecord, recordTable, writeMap } from './record_rules';
+import { readRecord, recordTable } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { optionalFlag, optionalText, type ReadContext } from './value_rules';
 
 /** The backend's reply to the account deletion. */
 export class DeleteMyAccount {

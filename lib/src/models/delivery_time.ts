@@ -1,16 +1,10 @@
 import type { JsonObject } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
-import {
-  localDateTime,
-  type OrderedMap,
-  optionalText,
-  parseInteger,
-  type ReadContext,
-  readRecord,
-  recordTable,
-  TypeFailure,
-  writeMap,
-} from './record_rules';
+import { TypeFailure } from './read_failures';
+import { readRecord, recordTable } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { localDateTime, parseInteger } from './text_parsing';
+import { optionalText, type ReadContext } from './value_rules';
 
 /** The service's daily window in which couriers deliver (hours and minutes as decimal texts). */
 export class DeliveryTime {

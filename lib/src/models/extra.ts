@@ -1,22 +1,10 @@
 import type { JsonObject } from '../../toolkit/json';
 import { sameId } from './identity';
 import { firstMedia, Media } from './media';
-import {
-  dropped,
-  flag,
-  int,
-  number,
-  type OrderedMap,
-  presentKeyParsedNumber,
-  presentKeyTextForm,
-  type ReadContext,
-  readRecord,
-  record,
-  recordTable,
-  text,
-  textForm,
-  writeMap,
-} from './record_rules';
+import { record } from './nested_rules';
+import { dropped, readRecord, recordTable } from './record_rules';
+import { int, type OrderedMap, writeMap } from './record_writing';
+import { flag, number, presentKeyParsedNumber, presentKeyTextForm, type ReadContext, text, textForm } from './value_rules';
 
 /** An extra as it was ordered in a cart or order line. */
 export class ExtraPivot {

@@ -1,19 +1,9 @@
 import type { JsonObject } from '../../toolkit/json';
 import type { Extra } from './extra';
 import { sameId } from './identity';
-import {
-  flag,
-  flagIsOne,
-  idText,
-  mapText,
-  type OrderedMap,
-  parsedInteger,
-  type ReadContext,
-  readRecord,
-  recordTable,
-  textForm,
-  writeMap,
-} from './record_rules';
+import { readRecord, recordTable } from './record_rules';
+import { mapText, type OrderedMap, writeMap } from './record_writing';
+import { flag, flagIsOne, idText, parsedInteger, type ReadContext, textForm } from './value_rules';
 
 /** A group of a food's extras with its selection limits and pizza prices. */
 export class ExtraGroup {

@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../toolkit/json';
-import { type ReadContext, readRecord, recordTable, requiredRecordList, text, textForm } from './record_rules';
+import { requiredRecordList } from './nested_rules';
+import { readRecord, recordTable } from './record_rules';
+import { type ReadContext, text, textForm } from './value_rules';
 
 /** One question of the help page and its answer (both may hold HTML). */
 export class Faq {

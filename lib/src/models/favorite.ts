@@ -1,16 +1,10 @@
 import type { JsonObject } from '../../toolkit/json';
 import { Extra } from './extra';
 import { Food } from './food';
-import {
-  type OrderedMap,
-  type ReadContext,
-  readRecord,
-  record,
-  recordList,
-  recordTable,
-  requiredTextForm,
-  writeMap,
-} from './record_rules';
+import { record, recordList } from './nested_rules';
+import { readRecord, recordTable } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { type ReadContext, requiredTextForm } from './value_rules';
 
 /** A favourite food of the user with the extras it was saved with; id "" means not a favourite. */
 export class Favorite {

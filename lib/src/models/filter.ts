@@ -1,15 +1,9 @@
 import type { JsonObject } from '../../toolkit/json';
 import { Cuisine } from './cuisine';
-import {
-  flag,
-  type OrderedMap,
-  type ReadContext,
-  readRecord,
-  recordList,
-  recordTable,
-  textFormOf,
-  writeMap,
-} from './record_rules';
+import { recordList } from './nested_rules';
+import { readRecord, recordTable } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { flag, type ReadContext, textFormOf } from './value_rules';
 
 /** Query parameters of a restaurant or food list: texts, or a list of texts sent once per element. */
 export type ListQuery = Map<string, string | string[] | null>;

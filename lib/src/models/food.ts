@@ -4,26 +4,13 @@ import { Extra } from './extra';
 import { ExtraGroup } from './extra_group';
 import { sameId } from './identity';
 import { firstMedia, Media } from './media';
+import { record, recordList } from './nested_rules';
 import { Nutrition } from './nutrition';
-import {
-  dropped,
-  flag,
-  flagIsOne,
-  idText,
-  number,
-  type OrderedMap,
-  put,
-  type ReadContext,
-  readRecord,
-  record,
-  recordList,
-  recordTable,
-  text,
-  textForm,
-  writeMap,
-} from './record_rules';
+import { dropped, put, readRecord, recordTable } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
 import { Restaurant } from './restaurant';
 import { Review } from './review';
+import { flag, flagIsOne, idText, number, type ReadContext, text, textForm } from './value_rules';
 
 /** A dish of a menu. */
 export class Food {

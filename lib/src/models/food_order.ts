@@ -2,21 +2,11 @@ import type { JsonObject } from '../../toolkit/json';
 import { ExtraByGroup, extrasTextByGroup } from './cart';
 import { Extra } from './extra';
 import { Food } from './food';
-import {
-  date,
-  dropped,
-  number,
-  type OrderedMap,
-  type ReadContext,
-  readRecord,
-  record,
-  recordList,
-  recordTable,
-  step,
-  textForm,
-  writeMap,
-  yearZero,
-} from './record_rules';
+import { record, recordList } from './nested_rules';
+import { dropped, readRecord, recordTable, step } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { yearZero } from './text_parsing';
+import { date, number, type ReadContext, textForm } from './value_rules';
 
 /** One line of an order: food, quantity, prices and extras. */
 export class FoodOrder {

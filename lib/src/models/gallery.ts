@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../toolkit/json';
 import { firstMedia, Media } from './media';
-import { dropped, idText, type ReadContext, readRecord, recordTable, requiredText } from './record_rules';
+import { dropped, readRecord, recordTable } from './record_rules';
+import { idText, type ReadContext, requiredText } from './value_rules';
 
 /** One picture of a restaurant's gallery. */
 export class Gallery {

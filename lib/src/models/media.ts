@@ -1,16 +1,8 @@
 import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { expectList, expectObject, type JsonObject } from '../../toolkit/json';
-import {
-  mapText,
-  type OrderedMap,
-  type ReadContext,
-  type Rule,
-  readRecord,
-  recordTable,
-  text,
-  textForm,
-  writeMap,
-} from './record_rules';
+import { readRecord, recordTable } from './record_rules';
+import { mapText, type OrderedMap, writeMap } from './record_writing';
+import { type ReadContext, type Rule, text, textForm } from './value_rules';
 
 /** The picture shown where a record has none: the backend's default image. */
 export function defaultPicture(): string {

@@ -1,4 +1,4 @@
-import { type OrderedMap, writeMap } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
 
 /** The last push message as the push service stores it. */
 export class NotificationMessage {

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../toolkit/json';
 import { sameId } from './identity';
-import { idText, type ReadContext, readRecord, recordTable, requiredNumber, requiredText } from './record_rules';
+import { readRecord, recordTable } from './record_rules';
+import { idText, type ReadContext, requiredNumber, requiredText } from './value_rules';
 
 /** One nutrition value of a food. */
 export class Nutrition {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../toolkit/json';
-import { dropped, idText, type ReadContext, readRecord, recordTable, requiredText } from './record_rules';
+import { dropped, readRecord, recordTable } from './record_rules';
+import { idText, type ReadContext, requiredText } from './value_rules';
 
 /** The promotional offer of the home screen's pop-up. */
 export class Offer {

@@ -1,25 +1,14 @@
 import type { JsonObject } from '../../toolkit/json';
 import { Addresses } from './address';
 import { FoodOrder } from './food_order';
+import { record, recordList } from './nested_rules';
 import { OrderStatus } from './order_status';
 import { Payment } from './payment';
-import {
-  date,
-  flag,
-  int,
-  number,
-  type OrderedMap,
-  parsedInteger,
-  type ReadContext,
-  readRecord,
-  record,
-  recordList,
-  recordTable,
-  textForm,
-  writeMap,
-  yearZero,
-} from './record_rules';
+import { readRecord, recordTable } from './record_rules';
+import { int, type OrderedMap, writeMap } from './record_writing';
+import { yearZero } from './text_parsing';
 import { UserModel } from './user';
+import { date, flag, number, parsedInteger, type ReadContext, textForm } from './value_rules';
 
 /** An order as the backend keeps it; also the body of a new order. */
 export class Order {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../toolkit/json';
-import { type ReadContext, readRecord, recordTable, text, textForm } from './record_rules';
+import { readRecord, recordTable } from './record_rules';
+import { type ReadContext, text, textForm } from './value_rules';
 
 /** One status of the order lifecycle; ids ascend in lifecycle order and "1" is the first. */
 export class OrderStatus {

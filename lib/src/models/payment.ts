@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../toolkit/json';
-import { type OrderedMap, type ReadContext, readRecord, recordTable, text, textForm, writeMap } from './record_rules';
+import { readRecord, recordTable } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { type ReadContext, text, textForm } from './value_rules';
 
 /** The payment of an order; `method` is the payment way's name as the backend gets it. */
 export class Payment {

@@ -1,20 +1,9 @@
 import type { JsonObject } from '../../toolkit/json';
 import { firstMedia, Media } from './media';
-import {
-  dropped,
-  flag,
-  idText,
-  number,
-  type OrderedMap,
-  parsedNumber,
-  type ReadContext,
-  readRecord,
-  recordList,
-  recordTable,
-  text,
-  textForm,
-  writeMap,
-} from './record_rules';
+import { recordList } from './nested_rules';
+import { dropped, readRecord, recordTable } from './record_rules';
+import { type OrderedMap, writeMap } from './record_writing';
+import { flag, idText, number, parsedNumber, type ReadContext, text, textForm } from './value_rules';
 
 /** One weekday of a restaurant's opening hours; every field is a text. */
 export class ResOpeningHours {

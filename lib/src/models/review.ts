@@ -1,9 +1,12 @@
 import type { JsonObject } from '../../toolkit/json';
 import type { Food } from './food';
 import { sameId } from './identity';
-import { mapText, type OrderedMap, type ReadContext, readRecord, record, recordTable, textForm, writeMap } from './record_rules';
+import { record } from './nested_rules';
+import { readRecord, recordTable } from './record_rules';
+import { mapText, type OrderedMap, writeMap } from './record_writing';
 import type { Restaurant } from './restaurant';
 import { UserModel } from './user';
+import { type ReadContext, textForm } from './value_rules';
 
 /** A review of a food or a restaurant with its author; also the body of a new review. */
 export class Review {

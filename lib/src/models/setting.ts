@@ -1,17 +1,8 @@
 import type { JsonObject } from '../../toolkit/json';
 import { Locale } from '../../toolkit/locale';
 import { ValueNotifier } from '../../toolkit/notifier';
-import {
-  dropped,
-  flagNotZero,
-  parsedText,
-  type ReadContext,
-  readRecord,
-  recordTable,
-  requiredText,
-  step,
-  text,
-} from './record_rules';
+import { dropped, readRecord, recordTable, step } from './record_rules';
+import { flagNotZero, parsedText, type ReadContext, requiredText, text } from './value_rules';
 
 export type Brightness = 'light' | 'dark';
 

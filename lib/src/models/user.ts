@@ -1,20 +1,9 @@
 import type { JsonObject } from '../../toolkit/json';
 import { firstMedia, Media } from './media';
-import {
-  customFieldView,
-  idText,
-  mapText,
-  type OrderedMap,
-  type ReadContext,
-  type Rule,
-  readRecord,
-  recordTable,
-  requiredText,
-  step,
-  text,
-  textFormOf,
-  writeMap,
-} from './record_rules';
+import { customFieldView } from './nested_rules';
+import { readRecord, recordTable, step } from './record_rules';
+import { mapText, type OrderedMap, writeMap } from './record_writing';
+import { idText, type ReadContext, type Rule, requiredText, text, textFormOf } from './value_rules';
 
 /** The signed-in user, a guest (every field empty) or a user being signed in or registered. */
 export class UserModel {

@@ -25,7 +25,7 @@ import {
 import { Cart } from '../models/cart';
 import { ApplyCouponCode } from '../models/coupon';
 import { DeliveryTime } from '../models/delivery_time';
-import type { OrderedMap } from '../models/record_rules';
+import type { OrderedMap } from '../models/record_writing';
 import { currentUser, setting } from '../state/app_state';
 
 // The backend keeps one cart per user; these are the only functions that talk to it.

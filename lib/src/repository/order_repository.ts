@@ -23,7 +23,7 @@ import { CreditCard } from '../models/credit_card';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
 import { Payment } from '../models/payment';
-import type { ReadContext } from '../models/record_rules';
+import type { ReadContext } from '../models/value_rules';
 import { currentUser, setting } from '../state/app_state';
 import { orderHandOver } from '../state/checkout_hand_over';
 import { getCreditCard } from './user_repository';
