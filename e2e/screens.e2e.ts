@@ -367,3 +367,18 @@ test.describe('where Back leads', () => {
     });
   }
 });
+
+test.describe('the pieces still missing', () => {
+  test("Home's address line: the place name of the device's position, then the service's wording of it", async ({ page }) => {
+    const translation = page.waitForRequest((r) => r.url().endsWith('/api/getTranslatedAddress') && r.method() === 'POST', {
+      timeout: AFTER_SPLASH_MS + 10_000,
+    });
+    await startToMain(page);
+    const sent = new URLSearchParams((await translation).postData() ?? '');
+    // country, postal code (none here), locality and name, from the map client's reverse geocoding
+    expect([...sent.keys()]).toEqual(['lang', 'text', 'lat', 'lon']);
+    expect(sent.get('text')).toBe(' ישראל, , תל אביב-יפו, הרצל 10');
+    expect([sent.get('lat'), sent.get('lon')]).toEqual([String(TEL_AVIV.latitude), String(TEL_AVIV.longitude)]);
+    await expect(page.getByTestId('address-line')).toHaveText('ישראל, תל אביב-יפו, הרצל 10');
+  });
+});

@@ -1,6 +1,6 @@
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { LocalizationsScope, resolveSupportedLocale } from './generated/l10n';
-import { platform } from './platform';
+import { platform, provideAddressLookup } from './platform';
 import { preloadFirstScreens, RouteGeneratorOld } from './route_generator_old';
 import { SocketService } from './services/socket_services';
 import { readLocationPermissionTwice } from './src/helpers/location_permission_check';
@@ -109,6 +109,11 @@ export class MyApp {
       statusBarIconBrightness: 'dark',
       statusBarBrightness: 'light',
       systemNavigationBarIconBrightness: 'light',
+    });
+    // the web's place names come from the map client's geocoding, loaded when first asked
+    provideAddressLookup(async (latitude, longitude) => {
+      const { LatLng, MapsUtil } = await import('./src/helpers/maps_util');
+      return new MapsUtil().addressComponents(new LatLng(latitude, longitude));
     });
     // settings that cannot be read now are read again when the connection or the app comes back
     readSettingsAgainWhenBack();

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { readPlatformSettings } from './build_settings';
-import { configurePlatform, memoryPlatform, platform, resetPlatform } from './index';
+import { configurePlatform, createWebPlatform, memoryPlatform, platform, provideAddressLookup, resetPlatform } from './index';
 import { MemoryLocation } from './location';
 
 afterEach(() => resetPlatform('memory'));
@@ -47,4 +47,17 @@ it('runs the memory services under tests and lets a test replace one', async () 
   expect(platform.preferences).toBe(memoryPlatform().preferences);
   resetPlatform();
   expect(await platform.location.checkPermission()).toBe('denied');
+});
+
+it('the web placemark service knows no place until the app hands over its geocoding, then asks it', async () => {
+  const web = createWebPlatform();
+  expect(await web.location.placemarkFromCoordinates(32.08, 34.78)).toEqual([]);
+  const asked: number[][] = [];
+  provideAddressLookup(async (lat, lng) => {
+    asked.push([lat, lng]);
+    return [[{ longName: 'חיפה', shortName: 'חיפה', types: ['locality', 'political'] }]];
+  });
+  expect(await web.location.placemarkFromCoordinates(32.79, 34.99)).toEqual([{ name: 'חיפה', locality: 'חיפה' }]);
+  expect(asked).toEqual([[32.79, 34.99]]);
+  provideAddressLookup(async () => []);
 });

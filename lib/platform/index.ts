@@ -16,7 +16,7 @@ import { type CrashReporting, MemoryCrashReporting } from './crash_reporting';
 import { type DeveloperLog, SinkDeveloperLog } from './developer_log';
 import { type AppLifecycle, MemoryLifecycle, WebLifecycle } from './lifecycle';
 import { type LocalNotifications, MemoryLocalNotifications, WebLocalNotifications } from './local_notifications';
-import { type LocationService, MemoryLocation, WebLocation } from './location';
+import { type AddressLookup, geocodingPlacemarks, type LocationService, MemoryLocation, WebLocation } from './location';
 import { type MapLauncher, MemoryMapLauncher, WebMapLauncher } from './map_launcher';
 import { MemoryPermissions, type RuntimePermissions, WebPermissions } from './permissions';
 import { createPhoneAuth, MemoryPhoneAuth, type PhoneAuth } from './phone_auth';
@@ -64,6 +64,17 @@ export interface MemoryPlatform extends Platform {
   readonly systemBar: MemorySystemBar;
 }
 
+// the web has no place names of its own: the app hands over its map client's geocoding
+let addressLookup: AddressLookup = async () => [];
+
+/**
+ * Gives the web placemark service the geocoding web service it asks (the app's map client,
+ * which holds the service's address and key). Until then it knows no place names.
+ */
+export function provideAddressLookup(lookup: AddressLookup): void {
+  addressLookup = lookup;
+}
+
 export function createWebPlatform(): Platform {
   const preferences = webPreferences();
   const permissions = new WebPermissions();
@@ -72,7 +83,10 @@ export function createWebPlatform(): Platform {
     assets: new WebConfigurationAssets(),
     preferences,
     protectedStore: webProtectedStore(preferences),
-    location: new WebLocation(),
+    location: new WebLocation(
+      globalThis.navigator,
+      geocodingPlacemarks((latitude, longitude) => addressLookup(latitude, longitude)),
+    ),
     permissions,
     lifecycle: new WebLifecycle(),
     phoneAuth: createPhoneAuth(),
@@ -210,6 +224,8 @@ export type { DeveloperLog } from './developer_log';
 export type { AppLifecycle, AppLifecycleState } from './lifecycle';
 export type { Importance, LocalNotifications, NotificationChannel, ShownNotification } from './local_notifications';
 export {
+  type AddressComponent,
+  type AddressLookup,
   distanceBetween,
   isLocationGranted,
   LocationError,

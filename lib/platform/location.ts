@@ -49,6 +49,46 @@ export interface Placemark {
 
 export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<Placemark[]>;
 
+/** One part of an address as a geocoding web service names it ("route", "locality", "country"…). */
+export interface AddressComponent {
+  longName: string;
+  shortName: string;
+  types: readonly string[];
+}
+
+/** A geocoding web service's answer for a position: the address components of each result, best first. */
+export type AddressLookup = (latitude: number, longitude: number) => Promise<AddressComponent[][]>;
+
+/** The placemark of one geocoding result: each part from the first component of its kind. */
+export function placemarkFromComponents(components: readonly AddressComponent[]): Placemark {
+  const find = (...kinds: string[]) => components.find((c) => kinds.some((k) => c.types.includes(k)));
+  const long = (...kinds: string[]) => find(...kinds)?.longName || undefined;
+  const route = long('route');
+  const number = long('street_number');
+  // "הרצל 10": the street with its house number, as an address is written here
+  const street = route && number ? `${route} ${number}` : route;
+  const place: Placemark = {
+    name: street ?? long('premise', 'point_of_interest', 'establishment', 'neighborhood') ?? long('locality'),
+    street,
+    subLocality: long('sublocality', 'neighborhood'),
+    locality: long('locality', 'postal_town'),
+    subAdministrativeArea: long('administrative_area_level_2'),
+    administrativeArea: long('administrative_area_level_1'),
+    postalCode: long('postal_code'),
+    country: long('country'),
+    isoCountryCode: find('country')?.shortName || undefined,
+  };
+  // a part the service does not know stays absent
+  for (const key of Object.keys(place) as (keyof Placemark)[]) if (place[key] === undefined) delete place[key];
+  return place;
+}
+
+/** Place names through a geocoding web service: one placemark per result, best first; results with no parts are left out. */
+export function geocodingPlacemarks(lookup: AddressLookup): ReverseGeocoder {
+  return async (latitude, longitude) =>
+    (await lookup(latitude, longitude)).filter((result) => result.length > 0).map(placemarkFromComponents);
+}
+
 export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user (the system's dialog) and answers the permission afterwards. */

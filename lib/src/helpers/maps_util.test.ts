@@ -107,6 +107,71 @@ describe('getAddressName', () => {
   });
 });
 
+describe('addressComponents, the web placemark service through it', () => {
+  async function placemarksFor(reply: unknown) {
+    await answer(reply);
+    const { geocodingPlacemarks } = await import('../../platform/location');
+    const log = captureLog();
+    try {
+      const lookup = (lat: number, lng: number) => new mod.MapsUtil().addressComponents(new mod.LatLng(lat, lng));
+      const places = await geocodingPlacemarks(lookup)(32.0853, 34.7818);
+      return { places, lines: log.lines() };
+    } finally {
+      log.stop();
+    }
+  }
+
+  it('asks as the address line does and turns each result into a placemark; the answer is not logged', async () => {
+    const reply = {
+      results: [
+        {
+          address_components: [
+            component('10', 'street_number'),
+            component('הרצל', 'route'),
+            component('תל אביב-יפו', 'locality', 'political'),
+            component('מחוז תל אביב', 'administrative_area_level_1', 'political'),
+            { long_name: 'ישראל', short_name: 'IL', types: ['country', 'political'] },
+            component('6100000', 'postal_code'),
+          ],
+        },
+        { address_components: [] },
+        { address_components: [component('תל אביב-יפו', 'locality', 'political')] },
+      ],
+    };
+    const { places, lines } = await placemarksFor(reply);
+    expect(await requestUrls()).toEqual([`/maps/maps/api/geocode/json?latlng=32.0853,34.7818&language=he&key=${KEY}`]);
+    expect(places).toEqual([
+      {
+        name: 'הרצל 10',
+        street: 'הרצל 10',
+        locality: 'תל אביב-יפו',
+        administrativeArea: 'מחוז תל אביב',
+        postalCode: '6100000',
+        country: 'ישראל',
+        isoCountryCode: 'IL',
+      },
+      { name: 'תל אביב-יפו', locality: 'תל אביב-יפו' },
+    ]);
+    expect(lines.join('\n')).not.toContain('הרצל');
+    expect(lines.join('\n')).not.toContain(KEY);
+  });
+
+  it.each([
+    ['no results', { results: [] }],
+    ['a refused key', { status: 'REQUEST_DENIED', results: [] }],
+  ])('knows no place for %s', async (_what, reply) => {
+    expect((await placemarksFor(reply)).places).toEqual([]);
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>quota</html>'],
+    ['results that are not a list', { results: { a: 1 } }],
+    ['a component that is not an object', { results: [{ address_components: ['x'] }] }],
+  ])('fails on %s, so the caller keeps its line', async (_what, reply) => {
+    await expect(placemarksFor(reply)).rejects.toThrow();
+  });
+});
+
 describe('getAccurateDistance', () => {
   async function distanceFor(reply: unknown) {
     await answer(reply);

@@ -1,3 +1,4 @@
+import type { AddressComponent } from '../../platform';
 import { errorText } from '../../toolkit/custom_trace';
 import { expectObject, isJsonObject, JsonTypeFailure, type JsonValue, parseJson, realText, textForm } from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
@@ -75,6 +76,28 @@ export class MapsUtil {
     return address;
   }
 
+  /**
+   * The address components of each geocoding result for a position, best first: what the
+   * web's placemark service reads its place names from. Fails when the service cannot be
+   * asked or its answer does not read. The answer is not logged: it is where the user is.
+   */
+  async addressComponents(position: LatLng): Promise<AddressComponent[][]> {
+    const url = requestUrl('maps/api/geocode/json', [
+      ['latlng', position.toQueryText()],
+      ['language', 'he'],
+    ]);
+    printLine(`addressComponents endPoint: ${url.logText}`);
+    const results = field(await fetchJson(url.href), 'results');
+    if (results === null) return [];
+    if (!Array.isArray(results)) throw new JsonTypeFailure(results, 'List<dynamic>');
+    return results.map((result) => {
+      const list = field(result, 'address_components');
+      if (list === null) return [];
+      if (!Array.isArray(list)) throw new JsonTypeFailure(list, 'List<dynamic>');
+      return list.map(addressComponent);
+    });
+  }
+
   /** The driving distance in metres from origin to destination; 0 when there is none or on failure. */
   async getAccurateDistance(origin: LatLng, destination: LatLng): Promise<number> {
     return (await this.roadDistance(origin, destination)) ?? 0;
@@ -105,6 +128,20 @@ export class MapsUtil {
       return null;
     }
   }
+}
+
+function addressComponent(value: JsonValue): AddressComponent {
+  const c = expectObject(value);
+  const name = (key: string) => {
+    const v = c.get(key);
+    return typeof v === 'string' ? v : '';
+  };
+  const types = c.get('types');
+  return {
+    longName: name('long_name'),
+    shortName: name('short_name'),
+    types: Array.isArray(types) ? types.filter((t): t is string => typeof t === 'string') : [],
+  };
 }
 
 /** Member of a decoded object; null when absent. Fails when the value is not an object. */
