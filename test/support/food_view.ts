@@ -1,8 +1,9 @@
 // A food page's controller for tests: its view records the dialogs, snack bars and
 // navigation it was asked for, and answers the pizza dialog with a preset choice.
-import { FoodController, type FoodView, type PizzaAnswer } from '../../lib/src/controllers/food_controller';
+import { FoodController, type FoodView } from '../../lib/src/controllers/food_controller';
 import { Extra } from '../../lib/src/models/extra';
 import { ExtraGroup } from '../../lib/src/models/extra_group';
+import type { PizzaAnswer } from '../../lib/src/models/extras_choice';
 import type { Food } from '../../lib/src/models/food';
 import { UserModel } from '../../lib/src/models/user';
 import { currentUser } from '../../lib/src/state/app_state';

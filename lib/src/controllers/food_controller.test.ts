@@ -5,10 +5,10 @@ import { obj, seedById } from '../../../test/support/records';
 import { resetPlatform } from '../../platform';
 import { Cart } from '../models/cart';
 import type { ExtraGroup } from '../models/extra_group';
-import type { PizzaPart } from '../models/extras_choice';
+import type { PizzaAnswer, PizzaPart } from '../models/extras_choice';
 import { Food } from '../models/food';
 import { cartLineAmount, foodPageTotal } from '../models/order_money';
-import type { FoodController, PizzaAnswer } from './food_controller';
+import type { FoodController } from './food_controller';
 
 const food = (json: string) => Food.fromJSON(obj(json));
 

@@ -12,7 +12,7 @@ import type { ExtraGroup } from '../models/extra_group';
 import {
   checkedExtras,
   checkLineExtras,
-  type PizzaPart,
+  type PizzaAnswer,
   pizzaPartPrices,
   placePizzaPart,
   selectAllExtras,
@@ -61,13 +61,6 @@ export interface FoodView {
   /** Shakes a group's counter label. */
   shake(groupIndex: number): void;
 }
-
-/**
- * The pizza dialog's answer: the part chosen; 'outside' when a tap outside closed it (the
- * topping stays as it is, at its own price with no part); null when it was backed out of
- * (the pick is taken back).
- */
-export type PizzaAnswer = PizzaPart | 'outside' | null;
 
 const noView: FoodView = {
   pushNamed: () => {},

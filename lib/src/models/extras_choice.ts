@@ -12,6 +12,13 @@ import { extraTotal } from './order_money';
 /** Where a topping goes on a pizza. */
 export type PizzaPart = 'whole' | 'right' | 'left';
 
+/**
+ * The pizza dialog's answer: the part chosen; 'outside' when a tap outside closed it (the
+ * topping stays as it is, at its own price with no part); null when it was backed out of
+ * (the pick is taken back).
+ */
+export type PizzaAnswer = PizzaPart | 'outside' | null;
+
 /** A whole number of a limit text; a text that is no whole number counts as no limit (0). */
 export function wholeNumberOf(text: string): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
