@@ -277,6 +277,33 @@ test('a tap outside the halves dialog keeps the topping at its own price, with n
   ]);
 });
 
+test("Home's search bar floats: it goes while the list scrolls down and comes back whole as soon as it scrolls up", async ({
+  page,
+}) => {
+  await startToMain(page);
+  const list = page.getByTestId('home-scroll');
+  const search = page.getByTestId('home-search');
+  await expect(search).toBeInViewport({ ratio: 1 });
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no Home list');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrolled = () => list.evaluate((el) => el.scrollTop);
+  // down: the bar goes with the page
+  await page.mouse.wheel(0, 900);
+  await expect.poll(scrolled).toBeGreaterThan(600);
+  await expect(search).not.toBeInViewport();
+  await expect(search).toBeHidden();
+  // a little way up, far from the top: it is back at once, all of it
+  const down = await scrolled();
+  await page.mouse.wheel(0, -120);
+  await expect.poll(scrolled).toBeLessThan(down);
+  await expect(search).toBeInViewport({ ratio: 1 });
+  expect(await scrolled()).toBeGreaterThan(300);
+  // and down again
+  await page.mouse.wheel(0, 400);
+  await expect(search).not.toBeInViewport();
+});
+
 // ── where Back leads, and the pieces still missing ──
 
 const routeOf = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);

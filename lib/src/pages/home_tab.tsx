@@ -21,6 +21,7 @@ import { linkTarget, openLink } from '../controllers/browse_links';
 import { HomeController, shownThisStart } from '../controllers/home_controller';
 import { CardsCarouselWidget } from '../elements/CardsCarouselWidget';
 import { CuisineCategoriesWidget } from '../elements/CuisineCaregoriesWidget';
+import { FloatingHeader } from '../elements/FloatingHeader';
 import { NetworkPicture } from '../elements/NetworkPicture';
 import { PopularRestaurantsWidget } from '../elements/PopularRestaurantsWidget';
 import { PullToRefresh } from '../elements/PullToRefresh';
@@ -281,7 +282,7 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
   const carousel = con.carouselBanners;
   const content = (
     <Box data-testid="home-content" sx={{ pb: 2 }}>
-      <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default', px: 2, py: 1 }}>
+      <FloatingHeader scroller={scroller} testId="home-search-bar" sx={{ bgcolor: 'background.default', px: 2, py: 1 }}>
         <Box
           role="button"
           tabIndex={0}
@@ -303,7 +304,7 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
           <Typography sx={{ flex: 1 }}>חפשו מסעדות או מאכלים</Typography>
           <Search />
         </Box>
-      </Box>
+      </FloatingHeader>
       {con.loadFailed && (
         <Alert
           severity="error"
