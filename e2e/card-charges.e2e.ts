@@ -15,7 +15,7 @@ import {
   received,
   SEED_CART,
 } from './payment_support';
-import { backendControl, expect, resetBackend, signedIn, TEL_AVIV, test } from './support';
+import { backendControl, expect, keepScreen, resetBackend, signedIn, TEL_AVIV, test } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 
@@ -159,11 +159,12 @@ test.describe('typed cards and the checkout page', () => {
   test("the checkout page's fee row is the band's fee in its total, and every amount panel's rows add up", async ({
     page,
     context,
-  }) => {
+  }, testInfo) => {
     await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
     const { subTotal, fee, discount, total } = SECOND_BAND;
     const rows = [subTotal, fee, -discount, total];
     await openCheckoutPage(page);
+    await keepScreen(page, testInfo, 'checkout-rows');
     const checkout = await shownAmounts(page.getByTestId('checkout-amounts'));
     expect(checkout).toEqual(rows);
     expect(addsUp(checkout)).toBe(true);
