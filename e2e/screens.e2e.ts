@@ -4,9 +4,11 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  changeSettings,
   deliveryWindow,
   drawer,
   expect,
+  keepScreen,
   mainScreen,
   openApp,
   openDrawer,
@@ -395,7 +397,74 @@ test.describe('where Back leads', () => {
   }
 });
 
+/** Pulls a list down from its top and lets go, as a finger does. */
+async function pullDown(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const [x, y] = [box.x + box.width / 2, box.y + 10];
+  await target.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: y }] });
+  await target.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: y + 180 }] });
+  await target.dispatchEvent('touchend', { touches: [] });
+}
+
 test.describe('the pieces still missing', () => {
+  test("the debug page's pull to refresh reads the favourites again and says so in the catalogue's words", async ({
+    context,
+    page,
+  }) => {
+    await signedIn(context);
+    await openApp(page, LOOKS_APP);
+    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await expect.poll(() => page.evaluate(() => window.openRoute('/Debug', ''))).toBe(true);
+    const debug = routeOf(page, '/Debug');
+    const rows = debug.getByTestId('debug-favorites');
+    await expect(rows.getByRole('listitem')).not.toHaveCount(0);
+    const names = await rows.getByRole('listitem').allTextContents();
+    const snack = debug.getByRole('alert').filter({ hasText: 'בוצע רענון בהצלחה' });
+    await expect(snack).toHaveCount(0);
+    await pullDown(rows.locator('..'));
+    await expect(snack).toBeVisible();
+    await expect(rows.getByRole('listitem')).toHaveText(names);
+  });
+
+  test('the update alert shows its warning picture above its title', async ({ page }, testInfo) => {
+    await changeSettings({ app_version: '99.0.0' });
+    await startToMain(page);
+    const alert = page.getByTestId('update-alert');
+    await expect(alert.getByRole('heading', { name: 'נדרש עדכון' })).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    const picture = alert.locator('img');
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const [pictureBox, titleBox] = [await picture.boundingBox(), await alert.getByRole('heading').boundingBox()];
+    expect(pictureBox && titleBox && pictureBox.y + pictureBox.height <= titleBox.y).toBe(true);
+    await keepScreen(page, testInfo, 'update-alert');
+  });
+
+  test('the profile dialog\'s phone field has the bar over the keyboard with its "done", as the login\'s has', async ({
+    context,
+    page,
+  }) => {
+    await signedIn(context);
+    await startToMain(page);
+    await tab(page, 'חשבון').click();
+    await page.getByRole('button', { name: 'עריכה', exact: true }).click();
+    const dialog = page.getByTestId('profile-settings-dialog');
+    const phone = dialog.getByRole('textbox', { name: 'נייד' });
+    const bar = page.getByTestId('keyboard-done-bar');
+    await dialog.getByRole('textbox', { name: 'שם מלא' }).focus();
+    await expect(bar).toHaveCount(0);
+    await phone.focus();
+    await expect(bar).toBeVisible();
+    await settle(page);
+    // over the keyboard: along the screen's bottom edge, the whole width
+    const box = await bar.boundingBox();
+    expect(box && [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)]).toEqual([0, 390, 844]);
+    await bar.getByRole('button', { name: 'הסתר' }).click();
+    await expect(phone).not.toBeFocused();
+    await expect(bar).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+  });
+
   test("Home's address line: the place name of the device's position, then the service's wording of it", async ({ page }) => {
     const translation = page.waitForRequest((r) => r.url().endsWith('/api/getTranslatedAddress') && r.method() === 'POST', {
       timeout: AFTER_SPLASH_MS + 10_000,

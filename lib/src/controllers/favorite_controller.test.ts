@@ -2,9 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signInAs, signInSeedUser, signOutUser } from '../../../test/support/signed_in_user';
 import { resetStandIn, standInAsBackend, standInUrl } from '../../../test/support/stand_in';
+import { S } from '../../generated/l10n';
 import { resetPlatform } from '../../platform';
 import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { captureLog } from '../../toolkit/log';
+import { ScaffoldState } from '../../toolkit/scaffold';
 import { FavoriteController } from './favorite_controller';
 
 let log: ReturnType<typeof captureLog>;
@@ -61,6 +63,28 @@ describe('FavoriteController', () => {
     expect(con.favorites).toBe(shown);
     await reading;
     expect([con.favorites, con.favoritesEmpty]).toEqual([[], true]);
+  });
+
+  it.each([
+    ['the debug page, which asks to confirm', true, [S.current.favorites_refreshed_successfuly]],
+    ['the Favourites tab, which does not', false, []],
+  ])('a refresh from %s reads the list again and then tells so accordingly', async (_who, confirm, told) => {
+    signInSeedUser();
+    const con = attached();
+    await settled();
+    const shown: string[] = [];
+    const scaffold = new ScaffoldState();
+    scaffold.showSnackBar = (text) => {
+      shown.push(String(text));
+      return null;
+    };
+    con.scaffoldKey._attach(scaffold);
+    con.refreshFavorites({ confirm });
+    expect(con.favorites).toEqual([]);
+    await settled();
+    expect(con.favorites.map((f) => f.food.id)).toEqual(['21']);
+    expect(shown).toEqual(told);
+    con.dispose();
   });
 
   it('a read that cannot be sent is a failure to retry, not an empty list', async () => {

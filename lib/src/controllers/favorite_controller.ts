@@ -35,7 +35,15 @@ export class FavoriteController extends ControllerMVC {
    * Reads the favourites. With `replace` the list on screen stays until the new one
    * begins to arrive, so a reload does not flash the loading indicators.
    */
-  async listenForFavorites({ message, replace = false }: { message?: string; replace?: boolean } = {}): Promise<void> {
+  async listenForFavorites({
+    message,
+    replace = false,
+    confirm = false,
+  }: {
+    message?: string;
+    replace?: boolean;
+    confirm?: boolean;
+  } = {}): Promise<void> {
     // a read that a refresh overtook lists nothing more
     const serial = ++this.serial;
     this.failed = false;
@@ -59,7 +67,13 @@ export class FavoriteController extends ControllerMVC {
           this.setState();
         },
         retry: (m) => void this.listenForFavorites({ message: m }),
-        // the refresh shows no message of its own
+        // the Favourites tab's refresh shows no message of its own; the debug page's tells
+        // that the list has been read again
+        showSnackBar: confirm
+          ? (text) => {
+              if (serial === this.serial) this.scaffoldKey.currentState?.showSnackBar(text);
+            }
+          : undefined,
       });
     } catch (e) {
       printLine(`getFavorites onError: ${errorText(e)}`);
@@ -79,10 +93,11 @@ export class FavoriteController extends ControllerMVC {
     void this.listenForFavorites({ replace: true });
   }
 
-  refreshFavorites(): void {
+  /** Empties the list and reads it again; with `confirm`, the catalogue's refresh text shows once it is read. */
+  refreshFavorites({ confirm = false }: { confirm?: boolean } = {}): void {
     this.favorites = [];
     this.favoritesEmpty = false;
     this.setState();
-    void this.listenForFavorites({ message: S.current.favorites_refreshed_successfuly });
+    void this.listenForFavorites({ message: S.current.favorites_refreshed_successfuly, confirm });
   }
 }

@@ -7,10 +7,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, type ReactElement, useState } from 'react';
+import { type FormEvent, type ReactElement, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { showDialog, useNavigator } from '../../toolkit/navigator';
 import type { UserModel } from '../models/user';
+import { KeyboardDoneBar } from './AccountFormWidgets';
 
 /** What Save hands over; resolves with the failure's text (shown in the dialog) or null once saved. */
 export type SaveProfile = (name: string, phone: string) => Promise<string | null>;
@@ -26,6 +27,9 @@ function ProfileSettingsForm({ user, shownPhone, onSave }: { user: UserModel; sh
   const [phone, setPhone] = useState(shownPhone);
   const [errors, setErrors] = useState<{ name?: string; phone?: string; form?: string }>({});
   const [saving, setSaving] = useState(false);
+  // while the phone field has the focus, a bar over the keyboard offers "done", as on the login screen
+  const [phoneFocused, setPhoneFocused] = useState(false);
+  const phoneInput = useRef<HTMLInputElement>(null);
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -71,6 +75,9 @@ function ProfileSettingsForm({ user, shownPhone, onSave }: { user: UserModel; sh
           placeholder="מספר טלפון"
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
+          onFocus={() => setPhoneFocused(true)}
+          onBlur={() => setPhoneFocused(false)}
+          inputRef={phoneInput}
           slotProps={{ htmlInput: { inputMode: 'tel', enterKeyHint: 'done' } }}
           error={errors.phone !== undefined}
           helperText={errors.phone}
@@ -87,6 +94,7 @@ function ProfileSettingsForm({ user, shownPhone, onSave }: { user: UserModel; sh
           {s.save}
         </Button>
       </DialogActions>
+      {phoneFocused ? <KeyboardDoneBar text={s.done} onDone={() => phoneInput.current?.blur()} /> : null}
     </Paper>
   );
 }

@@ -35,7 +35,7 @@ export default function DebugWidget(): ReactElement {
         </AppBar>
       }
       body={
-        <RefreshIndicator onRefresh={() => Promise.resolve(con.refreshFavorites())}>
+        <RefreshIndicator onRefresh={() => Promise.resolve(con.refreshFavorites({ confirm: true }))}>
           {con.favorites.length === 0 ? (
             con.failed ? (
               <LoadFailedWidget onRetry={() => void con.listenForFavorites()} />

@@ -19,6 +19,7 @@ import { type NavigatorState, showDialog, showModalBottomSheet, useNavigator, us
 import { Scaffold } from '../../toolkit/scaffold';
 import { linkTarget, openLink } from '../controllers/browse_links';
 import { HomeController, shownThisStart } from '../controllers/home_controller';
+import { assetUrl } from '../elements/asset_url';
 import { CardsCarouselWidget } from '../elements/CardsCarouselWidget';
 import { CuisineCategoriesWidget } from '../elements/CuisineCaregoriesWidget';
 import { FloatingHeader } from '../elements/FloatingHeader';
@@ -107,6 +108,8 @@ function UpdateAlert({ onUpdate }: { onUpdate: () => void }): ReactElement {
       data-testid="update-alert"
       sx={{ bgcolor: '#fff', borderRadius: 3, p: 2.5, width: 'min(340px, 86vw)', textAlign: 'center' }}
     >
+      {/* the warning alert's picture; the title beside it says what it warns of */}
+      <Box component="img" src={assetUrl('assets/img/warning.svg')} alt="" width={88} height={88} sx={{ mb: 1 }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 21, mb: 1 }}>
         {s.alert_update_app_version_title}
       </Typography>
