@@ -85,7 +85,7 @@ test.describe('favourites', () => {
       await expect(grid.getByTestId('favorite-tile')).toHaveCount(1);
       await expect(grid.getByText('המבורגר קלאסי')).toBeVisible();
       await keepScreen(page, testInfo, 'favourites-grid');
-      await favouritesTab(page).getByRole('button', { name: 'list', exact: true }).click();
+      await favouritesTab(page).getByRole('button', { name: 'תצוגת רשימה', exact: true }).click();
       await expect(grid).toBeHidden();
       await expect(favouritesTab(page).getByTestId('favorites-list').getByTestId('favorite-row')).toHaveCount(1);
     });
@@ -130,7 +130,7 @@ test.describe('category', () => {
     await expect(grid(page).getByTestId('food-grid-item')).toHaveCount(4);
     await expect(page.getByTestId('category').getByText('מנות ראשונות')).toBeVisible();
     await keepScreen(page, testInfo, 'category-grid');
-    await page.getByRole('button', { name: 'list', exact: true }).click();
+    await page.getByRole('button', { name: 'תצוגת רשימה', exact: true }).click();
     await expect(grid(page)).toBeHidden();
     await expect(page.getByTestId('category-list').getByText('חומוס הבית')).toBeVisible();
     await keepScreen(page, testInfo, 'category-list');

@@ -303,7 +303,7 @@ test('a second tap on the Favourites tab keeps its list and state, as the other 
   await tab(page, 'מאכלים מועדפים').click();
   const favourites = page.getByTestId('favorites');
   await expect(favourites.getByTestId('favorite-tile')).toHaveCount(1);
-  await favourites.getByRole('button', { name: 'list', exact: true }).click();
+  await favourites.getByRole('button', { name: 'תצוגת רשימה', exact: true }).click();
   await expect(favourites.getByTestId('favorite-row')).toHaveCount(1);
   await tab(page, 'מאכלים מועדפים').click();
   // the same page: still the list layout, and the list is not read again

@@ -243,6 +243,78 @@ test("the food page's last review clears its bottom bar once scrolled to the end
   expect(text.y + text.height).toBeLessThanOrEqual(barBox.y);
 });
 
+/**
+ * The controls a screen reader meets now that it would read without a name or, where the
+ * name is written beside the control (`aria-label`), in English.
+ */
+async function controlsNotNamedInHebrew(page: Page): Promise<string[]> {
+  const roles = 'button|link|checkbox|textbox|tab|radio|switch|slider|combobox|menuitem|spinbutton|searchbox';
+  const unnamed = (await page.locator('body').ariaSnapshot())
+    .split('\n')
+    .filter((line) => new RegExp(`^\\s*- (${roles})(\\s*\\[[^\\]]*\\])*:?$`).test(line))
+    .map((line) => `no name: ${line.trim()}`);
+  const english = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')]
+      .filter(
+        (el) =>
+          el.checkVisibility() &&
+          !el.closest('[inert], [aria-hidden="true"]') &&
+          el.matches('button, a, input, textarea, select, [role], [tabindex]'),
+      )
+      .map((el) => el.getAttribute('aria-label') ?? '')
+      .filter((name) => /[A-Za-z]/.test(name) && !/[\u0590-\u05FF]/.test(name))
+      .map((name) => `in English: ${name}`),
+  );
+  return [...unnamed, ...english];
+}
+
+test('every control a screen reader meets has a name, in Hebrew where it is written beside the control', async ({ page }) => {
+  test.setTimeout(120_000);
+  await deliveryWindow(true);
+  await signedIn(page, { everyLoad: true });
+  await looksOpenMain(page);
+  const seen: Record<string, string[]> = {};
+  const look = async (screen: string, ready: Locator) => {
+    await expect(ready.first()).toBeVisible({ timeout: 10_000 });
+    await settle(page);
+    seen[screen] = await controlsNotNamedInHebrew(page);
+  };
+  await look('home', page.getByText('שירות המשלוחים פתוח'));
+  await openDrawer(page);
+  await look('drawer', drawer(page).getByRole('button'));
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toBeHidden();
+  await tab(page, 'מאכלים מועדפים').click();
+  await look('favourites', page.locator('[data-tab="2"] button[aria-pressed]'));
+  await tab(page, 'מסעדות').click();
+  const restaurant = await looksOpen(page, '/Details', '1');
+  await restaurant.getByTestId('details-toggle').click();
+  await look('restaurant', restaurant.getByRole('button', { name: 'ניווט', exact: true }));
+  const menu = await looksOpen(page, '/Menu', '1');
+  await look('menu', menu.getByRole('tab'));
+  const food = await looksOpen(page, '/Food', '11');
+  await food.getByTestId('extra').filter({ hasText: 'רוטב שום' }).getByRole('button', { name: 'רוטב שום' }).click();
+  await look('food', food.getByRole('button', { name: 'הוספה', exact: true }));
+  const cart = await looksOpen(page, '/Cart', '2');
+  await cart.getByRole('button', { name: 'הכנס כאן', exact: true }).click();
+  await cart.getByRole('button', { name: 'לחץ כאן', exact: true }).click();
+  await look('cart', cart.getByRole('button', { name: 'סגירת ההערה', exact: true }));
+  await cart.getByTestId('choose-delivery').click();
+  await look('cart after the choice', cart.getByRole('button', { name: 'חזרה לבחירה', exact: true }));
+  const tracking = await looksOpen(page, '/Tracking', '7003');
+  await look('tracking', tracking.getByRole('tab'));
+  const category = await looksOpen(page, '/Category', '4');
+  await look('category', category.locator('button[aria-pressed]'));
+  await category.getByRole('button', { name: 'סנן תוצאות' }).click();
+  await look('filter', page.getByTestId('filter-drawer').getByRole('checkbox'));
+  await page.keyboard.press('Escape');
+  const addresses = await looksOpen(page, '/DeliveryAddresses', '1');
+  await look('addresses', addresses.getByRole('button', { name: 'בית', exact: true }));
+  const profile = await looksOpen(page, '/Profile');
+  await look('account', profile.getByRole('button'));
+  expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((screen) => [screen, []])));
+});
+
 // ── the menu's far tab, the halves dialog, the floating search bar ──
 
 test('a tap outside the halves dialog keeps the topping at its own price, with no part, and the cart gets it so', async ({

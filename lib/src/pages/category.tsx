@@ -103,9 +103,9 @@ export default function CategoryWidget({ routeArgument }: { routeArgument: Route
       </Box>
     );
   };
-  const layoutButton = (which: Layout, icon: ReactElement) => (
+  const layoutButton = (which: Layout, label: string, icon: ReactElement) => (
     <IconButton
-      aria-label={which}
+      aria-label={label}
       aria-pressed={layout === which}
       onClick={() => setLayout(which)}
       sx={{ color: layout === which ? theme.palette.primary.main : theme.app.focusColor }}
@@ -128,8 +128,8 @@ export default function CategoryWidget({ routeArgument }: { routeArgument: Route
           <Typography variant="headlineSmall" noWrap sx={{ flex: '1 1 auto' }}>
             {con.category.name}
           </Typography>
-          {layoutButton('list', <FormatListBulleted />)}
-          {layoutButton('grid', <Apps />)}
+          {layoutButton('list', 'תצוגת רשימה', <FormatListBulleted />)}
+          {layoutButton('grid', 'תצוגת רשת', <Apps />)}
         </Box>
       )}
       {place(

@@ -79,8 +79,8 @@ export default function FavoritesWidget(): ReactElement {
             <Typography variant="headlineSmall" noWrap sx={{ flex: '1 1 auto' }}>
               {s.favorite_foods}
             </Typography>
-            {layoutButton('list', 'list', <FormatListBulleted />)}
-            {layoutButton('grid', 'grid', <Apps />)}
+            {layoutButton('list', 'תצוגת רשימה', <FormatListBulleted />)}
+            {layoutButton('grid', 'תצוגת רשת', <Apps />)}
           </Box>
           {con.favorites.length === 0 ? (
             <>
