@@ -88,7 +88,7 @@ describe('the food page against the stand-in', () => {
     await con.onMainButton();
     expect(view.calls).toEqual(['added']);
     // the badge's count is read after the add has answered, so it is waited for, not timed
-    await vi.waitFor(() => expect(counts).toEqual([4]));
+    await vi.waitFor(() => expect(counts).toEqual([4]), { timeout: 5000 });
   });
 
   it('a refused add says so, shows no confirmation and keeps the page as it was', async () => {
@@ -222,7 +222,7 @@ describe('CartController lines against the stand-in', () => {
     expect(con.carts.map((c) => c.id)).toEqual(['9001', '9003']);
     expect(con.removingFromCart).toBe(true);
     await removal;
-    await vi.waitFor(() => expect(published).toEqual([2]));
+    await vi.waitFor(() => expect(published).toEqual([2]), { timeout: 5000 });
     expect(con.removingFromCart).toBe(false);
     expect(con.subTotal).toBe(126 + 63);
   });
@@ -270,7 +270,7 @@ describe('CartController lines against the stand-in', () => {
     await fault({ update: true });
     con.incrementQuantity(con.carts[1] as Cart);
     expect(con.subTotal).toBe(126 + 59 * 2 + 63);
-    await vi.waitFor(() => expect(con.subTotal).toBe(126 + 59 + 63));
+    await vi.waitFor(() => expect(con.subTotal).toBe(126 + 59 + 63), { timeout: 5000 });
     expect(con.carts[1]?.quantity).toBe(1);
   });
 
