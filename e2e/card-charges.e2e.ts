@@ -4,6 +4,7 @@
 // what the stand-in's backend and gateways recorded (orders, charges with amount and token).
 import type { Locator, Page } from '@playwright/test';
 import {
+  APP_OPEN,
   charges,
   checkoutCart,
   deliveryAllDay,
@@ -13,9 +14,21 @@ import {
   orderState,
   placedOrders,
   received,
+  restoreCart,
   SEED_CART,
 } from './payment_support';
-import { backendControl, expect, keepScreen, resetBackend, signedIn, TEL_AVIV, test } from './support';
+import {
+  AFTER_SPLASH_MS,
+  backendControl,
+  expect,
+  keepScreen,
+  mainScreen,
+  openApp,
+  resetBackend,
+  signedIn,
+  TEL_AVIV,
+  test,
+} from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 
@@ -214,7 +227,7 @@ test.describe('typed cards and the checkout page', () => {
 
 // ── PayPal, Back out of the web views, and the app inside a frame ──
 
-const payPalFrame = (page: Page) => page.frameLocator('[data-testid="web-view"]');
+const framedPage = (page: Page) => page.frameLocator('[data-testid="web-view"]');
 
 /** The last order the backend's PayPal page placed, as the stand-in recorded it. */
 async function lastPayPalOrder(): Promise<Record<string, unknown>> {
@@ -251,8 +264,8 @@ test.describe('PayPal takes the cart’s amount', () => {
       const total = (SEED_CART.subTotal + fee - discount).toFixed(2);
       await expect(page.getByTestId('payment-summary')).toContainText(total);
       await page.getByTestId('payment-way-paypal').click();
-      await expect(payPalFrame(page).getByTestId('paypal-amount')).toHaveText(`לתשלום: ₪${total}`);
-      await payPalFrame(page).getByRole('button', { name: 'Pay with PayPal' }).dispatchEvent('click');
+      await expect(framedPage(page).getByTestId('paypal-amount')).toHaveText(`לתשלום: ₪${total}`);
+      await framedPage(page).getByRole('button', { name: 'Pay with PayPal' }).dispatchEvent('click');
       await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
       const order = await lastPayPalOrder();
       expect(order).toMatchObject({
@@ -263,6 +276,122 @@ test.describe('PayPal takes the cart’s amount', () => {
       });
     });
   }
+});
+
+/** The browser's Back, once (a Back that moves only the frame moves no page of the window, so nothing waits for one). */
+const browserBack = (page: Page) => page.evaluate(() => history.back());
+
+/** The app is scaled to the phone, which a pointer into a frame does not follow: the diner's tap is the element's own click. */
+const tapLinkInFrame = (page: Page, name: string) =>
+  framedPage(page).getByRole('link', { name, exact: true }).dispatchEvent('click');
+
+const topRoute = (page: Page) => page.locator('[data-route]').last();
+
+/** A site of elsewhere with two pages, the first linking to the second. */
+async function siteWithALink(page: Page): Promise<string> {
+  await page.route('http://site.example/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: route.request().url().endsWith('/two')
+        ? '<!doctype html><h1>העמוד השני</h1>'
+        : '<!doctype html><h1>העמוד הראשון</h1><a href="/two">הלאה</a>',
+    }),
+  );
+  return 'http://site.example/one';
+}
+
+/** From the saved-card page to the hosted card page. */
+async function openHostedPage(page: Page): Promise<void> {
+  await expect(page.getByTestId('cards')).toBeVisible();
+  await page.getByText('הוסף כרטיס').click();
+  await expect(framedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+}
+
+test.describe('one Back leaves a web view, whatever history its frame or the tab holds', () => {
+  test('the in-app web page after a link inside it was followed, twice in one tab', async ({ page }) => {
+    const address = await siteWithALink(page);
+    await openApp(page, APP_OPEN);
+    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    for (let time = 1; time <= 2; time++) {
+      await expect.poll(() => page.evaluate((a) => window.openRoute('/Web', a), address)).toBe(true);
+      await expect(framedPage(page).getByRole('heading', { name: 'העמוד הראשון' })).toBeVisible();
+      await tapLinkInFrame(page, 'הלאה');
+      await expect(framedPage(page).getByRole('heading', { name: 'העמוד השני' })).toBeVisible();
+      // the app has seen the second page load: a page of elsewhere tells it nothing sooner
+      await expect(page.getByTestId('web-view')).toHaveAttribute('data-loads', '2');
+      await browserBack(page);
+      await expect(page.locator('[data-route="/Web"]'), `Back number ${time}`).toHaveCount(0);
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+    }
+  });
+
+  test('the hosted card page, in a tab where a framed page navigated before', async ({ page, context }) => {
+    await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
+    await openPaymentWays(page, false);
+    await page.getByTestId('payment-way-visacard').click();
+    // the first hosted page goes on to the cancel address, and the app closes it itself
+    await openHostedPage(page);
+    await tapLinkInFrame(page, 'Cancel');
+    await expect(page.getByTestId('payplus-payment')).toHaveCount(0);
+    await openHostedPage(page);
+    await browserBack(page);
+    await expect(page.getByTestId('payplus-payment')).toHaveCount(0);
+    await expect(page.getByTestId('cards')).toBeVisible();
+    // and the next Back leaves the saved-card page, as the first would have without the frames
+    await browserBack(page);
+    await expect(page.getByTestId('cards')).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/Cart');
+    expect((await charges()).charges).toEqual([]);
+    expect(await placedOrders()).toBe(0);
+  });
+
+  test('the "nothing paid" page after the frame went to the success address unpaid', async ({ page, context }) => {
+    await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
+    await openPaymentWays(page, false);
+    await page.getByTestId('payment-way-visacard').click();
+    await openHostedPage(page);
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith('http'));
+    if (!frame) throw new Error('no payment frame');
+    await frame.goto(`${new URL(frame.url()).origin}/gateway/payplus/success/?four_digits=4242`);
+    await expect(page.getByRole('alert').filter({ hasText: 'לא בוצע תשלום' })).toBeVisible();
+    await browserBack(page);
+    await expect(page.getByTestId('payplus-payment')).toHaveCount(0);
+    await expect(page.getByTestId('cards')).toBeVisible();
+    expect((await charges()).charges).toEqual([]);
+    expect(await placedOrders()).toBe(0);
+  });
+
+  test('the PayPal page in a long-used tab, where PayPal was paid before', async ({ page, context }) => {
+    // the tab has been used a long time: its history is as long as the browser keeps
+    await page.goto(new URL('/terms-of-service/', APP_OPEN).href);
+    await page.evaluate(() => {
+      for (let i = 0; i < 60; i++) history.pushState({ earlier: i }, '');
+    });
+    await signedIn(context, { stored: deliveryChoice(true) });
+    await page.clock.install();
+    // a first PayPal payment: the backend's page goes on to its return address, and the app to the main screen
+    await openPaymentWays(page, false);
+    await page.getByTestId('payment-way-paypal').click();
+    await framedPage(page).getByRole('button', { name: 'Pay with PayPal' }).dispatchEvent('click');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/Pages');
+    // the same cart again, in the same tab
+    await restoreCart();
+    await topRoute(page).getByRole('button', { name: 'הזמנה', exact: true }).first().click();
+    // the first checkout's cart page is still on the stack, beneath the main screen
+    const cart = page.getByTestId('cart-page').last();
+    await expect(cart.getByTestId('cart-item').first()).toBeVisible();
+    await cart.getByTestId('choose-delivery').click();
+    await page.getByTestId('address-item').filter({ hasText: 'בית' }).last().click();
+    await expect(cart.getByTestId('cart-fee')).toContainText(SEED_CART.fee.toFixed(2));
+    await cart.getByTestId('checkout').click();
+    await topRoute(page).getByTestId('payment-way-paypal').click();
+    await expect(framedPage(page).getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
+    await browserBack(page);
+    await expect(page.getByTestId('paypal-payment')).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/PaymentMethod');
+    // the backend's page placed the first order only
+    expect((await received()).received.filter((o) => o.placed !== null)).toHaveLength(1);
+  });
 });
 
 // ── the success page and the placement it joins ──

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { Navigator, PageRoute } from '../toolkit/navigator';
 import {
   FrameHistory,
   type PageEvent,
@@ -107,6 +109,13 @@ describe('WebViewController', () => {
   });
 });
 
+/** A web view that its test can take off the page, as a page leaving takes its frame. */
+function ClosableWebView({ controller, closing }: { controller: WebViewController; closing: { close: () => void } }) {
+  const [shown, setShown] = useState(true);
+  closing.close = () => setShown(false);
+  return shown ? <WebView controller={controller} /> : null;
+}
+
 describe('WebView', () => {
   it('frames the address in a sandbox and takes messages only from its own frame', () => {
     const got = vi.fn();
@@ -149,6 +158,42 @@ describe('WebView', () => {
     post({ kind: 'page', url: 'https://pages.example/forged' }, 'https://other.example');
     expect(started).toEqual(['https://pages.example/pay', 'https://pages.example/success/?paid=1']);
     expect(c.currentUrl).toBe('https://pages.example/success/?paid=1');
+  });
+
+  it("puts the navigator's entry back on top of the tab's history at each page of its frame, and when it goes", () => {
+    const c = new WebViewController({ reportsFrom: 'https://pages.example' });
+    const closing = { close: () => {} };
+    render(
+      <Navigator
+        initialRoute="/web"
+        onGenerateRoute={() => new PageRoute({ builder: () => <ClosableWebView controller={c} closing={closing} /> })}
+      />,
+    );
+    act(() => {
+      c.loadRequest('https://pages.example/pay');
+    });
+    const frame = screen.getByTestId('web-view') as HTMLIFrameElement;
+    const entries = () => window.history.length;
+    const before = entries();
+    // a page the frame went to itself tells its address, then loads
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { kind: 'page', url: 'https://pages.example/next' },
+        origin: 'https://pages.example',
+        source: frame.contentWindow,
+      }),
+    );
+    expect(entries()).toBe(before + 1);
+    act(() => {
+      frame.dispatchEvent(new Event('load'));
+    });
+    expect(entries()).toBe(before + 2);
+    expect(frame.dataset.loads).toBe('1');
+    // a message that is no report is no page
+    window.dispatchEvent(new MessageEvent('message', { data: { channel: 'x', message: 'y' }, source: frame.contentWindow }));
+    expect(entries()).toBe(before + 2);
+    act(() => closing.close());
+    expect(entries()).toBe(before + 3);
   });
 });
 

@@ -19,9 +19,16 @@
 // The message channel: a page posts `{ channel, message }` to its parent window
 // (`window.parent.postMessage`). Only messages whose sender is the frame's own window
 // reach the channel.
+//
+// The browser's Back: each page the frame goes to adds an entry to the tab's history,
+// above the app's own, and a Back would go back inside the frame (or, once the frame is
+// gone, move nothing at all). At every page the frame loads or reports, and when the frame
+// goes, the navigator is asked to put an entry of its own on top again, so that one Back
+// always leaves the page that shows the frame.
 
 import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
 import { developerLog } from '../toolkit/log';
+import { reclaimBrowserBack } from '../toolkit/navigator';
 
 /** The address as a URL when the web view may load it: http(s) with a host. */
 export function webViewUrl(address: string | null | undefined): URL | null {
@@ -254,6 +261,8 @@ export function WebView({ controller, style, title = 'web' }: WebViewProps): Rea
     // a report has come in since the last page load
     let reported = false;
     let grace: ReturnType<typeof setTimeout> | undefined;
+    // the pages the frame has loaded, shown on it for what follows the frame from outside (tests)
+    let loads = 0;
     const history = new FrameHistory();
     const load = () => {
       const url = controller.requestedUrl;
@@ -269,6 +278,9 @@ export function WebView({ controller, style, title = 'web' }: WebViewProps): Rea
     };
     const onLoad = () => {
       if (!el.getAttribute('src')) return;
+      reclaimBrowserBack();
+      loads += 1;
+      el.dataset.loads = String(loads);
       clearTimeout(grace);
       // the page's report may come in just after its load
       if (reported || controller.reportsFrom === null) finished();
@@ -279,6 +291,8 @@ export function WebView({ controller, style, title = 'web' }: WebViewProps): Rea
       if (e.source === null || e.source !== el.contentWindow) return;
       const address = reportedAddress(e.data, e.origin, controller.reportsFrom);
       if (address !== null) {
+        // told before the page has loaded: a Back pressed meanwhile leaves the frame's page too
+        reclaimBrowserBack();
         reported = true;
         const wentBack = history.reached(address, reportedHistoryLength(e.data));
         controller.reportPageStarted(address);
@@ -300,6 +314,8 @@ export function WebView({ controller, style, title = 'web' }: WebViewProps): Rea
       window.removeEventListener('message', onMessage);
       // the page goes with the view: its players and timers stop
       el.removeAttribute('src');
+      // a page the frame went to and had not yet told or loaded leaves no entry for a Back to walk into
+      reclaimBrowserBack();
     };
   }, [controller]);
 

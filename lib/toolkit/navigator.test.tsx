@@ -10,6 +10,7 @@ import {
   PageLoading,
   PageRoute,
   type RouteSettings,
+  reclaimBrowserBack,
   routeWithName,
   showDialog,
   showModalBottomSheet,
@@ -318,6 +319,24 @@ describe('back requests', () => {
     await waitFor(() => expect(names(nav())).toEqual(['/home', '/a']));
     expect(window.history.state).toEqual(sentinel);
     expect(window.location.href).toBe(urlBefore);
+  });
+
+  it('takes every Back after entries put on top for a frame as one back request each', async () => {
+    guardAnswer = () => true;
+    const { nav } = setup();
+    push(nav(), '/a');
+    push(nav(), '/guarded');
+    const length = window.history.length;
+    reclaimBrowserBack();
+    reclaimBrowserBack();
+    expect(window.history.length).toBe(length + 2);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(names(nav())).toEqual(['/home', '/a']));
+    act(() => window.history.back());
+    await waitFor(() => expect(names(nav())).toEqual(['/home']));
+    // an entry of the navigator's is on top again after each press
+    expect(window.history.length).toBe(length + 2);
   });
 });
 

@@ -5,8 +5,12 @@
 // sheets are routes on the same stack, drawn over the page beneath with a barrier.
 //
 // The stack lives in memory only: nothing of it goes into the address bar, so no link
-// can open a route. The browser's back button and back gesture are caught with one
-// sentinel history entry and go through `maybePop`, so a page that refuses back stays.
+// can open a route. The browser's back button and back gesture are caught with a
+// sentinel history entry on top and go through `maybePop`, so a page that refuses back
+// stays. A framed page's own navigations add entries to the tab's history too, above the
+// sentinel, and a Back would walk back through them inside the frame: whatever may have
+// added one (a web view's frame) calls `reclaimBrowserBack`, which puts a fresh sentinel on
+// top again.
 
 import {
   type CSSProperties,
@@ -671,8 +675,23 @@ export interface NavigatorProps {
 
 const SENTINEL = '__toolkitNavigator';
 
-function isSentinel(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL] === true;
+// how many mounted navigators catch the browser's back (one per page may)
+let backCatchers = 0;
+
+function pushSentinel(): void {
+  window.history.pushState({ [SENTINEL]: true }, '');
+}
+
+/**
+ * Puts a fresh entry of the navigator's on top of the tab's history, above whatever a framed
+ * page added there, so that the next Back reaches the navigator and not the frame. Called at
+ * every page a frame loads or reports, and when a frame goes; an entry too many costs
+ * nothing, since a Back from one is a back request like any other. Nothing happens while no
+ * navigator catches the browser's back.
+ */
+export function reclaimBrowserBack(): void {
+  if (backCatchers === 0 || typeof window === 'undefined') return;
+  pushSentinel();
 }
 
 export function Navigator(props: NavigatorProps) {
@@ -697,16 +716,22 @@ export function Navigator(props: NavigatorProps) {
 
   useEffect(() => {
     if (!handleBrowserBack || typeof window === 'undefined') return;
-    const history = window.history;
-    // one entry of ours above the page's own: a back press lands on the page's entry,
-    // we put ours back and turn the press into a back request
-    if (!isSentinel(history.state)) history.pushState({ [SENTINEL]: true }, '');
+    // an entry of ours above the page's own: a back press lands on the entry beneath, we
+    // put a fresh one of ours on top again and turn the press into a back request
+    pushSentinel();
+    backCatchers += 1;
     const onPopState = () => {
-      if (!isSentinel(history.state)) history.pushState({ [SENTINEL]: true }, '');
+      // always a fresh one, even where the press landed on an earlier entry of ours: that
+      // one may carry a frame's later entries above it, through which the next Back would
+      // walk inside a frame (or a frame no longer there) without a word to us
+      pushSentinel();
       state.maybePop().catch((e: unknown) => debugPrint(`Navigator: back request failed: ${String(e)}`));
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      backCatchers -= 1;
+      window.removeEventListener('popstate', onPopState);
+    };
   }, [state, handleBrowserBack]);
 
   // Pages are built again when the navigator's owner draws it anew (a settings change
