@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ControllerMVC, startOnceDrawn, useController } from './controller';
+import { ControllerMVC, type ControllerOptions, useController } from './controller';
 
 afterEach(cleanup);
 
@@ -10,8 +10,8 @@ class Counter extends ControllerMVC {
   count = 0;
 }
 
-function Page({ con }: { con: () => Counter }) {
-  const c = useController(con);
+function Page({ con, options }: { con: () => Counter; options?: ControllerOptions }) {
+  const c = useController(con, options);
   return <p>count {c.count}</p>;
 }
 
@@ -72,8 +72,8 @@ describe('a controller and its page', () => {
           reads.push(this.name);
         }
       }
-      render(<Page con={() => startOnceDrawn(new Reader('shown'))} />);
-      const gone = render(<Page con={() => startOnceDrawn(new Reader('gone'))} />);
+      render(<Page con={() => new Reader('shown')} options={{ startOnceDrawn: true }} />);
+      const gone = render(<Page con={() => new Reader('gone')} options={{ startOnceDrawn: true }} />);
       // the drawing itself sends nothing
       expect(reads).toEqual([]);
       gone.unmount();

@@ -109,19 +109,33 @@ export function afterFirstScreen(delayMs: number): Promise<void> {
   });
 }
 
-/** Makes one controller per mounted page state, attaches it on mount and detaches it on unmount. */
-export function useController<C extends ControllerMVC>(factory: () => C): C {
+export interface ControllerOptions {
+  /**
+   * The controller's start-up reads (its `initState`) wait until its page has been drawn, and
+   * run only if the page is still shown then: a page opened by a tap is on screen in the tap's
+   * own frame, instead of that frame waiting for the requests to be sent.
+   */
+  startOnceDrawn?: boolean;
+}
+
+/**
+ * Makes one controller per mounted page state, attaches it on mount and detaches it on unmount.
+ * The factory is where the page hands the controller its view and navigation callbacks.
+ */
+export function useController<C extends ControllerMVC>(factory: () => C, options: ControllerOptions = {}): C {
   const [con] = useState(factory);
   const [, force] = useReducer((n: number) => n + 1, 0);
+  const onceDrawnStart = options.startOnceDrawn === true;
   // only a change between this drawing and the attaching needs another one
   con._drawing();
   useEffect(() => {
     con._attach(force);
-    con.initState();
+    const start = onceDrawnStart ? onceDrawn(() => con.initState()) : (con.initState(), null);
     return () => {
+      start?.cancel();
       con._detach();
       con.dispose();
     };
-  }, [con]);
+  }, [con, onceDrawnStart]);
   return con;
 }

@@ -421,6 +421,11 @@ export class HomeController extends ControllerMVC {
     });
   }
 
+  /** The update alert is on screen: it is asked for no more. */
+  updateAlertShown(): void {
+    this.showUpdateAlert = false;
+  }
+
   /** The update alert's button: the app's download page, outside the app. */
   async goToExternalBrowser(): Promise<void> {
     const address = downloadPageUrl();

@@ -306,6 +306,14 @@ export class RestaurantController extends ControllerMVC {
 
   // ----- the menu page
 
+  /** The menu page's loads: its foods, its trending foods and its sections, whose tabs wait for them anew. */
+  listenForMenu(id: string): void {
+    this.sectionsReady = false;
+    void this.listenForFoods(id);
+    void this.listenForTrendingFoods(id);
+    void this.listenForCategoriesWithFoods(id);
+  }
+
   async listenForFoods(id: string): Promise<void> {
     this.foods = [];
     await this.readings.follow('foods', (signal) => getFoodsOfRestaurant(id, signal), {

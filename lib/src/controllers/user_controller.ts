@@ -100,6 +100,75 @@ export class UserController extends ControllerMVC {
       .catch(() => printLine('Notification not configured'));
   }
 
+  // -------------------------------------------------------------------------
+  // What the screens' fields hand in
+
+  setEmail(email: string): void {
+    this.user.email = email;
+  }
+
+  setPassword(password: string): void {
+    this.user.password = password;
+  }
+
+  setPhone(phone: string): void {
+    this.user.phone = phone;
+  }
+
+  setName(name: string): void {
+    this.user.name = name;
+  }
+
+  setSmsCode(code: string): void {
+    this.smsCode = code;
+  }
+
+  /** The login's way in: a phone alone, or an e-mail and password (each leaves the other empty). */
+  setCredentials(fields: { email: string; password: string; phone: string }): void {
+    const byPhone = fields.phone !== '';
+    this.user.email = byPhone ? '' : fields.email;
+    this.user.password = byPhone ? '' : fields.password;
+    this.user.phone = byPhone ? fields.phone : '';
+  }
+
+  /** The wizard's last step: everything typed on its steps, for a user verified by the code. */
+  setRegistration(fields: { email: string; password: string; phone: string; name: string }): void {
+    const u = this.user;
+    u.email = fields.email;
+    u.password = fields.password;
+    u.phone = fields.phone;
+    u.name = fields.name;
+    u.isForRegister = true;
+    u.isOtpVerified = true;
+    u.isForProfile = false;
+  }
+
+  toggleHidePassword(): void {
+    this.setState(() => {
+      this.hidePassword = !this.hidePassword;
+    });
+  }
+
+  toggleHideConfirmPassword(): void {
+    this.setState(() => {
+      this.hideConfirmPassword = !this.hideConfirmPassword;
+    });
+  }
+
+  /** The wizard's next step. */
+  nextStep(): void {
+    this.setState(() => {
+      this.step += 1;
+    });
+  }
+
+  /** The wizard's step before, never before the first. */
+  previousStep(): void {
+    this.setState(() => {
+      this.step = Math.max(1, this.step - 1);
+    });
+  }
+
   private get navigator(): NavigatorState | null {
     return this.scaffoldKey.currentState?.navigator ?? null;
   }

@@ -111,16 +111,16 @@ export default function DeliveryAddressesWidget(): ReactElement {
   const nav = useNavigator();
   const con = useController(() => {
     const c = new DeliveryAddressesController();
+    c.close = () => nav.pop();
     void c.getCurrentLocation();
     return c;
   });
-  con.close = () => nav.pop();
   useWillPop(() => {
     printLine('onWillPop');
     return false;
   });
   useEffect(() => {
-    con.loading = true;
+    // the position's read shows the page loading from its first line
     void con.getCurrentLocation();
     void con.listenForAddresses();
     const reloadTimer = setInterval(() => void con.listenForAddresses(undefined, { quiet: true }), 10_000);

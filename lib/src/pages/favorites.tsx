@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
-import { startOnceDrawn, useController } from '../../toolkit/controller';
+import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -35,7 +35,7 @@ export default function FavoritesWidget(): ReactElement {
   const s = useS();
   const theme = useTheme();
   const navigator = useNavigator();
-  const con = useController(() => startOnceDrawn(new FavoriteController()));
+  const con = useController(() => new FavoriteController(), { startOnceDrawn: true });
   const user = useListenable(currentUser);
   const [layout, setLayout] = useState<Layout>('grid');
 

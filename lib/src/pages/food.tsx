@@ -293,9 +293,9 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
       printLine(`cart:${stringifyJson(param.toMap(true))}`);
       c.editLine(param);
     }
+    c.view = foodView(nav, c, (g) => setShake((v) => ({ group: g, count: v.count + 1 })));
     return c;
   });
-  con.view = foodView(nav, con, (g) => setShake((v) => ({ group: g, count: v.count + 1 })));
   const [pictureFailed, setPictureFailed] = useState(false);
   // the space after the page's last line is the bottom bar's own height, whatever its rows make it
   const [barHeight, setBarHeight] = useState(150);

@@ -42,12 +42,7 @@ export default function ForgetPasswordWidget(): ReactElement {
           }
         >
           <FormWidget formKey={con.loginFormKey}>
-            <EmailFormField
-              controller={email}
-              onSaved={(t) => {
-                con.user.email = t;
-              }}
-            />
+            <EmailFormField controller={email} onSaved={(t) => con.setEmail(t)} />
             <BlockButtonWidget
               color={colors.mainColor(1).toCss()}
               text={<span style={{ color: '#fff' }}>{s.send_password_reset_link}</span>}

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
-import { startOnceDrawn, useController } from '../../toolkit/controller';
+import { useController } from '../../toolkit/controller';
 import { debugPrint, printLine } from '../../toolkit/log';
 import { type NavigatorState, showDialog, showModalBottomSheet, useNavigator, useOwnRoute } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -154,7 +154,7 @@ export function placeText(p: { country?: string; postalCode?: string; locality?:
 export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElement {
   const s = useS();
   const nav = useNavigator();
-  const con = useController(() => startOnceDrawn(new HomeController()));
+  const con = useController(() => new HomeController(), { startOnceDrawn: true });
   const scroller = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
   const [currentAddress, setCurrentAddress] = useState<string | null>(null);
@@ -272,7 +272,7 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
   const update = con.showUpdateAlert;
   useEffect(() => {
     if (!update) return;
-    con.showUpdateAlert = false;
+    con.updateAlertShown();
     void showDialog(
       nav,
       () => <UpdateAlert onUpdate={() => void con.goToExternalBrowser().catch((e) => printLine(String(e)))} />,

@@ -63,21 +63,11 @@ export default function LoginWidget(): ReactElement {
     fields.email.clear();
     fields.password.clear();
     fields.phone.clear();
-    con.user.email = '';
-    con.user.password = '';
-    con.user.phone = '';
+    con.setCredentials({ email: '', password: '', phone: '' });
   };
 
   const onLogin = () => {
-    if (fields.phone.text === '') {
-      con.user.email = fields.email.text;
-      con.user.password = fields.password.text;
-      con.user.phone = '';
-    } else {
-      con.user.phone = fields.phone.text;
-      con.user.email = '';
-      con.user.password = '';
-    }
+    con.setCredentials({ email: fields.email.text, password: fields.password.text, phone: fields.phone.text });
     if (con.loginFormKey.mounted) con.loginFormKey.save();
     void con.checkNumberWithLogin();
   };
@@ -138,25 +128,14 @@ export default function LoginWidget(): ReactElement {
           <FormWidget formKey={con.loginFormKey}>
             {isEmailTab ? (
               <>
-                <EmailFormField
-                  controller={fields.email}
-                  onSaved={(t) => {
-                    con.user.email = t;
-                  }}
-                />
+                <EmailFormField controller={fields.email} onSaved={(t) => con.setEmail(t)} />
                 <PasswordFormField
                   controller={fields.password}
                   autoComplete="current-password"
                   hidden={con.hidePassword}
-                  onToggle={() =>
-                    con.setState(() => {
-                      con.hidePassword = !con.hidePassword;
-                    })
-                  }
+                  onToggle={() => con.toggleHidePassword()}
                   validator={(t) => (t.length < 3 ? s.should_be_more_than_3_characters : null)}
-                  onSaved={(t) => {
-                    con.user.password = t;
-                  }}
+                  onSaved={(t) => con.setPassword(t)}
                 />
               </>
             ) : (
@@ -177,9 +156,7 @@ export default function LoginWidget(): ReactElement {
                   inputRef={phoneInput}
                   onFocusChange={setPhoneFocused}
                   validator={(t) => (t.trim() === '' && con.user.email === '' ? s.not_a_valid_phone : null)}
-                  onChanged={(t) => {
-                    con.user.phone = t;
-                  }}
+                  onChanged={(t) => con.setPhone(t)}
                 />
               </>
             )}

@@ -35,10 +35,7 @@ export default function MenuWidget({ routeArgument }: { routeArgument: RouteArgu
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the loads of the page, once
   useEffect(() => {
-    con.sectionsReady = false;
-    void con.listenForFoods(id);
-    void con.listenForTrendingFoods(id);
-    void con.listenForCategoriesWithFoods(id);
+    con.listenForMenu(id);
   }, []);
 
   const showTrending = con.trendingFoods.length > 0 && settings.trendingFood !== '1';

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Skeleton from '@mui/material/Skeleton';
 import { type ReactElement, type UIEvent, useRef } from 'react';
 import { useS } from '../../generated/l10n';
-import { startOnceDrawn, useController } from '../../toolkit/controller';
+import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -43,7 +43,7 @@ function CardSkeleton(): ReactElement {
 export default function OrdersWidget(): ReactElement {
   const s = useS();
   const nav = useNavigator();
-  const con = useController(() => startOnceDrawn(new OrderController()));
+  const con = useController(() => new OrderController(), { startOnceDrawn: true });
   const user = useListenable(con.user);
   const scroller = useRef<HTMLDivElement>(null);
 

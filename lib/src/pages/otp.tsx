@@ -51,9 +51,7 @@ export default function OTPWidget({ routeArgument }: { routeArgument: RouteArgum
               autoComplete="one-time-code"
               maxLength={CODE_LENGTH}
               validator={(t) => (t.length < CODE_LENGTH ? s.enter_valid_otp : null)}
-              onSaved={(t) => {
-                con.smsCode = t;
-              }}
+              onSaved={(t) => con.setSmsCode(t)}
             />
             {con.loading ? (
               <CircularLoadingWidget height={50} />

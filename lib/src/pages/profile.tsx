@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { useS } from '../../generated/l10n';
-import { startOnceDrawn, useController } from '../../toolkit/controller';
+import { useController } from '../../toolkit/controller';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -40,7 +40,7 @@ function Row({ label, value, icon }: { label: string; value: ReactNode; icon?: R
 export default function ProfileWidget(): ReactElement {
   const s = useS();
   const nav = useNavigator();
-  const con = useController(() => startOnceDrawn(new ProfileController()));
+  const con = useController(() => new ProfileController(), { startOnceDrawn: true });
   const user = useListenable(con.user);
 
   const reorder = (index: number) => {

@@ -67,20 +67,16 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
       void con.checkForEmailAlreadyExists();
     } else if (step === 2 || step === 3) {
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      con.setState(() => {
-        con.step += 1;
-      });
+      con.nextStep();
     } else if (!termsAccepted) {
       con.scaffoldKey.currentState?.showSnackBar(s.agree_with_terms);
     } else {
-      const u = con.user;
-      u.email = fields.email.text;
-      u.password = fields.password.text;
-      u.phone = fields.phone.text;
-      u.name = fields.name.text;
-      u.isForRegister = true;
-      u.isOtpVerified = true;
-      u.isForProfile = false;
+      con.setRegistration({
+        email: fields.email.text,
+        password: fields.password.text,
+        phone: fields.phone.text,
+        name: fields.name.text,
+      });
       con.loginFormKey.save();
       void con.checkForNumberAlreadyExists();
     }
@@ -91,10 +87,7 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
     if (navigator.canPop()) navigator.pop();
     else void navigator.pushReplacementNamed('/Login');
   };
-  const back = () =>
-    con.setState(() => {
-      con.step = Math.max(1, con.step - 1);
-    });
+  const back = () => con.previousStep();
 
   const pill = (text: string, onTap: () => void) => (
     <ButtonBase
@@ -104,8 +97,6 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
       {text}
     </ButtonBase>
   );
-
-  const obscure = (hidden: boolean, flip: () => void) => ({ hidden, onToggle: () => con.setState(flip) });
 
   return (
     <Scaffold
@@ -125,48 +116,31 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
             <Typography variant="bodyMedium" component="p" data-testid="step-description" sx={{ m: 0 }}>
               {stepDescriptions[step - 1]}
             </Typography>
-            {step === 1 ? (
-              <EmailFormField
-                controller={fields.email}
-                onSaved={(t) => {
-                  con.user.email = t;
-                }}
-              />
-            ) : null}
+            {step === 1 ? <EmailFormField controller={fields.email} onSaved={(t) => con.setEmail(t)} /> : null}
             {step === 2 ? (
               <>
                 <PasswordFormField
                   controller={fields.password}
-                  {...obscure(con.hidePassword, () => {
-                    con.hidePassword = !con.hidePassword;
-                  })}
+                  hidden={con.hidePassword}
+                  onToggle={() => con.toggleHidePassword()}
                   validator={(t) => (t.length < 6 ? s.should_be_more_than_6_letters : null)}
                 />
                 <PasswordFormField
                   name="confirm-password"
                   controller={fields.confirmPassword}
                   label={s.confirmpassword}
-                  {...obscure(con.hideConfirmPassword, () => {
-                    con.hideConfirmPassword = !con.hideConfirmPassword;
-                  })}
+                  hidden={con.hideConfirmPassword}
+                  onToggle={() => con.toggleHideConfirmPassword()}
                   validator={(t) => {
                     if (t.length < 6) return s.should_be_more_than_6_letters;
                     if (t !== fields.password.text) return PASSWORDS_DIFFER;
-                    con.user.password = t;
+                    con.setPassword(t);
                     return null;
                   }}
                 />
               </>
             ) : null}
-            {step === 3 ? (
-              <FullNameFormField
-                controller={fields.name}
-                icon={<Person />}
-                onSaved={(t) => {
-                  con.user.name = t;
-                }}
-              />
-            ) : null}
+            {step === 3 ? <FullNameFormField controller={fields.name} icon={<Person />} onSaved={(t) => con.setName(t)} /> : null}
             {step === 4 ? (
               <>
                 <TextFormFieldWidget
@@ -180,9 +154,7 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
                   digitsOnly
                   autoComplete="tel-national"
                   validator={(t) => (t.trim().length < 6 ? s.not_a_valid_phone : null)}
-                  onSaved={(t) => {
-                    con.user.phone = t;
-                  }}
+                  onSaved={(t) => con.setPhone(t)}
                 />
                 <TermsRow
                   accepted={termsAccepted}

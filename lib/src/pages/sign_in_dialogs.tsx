@@ -57,7 +57,7 @@ export function signInDialogs(navigatorOf: () => NavigatorState | null): UserVie
 
 /** A sign-in controller whose dialogs open over its own page's navigator. */
 export function signInController(): UserController {
-  const con = new UserController();
-  con.view = signInDialogs(() => con.scaffoldKey.currentState?.navigator ?? null);
-  return con;
+  const c = new UserController();
+  c.view = signInDialogs(() => c.scaffoldKey.currentState?.navigator ?? null);
+  return c;
 }

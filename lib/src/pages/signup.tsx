@@ -47,31 +47,14 @@ export default function SignUpWidget(): ReactElement {
       body={
         <AccountPageLayout title={s.lets_start_with_register}>
           <FormWidget formKey={con.loginFormKey}>
-            <FullNameFormField
-              controller={fields.name}
-              icon={<PersonOutlineOutlined />}
-              onSaved={(t) => {
-                con.user.name = t;
-              }}
-            />
-            <EmailFormField
-              controller={fields.email}
-              onSaved={(t) => {
-                con.user.email = t;
-              }}
-            />
+            <FullNameFormField controller={fields.name} icon={<PersonOutlineOutlined />} onSaved={(t) => con.setName(t)} />
+            <EmailFormField controller={fields.email} onSaved={(t) => con.setEmail(t)} />
             <PasswordFormField
               controller={fields.password}
               hidden={con.hidePassword}
-              onToggle={() =>
-                con.setState(() => {
-                  con.hidePassword = !con.hidePassword;
-                })
-              }
+              onToggle={() => con.toggleHidePassword()}
               validator={(t) => (t.length < 6 ? s.should_be_more_than_6_letters : null)}
-              onSaved={(t) => {
-                con.user.password = t;
-              }}
+              onSaved={(t) => con.setPassword(t)}
             />
             <TextFormFieldWidget
               name="phone"
@@ -83,9 +66,7 @@ export default function SignUpWidget(): ReactElement {
               inputMode="tel"
               autoComplete="tel"
               validator={(t) => (t.trim().length < 6 ? s.not_a_valid_phone : null)}
-              onSaved={(t) => {
-                con.user.phone = t;
-              }}
+              onSaved={(t) => con.setPhone(t)}
             />
             <TermsRow
               accepted={termsAccepted}
