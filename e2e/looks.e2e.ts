@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
-import { deliveryChoice, openPaymentWays, orderState } from './payment_support';
+import { deliveryChoice, openPaymentWays, openRouteAfterCheckout, orderState } from './payment_support';
 import {
   AFTER_SPLASH_MS,
   backendControl,
@@ -480,6 +480,26 @@ test.describe('amounts drawn whole and legible', () => {
     const button = success.getByRole('button', { name: 'ההזמנות שלי' });
     const [ink] = await inksOf(button, 'ההזמנות שלי');
     expect(ink?.ratio ?? 0, `label ${ink?.color} on ${ink?.background}`).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test("the checkout page's panel draws its amounts and its button's label legibly on the panel's colour", async ({
+    page,
+    context,
+  }) => {
+    await signedIn(context, { stored: deliveryChoice(true) });
+    await openRouteAfterCheckout(page, '/Checkout');
+    const panel = page.getByTestId('checkout-amounts');
+    await expect(panel).toContainText('₪');
+    const amounts = await panel.getByText(/^-?\d+\.\d\d$/).allTextContents();
+    expect(amounts.length).toBeGreaterThanOrEqual(3);
+    for (const amount of amounts) {
+      for (const ink of await inksOf(panel, amount)) {
+        expect(ink.ratio, `${amount}: ${ink.color} on ${ink.background}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+    await expectSignsShow(panel, amounts.length);
+    const [label] = await inksOf(panel, 'בצע תשלום');
+    expect(label?.ratio ?? 0, `label ${label?.color} on ${label?.background}`).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -15,6 +15,7 @@ import { CreditCardsWidget } from '../elements/CreditCardsWidget';
 import { getPrice } from '../elements/Price';
 import { TitleBar } from '../elements/TitleBar';
 import { useColors } from '../helpers/app_config';
+import { readableOn } from '../helpers/theme';
 import { Payment } from '../models/payment';
 import { setting } from '../state/app_state';
 
@@ -46,6 +47,10 @@ export function CheckoutWidget() {
   };
 
   const accent = colors.accentColor(1).toCss();
+  // the panel and its button take their colours from the settings: their texts must still read there
+  const panel = theme.palette.primary.main;
+  const onPanel = readableOn(panel, theme.palette.text.primary);
+  const rowAmount = { fontSize: 14, fontWeight: 600, color: onPanel };
 
   return (
     <Scaffold
@@ -92,7 +97,8 @@ export function CheckoutWidget() {
               <Box
                 sx={{
                   height: 255,
-                  background: theme.palette.primary.main,
+                  background: panel,
+                  color: onPanel,
                   borderTopLeftRadius: 20,
                   borderTopRightRadius: 20,
                   boxShadow: '0 -2px 10px rgba(0,0,0,0.1)',
@@ -104,17 +110,17 @@ export function CheckoutWidget() {
                 <Box data-testid="checkout-amounts" sx={{ width: 'calc(100% - 40px)' }}>
                   <Box sx={{ display: 'flex' }}>
                     <Typography sx={{ flex: 1 }}>{s.subtotal}</Typography>
-                    {getPrice(con.subTotal)}
+                    {getPrice(con.subTotal, { style: rowAmount })}
                   </Box>
                   {/* the fee the total holds: the band's, not the restaurant's own */}
                   <Box sx={{ display: 'flex', mt: '3px' }}>
                     <Typography sx={{ flex: 1 }}>{s.delivery_fee}</Typography>
-                    {getPrice(con.deliveryFee)}
+                    {getPrice(con.deliveryFee, { style: rowAmount })}
                   </Box>
                   {con.discount > 0 && (
                     <Box sx={{ display: 'flex', mt: '3px' }}>
                       <Typography sx={{ flex: 1 }}>{s.discount}</Typography>
-                      {getPrice(con.discount)}
+                      {getPrice(con.discount, { style: rowAmount })}
                       <span>-</span>
                     </Box>
                   )}
@@ -123,7 +129,7 @@ export function CheckoutWidget() {
                     <Typography variant="headlineSmall" sx={{ flex: 1 }}>
                       {s.total}
                     </Typography>
-                    {getPrice(con.total, { style: { fontSize: 22 } })}
+                    {getPrice(con.total, { style: { fontSize: 22, color: onPanel } })}
                   </Box>
                   <ButtonBase
                     onClick={() => void confirm()}
@@ -133,7 +139,7 @@ export function CheckoutWidget() {
                       py: 1.5,
                       borderRadius: 999,
                       background: accent,
-                      color: theme.palette.primary.main,
+                      color: readableOn(accent, panel),
                     }}
                   >
                     {s.confirm_payment}
