@@ -181,3 +181,6 @@ export async function charges(): Promise<{ charges: Charge[]; link_requests: Rec
   const r = await fetch(`${standInUrl()}/__test/gateways/charges`);
   return ((await r.json()) as { data: { charges: Charge[]; link_requests: Record<string, unknown>[] } }).data;
 }
+
+/** Lets the order requests the stand-in holds (`behave({ hold: true })`) go on, and the next ones at once. */
+export const releaseOrders = (): Promise<void> => post('orders/release', {});

@@ -20,6 +20,8 @@ interface Behaviour {
   status: unknown;
   /** where the PayPal page goes once paid */
   paypal_return: string;
+  /** keep every order request waiting, unanswered, until the test lets them go on */
+  hold: boolean;
 }
 
 export interface ReceivedOrder {
@@ -43,6 +45,31 @@ interface Placements {
 }
 
 const placements = (store: Store) => store.table<Placements>('order_placements');
+
+/**
+ * The order requests held by `hold`, by the table they were held under: each goes on when
+ * its resolver is called. A reset makes a new table, so a request held before it never
+ * reaches the data of the next test.
+ */
+const heldRequests = new WeakMap<Placements, (() => void)[]>();
+
+/** Waits while the stand-in holds its order requests; at once when it does not. */
+function whileHeld(store: Store): Promise<void> {
+  const state = placements(store);
+  if (!state.behaviour.hold) return Promise.resolve();
+  return new Promise((resolve) => {
+    const held = heldRequests.get(state) ?? [];
+    held.push(resolve);
+    heldRequests.set(state, held);
+  });
+}
+
+/** Lets every held order request go on, each in the order it came. */
+function releaseHeld(store: Store): void {
+  const state = placements(store);
+  state.behaviour.hold = false;
+  for (const resolve of heldRequests.get(state)?.splice(0) ?? []) resolve();
+}
 
 const STATUS_NAMES: Record<number, string> = { 1: 'ההזמנה התקבלה' };
 
@@ -133,6 +160,9 @@ async function postOrder(request: FastifyRequest, reply: FastifyReply, store: St
   const key = idempotencyKey(request);
   const received: ReceivedOrder = { body: toJsonText(request.body ?? null), key, placed: null };
   state.received.push(received);
+  // a slow backend: the request is answered only once the test lets it go on; the
+  // placement itself then runs at once, so a repeated key is still answered as the first
+  await whileHeld(store);
   const user = userOf(request, store);
   if (!user) return refuseUnauthenticated(reply);
   if (key !== null && state.keys[key]) {
@@ -339,12 +369,18 @@ export const orderPlacement: Resource = {
       }
       return sendJson(reply, envelope(true, 'restored'));
     });
-    // {"refuse": true}, {"status": 2}, {"status": "1"}, {"paypal_return": "…"}
+    // {"refuse": true}, {"status": 2}, {"status": "1"}, {"paypal_return": "…"}, {"hold": true}
     app.post('/orders/behaviour', async (request, reply) => {
       if (!isRecord(request.body)) return sendJson(reply, failure('expected a JSON object'), 400);
       const state = placements(store);
       Object.assign(state.behaviour, request.body);
+      if (!state.behaviour.hold) releaseHeld(store);
       return sendJson(reply, envelope(state.behaviour, 'behaviour'));
+    });
+    // the order requests held so far are answered, and the next ones at once
+    app.post('/orders/release', async (_request, reply) => {
+      releaseHeld(store);
+      return sendJson(reply, envelope(true, 'released'));
     });
   },
 };
