@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   APP_OPEN,
+  behave,
   charges,
   checkoutCart,
   deliveryAllDay,
@@ -14,6 +15,7 @@ import {
   orderState,
   placedOrders,
   received,
+  releaseOrders,
   restoreCart,
   SEED_CART,
 } from './payment_support';
@@ -395,3 +397,181 @@ test.describe('one Back leaves a web view, whatever history its frame or the tab
 });
 
 // ── the success page and the placement it joins ──
+
+/** The browser's Back, once the app has handled it: the press, the back request it became, any transition it started. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), {
+          once: true,
+        });
+        history.back();
+      }),
+  );
+  // a spinner turns for ever: only the transitions that end are waited for
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+const successPage = (page: Page) => page.getByTestId('order-success');
+
+/** The diner's YaadPay card with its gateway token, as the card page stored it. */
+const STORED_YAADPAY_CARD = JSON.stringify({
+  id: '',
+  stripe_number: 'XXXX-XXXX-XXXX-4242',
+  stripe_exp_month: '12',
+  stripe_exp_year: '29',
+  stripe_cvc: '',
+  token: 'yp-token-55',
+  userId: '123456789',
+});
+
+/** Counts the order-created notifications a tab asks for. */
+function countNotifications(tab: Page): () => number {
+  let asked = 0;
+  tab.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/orderCreateNotification')) asked++;
+  });
+  return () => asked;
+}
+
+test('Back on the success page does nothing, however often it is pressed; its two ways out still lead out', async ({
+  page,
+  context,
+}) => {
+  await signedIn(context, { stored: deliveryChoice(true, { credit_card: STORED_YAADPAY_CARD, order_json_array: '[]' }) });
+  // an order with the saved card
+  await openPaymentWays(page, false);
+  await page.getByTestId('payment-way-visacard').click();
+  await page.getByRole('button', { name: 'כן', exact: true }).click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+
+  for (let i = 0; i < 4; i++) {
+    await pressBack(page);
+    await expect(successPage(page)).toBeVisible();
+    await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+    await expect(page.getByTestId('food-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('cart-page')).toBeHidden();
+    await expect(page.getByTestId('cards')).toHaveCount(0);
+    await expect(page.getByTestId('payment-methods')).toHaveCount(0);
+  }
+  expect((await charges()).charges.filter((c) => c.kind === 'token')).toHaveLength(1);
+  expect(await placedOrders()).toBe(1);
+
+  // My orders leaves it, and leaves no way back to it
+  await page.getByRole('button', { name: 'ההזמנות שלי', exact: true }).last().click();
+  await expect(mainScreen(page)).toBeVisible();
+  await expect(successPage(page)).toHaveCount(0);
+  await pressBack(page);
+  await expect(successPage(page)).toHaveCount(0);
+  await expect(mainScreen(page)).toBeVisible();
+});
+
+test('a success page that joins a placement still under way shows the order placed, once the slow backend answers', async ({
+  page,
+  context,
+}) => {
+  await signedIn(context, { stored: deliveryChoice(true) });
+  const notifications = countNotifications(page);
+  await behave({ hold: true });
+  await openPaymentWays(page, false, { coupon: null, note: '' });
+  await page.getByTestId('payment-way-cod').click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placing');
+  await expect.poll(async () => (await received()).received.length).toBe(1);
+  // Back does nothing here: the diner leaves by the back arrow, and pays the same cart again
+  await pressBack(page);
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placing');
+  await page.locator('[data-route="/CashOnDelivery"]').getByRole('button', { name: 'חזרה', exact: true }).click();
+  // the pages the first payment came through stay beneath: the diner works on the top ones
+  const main = mainScreen(page).last();
+  await expect(main).toBeVisible();
+  await main.getByRole('button', { name: 'הזמנה', exact: true }).first().click();
+  const cart = page.getByTestId('cart-page').last();
+  await expect(cart.getByTestId('cart-item').first()).toBeVisible();
+  await cart.getByTestId('choose-delivery').click();
+  await page.getByTestId('address-item').filter({ hasText: 'בית' }).last().click();
+  await expect(cart.getByTestId('cart-fee')).not.toContainText('?');
+  await cart.getByTestId('checkout').click();
+  await page.getByTestId('payment-methods').last().getByTestId('payment-way-cod').click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placing');
+
+  await releaseOrders();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+  await expect(successPage(page)).toContainText('הזמנתך התקבלה בהצלחה!');
+  expect(await placedOrders()).toBe(1);
+  await expect.poll(async () => (await received()).notifications.length).toBe(1);
+  expect(notifications()).toBe(1);
+});
+
+test('a placement that fails under a joining page shows the failure there too, never a success', async ({ page, context }) => {
+  await signedIn(context, { stored: deliveryChoice(true) });
+  await behave({ hold: true, refuse: true });
+  const other = await context.newPage();
+  for (const tab of [page, other]) await openPaymentWays(tab, false, { coupon: null, note: '' });
+  await page.getByTestId('payment-way-cod').click();
+  await expect.poll(async () => (await received()).received.length).toBe(1);
+  await other.getByTestId('payment-way-cod').click();
+  await expect(orderState(other)).toHaveAttribute('data-state', 'placing');
+  await releaseOrders();
+  for (const tab of [page, other]) {
+    await expect(orderState(tab)).toHaveAttribute('data-state', 'failed');
+    await expect(tab.getByRole('alert')).toHaveText('הבקשה נכשלה');
+  }
+  expect(await placedOrders()).toBe(0);
+  expect((await received()).notifications).toEqual([]);
+});
+
+test.describe('two tabs paying one cart at once', () => {
+  /** Each way up to its last tap, and the element of that tap. */
+  const ways: { way: string; pickup: boolean; ready: (tab: Page) => Promise<Locator>; charged: number; total: string }[] = [
+    { way: 'cash', pickup: false, ready: async (tab) => tab.getByTestId('payment-way-cod'), charged: 0, total: '242.50' },
+    { way: 'pay on pickup', pickup: true, ready: async (tab) => tab.getByTestId('payment-way-pop'), charged: 0, total: '232.50' },
+    {
+      way: 'the stored YaadPay token',
+      pickup: false,
+      ready: async (tab) => {
+        await tab.getByTestId('payment-way-visacard').click();
+        await expect(tab.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
+        return tab.getByRole('button', { name: 'כן', exact: true });
+      },
+      charged: 1,
+      total: '242.50',
+    },
+  ];
+
+  for (const { way, pickup, ready, charged, total } of ways) {
+    test(`${way}: one order, ${charged} charge, one notification, and both tabs show the order placed`, async ({
+      page,
+      context,
+    }) => {
+      await signedIn(context, {
+        stored: deliveryChoice(!pickup, { credit_card: STORED_YAADPAY_CARD, order_json_array: '[]' }),
+      });
+      const other = await context.newPage();
+      const asked = [countNotifications(page), countNotifications(other)];
+      const taps: Locator[] = [];
+      for (const tab of [page, other]) {
+        await openPaymentWays(tab, pickup);
+        taps.push(await ready(tab));
+      }
+      // a slow backend: both tabs are on their way with the one order before it answers
+      await behave({ hold: true });
+      // both taps at the same moment: a tab in the background waits for no frame to be drawn first
+      await Promise.all(taps.map((tap) => tap.dispatchEvent('click')));
+      for (const tab of [page, other]) await expect(orderState(tab)).toHaveAttribute('data-state', 'placing');
+      await releaseOrders();
+      for (const tab of [page, other]) {
+        await expect(orderState(tab)).toHaveAttribute('data-state', 'placed', { timeout: 20_000 });
+        await expect(successPage(tab)).toContainText('הזמנתך התקבלה בהצלחה!');
+        await expect(successPage(tab).getByText('סך הכל').locator('..')).toContainText(total);
+      }
+      expect(await placedOrders()).toBe(1);
+      expect((await charges()).charges.filter((c) => !c.refused)).toHaveLength(charged);
+      // the check mark shows once the page has asked for the notification, if it is the one to ask
+      expect(asked[0]!() + asked[1]!()).toBe(1);
+      await expect.poll(async () => (await received()).notifications.length).toBe(1);
+    });
+  }
+});

@@ -17,8 +17,8 @@ import { sentPaymentMethod } from '../repository/order_repository';
 import { setDeliveryOption } from '../repository/settings_repository';
 import { setCreditCard } from '../repository/user_repository';
 import { currentUser, deliveryAddress, setting } from '../state/app_state';
-import { CheckoutController, forgetPlacements, placeOnce } from './checkout_controller';
-import { openPlacement, placementIsPlaced } from './placement_guard';
+import { CheckoutController } from './checkout_controller';
+import { forgetPlacements, openPlacement, placementIsPlaced } from './placement_guard';
 
 // A stand-in of this file's own: placing orders empties carts, which other files read.
 let child: ChildProcess;
@@ -288,27 +288,33 @@ describe('one order per placement', () => {
     expect([a.loading, b.loading]).toEqual([false, false]);
   });
 
-  it('sends the same key again after a lost answer, and a new one after an answer', async () => {
-    const keys: string[] = [];
-    await expect(
-      placeOnce('p', async (key) => {
-        keys.push(key);
-        throw new TypeError('Failed to fetch');
-      }),
-    ).rejects.toThrow();
-    // kept in the protected store, so a reload does not lose it either
-    expect(await memoryPlatform().protectedStore.getString('order_placement')).toContain(keys[0]!);
-    await placeOnce('p', async (key) => {
-      keys.push(key);
-      return '{"success":false,"message":"no"}';
-    });
-    await placeOnce('p', async (key) => {
-      keys.push(key);
-      return '{}';
-    });
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
-  });
+  it.each([
+    ['saved', {}, { state: 'placed', failure: null }],
+    ['refused', { refuse: true }, { state: 'failed', failure: { kind: 'refused' } }],
+  ])(
+    'a page of another tab that pays while the order is on its way shows how it ended (%s), sending nothing',
+    async (_end, behaviour, shown) => {
+      await behave({ hold: true, ...behaviour });
+      const first = checkout('Cash on delivery');
+      void first.listenForCarts(true);
+      await expect.poll(async () => (await received()).received.length).toBe(1);
+      // the second page runs in another tab: it shares the stored placement and its lock, not this tab's memory
+      forgetPlacements();
+      const second = checkout('Cash on delivery');
+      const placing = second.listenForCarts(true).then(() => second.placing);
+      await fetch(`${backend.url}/__test/orders/release`, { method: 'POST' });
+      await placing;
+      await expect.poll(() => first.failure !== null || !first.loading).toBe(true);
+      const state = (con: CheckoutController) => ({
+        state: con.failure !== null ? 'failed' : con.loading ? 'placing' : 'placed',
+        failure: con.failure,
+      });
+      expect([state(first), state(second)]).toEqual([shown, shown]);
+      const { received: orders, notifications } = await received();
+      expect(orders).toHaveLength(1);
+      expect(notifications).toHaveLength(shown.failure === null ? 1 : 0);
+    },
+  );
 
   it('answers a repeated key with the first placement, placing nothing new', async () => {
     const post = (key: string) =>

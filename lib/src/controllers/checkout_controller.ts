@@ -6,35 +6,16 @@ import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
 import type { Cart } from '../models/cart';
 import { CreditCard, maskCardNumber } from '../models/credit_card';
-import { FoodOrder } from '../models/food_order';
-import { Order } from '../models/order';
-import {
-  amountText,
-  CouponType,
-  isChargeable,
-  type OrderAmounts,
-  OrderType,
-  orderAmounts,
-  subtotalOf,
-} from '../models/order_money';
-import { OrderStatus } from '../models/order_status';
+import { amountText, isChargeable, OrderType } from '../models/order_money';
 import type { Payment } from '../models/payment';
 import { getCart } from '../repository/cart_repository';
-import { addOrder, type PlacementReply, readPlacementReply, sendNotification } from '../repository/order_repository';
+import { addOrder, orderAmountsOf, sendNotification } from '../repository/order_repository';
 import { getDeliveryOption } from '../repository/settings_repository';
 import { getCreditCard, getOrderJsonArray, setCreditCard } from '../repository/user_repository';
 import { replyStatus, submitTokenToSoftProtocol } from '../repository/yaadpay_repository';
-import { deliveryAddress } from '../state/app_state';
-import { handedOver, handedOverAmounts, handedOverBand } from '../state/checkout_hand_over';
+import { handedOverAmounts } from '../state/checkout_hand_over';
 import { cartChanged } from './cart_count';
-import {
-  type ChargeOutcome,
-  chargeForPlacement,
-  currentPlacement,
-  orderKey,
-  placementPlaced,
-  placementRefused,
-} from './placement_guard';
+import { type ChargeOutcome, chargeForPlacement, joinPlacement, type PlacementOutcome, placeOrderOnce } from './placement_guard';
 
 /** What the order-success page does for its controller. */
 export interface CheckoutView {
@@ -50,58 +31,6 @@ export type PlacementFailure =
   | { kind: 'refused' }
   /** the order could not be sent or its answer did not arrive */
   | { kind: 'unreachable' };
-
-// ---------------------------------------------------------------------------
-// One order per payment. The order goes with its checkout's placement key, the key its
-// card charge carried (placement_guard.ts). While a placement is on its way, a second
-// request for the same cart lines and payment (a double tap that opened the page twice)
-// waits for it instead of sending again. The key is kept in the protected store, so a
-// retry after a lost answer, after a reload or from another tab sends the same key, and
-// the backend answers the first placement again; an answer that placed nothing makes the
-// next try a new attempt, with a key of its own.
-
-interface Placement {
-  reply: PlacementReply;
-  /** true for the one request that sent the order; the others only joined it */
-  sentHere: boolean;
-}
-
-const placements = new Map<string, Promise<{ reply: PlacementReply }>>();
-
-function placementName(lines: readonly Cart[], method: string): string {
-  return stringifyJson([method, ...lines.map((c) => [c.id, c.quantity])]);
-}
-
-/** Sends the placement once; joins the one on its way or already confirmed. */
-export async function placeOnce(name: string, send: (key: string) => Promise<string>): Promise<Placement> {
-  const running = placements.get(name);
-  if (running) return { reply: (await running).reply, sentHere: false };
-  const placing = (async () => {
-    const placement = await currentPlacement();
-    const body = await send(orderKey(placement));
-    const reply = readPlacementReply(body);
-    // answered without an order: the next try is a new attempt
-    if (!reply.placed) await placementRefused(placement.key);
-    return { reply };
-  })();
-  placements.set(name, placing);
-  try {
-    const { reply } = await placing;
-    // a placed order stays joined for the process; any other may be tried again
-    if (!reply.placed) placements.delete(name);
-    return { reply, sentHere: true };
-  } catch (e) {
-    placements.delete(name);
-    throw e;
-  }
-}
-
-/** Forgets the placements of this process (tests). */
-export function forgetPlacements(): void {
-  placements.clear();
-}
-
-// ---------------------------------------------------------------------------
 
 /** The amount due for the order the cart handed over (coupon included), for the order type the diner chose. */
 async function orderDue(): Promise<number> {
@@ -136,6 +65,8 @@ export class CheckoutController extends ControllerMVC {
   placing: Promise<void> | null = null;
   readonly scaffoldKey = createScaffoldKey();
   view: CheckoutView = { paymentDone: () => {} };
+  /** the placement this page joined as it started; null when its order was placed before */
+  private joining: Promise<string | null> | null = null;
 
   constructor() {
     super();
@@ -152,8 +83,19 @@ export class CheckoutController extends ControllerMVC {
     }
   }
 
+  /**
+   * The placement this page places the order of, joined once, as the page starts: a page
+   * that joins a placement whose order is on its way shows how that order ends.
+   */
+  private join(): Promise<string | null> {
+    this.joining ??= joinPlacement();
+    return this.joining;
+  }
+
   /** Reloads the cart lines; at their end works out the amounts and, with `withAddOrder`, places the order. */
   async listenForCarts(withAddOrder: boolean): Promise<void> {
+    // joined before the lines are read: another page's order may empty the cart meanwhile
+    if (withAddOrder) this.join().catch((e: unknown) => printLine(errorText(e)));
     let stream: Awaited<ReturnType<typeof getCart>>;
     try {
       stream = await getCart();
@@ -181,24 +123,8 @@ export class CheckoutController extends ControllerMVC {
     });
   }
 
-  private get isPickup(): boolean {
-    return this.payment?.method === 'Pickup';
-  }
-
-  /** The amounts of the lines read, with the fee and coupon the cart handed over. */
-  private amountsOf(lines: readonly Cart[]): OrderAmounts {
-    const coupon = handedOver().coupon;
-    return orderAmounts({
-      subTotal: subtotalOf(lines),
-      fee: lines.length > 0 ? handedOverBand().fee : 0,
-      orderType: this.isPickup ? OrderType.pickup : OrderType.delivery,
-      couponType: coupon?.type ?? CouponType.none,
-      discount: coupon?.discount ?? 0,
-    });
-  }
-
   calculateSubtotal(): void {
-    const amounts = this.amountsOf(this.carts);
+    const amounts = orderAmountsOf(this.carts, this.payment);
     this.subTotal = amounts.subTotal;
     this.deliveryFee = amounts.deliveryFee;
     this.discount = amounts.discount;
@@ -206,90 +132,68 @@ export class CheckoutController extends ControllerMVC {
     this.setState();
   }
 
-  /** The order of the given lines, as order building makes it. */
-  buildOrder(lines: readonly Cart[]): Order {
-    const order = new Order();
-    order.foodOrders = [];
-    order.tax = 0;
-    order.deliveryFee = this.amountsOf(lines).deliveryFee;
-    order.deliveryFeeName = this.isPickup ? '' : handedOverBand().name;
-    printLine(`_order.deliveryFee:${order.deliveryFee}`);
-    const status = new OrderStatus();
-    status.id = '1';
-    status.status = '';
-    order.orderStatus = status;
-    order.deliveryAddress = deliveryAddress.value;
-    for (const cart of lines) {
-      const line = new FoodOrder();
-      for (const extra of cart.extras) printLine(`Cart Extras pivot2: ${stringifyJson(extra.pivot.toMap())}`);
-      line.quantity = cart.quantity;
-      line.price = cart.food.price;
-      line.priceWithExtra = cart.food.foodPriceExtra;
-      line.food = cart.food;
-      line.extras = cart.extras;
-      for (const extra of line.extras) {
-        const pizzaStatus = Number(extra.pivot.pizzaStatus.trim());
-        if (extra.pivot.pizzaStatus.trim() === '' || !Number.isInteger(pizzaStatus)) {
-          throw new TypeError(`pizza status '${extra.pivot.pizzaStatus}' is not an integer`);
-        }
-        extra.id = extra.pivot.extraId;
-        extra.price = extra.pivot.extraPrice;
-        extra.extraQty = extra.pivot.extraQty;
-        extra.pizzaStatus = pizzaStatus;
-        extra.pizzaType = extra.pivot.pizzaType;
-        extra.fullPrice = extra.pivot.fullPrice;
-        extra.halfPrice = extra.pivot.halfPrice;
-      }
-      order.foodOrders.push(line);
-    }
-    return order;
-  }
-
-  /** Builds the order of the lines and places it, once per placement. */
+  /**
+   * Places the order of the lines, once per placement. A page that joined a placement
+   * whose order is on its way (another success page, another tab) sends nothing and shows
+   * how that order ended, even when the order has emptied the cart it reads.
+   */
   async addOrder(lines: readonly Cart[]): Promise<void> {
-    if (lines.length === 0) {
-      // an order without lines is never sent
-      this.setState(() => {
-        this.failure = { kind: 'empty' };
-      });
-      return;
-    }
-    let placement: Placement;
+    let outcome: PlacementOutcome | null;
     try {
-      const order = this.buildOrder(lines);
-      printLine(`orderrrrsssss:::-->>> ${stringifyJson(order.toMap())}`);
-      const isForDelivery = await getDeliveryOption();
-      printLine(`getDeliveryOption: ${isForDelivery}`);
-      placement = await placeOnce(placementName(lines, this.payment.method), (key) =>
-        addOrder(order, this.payment, isForDelivery, key),
-      );
-      if (!isForDelivery) printLine('else called checkout');
+      const key = await this.join();
+      if (key === null) {
+        // this checkout's order was placed before the page came: nothing more is placed for it
+        this.fail('refused');
+        return;
+      }
+      if (lines.length === 0) {
+        // an order without lines is never sent
+        outcome = await placeOrderOnce(key, null);
+      } else {
+        const isForDelivery = await getDeliveryOption();
+        printLine(`getDeliveryOption: ${isForDelivery}`);
+        const { subTotal, deliveryFee, discount, total } = this;
+        outcome = await placeOrderOnce(key, {
+          send: (attemptKey) => addOrder(lines, this.payment, isForDelivery, attemptKey),
+          amounts: { subTotal, deliveryFee, discount, total },
+        });
+        if (!isForDelivery) printLine('else called checkout');
+      }
     } catch (e) {
       printLine(errorText(e));
-      this.setState(() => {
-        this.failure = { kind: 'unreachable' };
-      });
+      this.fail('unreachable');
       return;
     }
-    const { reply, sentHere } = placement;
-    if (!reply.placed) {
-      this.setState(() => {
-        this.failure = { kind: 'refused' };
-      });
+    if (outcome === null) {
+      this.fail('empty');
       return;
+    }
+    if (outcome.kind !== 'placed') {
+      this.fail(outcome.kind);
+      return;
+    }
+    const { reply, sentHere, amounts } = outcome;
+    // the one page that placed the order asks for its notification, before it shows the order placed
+    if (sentHere && reply.id !== null && reply.status === '1') {
+      sendNotification(reply.id).catch((e: unknown) => printLine(errorText(e)));
     }
     this.setState(() => {
       this.loading = false;
       this.placedStatus = reply.status;
+      // the lines were gone before this page read them: it shows the amounts of the order it joined
+      if (lines.length === 0 && amounts !== null) Object.assign(this, amounts);
     });
-    // the checkout is closed: no page left on the stack can charge for this cart again
-    await placementPlaced();
     // the backend has emptied the cart: the badges and any cart page show it
     cartChanged();
+    // the checkout is closed: no page left on the stack can charge for this cart again
     this.view.paymentDone();
-    if (sentHere && reply.id !== null && reply.status === '1') {
-      sendNotification(reply.id).catch((e: unknown) => printLine(errorText(e)));
-    }
+  }
+
+  private fail(kind: PlacementFailure['kind']): void {
+    printLine(`order not placed: ${kind}`);
+    this.setState(() => {
+      this.failure = { kind };
+    });
   }
 
   /**
@@ -298,6 +202,14 @@ export class CheckoutController extends ControllerMVC {
    * has taken it, a retry goes straight on to placing the order.
    */
   async payWithToken(): Promise<void> {
+    let key: string | null;
+    try {
+      key = await this.join();
+    } catch (e) {
+      printLine(errorText(e));
+      this.fail('unreachable');
+      return;
+    }
     let name: string;
     let amount: string;
     let due: number;
@@ -334,11 +246,11 @@ export class CheckoutController extends ControllerMVC {
       });
       return;
     }
-    if (outcome !== 'charged') {
-      // refused by the gateway, or this cart's order is placed already: nothing more is charged
-      this.setState(() => {
-        this.failure = { kind: 'refused' };
-      });
+    // placed meanwhile by another page of the placement this page joined: it shows that order
+    const placedByAnother = outcome === 'placed' && key !== null;
+    if (outcome !== 'charged' && !placedByAnother) {
+      // refused by the gateway, or this cart's order was placed before: nothing more is charged
+      this.fail('refused');
       return;
     }
     await this.listenForCarts(true);

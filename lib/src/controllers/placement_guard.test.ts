@@ -6,11 +6,14 @@ import { resetPlatform } from '../../platform';
 import {
   chargeForPlacement,
   currentPlacement,
+  forgetPlacements,
+  joinPlacement,
   openPlacement,
   orderKey,
   placementIsPlaced,
   placementPlaced,
   placementRefused,
+  placeOrderOnce,
 } from './placement_guard';
 
 let asked: string[];
@@ -21,8 +24,30 @@ const charge = (taken: boolean) => async (key: string) => {
 
 beforeEach(() => {
   resetPlatform('memory');
+  forgetPlacements();
   asked = [];
 });
+
+const AMOUNTS = { subTotal: 50, deliveryFee: 12, discount: 10, total: 52 };
+const SAVED = '{"data":{"id":812,"order_status_id":1}}';
+
+/** An order send that answers once the test lets it. */
+function heldSend(answer: () => string) {
+  const keys: string[] = [];
+  let release = () => {};
+  const answered = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const order = {
+    amounts: AMOUNTS,
+    send: async (key: string) => {
+      keys.push(key);
+      await answered;
+      return answer();
+    },
+  };
+  return { order, keys, release };
+}
 
 describe('the placement guard', () => {
   it('charges once; the same charge tried again goes on without asking the gateway', async () => {
@@ -110,5 +135,121 @@ describe('the placement key', () => {
     const charge = vi.fn(async () => true);
     expect(await chargeForPlacement('card', charge)).toBe('placed');
     expect(charge).not.toHaveBeenCalled();
+  });
+});
+
+describe('the order of a placement, sent once', () => {
+  const ends: [string, () => string, string][] = [
+    ['saved', () => SAVED, 'placed'],
+    ['answered without an order', () => '{"success":false,"message":"no"}', 'refused'],
+    [
+      'not answered',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'unreachable',
+    ],
+  ];
+
+  it.each(ends)(
+    'a page asking while the order is on its way sends nothing and shows how it ended: %s',
+    async (_end, answer, kind) => {
+      const { key } = await openPlacement();
+      const first = heldSend(answer);
+      const second = heldSend(answer);
+      const sent = placeOrderOnce(key, first.order);
+      const joined = placeOrderOnce(key, second.order);
+      first.release();
+      const outcomes = await Promise.all([sent, joined]);
+      expect(outcomes.map((o) => o?.kind)).toEqual([kind, kind]);
+      expect([first.keys, second.keys]).toEqual([[key], []]);
+    },
+  );
+
+  it.each(ends)('a page of another tab waits for the send on its way and takes how it ended: %s', async (_end, answer, kind) => {
+    const { key } = await openPlacement();
+    const first = heldSend(answer);
+    const sent = placeOrderOnce(key, first.order);
+    await expect.poll(() => first.keys.length).toBe(1);
+    // the other tab shares the stored placement and the locks, not this tab's memory
+    forgetPlacements();
+    const second = heldSend(answer);
+    const joined = placeOrderOnce(key, second.order);
+    first.release();
+    const [a, b] = await Promise.all([sent, joined]);
+    expect([a?.kind, b?.kind]).toEqual([kind, kind]);
+    expect(second.keys).toEqual([]);
+    if (a?.kind === 'placed' && b?.kind === 'placed') {
+      // only the page that placed it asks for the order's notification
+      expect([a.sentHere, b.sentHere]).toEqual([true, false]);
+      expect(b.amounts).toEqual(AMOUNTS);
+    }
+  });
+
+  it('a page with no lines to send shows the order it joined, and nothing when no order was sent', async () => {
+    const { key } = await openPlacement();
+    expect(await placeOrderOnce(key, null)).toBeNull();
+    const first = heldSend(() => SAVED);
+    const sent = placeOrderOnce(key, first.order);
+    forgetPlacements();
+    const joined = placeOrderOnce(key, null);
+    first.release();
+    await sent;
+    expect(await joined).toMatchObject({ kind: 'placed', reply: { id: 812n, status: '1' }, amounts: AMOUNTS, sentHere: false });
+  });
+
+  it('sends the same key again after a lost answer, and a new one after an answer without an order', async () => {
+    const { key } = await openPlacement();
+    const keys: string[] = [];
+    const send = (answer: () => string) => ({
+      amounts: AMOUNTS,
+      send: async (k: string) => {
+        keys.push(k);
+        return answer();
+      },
+    });
+    expect((await placeOrderOnce(key, send(ends[2]![1])))?.kind).toBe('unreachable');
+    expect((await placeOrderOnce(key, send(ends[1]![1])))?.kind).toBe('refused');
+    expect(
+      (
+        await placeOrderOnce(
+          key,
+          send(() => SAVED),
+        )
+      )?.kind,
+    ).toBe('placed');
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    // placed: nothing is sent any more, whoever asks
+    expect(
+      (
+        await placeOrderOnce(
+          key,
+          send(() => SAVED),
+        )
+      )?.kind,
+    ).toBe('placed');
+    expect(keys).toHaveLength(3);
+  });
+
+  it('a new checkout while the order is on its way goes on with that placement', async () => {
+    const first = await openPlacement();
+    const held = heldSend(() => SAVED);
+    const sent = placeOrderOnce(first.key, held.order);
+    await expect.poll(() => held.keys.length).toBe(1);
+    expect((await openPlacement()).key).toBe(first.key);
+    held.release();
+    await sent;
+    expect((await openPlacement()).key).not.toBe(first.key);
+  });
+
+  it('a page that comes after the order was placed joins nothing; one that joined before shows it placed', async () => {
+    const { key } = await openPlacement();
+    expect(await joinPlacement()).toBe(key);
+    await placeOrderOnce(key, { amounts: AMOUNTS, send: async () => SAVED });
+    expect(await joinPlacement()).toBe(key);
+    // another tab, whose page came only now
+    forgetPlacements();
+    expect(await joinPlacement()).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // One placement per checkout, and a card charged once per order. A placement starts when
 // the diner leaves the cart for the payment ways and carries one key. Every card charge of
-// that checkout is made through `chargeForPlacement` and the order through it is marked
-// placed with `placementPlaced`. Once placed, the placement is closed: no page left on the
+// that checkout is made through `chargeForPlacement` and its order is sent through
+// `placeOrderOnce`, which marks it placed. Once placed, the placement is closed: no page left on the
 // stack (the saved-card page, the hosted card page, a token payment) can charge for it
 // again, whatever Back does; only a new checkout from the cart opens a new placement.
 // The placement lives in the protected store, so a reload keeps it.
@@ -12,10 +12,20 @@
 // answer a repeated key with their first reply: two tabs paying one cart at once make one
 // charge and one order. A charge with no open placement (none, or its order placed) is
 // refused without asking the gateway.
-import { exclusive } from '../../platform/tab_lock';
-import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/json';
+//
+// The order itself is sent once per placement (`placeOrderOnce`): one send at a time, under
+// a lock of the placement's own that all tabs share, and the send's outcome is kept with
+// the placement. A page that comes to place the same order while a send is on its way (a
+// second success page after Back, another tab paying the same cart) waits for it and
+// shows how it ended, success or failure, instead of sending again; once the order is
+// placed, every page that joined the placement before shows the order placed.
+import { exclusive, holdWhileOpen, isHeld } from '../../platform/tab_lock';
+import { errorText } from '../../toolkit/custom_trace';
+import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
+import { printLine } from '../../toolkit/log';
 import type { Route } from '../../toolkit/navigator';
 import { storedValues } from '../helpers/stored_values';
+import { type PlacementReply, readPlacementReply } from '../repository/order_repository';
 
 export interface Placement {
   /** made once per checkout; every charge and the order of the checkout carry it */
@@ -26,7 +36,35 @@ export interface Placement {
   attempt: number;
   /** its order has been placed: nothing may charge for it any more */
   placed: boolean;
+  /** the placed order as the backend answered it, with the amounts its page showed; null before */
+  order: PlacedOrder | null;
+  /** how many order sends of the placement have ended */
+  settled: number;
+  /** how the last of them ended; null before the first */
+  last: SendEnd | null;
 }
+
+/** The order a placement placed: its id and first status as the backend answered, and the amounts its page showed. */
+export interface PlacedOrder {
+  id: bigint | null;
+  status: string;
+  amounts: ShownAmounts | null;
+}
+
+/** The amounts a success page shows. */
+export interface ShownAmounts {
+  subTotal: number;
+  deliveryFee: number;
+  discount: number;
+  total: number;
+}
+
+const AMOUNT_KEYS = ['subTotal', 'deliveryFee', 'discount', 'total'] as const;
+
+/** How an order send ended: the backend saved the order, answered without one, or did not answer. */
+type SendEnd = 'placed' | 'refused' | 'unreachable';
+
+const SEND_ENDS: readonly string[] = ['placed', 'refused', 'unreachable'];
 
 async function read(): Promise<Placement | null> {
   const text = await storedValues.placement.get();
@@ -38,26 +76,66 @@ async function read(): Promise<Placement | null> {
     const charged = json.get('charged');
     const attempt = json.get('attempt');
     const placed = json.get('placed');
+    const order = json.get('order');
+    const settled = json.get('settled');
+    const last = json.get('last');
     if (typeof key !== 'string' || key === '') return null;
     return {
       key,
       charged: typeof charged === 'string' ? charged : null,
       attempt: typeof attempt === 'bigint' ? Number(attempt) : 0,
       placed: placed === true,
+      order: isJsonObject(order) ? readOrder(order) : null,
+      settled: typeof settled === 'bigint' ? Number(settled) : 0,
+      last: typeof last === 'string' && SEND_ENDS.includes(last) ? (last as SendEnd) : null,
     };
   } catch {
     return null;
   }
 }
 
+function readOrder(json: Map<string, JsonValue>): PlacedOrder {
+  const id = json.get('id');
+  const status = json.get('status');
+  const amounts = json.get('amounts');
+  return {
+    id: typeof id === 'bigint' ? id : null,
+    status: typeof status === 'string' ? status : '',
+    amounts: isJsonObject(amounts) ? readAmounts(amounts) : null,
+  };
+}
+
+function readAmounts(json: Map<string, JsonValue>): ShownAmounts | null {
+  const read = (k: (typeof AMOUNT_KEYS)[number]) => {
+    const v = json.get(k);
+    return typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : null;
+  };
+  const [subTotal, deliveryFee, discount, total] = AMOUNT_KEYS.map(read);
+  if (subTotal == null || deliveryFee == null || discount == null || total == null) return null;
+  return { subTotal, deliveryFee, discount, total };
+}
+
+const amountsOf = (order: PlacedOrder | null) => order?.amounts ?? { subTotal: 0, deliveryFee: 0, discount: 0, total: 0 };
+
 async function write(p: Placement): Promise<void> {
+  const order =
+    p.order === null
+      ? null
+      : new Map<string, JsonValue>([
+          ['id', p.order.id],
+          ['status', p.order.status],
+          ['amounts', p.order.amounts === null ? null : new Map(AMOUNT_KEYS.map((k) => [k, amountsOf(p.order)[k]]))],
+        ]);
   await storedValues.placement.set(
     stringifyJson(
-      new Map<string, string | bigint | boolean | null>([
+      new Map<string, JsonValue>([
         ['key', p.key],
         ['charged', p.charged],
         ['attempt', BigInt(p.attempt)],
         ['placed', p.placed],
+        ['order', order],
+        ['settled', BigInt(p.settled)],
+        ['last', p.last],
       ]),
     ),
   );
@@ -66,19 +144,33 @@ async function write(p: Placement): Promise<void> {
 /**
  * A new checkout of the cart: a new placement, open for one charge and one order. A charge
  * taken for a placement whose order is not placed yet stays with it: the checkout goes on
- * under that placement, so a retry does not charge the card again.
+ * under that placement, so a retry does not charge the card again. So does a placement
+ * whose order is on its way: the same cart paid again joins that order instead of placing
+ * a second one.
  */
 export function openPlacement(): Promise<Placement> {
   const open = exclusive(LOCK, async () => {
     const last = await read();
-    if (last !== null && !last.placed && last.charged !== null) return last;
-    const p: Placement = { key: crypto.randomUUID(), charged: null, attempt: 0, placed: false };
-    await write(p);
-    return p;
+    if (last !== null && !last.placed && (last.charged !== null || (await isSending(last.key)))) return last;
+    return newPlacement();
   });
   // a payment page shown meanwhile reads the placement only once it is open
   opening = open.catch(() => null);
   return open;
+}
+
+async function newPlacement(): Promise<Placement> {
+  const p: Placement = {
+    key: crypto.randomUUID(),
+    charged: null,
+    attempt: 0,
+    placed: false,
+    order: null,
+    settled: 0,
+    last: null,
+  };
+  await write(p);
+  return p;
 }
 
 let opening: Promise<Placement | null> = Promise.resolve(null);
@@ -110,7 +202,8 @@ export async function placementRefused(key: string): Promise<void> {
 /** The current placement; one is opened when none is (a payment page reached without the cart's checkout). */
 export async function currentPlacement(): Promise<Placement> {
   await opening;
-  return (await read()) ?? openPlacement();
+  // under the lock: two pages asking at once get the one placement
+  return (await read()) ?? exclusive(LOCK, async () => (await read()) ?? newPlacement());
 }
 
 export type ChargeOutcome =
@@ -131,6 +224,8 @@ export async function chargeForPlacement(name: string, charge: (key: string) => 
   await opening;
   const p = await read();
   if (p === null || p.placed) return 'placed';
+  // the page charging is a page of this placement: it shows how its order ends
+  joined.add(p.key);
   if (p.charged === name) return 'charged';
   const taken = await charge(p.key);
   if (!taken) return 'refused';
@@ -148,6 +243,160 @@ export async function placementIsPlaced(): Promise<boolean> {
 export async function placementPlaced(): Promise<void> {
   const p = await currentPlacement();
   await update(p.key, (q) => ({ ...q, placed: true }));
+}
+
+// ---------------------------------------------------------------------------
+// The order of a placement, sent once.
+
+/** The lock of a placement's order sends, shared by the app's tabs. */
+const sendLock = (key: string) => `order-placement-send:${key}`;
+
+/** Held by the tab that placed the placement's order, for as long as it runs: every tab sees it at once. */
+const placedMark = (key: string) => `order-placement-placed:${key}`;
+
+/** The placements this tab has joined before their order was placed. */
+const joined = new Set<string>();
+
+/** The order sends of this tab on their way, by placement key. */
+const sending = new Map<string, Promise<PlacementOutcome | null>>();
+
+async function isSending(key: string): Promise<boolean> {
+  return sending.has(key) || (await isHeld(sendLock(key)));
+}
+
+/** How the order of a placement ended, as every page that joined it shows it. */
+export type PlacementOutcome =
+  /**
+   * the backend saved the order; `sentHere` for the one send that did it, the one to ask
+   * for its notification; `amounts` as the page that placed it showed them
+   */
+  | { kind: 'placed'; reply: PlacementReply; amounts: ShownAmounts | null; sentHere: boolean }
+  /** the backend answered without an order */
+  | { kind: 'refused' }
+  /** the order could not be sent or its answer did not arrive */
+  | { kind: 'unreachable' };
+
+function outcomeOf(p: Placement): PlacementOutcome | null {
+  if (p.placed) {
+    const reply = { placed: true, id: p.order?.id ?? null, status: p.order?.status ?? '1' };
+    return { kind: 'placed', reply, amounts: p.order?.amounts ?? null, sentHere: false };
+  }
+  if (p.last === 'refused' || p.last === 'unreachable') return { kind: p.last };
+  return null;
+}
+
+/**
+ * The placement as the tab that placed its order wrote it: a stored value reaches the
+ * other tabs a moment after it is written, so a tab that sees the mark waits for it (a
+ * few seconds at most, then goes on with what it has).
+ */
+async function placedRecord(key: string): Promise<Placement | null> {
+  const deadline = Date.now() + 3000;
+  for (;;) {
+    const p = await read();
+    if (p === null || p.key !== key || p.placed || Date.now() > deadline) return p;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        removeEventListener('storage', done);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(done, 100);
+      addEventListener('storage', done);
+    });
+  }
+}
+
+/**
+ * The placement a page goes for, as the page starts: the current one (one is opened when
+ * there is none). Null when its order was placed before the page came, unless this tab
+ * took part in it before (its charge): the page then neither charges nor places anything.
+ */
+export async function joinPlacement(): Promise<string | null> {
+  const p = await currentPlacement();
+  const placed = p.placed || (await isHeld(placedMark(p.key)));
+  if (placed && !joined.has(p.key)) return null;
+  joined.add(p.key);
+  return p.key;
+}
+
+/** What a page sends its order with: the request, and the amounts the page shows for it. */
+export interface OrderSend {
+  send: (attemptKey: string) => Promise<string>;
+  amounts: ShownAmounts;
+}
+
+/**
+ * Sends the placement's order once, with the key of its attempt, and keeps how it ended.
+ * A page of this tab that asks while the send is on its way gets the same outcome; a page
+ * of another tab waits on the placement's lock and takes the outcome of the send that
+ * ended meanwhile. Nothing is sent for a placed order: its outcome is answered. Without a
+ * send (a page with no lines to send, whose cart another page's order emptied) the page
+ * only joins: it gets the outcome of a send on its way or ended, and null when there is none.
+ */
+export function placeOrderOnce(key: string, order: OrderSend | null): Promise<PlacementOutcome | null> {
+  const running = sending.get(key);
+  if (running) return running.then((o) => (o?.kind === 'placed' ? { ...o, sentHere: false } : o));
+  const placing = sendOnce(key, order);
+  if (order === null) return placing;
+  sending.set(key, placing);
+  const done = () => {
+    if (sending.get(key) === placing) sending.delete(key);
+  };
+  placing.then(done, done);
+  return placing;
+}
+
+async function sendOnce(key: string, order: OrderSend | null): Promise<PlacementOutcome | null> {
+  // the sends that had ended before this page asked: one ending while it waits is the one it joined
+  const before = (await read())?.settled ?? 0;
+  return exclusive(sendLock(key), async () => {
+    if (await isHeld(placedMark(key))) {
+      const p = await placedRecord(key);
+      const placed: PlacementOutcome = {
+        kind: 'placed',
+        reply: { placed: true, id: null, status: '1' },
+        amounts: null,
+        sentHere: false,
+      };
+      return (p !== null && p.key === key ? outcomeOf(p) : null) ?? placed;
+    }
+    const p = await read();
+    const own = p !== null && p.key === key ? p : null;
+    if (own !== null && (own.placed || own.settled > before)) {
+      const ended = outcomeOf(own);
+      if (ended !== null) return ended;
+    }
+    if (order === null) return null;
+    let end: SendEnd;
+    let reply: PlacementReply | null = null;
+    try {
+      reply = readPlacementReply(await order.send(own === null ? key : orderKey(own)));
+      end = reply.placed ? 'placed' : 'refused';
+    } catch (e) {
+      printLine(errorText(e));
+      end = 'unreachable';
+    }
+    // marked before the lock is let go: the next tab in it sees the order placed at once
+    if (end === 'placed') await holdWhileOpen(placedMark(key));
+    await update(key, (q) => ({
+      ...q,
+      placed: q.placed || end === 'placed',
+      order: end === 'placed' && reply !== null ? { id: reply.id, status: reply.status, amounts: order.amounts } : q.order,
+      // answered without an order: the next try is a new attempt; a charge taken stays taken
+      attempt: end === 'refused' ? q.attempt + 1 : q.attempt,
+      settled: q.settled + 1,
+      last: end,
+    }));
+    if (end === 'placed' && reply !== null) return { kind: 'placed', reply, amounts: order.amounts, sentHere: true };
+    return { kind: end === 'refused' ? 'refused' : 'unreachable' };
+  });
+}
+
+/** Forgets what this tab keeps of its placements, as a new start of the app does (tests). */
+export function forgetPlacements(): void {
+  joined.clear();
+  sending.clear();
 }
 
 /** The pages that can charge or start a payment for a cart: they leave the stack once its order is placed. */

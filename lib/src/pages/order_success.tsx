@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { useNavigator } from '../../toolkit/navigator';
+import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { CheckoutController } from '../controllers/checkout_controller';
 import { isPaymentRoute } from '../controllers/placement_guard';
@@ -24,8 +24,6 @@ import { CouponType } from '../models/order_money';
 import { Payment } from '../models/payment';
 import type { RouteArgument } from '../models/route_argument';
 import { handedOver } from '../state/checkout_hand_over';
-
-/** What the page says when the order was not placed. */
 
 function AmountRow({ label, amount, after, large }: { label: string; amount: number; after?: string; large?: boolean }) {
   const theme = useTheme();
@@ -53,6 +51,9 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
   const colors = useColors();
   const nav = useNavigator();
 
+  // the phone's Back leaves nothing here: the ways out are the back arrow and My orders
+  useWillPop(() => false);
+
   con.view = {
     // once the order is placed, Back from here reaches no page that could charge for the cart
     paymentDone: () => {
@@ -76,7 +77,8 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
   const accent = colors.accentColor(1).toCss();
 
   let body: ReactNode;
-  if (con.carts.length === 0 && con.failure === null) {
+  // a page that joined an order placed by another shows it placed even without lines of its own
+  if (con.carts.length === 0 && con.failure === null && con.loading) {
     body = <CircularLoadingWidget height={500} />;
   } else {
     const failed = con.failure !== null;

@@ -19,13 +19,16 @@ import {
   uriPath,
 } from '../helpers/helper_backend';
 import { HttpStatusFailure } from '../helpers/request_failure';
+import type { Cart } from '../models/cart';
 import { CreditCard } from '../models/credit_card';
+import { FoodOrder } from '../models/food_order';
 import { Order } from '../models/order';
+import { CouponType, type OrderAmounts, OrderType, orderAmounts, subtotalOf } from '../models/order_money';
 import { OrderStatus } from '../models/order_status';
 import { Payment } from '../models/payment';
 import type { ReadContext } from '../models/value_rules';
-import { currentUser, setting } from '../state/app_state';
-import { orderHandOver } from '../state/checkout_hand_over';
+import { currentUser, deliveryAddress, setting } from '../state/app_state';
+import { handedOver, handedOverBand, orderHandOver } from '../state/checkout_hand_over';
 import { getCreditCard } from './user_repository';
 
 /** The payment text the backend gets: "Pay with Token" (any letter case) names the token's way. */
@@ -34,38 +37,63 @@ export function sentPaymentMethod(method: string, isForDelivery: boolean): strin
   return isForDelivery ? 'YaadPay' : 'Pickup - credit card';
 }
 
+/** Whether the payment text is the pay-on-pickup way, whose order carries no fee. */
+const isPickupPayment = (payment: Payment) => payment.method === 'Pickup';
+
+/** The amounts of an order of the lines, with the fee and coupon the cart handed over: what the order carries and its page shows. */
+export function orderAmountsOf(lines: readonly Cart[], payment: Payment): OrderAmounts {
+  const coupon = handedOver().coupon;
+  return orderAmounts({
+    subTotal: subtotalOf(lines),
+    fee: lines.length > 0 ? handedOverBand().fee : 0,
+    orderType: isPickupPayment(payment) ? OrderType.pickup : OrderType.delivery,
+    couponType: coupon?.type ?? CouponType.none,
+    discount: coupon?.discount ?? 0,
+  });
+}
+
 /**
- * The order body: the order's keys in their order, then the card keys. The order keeps its own
- * "id". Only a token payment carries the stored card reference (its token, masked number,
- * expiry and holder id); every other payment sends the card keys empty. No verification code
- * or full number is ever sent.
+ * The order of the cart lines, whole: one food line per cart line with its extras as
+ * ordered, the fee and its name, the first status, the delivery address, the user, the
+ * payment as the backend names it, and the coupon and note the cart handed over. A pizza
+ * status that is not an integer fails the building: nothing is sent then.
  */
-export function orderBody(order: Order, card: CreditCard, usesStoredToken: boolean): JsonObject {
-  const body = order.toMap() as JsonObject;
-  const sent = usesStoredToken ? card : new CreditCard();
-  for (const [key, value] of sent.toMap() as JsonObject) {
-    if (key !== 'id') body.set(key, value as JsonValue);
+export function buildOrder(lines: readonly Cart[], payment: Payment, isForDelivery: boolean): Order {
+  const order = new Order();
+  order.foodOrders = [];
+  order.tax = 0;
+  order.deliveryFee = orderAmountsOf(lines, payment).deliveryFee;
+  order.deliveryFeeName = isPickupPayment(payment) ? '' : handedOverBand().name;
+  printLine(`_order.deliveryFee:${order.deliveryFee}`);
+  const status = new OrderStatus();
+  status.id = '1';
+  status.status = '';
+  order.orderStatus = status;
+  order.deliveryAddress = deliveryAddress.value;
+  for (const cart of lines) {
+    const line = new FoodOrder();
+    for (const extra of cart.extras) printLine(`Cart Extras pivot2: ${stringifyJson(extra.pivot.toMap())}`);
+    line.quantity = cart.quantity;
+    line.price = cart.food.price;
+    line.priceWithExtra = cart.food.foodPriceExtra;
+    line.food = cart.food;
+    line.extras = cart.extras;
+    for (const extra of line.extras) {
+      const pizzaStatus = Number(extra.pivot.pizzaStatus.trim());
+      if (extra.pivot.pizzaStatus.trim() === '' || !Number.isInteger(pizzaStatus)) {
+        throw new TypeError(`pizza status '${extra.pivot.pizzaStatus}' is not an integer`);
+      }
+      extra.id = extra.pivot.extraId;
+      extra.price = extra.pivot.extraPrice;
+      extra.extraQty = extra.pivot.extraQty;
+      extra.pizzaStatus = pizzaStatus;
+      extra.pizzaType = extra.pivot.pizzaType;
+      extra.fullPrice = extra.pivot.fullPrice;
+      extra.halfPrice = extra.pivot.halfPrice;
+    }
+    order.foodOrders.push(line);
   }
-  return body;
-}
-
-/**
- * Places the order; completes with the reply body, whatever the status ("" without a session,
- * and nothing is sent then). `placementKey` goes as the "Idempotency-Key" header: the same key
- * on a retry lets the backend answer the first placement again instead of placing a second.
- */
-export async function addOrder(order: Order, payment: Payment, isForDelivery: boolean, placementKey?: string): Promise<string> {
-  return signedInOnly(
-    () => '',
-    () => placeOrder(order, payment, isForDelivery, placementKey),
-  );
-}
-
-async function placeOrder(order: Order, payment: Payment, isForDelivery: boolean, placementKey?: string): Promise<string> {
-  const user = currentUser.value;
-  const card = await getCreditCard();
-  order.user = user;
-  const usesStoredToken = payment.method.toLowerCase() === 'pay with token';
+  order.user = currentUser.value;
   const sent = new Payment(sentPaymentMethod(payment.method, isForDelivery));
   sent.id = payment.id;
   sent.status = payment.status;
@@ -75,12 +103,56 @@ async function placeOrder(order: Order, payment: Payment, isForDelivery: boolean
   order.isUsed = handed.isUsed;
   order.orderNote = handed.orderNote;
   order.couponCode = handed.couponCode;
+  return order;
+}
+
+/**
+ * The order body, the one builder of it: the order's keys in their order, then the card
+ * keys. The order keeps its own "id". Only a token payment carries the stored card
+ * reference (its token, masked number, expiry and holder id); every other payment sends the
+ * card keys empty. No verification code or full number is ever sent.
+ */
+export function orderBody(lines: readonly Cart[], payment: Payment, isForDelivery: boolean, card: CreditCard): JsonObject {
+  const order = buildOrder(lines, payment, isForDelivery);
   printLine(`orderParams:${stringifyJson(order.toMap())}`);
+  const body = order.toMap() as JsonObject;
+  const sent = payment.method.toLowerCase() === 'pay with token' ? card : new CreditCard();
+  for (const [key, value] of sent.toMap() as JsonObject) {
+    if (key !== 'id') body.set(key, value as JsonValue);
+  }
+  return body;
+}
+
+/**
+ * Places the order of the cart lines; completes with the reply body, whatever the status
+ * ("" without a session, and nothing is sent then). `placementKey` goes as the
+ * "Idempotency-Key" header: the same key on a retry lets the backend answer the first
+ * placement again instead of placing a second.
+ */
+export async function addOrder(
+  lines: readonly Cart[],
+  payment: Payment,
+  isForDelivery: boolean,
+  placementKey?: string,
+): Promise<string> {
+  return signedInOnly(
+    () => '',
+    () => placeOrder(lines, payment, isForDelivery, placementKey),
+  );
+}
+
+async function placeOrder(
+  lines: readonly Cart[],
+  payment: Payment,
+  isForDelivery: boolean,
+  placementKey?: string,
+): Promise<string> {
+  const body = orderBody(lines, payment, isForDelivery, await getCreditCard());
   const url = sessionUrl`orders`;
   printLine(`orderParams URI:${apiUrl`orders`}`);
   const headers: Record<string, string> = {};
   if (placementKey !== undefined) headers['idempotency-key'] = placementKey;
-  const reply = await sendRequest(url, { method: 'POST', headers, json: orderBody(order, card, usesStoredToken) });
+  const reply = await sendRequest(url, { method: 'POST', headers, json: body });
   printLine(`addOrder status: ${reply.status}`);
   return reply.text();
 }
