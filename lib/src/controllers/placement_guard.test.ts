@@ -12,7 +12,6 @@ import {
   orderKey,
   placementIsPlaced,
   placementPlaced,
-  placementRefused,
   placeOrderOnce,
 } from './placement_guard';
 
@@ -114,7 +113,7 @@ describe('the placement key', () => {
     const first = await openPlacement();
     const charge = vi.fn(async () => true);
     await chargeForPlacement('card', charge);
-    await placementRefused(first.key);
+    await placeOrderOnce(first.key, { amounts: AMOUNTS, send: async () => '{"success":false,"message":"no"}' });
     const next = await currentPlacement();
     expect([next.key, orderKey(next) === orderKey(first)]).toEqual([first.key, false]);
     expect(await chargeForPlacement('card', charge)).toBe('charged');

@@ -194,11 +194,6 @@ export function orderKey(p: Placement): string {
   return p.attempt === 0 ? p.key : `${p.key}.${p.attempt}`;
 }
 
-/** The backend answered the placement's order without placing it: a next try is a new attempt; a charge taken stays taken. */
-export async function placementRefused(key: string): Promise<void> {
-  await update(key, (p) => (p.placed ? p : { ...p, attempt: p.attempt + 1 }));
-}
-
 /** The current placement; one is opened when none is (a payment page reached without the cart's checkout). */
 export async function currentPlacement(): Promise<Placement> {
   await opening;
