@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configurationFor, PAGES_PORT_OFFSET, startPagesServer, withReporter } from './app_proxy';
+import { configurationFor, PAGES_PORT_OFFSET, returnPaths, startPagesServer, withReporter } from './app_proxy';
 
 const ASSET = JSON.stringify({ base_url: 'http://127.0.0.1:8787/', api_base_url: 'http://127.0.0.1:8787/api/' });
 
@@ -58,7 +58,7 @@ describe('the pages origin', () => {
     await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
     appPort = (probe.address() as AddressInfo).port - PAGES_PORT_OFFSET;
     await new Promise((r) => probe.close(r));
-    pages = startPagesServer(appPort, '127.0.0.1', target);
+    pages = startPagesServer(appPort, '127.0.0.1', target, ['/gateway/return/success/']);
     await new Promise((r) => pages.once('listening', r));
   });
   afterAll(async () => {
@@ -75,7 +75,30 @@ describe('the pages origin', () => {
     expect(await (await at('/api/foods')).text()).toBe('{"data":[]}');
   });
 
+  it('answers a return address with our own page, which only reports to the app', async () => {
+    const reply = await at('/gateway/return/success/?four_digits=4242');
+    const page = await reply.text();
+    expect(reply.headers.get('content-type')).toContain('text/html');
+    expect(page).toContain(`"http://127.0.0.1:${appPort}"`);
+    // the reporter is its one script, and it draws nothing
+    expect(page.match(/<script/g)).toHaveLength(1);
+    expect(page).toContain('<body></body>');
+  });
+
   it.each(['/', '/index.html', '/assets/cfg/configurations.json'])('serves nothing of the app itself: %s', async (path) => {
     expect((await at(path)).status).toBe(404);
+  });
+});
+
+describe('returnPaths', () => {
+  it('takes the return addresses given as paths, and leaves addresses elsewhere to their own site', () => {
+    expect(
+      returnPaths({
+        VITE_PAYPLUS_SUCCESS_URL: '/gateway/payplus/success/',
+        VITE_PAYPLUS_FAILURE_URL: 'https://merchant.example/failure/',
+        VITE_PAYPLUS_CANCEL_URL: '/gateway/payplus/cancel/',
+        VITE_YAADPAY_BASE_URL: '/gateway/yaadpay',
+      }),
+    ).toEqual(['/gateway/payplus/success/', '/gateway/payplus/cancel/']);
   });
 });

@@ -1,6 +1,7 @@
 // Serves the stand-in's own web pages (the backend's PayPal page, the card gateways'
-// hosted pages and the merchant's return pages) on an origin of their own: a second port
-// of the dev and preview servers (the app's port + PAGES_PORT_OFFSET). A page framed
+// hosted pages) and our own return page, where the gateways' return addresses lead, on an
+// origin of their own: a second port of the dev and preview servers (the app's port +
+// PAGES_PORT_OFFSET). A page framed
 // there cannot read the app's stores, since it is not the app's origin; and so that the
 // app can still follow the payment, each of those pages carries the app's small reporter,
 // which tells the app's window every address the frame reaches (`postMessage`, to the
@@ -154,20 +155,56 @@ export function withReporter(html: string, appOrigin: string): string {
 }
 
 /**
- * The pages origin of an app served at `appPort`: only the stand-in's paths, each page
- * with the reporter. A browser test worker's stand-in is named by its cookie, as on the
- * app's origin.
+ * The merchant's return page, where the gateways' return addresses lead: it only tells the
+ * app the address the frame has reached (the reporter) and holds nothing else, so that no
+ * code, store or session of the app ever loads in the payment frame.
  */
-export function startPagesServer(appPort: number, host: string, target = STAND_IN): Server {
+export function returnPage(appOrigin: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="referrer" content="no-referrer"><script>${reporterScript(appOrigin)}</script></head><body></body></html>`;
+}
+
+const RETURN_SETTINGS = [
+  'VITE_PAYPLUS_SUCCESS_URL',
+  'VITE_PAYPLUS_FAILURE_URL',
+  'VITE_PAYPLUS_CANCEL_URL',
+  'VITE_PAYPLUS_CALLBACK_URL',
+] as const;
+
+/** The return addresses the build settings give as paths: the pages origin answers them with the return page. */
+export function returnPaths(env: Readonly<Record<string, string | undefined>>): string[] {
+  return RETURN_SETTINGS.map((name) => env[name] ?? '').filter((path) => path.startsWith('/'));
+}
+
+/**
+ * The pages origin of an app served at `appPort`: the return page at the return paths, and
+ * otherwise only the stand-in's paths, each page with the reporter. A browser test worker's
+ * stand-in is named by its cookie, as on the app's origin.
+ */
+export function startPagesServer(appPort: number, host: string, target = STAND_IN, returns: readonly string[] = []): Server {
   const server = createServer((request, response) => {
     const path = request.url ?? '';
     const hostHeader = request.headers.host ?? `${host}:${appPort + PAGES_PORT_OFFSET}`;
-    if (!PROXIED_PATHS.some((p) => path.startsWith(p)) || !/^[\w.-]+(:\d+)?$|^\[[\d:a-f]+\](:\d+)?$/i.test(hostHeader)) {
+    if (!/^[\w.-]+(:\d+)?$|^\[[\d:a-f]+\](:\d+)?$/i.test(hostHeader)) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('not a page of the stand-in');
       return;
     }
     const appOrigin = atPort(`http://${hostHeader}`, appPort);
+    if (request.method === 'GET' && returns.includes(path.split('?')[0] ?? '')) {
+      const page = returnPage(appOrigin);
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-length': Buffer.byteLength(page),
+      });
+      response.end(page);
+      return;
+    }
+    if (!PROXIED_PATHS.some((p) => path.startsWith(p))) {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end('not a page of the stand-in');
+      return;
+    }
     passOn(request, response, cookiePort(request) ?? Number(new URL(target).port), appOrigin);
   });
   server.on('error', (e) =>
@@ -178,12 +215,12 @@ export function startPagesServer(appPort: number, host: string, target = STAND_I
 }
 
 /** Starts the pages origin once the app's server listens, and stops it with that server. */
-function pagesBeside(httpServer: Server | null | undefined, host: string): void {
+function pagesBeside(httpServer: Server | null | undefined, host: string, returns: readonly string[]): void {
   if (!httpServer) return;
   httpServer.once('listening', () => {
     const address = httpServer.address();
     if (typeof address !== 'object' || address === null) return;
-    const pages = startPagesServer(address.port, host);
+    const pages = startPagesServer(address.port, host, STAND_IN, returns);
     httpServer.once('close', () => pages.close());
   });
 }
@@ -196,12 +233,12 @@ export function standInThroughAppOrigin(): Plugin {
     configureServer(server) {
       server.middlewares.use(serveConfiguration(server.config.publicDir));
       server.middlewares.use(toWorkerStandIn);
-      pagesBeside(server.httpServer as Server | null, hostOf(server.config.server.host));
+      pagesBeside(server.httpServer as Server | null, hostOf(server.config.server.host), returnPaths(server.config.env));
     },
     configurePreviewServer(server) {
       server.middlewares.use(serveConfiguration(resolve(server.config.root, server.config.build.outDir)));
       server.middlewares.use(toWorkerStandIn);
-      pagesBeside(server.httpServer as Server, hostOf(server.config.preview.host));
+      pagesBeside(server.httpServer as Server, hostOf(server.config.preview.host), returnPaths(server.config.env));
     },
   };
 }

@@ -2,7 +2,7 @@
 // checkout page, the hosted card page across tabs and reloads, PayPal's amount, Back out of
 // every payment page, and the success page. Each test checks what the screen shows and
 // what the stand-in's backend and gateways recorded (orders, charges with amount and token).
-import type { Locator, Page } from '@playwright/test';
+import type { Frame, Locator, Page } from '@playwright/test';
 import {
   APP_OPEN,
   behave,
@@ -393,6 +393,101 @@ test.describe('one Back leaves a web view, whatever history its frame or the tab
     await expect(topRoute(page)).toHaveAttribute('data-route', '/PaymentMethod');
     // the backend's page placed the first order only
     expect((await received()).received.filter((o) => o.placed !== null)).toHaveLength(1);
+  });
+});
+
+test.describe('the app inside a frame', () => {
+  /** Records, in every framed page, each store a script of the page opens. */
+  async function recordStoresInFrames(page: Page): Promise<void> {
+    await page.context().addInitScript(() => {
+      if (window.top === window) return;
+      const opened: string[] = [];
+      Object.defineProperty(window, '__storesOpened', { value: opened });
+      for (const name of ['localStorage', 'sessionStorage', 'indexedDB', 'caches'] as const) {
+        const own = Object.getOwnPropertyDescriptor(window, name) ?? Object.getOwnPropertyDescriptor(Window.prototype, name);
+        const get = own?.get;
+        if (!get) continue;
+        Object.defineProperty(window, name, {
+          configurable: true,
+          get() {
+            opened.push(name);
+            return get.call(window);
+          },
+        });
+      }
+    });
+  }
+
+  /** What the framed page drew and which stores it opened, once it has loaded and had time to start. */
+  async function framedApp(frame: Frame): Promise<{ drawn: string[]; text: string; stores: string[] }> {
+    await frame.waitForLoadState('load');
+    // time for an app that starts to draw and to read its stores: nothing must come of it
+    await frame.page().waitForTimeout(1500);
+    return frame.evaluate(() => ({
+      drawn: [...document.body.querySelectorAll('*')]
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0;
+        })
+        .map((el) => el.outerHTML.slice(0, 60)),
+      text: (document.body.textContent ?? '').trim(),
+      stores: (window as unknown as { __storesOpened: string[] }).__storesOpened,
+    }));
+  }
+
+  test('a page of the payment frame that goes on to the app’s origin draws nothing there and opens no store', async ({
+    page,
+    context,
+  }) => {
+    await recordStoresInFrames(page);
+    await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
+    await openPaymentWays(page, false);
+    await page.getByTestId('payment-way-visacard').click();
+    await openHostedPage(page);
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith('http'));
+    if (!frame) throw new Error('no payment frame');
+    const appOrigin = new URL(APP_OPEN).origin;
+    for (const path of ['/', '/Pages']) {
+      await frame.goto(`${appOrigin}${path}`);
+      expect(new URL(frame.url()).origin).toBe(appOrigin);
+      expect(await framedApp(frame), path).toEqual({ drawn: [], text: '', stores: [] });
+    }
+    // the app itself goes on, its diner signed in
+    await expect(page.getByTestId('payplus-payment')).toBeVisible();
+    await browserBack(page);
+    await expect(page.getByTestId('cards')).toBeVisible();
+    expect((await charges()).charges).toEqual([]);
+  });
+
+  test('the gateways’ return addresses lead to a page of our own that only reports to the app', async ({ page }) => {
+    // the app's pages origin, beside the app of the payment tests
+    const pages = new URL(APP_OPEN);
+    pages.port = String(Number(pages.port) + 10);
+    for (const kind of ['success', 'failure', 'cancel', 'callback']) {
+      const reply = await page.request.get(`${pages.origin}/gateway/payplus/${kind}/?four_digits=4242`);
+      const html = await reply.text();
+      expect(reply.status(), kind).toBe(200);
+      expect(html.match(/<script/g), kind).toHaveLength(1);
+      expect(html, kind).toContain(`postMessage({kind:'page',url:location.href,length:history.length},app)`);
+      expect(html, kind).toContain('<body></body>');
+      expect(html, kind).not.toContain('id="root"');
+    }
+  });
+
+  test('the built app framed by a page of another origin draws nothing and opens no store', async ({ page }) => {
+    await recordStoresInFrames(page);
+    // a page of another site of this machine (the browser keeps a site of the internet from framing this one)
+    await page.goto(new URL('/terms-of-service/', APP_OPEN).href);
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.src = 'http://127.0.0.1:4173/';
+      frame.style.cssText = 'width:390px;height:700px';
+      document.body.append(frame);
+    });
+    const frame = await (await page.locator('iframe').elementHandle())?.contentFrame();
+    if (!frame) throw new Error('the app was not framed');
+    await frame.waitForURL('http://127.0.0.1:4173/');
+    expect(await framedApp(frame)).toEqual({ drawn: [], text: '', stores: [] });
   });
 });
 
