@@ -130,7 +130,9 @@ export function useController<C extends ControllerMVC>(factory: () => C, options
   con._drawing();
   useEffect(() => {
     con._attach(force);
-    const start = onceDrawnStart ? onceDrawn(() => con.initState()) : (con.initState(), null);
+    let start: { cancel: () => void } | null = null;
+    if (onceDrawnStart) start = onceDrawn(() => con.initState());
+    else con.initState();
     return () => {
       start?.cancel();
       con._detach();

@@ -1,7 +1,5 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
@@ -15,6 +13,7 @@ import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { NetworkPicture } from '../elements/NetworkPicture';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TitleBar } from '../elements/TitleBar';
 import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
@@ -114,17 +113,16 @@ export default function AllRestaurants(): ReactElement {
     <Scaffold
       scaffoldKey={con.scaffoldKey}
       appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
+        <TitleBar
+          start={
             <IconButton edge="start" aria-label={S.current.back} onClick={() => void nav.maybePop()}>
               <BackArrowIcon />
             </IconButton>
-            <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-              {settings.appName === '' ? s.res_categories_title : settings.appName}
-            </Typography>
-            <ShoppingCartButtonWidget iconColor="#000" />
-          </Toolbar>
-        </AppBar>
+          }
+          title={settings.appName === '' ? s.res_categories_title : settings.appName}
+          heading={{ component: 'h1', noWrap: true, sx: { flex: 1, textAlign: 'center', fontWeight: 700 } }}
+          end={<ShoppingCartButtonWidget iconColor="#000" />}
+        />
       }
       body={
         <Box sx={{ height: '100%', overflowY: 'auto' }}>

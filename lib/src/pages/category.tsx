@@ -2,13 +2,11 @@ import Apps from '@mui/icons-material/Apps';
 import CategoryIcon from '@mui/icons-material/Category';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Sort from '@mui/icons-material/Sort';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
@@ -29,6 +27,7 @@ import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { PullToRefresh } from '../elements/PullToRefresh';
 import { SearchBarWidget } from '../elements/SearchBarWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TitleBar } from '../elements/TitleBar';
 import { VirtualList } from '../elements/VirtualList';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
@@ -174,19 +173,23 @@ export default function CategoryWidget({ routeArgument }: { routeArgument: Route
         scaffoldKey={con.scaffoldKey}
         drawer={<DrawerWidget />}
         appBar={
-          <AppBar position="static" elevation={0} color="transparent">
-            <Toolbar sx={{ justifyContent: 'space-between' }}>
+          <TitleBar
+            toolbarSx={{ justifyContent: 'space-between' }}
+            start={
               <IconButton edge="start" aria-label="תפריט" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
                 <Sort />
               </IconButton>
-              <Typography variant="headlineSmall">{s.category}</Typography>
-              {con.isAddingToCart ? (
+            }
+            title={s.category}
+            heading={{ variant: 'headlineSmall' }}
+            end={
+              con.isAddingToCart ? (
                 <CircularProgress size={22} aria-label="מוסיף להזמנה" />
               ) : (
                 <ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.palette.primary.main} />
-              )}
-            </Toolbar>
-          </AppBar>
+              )
+            }
+          />
         }
         body={
           <PullToRefresh scrollRef={scroller} onRefresh={async () => con.refreshCategory()}>

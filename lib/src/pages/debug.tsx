@@ -1,11 +1,8 @@
 import MyLocation from '@mui/icons-material/MyLocation';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { useController } from '../../toolkit/controller';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -13,6 +10,7 @@ import { FavoriteController } from '../controllers/favorite_controller';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
+import { TitleBar } from '../elements/TitleBar';
 
 /** A diagnostic page: the names of the signed-in user's favourite foods. No screen opens it. */
 export default function DebugWidget(): ReactElement {
@@ -21,18 +19,17 @@ export default function DebugWidget(): ReactElement {
     <Scaffold
       scaffoldKey={con.scaffoldKey}
       appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
-            <Box sx={{ width: 40 }} />
-            <Typography variant="displayMedium" component="h1" sx={{ flex: 1, textAlign: 'center', letterSpacing: 0 }}>
-              Debug
-            </Typography>
-            {/* a button without an action */}
+        <TitleBar
+          start={<Box sx={{ width: 40 }} />}
+          title="Debug"
+          heading={{ variant: 'displayMedium', component: 'h1', sx: { flex: 1, textAlign: 'center', letterSpacing: 0 } }}
+          end={
+            // a button without an action
             <IconButton aria-label="המיקום שלי" onClick={() => {}}>
               <MyLocation />
             </IconButton>
-          </Toolbar>
-        </AppBar>
+          }
+        />
       }
       body={
         <RefreshIndicator onRefresh={() => Promise.resolve(con.refreshFavorites({ confirm: true }))}>

@@ -1,12 +1,10 @@
 import Home from '@mui/icons-material/Home';
 import MapIcon from '@mui/icons-material/Map';
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
 import { useS } from '../../generated/l10n';
@@ -21,6 +19,7 @@ import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DeliveryAddressesItemWidget, PlaceMarker } from '../elements/DeliveryAddressesItemWidget';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TitleBar } from '../elements/TitleBar';
 
 const REQUIRED = 'חובה לתת שם לכתובת';
 
@@ -183,8 +182,8 @@ export default function DeliveryAddressesWidget(): ReactElement {
       <Scaffold
         scaffoldKey={con.scaffoldKey}
         appBar={
-          <AppBar position="static" elevation={0} color="transparent">
-            <Toolbar>
+          <TitleBar
+            start={
               <IconButton
                 aria-label={s.home}
                 onClick={() => void nav.pushNamedAndRemoveUntil('/Pages', () => false)}
@@ -192,10 +191,11 @@ export default function DeliveryAddressesWidget(): ReactElement {
               >
                 <Home sx={{ fontSize: 30 }} />
               </IconButton>
-              <Typography sx={{ flex: '1 1 auto', textAlign: 'center', fontWeight: 700 }}>{s.delivery_addresses}</Typography>
-              <ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.palette.primary.main} />
-            </Toolbar>
-          </AppBar>
+            }
+            title={s.delivery_addresses}
+            heading={{ sx: { flex: '1 1 auto', textAlign: 'center', fontWeight: 700 } }}
+            end={<ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.palette.primary.main} />}
+          />
         }
         body={body}
       />

@@ -1,11 +1,9 @@
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import MapIcon from '@mui/icons-material/Map';
 import PlaceIcon from '@mui/icons-material/Place';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useLocalizationScope, useS } from '../../generated/l10n';
@@ -16,6 +14,7 @@ import { DeliveryPickupController } from '../controllers/delivery_pickup_control
 import { openDeliveryAddressDialog } from '../elements/DeliveryAddressDialog';
 import { PaymentMethodListItemWidget } from '../elements/PaymentMethodListItemWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TitleBar } from '../elements/TitleBar';
 import { useColors } from '../helpers/app_config';
 import { OrderType } from '../models/order_money';
 import { PaymentMethodList } from '../models/payment_method';
@@ -66,14 +65,10 @@ export function DeliveryPickupWidget() {
     <Scaffold
       scaffoldKey={con.scaffoldKey}
       appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
-            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-              {s.delivery_or_pickup}
-            </Typography>
-            <ShoppingCartButtonWidget iconColor={hint} labelColor={colors.accentColor(1).toCss()} />
-          </Toolbar>
-        </AppBar>
+        <TitleBar
+          title={s.delivery_or_pickup}
+          end={<ShoppingCartButtonWidget iconColor={hint} labelColor={colors.accentColor(1).toCss()} />}
+        />
       }
       body={
         <Box data-testid="delivery-pickup" sx={{ height: '100%', overflowY: 'auto', py: 1.25 }}>

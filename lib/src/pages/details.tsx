@@ -6,13 +6,11 @@ import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import Restaurant from '@mui/icons-material/Restaurant';
 import Star from '@mui/icons-material/Star';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
@@ -32,6 +30,7 @@ import { getPrice } from '../elements/Price';
 import { PullToRefresh } from '../elements/PullToRefresh';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StickyMenuWidget } from '../elements/StickyMenuWidget';
+import { TitleBar } from '../elements/TitleBar';
 import { Colors } from '../helpers/app_config';
 import type { Gallery } from '../models/gallery';
 import type { RouteArgument } from '../models/route_argument';
@@ -172,15 +171,12 @@ export default function DetailsWidget({ routeArgument }: { routeArgument: RouteA
     </IconButton>
   );
   const appBar = (
-    <AppBar position="static" elevation={0} color="transparent">
-      <Toolbar>
-        {back}
-        <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 20 }} data-testid="details-title">
-          {r.name}
-        </Typography>
-        <ShoppingCartButtonWidget iconColor="#000" />
-      </Toolbar>
-    </AppBar>
+    <TitleBar
+      start={back}
+      title={r.name}
+      heading={{ component: 'h1', noWrap: true, sx: { flex: 1, fontWeight: 700, fontSize: 20 }, 'data-testid': 'details-title' }}
+      end={<ShoppingCartButtonWidget iconColor="#000" />}
+    />
   );
 
   if (con.isLoading) {

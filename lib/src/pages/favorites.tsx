@@ -2,11 +2,9 @@ import Apps from '@mui/icons-material/Apps';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Sort from '@mui/icons-material/Sort';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
@@ -24,6 +22,7 @@ import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { PermissionDeniedWidget } from '../elements/PermissionDeniedWidget';
 import { PullToRefresh } from '../elements/PullToRefresh';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TitleBar } from '../elements/TitleBar';
 import type { Favorite } from '../models/favorite';
 import { RouteArgument } from '../models/route_argument';
 import { currentUser } from '../state/app_state';
@@ -125,15 +124,17 @@ export default function FavoritesWidget(): ReactElement {
         scaffoldKey={con.scaffoldKey}
         drawer={<DrawerWidget />}
         appBar={
-          <AppBar position="static" elevation={0} color="transparent">
-            <Toolbar sx={{ justifyContent: 'space-between' }}>
+          <TitleBar
+            toolbarSx={{ justifyContent: 'space-between' }}
+            start={
               <IconButton edge="start" aria-label="תפריט" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
                 <Sort />
               </IconButton>
-              <Typography variant="headlineSmall">{s.favorites}</Typography>
-              <ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.palette.primary.main} />
-            </Toolbar>
-          </AppBar>
+            }
+            title={s.favorites}
+            heading={{ variant: 'headlineSmall' }}
+            end={<ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.palette.primary.main} />}
+          />
         }
         body={body}
       />

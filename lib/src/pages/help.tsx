@@ -1,12 +1,10 @@
 import HelpIcon from '@mui/icons-material/Help';
 import MenuIcon from '@mui/icons-material/Menu';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
@@ -19,6 +17,7 @@ import { FaqItemWidget } from '../elements/FaqItemWidget';
 import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TitleBar } from '../elements/TitleBar';
 import type { FaqCategory } from '../models/faq';
 
 const BAR = '#FF7700';
@@ -64,8 +63,10 @@ export default function HelpWidget(): ReactElement {
       scaffoldKey={con.scaffoldKey}
       drawer={<DrawerWidget />}
       appBar={
-        <AppBar position="static" elevation={0} sx={{ background: BAR, color: white }}>
-          <Toolbar>
+        <TitleBar
+          color="primary"
+          sx={{ background: BAR, color: white }}
+          start={
             <IconButton
               edge="start"
               aria-label="תפריט"
@@ -74,11 +75,11 @@ export default function HelpWidget(): ReactElement {
             >
               <MenuIcon />
             </IconButton>
-            <Typography variant="displayMedium" component="h1" sx={{ color: white, flex: 1, textAlign: 'center' }}>
-              {s.faq}
-            </Typography>
-            <ShoppingCartButtonWidget iconColor={white} labelColor={theme.app.canvasColor} />
-          </Toolbar>
+          }
+          title={s.faq}
+          heading={{ variant: 'displayMedium', component: 'h1', sx: { color: white, flex: 1, textAlign: 'center' } }}
+          end={<ShoppingCartButtonWidget iconColor={white} labelColor={theme.app.canvasColor} />}
+        >
           <Tabs
             value={tab}
             onChange={(_e, value: number) => setSelected(value)}
@@ -93,7 +94,7 @@ export default function HelpWidget(): ReactElement {
               <Tab key={`${c.id}-${i}`} label={c.name} />
             ))}
           </Tabs>
-        </AppBar>
+        </TitleBar>
       }
       body={
         <RefreshIndicator onRefresh={() => con.refreshFaqs()}>

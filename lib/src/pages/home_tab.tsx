@@ -3,12 +3,10 @@ import History from '@mui/icons-material/History';
 import MenuIcon from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
@@ -28,6 +26,7 @@ import { PopularRestaurantsWidget } from '../elements/PopularRestaurantsWidget';
 import { PullToRefresh } from '../elements/PullToRefresh';
 import { ReviewsListWidget } from '../elements/ReviewsListWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TitleBar } from '../elements/TitleBar';
 import { skipHtml } from '../helpers/helper_display';
 import type { AppBanner } from '../models/app_banner';
 import type { Offer } from '../models/offer';
@@ -366,20 +365,24 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
     <Scaffold
       scaffoldKey={con.scaffoldKey}
       appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar sx={{ gap: 1 }}>
+        <TitleBar
+          toolbarSx={{ gap: 1 }}
+          start={
             <IconButton edge="start" aria-label="תפריט" onClick={() => widget.parentScaffoldKey.currentState?.openDrawer()}>
               <MenuIcon sx={{ fontSize: 30 }} />
             </IconButton>
+          }
+          heading={false}
+          title={
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>כתובת למשלוח</Typography>
               <Typography noWrap data-testid="address-line" sx={{ fontWeight: 600 }}>
                 {currentAddress ?? CURRENT_LOCATION}
               </Typography>
             </Box>
-            <ShoppingCartButtonWidget iconColor="#000" />
-          </Toolbar>
-        </AppBar>
+          }
+          end={<ShoppingCartButtonWidget iconColor="#000" />}
+        />
       }
       body={
         <PullToRefresh testId="home-scroll" scrollRef={scroller} onRefresh={() => con.refreshHome()}>

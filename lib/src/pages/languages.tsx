@@ -1,13 +1,11 @@
 import Check from '@mui/icons-material/Check';
 import Translate from '@mui/icons-material/Translate';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { alpha, useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import { currentLanguageCode, useS } from '../../generated/l10n';
@@ -16,6 +14,7 @@ import { Locale } from '../../toolkit/locale';
 import { Scaffold } from '../../toolkit/scaffold';
 import { currentDefaultLanguage, saveLanguage } from '../controllers/languages_controller';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TitleBar } from '../elements/TitleBar';
 import { type Language, LanguagesList } from '../models/language';
 import { setting } from '../state/app_state';
 
@@ -122,15 +121,12 @@ export default function LanguagesWidget(): ReactElement {
   return (
     <Scaffold
       appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
-            <Box sx={{ width: 44 }} />
-            <Typography variant="displayMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-              {s.languages}
-            </Typography>
-            <ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.app.canvasColor} />
-          </Toolbar>
-        </AppBar>
+        <TitleBar
+          start={<Box sx={{ width: 44 }} />}
+          title={s.languages}
+          heading={{ variant: 'displayMedium', component: 'h1', sx: { flex: 1, textAlign: 'center' } }}
+          end={<ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.app.canvasColor} />}
+        />
       }
       body={
         <Box data-testid="languages-page" sx={{ py: '10px' }}>

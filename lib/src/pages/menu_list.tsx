@@ -2,10 +2,8 @@ import Category from '@mui/icons-material/Category';
 import MenuIcon from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useRef } from 'react';
 import { useS } from '../../generated/l10n';
@@ -21,6 +19,7 @@ import { DrawerWidget } from '../elements/DrawerWidget';
 import { FoodsCarouselWidget } from '../elements/FoodsCarouselWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StickyMenuWidget } from '../elements/StickyMenuWidget';
+import { TitleBar } from '../elements/TitleBar';
 import type { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
 
@@ -44,17 +43,21 @@ export default function MenuWidget({ routeArgument }: { routeArgument: RouteArgu
       scaffoldKey={con.scaffoldKey}
       drawer={<DrawerWidget />}
       appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
+        <TitleBar
+          start={
             <IconButton edge="start" aria-label="תפריט" onClick={() => con.scaffoldKey.currentState?.openDrawer()}>
               <MenuIcon />
             </IconButton>
-            <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }} data-testid="menu-title">
-              {con.foods[0]?.restaurant.name ?? ''}
-            </Typography>
-            <ShoppingCartButtonWidget iconColor="#000" />
-          </Toolbar>
-        </AppBar>
+          }
+          title={con.foods[0]?.restaurant.name ?? ''}
+          heading={{
+            component: 'h1',
+            noWrap: true,
+            sx: { flex: 1, textAlign: 'center', fontWeight: 700 },
+            'data-testid': 'menu-title',
+          }}
+          end={<ShoppingCartButtonWidget iconColor="#000" />}
+        />
       }
       body={
         <Box ref={scroller} data-testid="menu-page" sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>

@@ -1,9 +1,6 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect } from 'react';
 import { S } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
@@ -18,6 +15,7 @@ import { CardWidget } from '../elements/CardWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TitleBar } from '../elements/TitleBar';
 import { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
 
@@ -56,15 +54,17 @@ export default function RestaurantsByCuisine({ routeArgument }: { routeArgument:
     <Scaffold
       scaffoldKey={con.scaffoldKey}
       appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar sx={{ justifyContent: 'space-between' }}>
+        <TitleBar
+          toolbarSx={{ justifyContent: 'space-between' }}
+          start={
             <IconButton edge="start" aria-label={S.current.back} onClick={() => void navigator.maybePop()}>
               <BackArrowIcon />
             </IconButton>
-            <Typography variant="headlineSmall">{textForm(routeArgument.param)}</Typography>
-            <ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.palette.primary.main} />
-          </Toolbar>
-        </AppBar>
+          }
+          title={textForm(routeArgument.param)}
+          heading={{ variant: 'headlineSmall' }}
+          end={<ShoppingCartButtonWidget iconColor={theme.app.hintColor} labelColor={theme.palette.primary.main} />}
+        />
       }
       body={body}
     />

@@ -2,7 +2,6 @@ import HelpIcon from '@mui/icons-material/Help';
 import SettingsIcon from '@mui/icons-material/Settings';
 import Translate from '@mui/icons-material/Translate';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,7 +16,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import { alpha, useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
@@ -25,6 +23,7 @@ import { useController } from '../../toolkit/controller';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { SettingsController as Controller, type SettingsController } from '../controllers/settings_controller';
+import { TitleBar } from '../elements/TitleBar';
 import { getRandomAvatar } from '../helpers/helper_display';
 import { currentUser } from '../state/app_state';
 
@@ -84,13 +83,11 @@ export default function SettingsWidget(): ReactElement {
     <Scaffold
       scaffoldKey={con.scaffoldKey}
       appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar sx={{ justifyContent: 'center' }}>
-            <Typography variant="displayMedium" component="h1">
-              {s.settings}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <TitleBar
+          toolbarSx={{ justifyContent: 'center' }}
+          title={s.settings}
+          heading={{ variant: 'displayMedium', component: 'h1' }}
+        />
       }
       body={
         // the delete button floats at the bottom centre, over the scrolling content

@@ -1,6 +1,5 @@
 import Clear from '@mui/icons-material/Clear';
 import Place from '@mui/icons-material/Place';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,7 +10,6 @@ import Stepper from '@mui/material/Stepper';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
@@ -27,6 +25,7 @@ import { CANCELED_RED, OrderAmounts, OrderFace, orderTime, StatusBadge } from '.
 import { getPrice } from '../elements/Price';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { getStarsList } from '../elements/Stars';
+import { TitleBar } from '../elements/TitleBar';
 import { skipHtml } from '../helpers/helper_display';
 import { orderTotal } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
@@ -188,16 +187,18 @@ export default function TrackingWidget({ routeArgument }: { routeArgument: Route
       <Scaffold
         scaffoldKey={con.scaffoldKey}
         appBar={
-          <AppBar position="static" elevation={0} sx={{ backgroundColor: theme.palette.background.default, color: 'inherit' }}>
-            <Toolbar>
+          <TitleBar
+            color="primary"
+            sx={{ backgroundColor: theme.palette.background.default, color: 'inherit' }}
+            start={
               <IconButton edge="start" aria-label={S.current.back} onClick={() => void nav.maybePop()}>
                 <BackArrowIcon />
               </IconButton>
-              <Typography variant="headlineMedium" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-                {s.orderDetails}
-              </Typography>
-              <ShoppingCartButtonWidget iconColor={theme.palette.text.primary} labelColor={theme.palette.primary.main} />
-            </Toolbar>
+            }
+            title={s.orderDetails}
+            heading={{ variant: 'headlineMedium', component: 'h1', sx: { flex: 1, textAlign: 'center' } }}
+            end={<ShoppingCartButtonWidget iconColor={theme.palette.text.primary} labelColor={theme.palette.primary.main} />}
+          >
             <Tabs
               value={tabIndex}
               onChange={(_e, v: number) => setTabIndex(v)}
@@ -207,7 +208,7 @@ export default function TrackingWidget({ routeArgument }: { routeArgument: Route
               <Tab label={s.details} />
               <Tab label={s.tracking_order} />
             </Tabs>
-          </AppBar>
+          </TitleBar>
         }
         body={
           ready ? (
