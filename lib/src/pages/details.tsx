@@ -33,6 +33,7 @@ import { StickyMenuWidget } from '../elements/StickyMenuWidget';
 import { TitleBar } from '../elements/TitleBar';
 import { Colors } from '../helpers/app_config';
 import type { Gallery } from '../models/gallery';
+import type { Restaurant as RestaurantModel } from '../models/restaurant';
 import type { RouteArgument } from '../models/route_argument';
 import { RETRY } from './page_texts';
 
@@ -134,80 +135,20 @@ function DetailsSkeleton({ failed, onRetry }: { failed: boolean; onRetry: () => 
     </Box>
   );
 }
-
-/** The restaurant page: header, status, details with gallery and contacts, featured foods, and the menu under its tab strip. */
-export default function DetailsWidget({ routeArgument }: { routeArgument: RouteArgument }): ReactElement {
+/** The restaurant's failure line, its closed banner and its cover picture or video. */
+function DetailsTop({ con, onRetry }: { con: RestaurantController; onRetry: () => void }): ReactElement {
   const s = useS();
-  const nav = useNavigator();
-  const id = routeArgument.id ?? '';
-  const con = useController(() => {
-    const c = new RestaurantController();
-    c.menuRequestDone = false;
-    c.menuLoaded = false;
-    c.restaurantLoaded = false;
-    c.galleriesLoaded = false;
-    c.featuredLoaded = false;
-    return c;
-  });
-  const [expanded, setExpanded] = useState(false);
-  const scroller = useRef<HTMLDivElement | null>(null);
   const colors = new Colors();
-
-  // the loads of the page, once, when it has been drawn
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the loads of the page, once
-  useEffect(() => {
-    const start = onceDrawn(() => {
-      con.listenForDeliveryTime().catch((e) => printLine(String(e)));
-      void con.resetMenuApi(id);
-    });
-    return start.cancel;
-  }, []);
-
-  con.openGateWhenSettled();
   const r = con.restaurant;
-  const back = (
-    <IconButton edge="start" aria-label={S.current.back} onClick={() => void nav.maybePop()}>
-      <BackArrowIcon />
-    </IconButton>
-  );
-  const appBar = (
-    <TitleBar
-      start={back}
-      title={r.name}
-      heading={{ component: 'h1', noWrap: true, sx: { flex: 1, fontWeight: 700, fontSize: 20 }, 'data-testid': 'details-title' }}
-      end={<ShoppingCartButtonWidget iconColor="#000" />}
-    />
-  );
-
-  if (con.isLoading) {
-    return (
-      <Scaffold
-        scaffoldKey={con.scaffoldKey}
-        appBar={appBar}
-        body={
-          <DetailsSkeleton
-            failed={con.failedLoads.size > 0 && con.detailsSettled}
-            onRetry={() => void con.refreshRestaurant(id)}
-          />
-        }
-      />
-    );
-  }
-
-  const delivering = con.isDeliveryTime && con.resOpeningStatus;
-  const description = r.description !== '' && r.description !== '<p><br></p>' ? r.description.replace(/<[^>]*>/g, '') : '';
-  const latitude = Number.parseFloat(r.latitude);
-  const longitude = Number.parseFloat(r.longitude);
-
-  const body = (
-    <PullToRefresh testId="details-page" scrollRef={scroller} onRefresh={() => con.refreshRestaurant(id)}>
+  return (
+    <>
       {con.failedLoads.size > 0 && (
         <Alert
           severity="warning"
           data-testid="details-failure"
           sx={{ m: 1 }}
           action={
-            <Button color="inherit" size="small" onClick={() => void con.refreshRestaurant(id)}>
+            <Button color="inherit" size="small" onClick={onRetry}>
               {RETRY}
             </Button>
           }
@@ -231,69 +172,108 @@ export default function DetailsWidget({ routeArgument }: { routeArgument: RouteA
           <NetworkPicture src={r.restaurantBanner} style={{ width: '100%', maxHeight: 220, aspectRatio: '1.8' }} />
         )}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 2, pt: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            component="h2"
-            sx={{
-              fontWeight: 700,
-              fontSize: 24,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {r.name}
-          </Typography>
-          {r.minOrderPrice > 0 && (
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} data-testid="min-order">
-              <Typography>{s.min_order}</Typography>
-              {getPrice(r.minOrderPrice)}
-            </Box>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, bgcolor: '#fff3e0', borderRadius: 3, px: 1 }}>
-          <Typography>{r.rate}</Typography>
-          <Star sx={{ color: '#ffb300', fontSize: 18 }} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1 }} data-testid="status-pills">
-        {r.busyMode && (
-          <Pill testId="pill-busy" color="#e53935">
-            {s.busy}
-          </Pill>
+    </>
+  );
+}
+
+/** The restaurant's name, its least order and its rating. */
+function RestaurantHeading({ r }: { r: RestaurantModel }): ReactElement {
+  const s = useS();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 2, pt: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          component="h2"
+          sx={{
+            fontWeight: 700,
+            fontSize: 24,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {r.name}
+        </Typography>
+        {r.minOrderPrice > 0 && (
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }} data-testid="min-order">
+            <Typography>{s.min_order}</Typography>
+            {getPrice(r.minOrderPrice)}
+          </Box>
         )}
-        <Box component="span" onClick={() => printLine(`resOpeningStatus: ${con.resOpeningStatus}`)}>
-          {r.restaurantClosed ? (
-            <Pill testId="pill-open" color="#9e9e9e">
-              {s.closed}
-            </Pill>
-          ) : (
-            <Pill testId="pill-open" color="#43a047">
-              {s.open}
-            </Pill>
-          )}
-        </Box>
-        <Pill testId="pill-delivery" color={delivering ? '#43a047' : '#9e9e9e'}>
-          {delivering ? s.openForDeliveries : s.closedForDeliveries}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, bgcolor: '#fff3e0', borderRadius: 3, px: 1 }}>
+        <Typography>{r.rate}</Typography>
+        <Star sx={{ color: '#ffb300', fontSize: 18 }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** What the restaurant is now: busy, open or closed, delivering or not, cash only, free delivery. */
+function StatusPills({ con }: { con: RestaurantController }): ReactElement {
+  const s = useS();
+  const colors = new Colors();
+  const r = con.restaurant;
+  const delivering = con.isDeliveryTime && con.resOpeningStatus;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1 }} data-testid="status-pills">
+      {r.busyMode && (
+        <Pill testId="pill-busy" color="#e53935">
+          {s.busy}
         </Pill>
-        {r.disableCreditCard && (
-          <Pill testId="pill-cash" color={colors.mainColor(1).toCss()}>
-            {s.cash_only}
+      )}
+      <Box component="span" onClick={() => printLine(`resOpeningStatus: ${con.resOpeningStatus}`)}>
+        {r.restaurantClosed ? (
+          <Pill testId="pill-open" color="#9e9e9e">
+            {s.closed}
           </Pill>
-        )}
-        {r.freeShipping && (
-          <Pill testId="pill-free" color="#e53935">
-            {FREE_SHIPPING}
+        ) : (
+          <Pill testId="pill-open" color="#43a047">
+            {s.open}
           </Pill>
         )}
       </Box>
+      <Pill testId="pill-delivery" color={delivering ? '#43a047' : '#9e9e9e'}>
+        {delivering ? s.openForDeliveries : s.closedForDeliveries}
+      </Pill>
+      {r.disableCreditCard && (
+        <Pill testId="pill-cash" color={colors.mainColor(1).toCss()}>
+          {s.cash_only}
+        </Pill>
+      )}
+      {r.freeShipping && (
+        <Pill testId="pill-free" color="#e53935">
+          {FREE_SHIPPING}
+        </Pill>
+      )}
+    </Box>
+  );
+}
+
+/** The details that open under their toggle: the description, the pictures, the address and the phones. */
+function RestaurantInfo({
+  con,
+  expanded,
+  onToggle,
+}: {
+  con: RestaurantController;
+  expanded: boolean;
+  onToggle: () => void;
+}): ReactElement {
+  const s = useS();
+  const nav = useNavigator();
+  const r = con.restaurant;
+  const description = r.description !== '' && r.description !== '<p><br></p>' ? r.description.replace(/<[^>]*>/g, '') : '';
+  const latitude = Number.parseFloat(r.latitude);
+  const longitude = Number.parseFloat(r.longitude);
+  return (
+    <>
       <Box
         role="button"
         aria-expanded={expanded}
         data-testid="details-toggle"
-        onClick={() => setExpanded((x) => !x)}
+        onClick={onToggle}
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, py: 1, cursor: 'pointer' }}
       >
         {expanded ? <KeyboardArrowUp /> : <KeyboardArrowDown />}
@@ -338,26 +318,100 @@ export default function DetailsWidget({ routeArgument }: { routeArgument: RouteA
           </Box>
         </Box>
       </Collapse>
-      {con.featuredFoods.length > 0 && (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
-            <Restaurant />
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
-              {s.featured_foods}
-            </Typography>
-          </Box>
-          <Box data-testid="featured-foods" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            {con.featuredFoods.map((food, i) => (
-              <FoodItemWidget
-                // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is the element's identity
-                key={`${i}:${food.id}`}
-                food={food}
-                fallbackImageUrl={r.media.icon}
-              />
-            ))}
-          </Box>
-        </>
-      )}
+    </>
+  );
+}
+
+/** The restaurant's featured foods under their heading, when it has any. */
+function FeaturedFoods({ con }: { con: RestaurantController }): ReactElement | null {
+  const s = useS();
+  if (con.featuredFoods.length === 0) return null;
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
+        <Restaurant />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+          {s.featured_foods}
+        </Typography>
+      </Box>
+      <Box data-testid="featured-foods" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        {con.featuredFoods.map((food, i) => (
+          <FoodItemWidget
+            // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is the element's identity
+            key={`${i}:${food.id}`}
+            food={food}
+            fallbackImageUrl={con.restaurant.media.icon}
+          />
+        ))}
+      </Box>
+    </>
+  );
+}
+
+/** The restaurant page: header, status, details with gallery and contacts, featured foods, and the menu under its tab strip. */
+export default function DetailsWidget({ routeArgument }: { routeArgument: RouteArgument }): ReactElement {
+  const nav = useNavigator();
+  const id = routeArgument.id ?? '';
+  const con = useController(() => {
+    const c = new RestaurantController();
+    c.menuRequestDone = false;
+    c.menuLoaded = false;
+    c.restaurantLoaded = false;
+    c.galleriesLoaded = false;
+    c.featuredLoaded = false;
+    return c;
+  });
+  const [expanded, setExpanded] = useState(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  // the loads of the page, once, when it has been drawn
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the loads of the page, once
+  useEffect(() => {
+    const start = onceDrawn(() => {
+      con.listenForDeliveryTime().catch((e) => printLine(String(e)));
+      void con.resetMenuApi(id);
+    });
+    return start.cancel;
+  }, []);
+
+  con.openGateWhenSettled();
+  const r = con.restaurant;
+  const back = (
+    <IconButton edge="start" aria-label={S.current.back} onClick={() => void nav.maybePop()}>
+      <BackArrowIcon />
+    </IconButton>
+  );
+  const appBar = (
+    <TitleBar
+      start={back}
+      title={r.name}
+      heading={{ component: 'h1', noWrap: true, sx: { flex: 1, fontWeight: 700, fontSize: 20 }, 'data-testid': 'details-title' }}
+      end={<ShoppingCartButtonWidget iconColor="#000" />}
+    />
+  );
+
+  if (con.isLoading) {
+    return (
+      <Scaffold
+        scaffoldKey={con.scaffoldKey}
+        appBar={appBar}
+        body={
+          <DetailsSkeleton
+            failed={con.failedLoads.size > 0 && con.detailsSettled}
+            onRetry={() => void con.refreshRestaurant(id)}
+          />
+        }
+      />
+    );
+  }
+
+  const body = (
+    <PullToRefresh testId="details-page" scrollRef={scroller} onRefresh={() => con.refreshRestaurant(id)}>
+      <DetailsTop con={con} onRetry={() => void con.refreshRestaurant(id)} />
+      <RestaurantHeading r={r} />
+      <StatusPills con={con} />
+      <RestaurantInfo con={con} expanded={expanded} onToggle={() => setExpanded((x) => !x)} />
+      <FeaturedFoods con={con} />
       {con.categoriesWithFoods.length > 0 ? (
         <>
           <Box sx={{ height: 10 }} />

@@ -1,16 +1,7 @@
 import AddCircle from '@mui/icons-material/AddCircle';
-import AddCircleOutlineOutlined from '@mui/icons-material/AddCircleOutlineOutlined';
-import BrokenImage from '@mui/icons-material/BrokenImage';
-import DonutSmall from '@mui/icons-material/DonutSmall';
-import Favorite from '@mui/icons-material/Favorite';
-import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import RemoveCircleOutlineOutlined from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Report from '@mui/icons-material/Report';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Skeleton from '@mui/material/Skeleton';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -18,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useCallback, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
@@ -29,17 +19,13 @@ import { foodAlerts } from '../elements/AlertDialogs';
 import { ExtraChipItemWidget } from '../elements/ExtraChipItemWidget';
 import { applyHtml } from '../elements/HtmlBlock';
 import { PizzaTypeDialog } from '../elements/PizzaTypeDialog';
-import { getPrice } from '../elements/Price';
 import { ReviewsListWidget } from '../elements/ReviewsListWidget';
-import { ShoppingCartFloatButtonWidget } from '../elements/ShoppingCartFloatButtonWidget';
 import { Cart } from '../models/cart';
 import type { ExtraGroup } from '../models/extra_group';
 import type { PizzaPart } from '../models/extras_choice';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
-import { currentUser } from '../state/app_state';
-
-const emptyHtml = (html: string) => html === '' || html === '<p><br></p>';
+import { emptyHtml, FoodBottomBar, FoodFacts, FoodHeading, FoodPicture, FoodTopButtons } from './food_parts';
 
 /** The page's side of the controller's dialogs and navigation. */
 function foodView(nav: NavigatorState, con: FoodController, shake: (g: number) => void): FoodView {
@@ -282,7 +268,6 @@ const SHAKE_CSS = `
 /** A food of a menu: its picture, texts, extra groups, reviews, quantity, favourite and the main button. */
 export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgument }): ReactElement {
   const s = useS();
-  const theme = useTheme();
   const nav = useNavigator();
   const [shake, setShake] = useState({ group: 0, count: 0 });
   const con = useController(() => {
@@ -312,93 +297,14 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
   const food = con.food;
   const ready = food.id !== '';
   const open = con.isRestaurantOpen;
-  const price = con.shownPrice;
-  const isFavorite = !(con.favorite !== null && con.favorite.id === '');
-  const tapHeart = () => {
-    if (con.favorite === null) return;
-    if (!isFavorite) {
-      if (currentUser.value.apiToken === '') void nav.pushNamed('/Login');
-      else void con.addToFavorite(food);
-    } else void con.removeFromFavorite(con.favorite);
-  };
 
   const body = !ready ? (
     <FoodSkeleton />
   ) : (
     <div style={{ height: '100%', overflowY: 'auto', marginBottom: open ? 5 : 0 }} data-testid="food-page">
-      <div style={{ height: 300, background: '#fff', overflow: 'hidden' }}>
-        {pictureFailed ? (
-          <BrokenImage
-            data-testid="picture-failed"
-            sx={{ display: 'block', mx: 'auto', width: 96, height: 300, color: '#ccc' }}
-          />
-        ) : (
-          <img
-            src={food.media.url}
-            alt=""
-            style={{ width: '100%', height: 300, objectFit: 'cover' }}
-            onError={() => setPictureFailed(true)}
-          />
-        )}
-      </div>
+      <FoodPicture url={food.media.url} failed={pictureFailed} onFailed={() => setPictureFailed(true)} />
       <div style={{ padding: '15px 20px' }}>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-          <Typography
-            data-testid="food-name"
-            sx={{
-              flex: '1 1 auto',
-              fontSize: 22,
-              fontWeight: 700,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {food.name}
-          </Typography>
-          <span data-testid="food-price">
-            {getPrice(food.price, { style: { fontSize: 20, fontWeight: 700, color: theme.palette.primary.main } })}
-          </span>
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <ButtonBase
-            onClick={() => void nav.pushNamed('/Details', { arguments: new RouteArgument({ id: food.restaurant.id }) })}
-          >
-            <Typography
-              sx={{
-                color: theme.app.hintColor,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {food.restaurant.name}
-            </Typography>
-          </ButtonBase>
-          <span style={{ flex: '1 1 auto' }} />
-          {food.discountPrice > 0 ? (
-            <span style={{ textDecoration: 'line-through' }}>
-              {getPrice(food.discountPrice, { style: { fontSize: 14, color: theme.app.hintColor } })}
-            </span>
-          ) : null}
-        </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, margin: '10px 0' }}>
-          <Chip
-            size="small"
-            label={food.foodStatus ? s.in_stock : s.out_of_stock}
-            sx={{ color: '#fff', background: food.foodStatus ? 'green' : 'grey' }}
-          />
-          <Chip
-            size="small"
-            label={food.deliverable ? s.deliverable : s.not_deliverable}
-            sx={{ color: '#fff', background: food.deliverable ? 'green' : 'orange' }}
-          />
-          <span style={{ flex: '1 1 auto' }} />
-          {food.weight !== '0' ? <Chip size="small" label={`${food.weight} ${food.unit}`} /> : null}
-          {food.packageItemsCount !== '0' ? <Chip size="small" label={`${food.packageItemsCount} ${s.items}`} /> : null}
-        </div>
+        <FoodHeading food={food} />
         {!emptyHtml(food.description) ? applyHtml(food.description) : null}
         {con.extraGroupList.map((group, g) => (
           <ExtraGroupSection
@@ -410,31 +316,7 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
           />
         ))}
         {con.extrasLoading ? <GroupPlaceholder s={s} /> : null}
-        {!emptyHtml(food.ingredients) ? (
-          <div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 20 }}>
-              <DonutSmall sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontWeight: 700 }}>{s.ingredients}</Typography>
-            </div>
-            {applyHtml(food.ingredients)}
-          </div>
-        ) : null}
-        {food.nutrition.length > 0 ? (
-          <div>
-            <Typography sx={{ fontWeight: 700, mt: 2 }}>{s.nutrition}</Typography>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-              {food.nutrition.map((n, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: values of one food
-                <Paper key={i} sx={{ p: 1, borderRadius: 2, textAlign: 'center' }}>
-                  <div>{n.name}</div>
-                  {food.price !== 0 ? (
-                    <div>{Number.isInteger(n.quantity) ? n.quantity.toFixed(1) : String(n.quantity)}</div>
-                  ) : null}
-                </Paper>
-              ))}
-            </div>
-          </div>
-        ) : null}
+        <FoodFacts food={food} />
         {!con.isForPaging ? (
           <div style={{ marginTop: 15 }}>
             {food.foodReviews.length > 0 ? <Typography sx={{ fontWeight: 700, mb: 1 }}>{s.reviews}</Typography> : null}
@@ -450,82 +332,8 @@ export default function FoodWidget({ routeArgument }: { routeArgument: RouteArgu
     <div data-testid="food" style={{ position: 'relative', height: '100%' }}>
       <style>{SHAKE_CSS}</style>
       <Scaffold scaffoldKey={con.scaffoldKey} body={body} />
-      {ready && open ? (
-        <div style={{ position: 'absolute', top: 32, left: 0, right: 0 }}>
-          {con.isAddingToCart ? (
-            <CircularProgress data-testid="adding" size={60} sx={{ color: '#fff', position: 'absolute', left: 20 }} />
-          ) : (
-            <ShoppingCartFloatButtonWidget
-              iconColor={theme.app.primaryColor}
-              leadingIconColor={theme.app.primaryColor}
-              labelColor={theme.app.hintColor}
-              onClose={() => nav.pop()}
-            />
-          )}
-        </div>
-      ) : null}
-      {ready && open && food.foodStatus ? (
-        <Paper
-          ref={measureBar}
-          data-testid="food-bottom-bar"
-          elevation={8}
-          sx={{
-            position: 'absolute',
-            bottom: 0,
-            left: 0,
-            right: 0,
-            minHeight: `${100 / 5.5}vh`,
-            borderRadius: '20px 20px 0 0',
-            p: 1.5,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <Typography sx={{ flex: '1 1 auto' }}>{s.quantity}</Typography>
-            <IconButton aria-label="הקטנת הכמות" onClick={() => con.decrementQuantity()}>
-              <RemoveCircleOutlineOutlined sx={{ fontSize: 30 }} />
-            </IconButton>
-            <Typography data-testid="food-quantity">
-              {Number.isInteger(con.quantity) ? con.quantity.toFixed(1) : String(con.quantity)}
-            </Typography>
-            <IconButton aria-label="הגדלת הכמות" onClick={() => con.incrementQuantity()}>
-              <AddCircleOutlineOutlined sx={{ fontSize: 30 }} />
-            </IconButton>
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            <IconButton
-              aria-label={isFavorite ? 'הסרה מהמועדפים' : 'הוספה למועדפים'}
-              onClick={tapHeart}
-              sx={{
-                width: 60,
-                height: 48,
-                borderRadius: 2,
-                color: isFavorite ? theme.palette.primary.main : theme.app.primaryColor,
-                background: isFavorite ? theme.app.primaryColor : theme.palette.primary.main,
-                border: `1px solid ${theme.palette.primary.main}`,
-              }}
-            >
-              {isFavorite ? <Favorite /> : <FavoriteBorder />}
-            </IconButton>
-            <Button
-              data-testid="food-main-button"
-              variant="contained"
-              disableElevation
-              onClick={() => void con.onMainButton().catch(reportFailure('onMainButton'))}
-              sx={{
-                flex: '1 1 auto',
-                borderRadius: 999,
-                height: 48,
-                display: 'flex',
-                justifyContent: 'space-between',
-                color: '#fff',
-              }}
-            >
-              <span>{con.isForEdit ? s.update_btn : s.add_to_cart}</span>
-              <span data-testid="food-total">{getPrice(price, { style: { fontSize: 18, color: '#fff', fontWeight: 700 } })}</span>
-            </Button>
-          </div>
-        </Paper>
-      ) : null}
+      {ready && open ? <FoodTopButtons con={con} /> : null}
+      {ready && open && food.foodStatus ? <FoodBottomBar con={con} barRef={measureBar} /> : null}
     </div>
   );
 }
