@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactElement, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
@@ -149,16 +149,8 @@ export function placeText(p: { country?: string; postalCode?: string; locality?:
   return ` ${p.country ?? ''}, ${p.postalCode ?? ''}, ${p.locality ?? ''}, ${p.name ?? ''}`;
 }
 
-/** The Home tab itself: loaded after the main screen, as its own chunk. */
-export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElement {
-  const s = useS();
-  const nav = useNavigator();
-  const con = useController(() => new HomeController(), { startOnceDrawn: true });
-  const scroller = useRef<HTMLDivElement>(null);
-  const [loaded, setLoaded] = useState(false);
-  const [currentAddress, setCurrentAddress] = useState<string | null>(null);
-  const alive = useRef(true);
-  // pop-ups open one after another, never over each other
+/** The pop-ups' queue: each opens after the one before has closed, and only over the Home tab itself. */
+function usePopupQueue(nav: NavigatorState, alive: RefObject<boolean>): (show: () => Promise<unknown>) => void {
   const popups = useRef<Promise<unknown>>(Promise.resolve());
   // and only over the Home tab itself: not over a page opened on top of it
   const route = useOwnRoute();
@@ -181,19 +173,12 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
       // one pop-up's failure is told, and the next ones still open
       .catch(reportFailure('pop-up'));
   };
+  return enqueue;
+}
 
-  // the area address follows the delivery address at every drawing
-  rootState.addressDTO = deliveryAddress.value;
-
-  useEffect(() => {
-    widget.homeWidgetState ??= {};
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, [widget]);
-
-  // the address line: the device's position, its place name, then the service's wording
+/** The address line: the device's position, its place name, then the service's wording of it. */
+function useAddressLine(con: HomeController, alive: RefObject<boolean>): string | null {
+  const [currentAddress, setCurrentAddress] = useState<string | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the tab is made
   useEffect(() => {
     printLine('get position call');
@@ -220,6 +205,151 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
       if (translated !== null && alive.current) setCurrentAddress(translated.line);
     })().catch((e) => debugPrint(`home position: ${e instanceof Error ? e.message : String(e)}`));
   }, []);
+  return currentAddress;
+}
+
+/** The bar: the drawer's menu, the delivery address line and the cart button. */
+function HomeBar({ address, onMenu }: { address: string | null; onMenu: () => void }): ReactElement {
+  return (
+    <TitleBar
+      toolbarSx={{ gap: 1 }}
+      start={
+        <IconButton edge="start" aria-label="תפריט" onClick={onMenu}>
+          <MenuIcon sx={{ fontSize: 30 }} />
+        </IconButton>
+      }
+      heading={false}
+      title={
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>כתובת למשלוח</Typography>
+          <Typography noWrap data-testid="address-line" sx={{ fontWeight: 600 }}>
+            {address ?? CURRENT_LOCATION}
+          </Typography>
+        </Box>
+      }
+      end={<ShoppingCartButtonWidget iconColor="#000" />}
+    />
+  );
+}
+
+/** The search bar, which floats: it goes while the list is scrolled down and comes back as it is scrolled up. */
+function HomeSearchBar({ scroller }: { scroller: RefObject<HTMLDivElement | null> }): ReactElement {
+  const nav = useNavigator();
+  return (
+    <FloatingHeader scroller={scroller} testId="home-search-bar" sx={{ bgcolor: 'background.default', px: 2, py: 1 }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label="חפשו מסעדות או מאכלים"
+        data-testid="home-search"
+        onClick={() => void nav.pushNamed('/Search').catch(reportFailure('open /Search'))}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          border: '1px solid',
+          borderColor: 'divider',
+          borderRadius: 6,
+          px: 2,
+          py: 1,
+          color: 'text.secondary',
+          cursor: 'pointer',
+        }}
+      >
+        <Typography sx={{ flex: 1 }}>חפשו מסעדות או מאכלים</Typography>
+        <Search />
+      </Box>
+    </FloatingHeader>
+  );
+}
+
+/** Home's reads failed: the catalogue's words and a way to read again. */
+function HomeFailure({ onRetry }: { onRetry: () => void }): ReactElement {
+  const s = useS();
+  return (
+    <Alert
+      severity="error"
+      data-testid="home-failure"
+      sx={{ mx: 2, my: 1 }}
+      action={
+        <Button color="inherit" size="small" onClick={onRetry}>
+          {RETRY}
+        </Button>
+      }
+    >
+      {s.request_failed}
+    </Alert>
+  );
+}
+
+/** Home's sections: the banners, the cuisines, the recommended, open and closed restaurants, and the recent reviews. */
+function HomeSections({ con, scroller }: { con: HomeController; scroller: RefObject<HTMLDivElement | null> }): ReactElement {
+  const s = useS();
+  const nav = useNavigator();
+  const carousel = con.carouselBanners;
+  return (
+    <>
+      <Suspense fallback={null}>
+        <BannerCarouselWidget
+          pictures={con.bannerImageUrls}
+          onTap={(i) => {
+            const banner = carousel[i];
+            if (banner) openLink(nav, banner.typeId, banner.redirectUrl);
+          }}
+        />
+      </Suspense>
+      <Heading>מה אוכלים היום?</Heading>
+      <CuisineCategoriesWidget cuisines={con.cuisines} />
+      {con.popularRestaurants.length > 0 && (
+        <>
+          <Heading>מסעדות מומלצות</Heading>
+          <PopularRestaurantsWidget restaurantsList={con.popularRestaurants} driverDeliveryStatus={con.driverDeliveryStatus} />
+        </>
+      )}
+      {con.openRestaurantsCount !== 0 && <Heading>{s.open_restaurants_right_now(con.openRestaurantsCount)}</Heading>}
+      <CardsCarouselWidget
+        testId="open-restaurants"
+        scroller={scroller}
+        restaurantsList={con.openRestaurants}
+        driverDeliveryStatus={con.driverDeliveryStatus}
+      />
+      {con.closeRestaurantsCount !== 0 && <Heading>{`${con.closeRestaurantsCount} מסעדות סגורות `}</Heading>}
+      <CardsCarouselWidget
+        testId="closed-restaurants"
+        scroller={scroller}
+        restaurantsList={con.closeRestaurants}
+        driverDeliveryStatus={!con.driverDeliveryStatus}
+      />
+      {con.recentReviews.length > 0 && <Heading icon={<History />}>{s.recent_reviews}</Heading>}
+      {/* the side margins of every other section */}
+      <Box sx={{ px: 2 }}>
+        <ReviewsListWidget reviews={con.recentReviews} loading={con.reviewsLoading} />
+      </Box>
+      {con.recentReviews.length > 0 && <Box sx={{ height: 20 }} />}
+    </>
+  );
+}
+
+/** The Home tab itself: loaded after the main screen, as its own chunk. */
+export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElement {
+  const nav = useNavigator();
+  const con = useController(() => new HomeController(), { startOnceDrawn: true });
+  const scroller = useRef<HTMLDivElement>(null);
+  const [loaded, setLoaded] = useState(false);
+  const alive = useRef(true);
+  const enqueue = usePopupQueue(nav, alive);
+
+  // the area address follows the delivery address at every drawing
+  rootState.addressDTO = deliveryAddress.value;
+
+  useEffect(() => {
+    widget.homeWidgetState ??= {};
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, [widget]);
+
+  const currentAddress = useAddressLine(con, alive);
 
   // after two seconds the content, and the banners meant for a bottom sheet, one after another
   // biome-ignore lint/correctness/useExhaustiveDependencies: one timer per tab
@@ -281,109 +411,18 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
     );
   }, [update, con, nav]);
 
-  const carousel = con.carouselBanners;
   const content = (
     <Box data-testid="home-content" sx={{ pb: 2 }}>
-      <FloatingHeader scroller={scroller} testId="home-search-bar" sx={{ bgcolor: 'background.default', px: 2, py: 1 }}>
-        <Box
-          role="button"
-          tabIndex={0}
-          aria-label="חפשו מסעדות או מאכלים"
-          data-testid="home-search"
-          onClick={() => void nav.pushNamed('/Search').catch(reportFailure('open /Search'))}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            border: '1px solid',
-            borderColor: 'divider',
-            borderRadius: 6,
-            px: 2,
-            py: 1,
-            color: 'text.secondary',
-            cursor: 'pointer',
-          }}
-        >
-          <Typography sx={{ flex: 1 }}>חפשו מסעדות או מאכלים</Typography>
-          <Search />
-        </Box>
-      </FloatingHeader>
-      {con.loadFailed && (
-        <Alert
-          severity="error"
-          data-testid="home-failure"
-          sx={{ mx: 2, my: 1 }}
-          action={
-            <Button color="inherit" size="small" onClick={() => void con.refreshHome()}>
-              {RETRY}
-            </Button>
-          }
-        >
-          {s.request_failed}
-        </Alert>
-      )}
-      <Suspense fallback={null}>
-        <BannerCarouselWidget
-          pictures={con.bannerImageUrls}
-          onTap={(i) => {
-            const banner = carousel[i];
-            if (banner) openLink(nav, banner.typeId, banner.redirectUrl);
-          }}
-        />
-      </Suspense>
-      <Heading>מה אוכלים היום?</Heading>
-      <CuisineCategoriesWidget cuisines={con.cuisines} />
-      {con.popularRestaurants.length > 0 && (
-        <>
-          <Heading>מסעדות מומלצות</Heading>
-          <PopularRestaurantsWidget restaurantsList={con.popularRestaurants} driverDeliveryStatus={con.driverDeliveryStatus} />
-        </>
-      )}
-      {con.openRestaurantsCount !== 0 && <Heading>{s.open_restaurants_right_now(con.openRestaurantsCount)}</Heading>}
-      <CardsCarouselWidget
-        testId="open-restaurants"
-        scroller={scroller}
-        restaurantsList={con.openRestaurants}
-        driverDeliveryStatus={con.driverDeliveryStatus}
-      />
-      {con.closeRestaurantsCount !== 0 && <Heading>{`${con.closeRestaurantsCount} מסעדות סגורות `}</Heading>}
-      <CardsCarouselWidget
-        testId="closed-restaurants"
-        scroller={scroller}
-        restaurantsList={con.closeRestaurants}
-        driverDeliveryStatus={!con.driverDeliveryStatus}
-      />
-      {con.recentReviews.length > 0 && <Heading icon={<History />}>{s.recent_reviews}</Heading>}
-      {/* the side margins of every other section */}
-      <Box sx={{ px: 2 }}>
-        <ReviewsListWidget reviews={con.recentReviews} loading={con.reviewsLoading} />
-      </Box>
-      {con.recentReviews.length > 0 && <Box sx={{ height: 20 }} />}
+      <HomeSearchBar scroller={scroller} />
+      {con.loadFailed && <HomeFailure onRetry={() => void con.refreshHome()} />}
+      <HomeSections con={con} scroller={scroller} />
     </Box>
   );
 
   return (
     <Scaffold
       scaffoldKey={con.scaffoldKey}
-      appBar={
-        <TitleBar
-          toolbarSx={{ gap: 1 }}
-          start={
-            <IconButton edge="start" aria-label="תפריט" onClick={() => widget.parentScaffoldKey.currentState?.openDrawer()}>
-              <MenuIcon sx={{ fontSize: 30 }} />
-            </IconButton>
-          }
-          heading={false}
-          title={
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>כתובת למשלוח</Typography>
-              <Typography noWrap data-testid="address-line" sx={{ fontWeight: 600 }}>
-                {currentAddress ?? CURRENT_LOCATION}
-              </Typography>
-            </Box>
-          }
-          end={<ShoppingCartButtonWidget iconColor="#000" />}
-        />
-      }
+      appBar={<HomeBar address={currentAddress} onMenu={() => widget.parentScaffoldKey.currentState?.openDrawer()} />}
       body={
         <PullToRefresh testId="home-scroll" scrollRef={scroller} onRefresh={() => con.refreshHome()}>
           {loaded ? content : <HomeSkeleton />}
