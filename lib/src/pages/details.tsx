@@ -5,9 +5,7 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import Restaurant from '@mui/icons-material/Restaurant';
 import Star from '@mui/icons-material/Star';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
@@ -35,7 +33,7 @@ import { Colors } from '../helpers/app_config';
 import type { Gallery } from '../models/gallery';
 import type { Restaurant as RestaurantModel } from '../models/restaurant';
 import type { RouteArgument } from '../models/route_argument';
-import { RETRY } from './page_texts';
+import { RetryAlert } from './retry_alert';
 
 export const CLOSED_NOW = 'המסעדה סגורה כרגע';
 
@@ -105,23 +103,9 @@ async function openMapsSheet(nav: NavigatorState, con: RestaurantController, tit
 }
 
 function DetailsSkeleton({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const s = useS();
   return (
     <Box data-testid="details-skeleton" sx={{ p: 2 }}>
-      {failed && (
-        <Alert
-          severity="error"
-          data-testid="details-failure"
-          sx={{ mb: 2 }}
-          action={
-            <Button color="inherit" size="small" onClick={onRetry}>
-              {RETRY}
-            </Button>
-          }
-        >
-          {s.request_failed}
-        </Alert>
-      )}
+      {failed && <RetryAlert severity="error" testId="details-failure" sx={{ mb: 2 }} onRetry={onRetry} />}
       <Skeleton variant="rounded" height={200} />
       <Skeleton variant="text" width="60%" height={36} />
       <Skeleton variant="text" width="30%" />
@@ -137,25 +121,11 @@ function DetailsSkeleton({ failed, onRetry }: { failed: boolean; onRetry: () => 
 }
 /** The restaurant's failure line, its closed banner and its cover picture or video. */
 function DetailsTop({ con, onRetry }: { con: RestaurantController; onRetry: () => void }): ReactElement {
-  const s = useS();
   const colors = new Colors();
   const r = con.restaurant;
   return (
     <>
-      {con.failedLoads.size > 0 && (
-        <Alert
-          severity="warning"
-          data-testid="details-failure"
-          sx={{ m: 1 }}
-          action={
-            <Button color="inherit" size="small" onClick={onRetry}>
-              {RETRY}
-            </Button>
-          }
-        >
-          {s.request_failed}
-        </Alert>
-      )}
+      {con.failedLoads.size > 0 && <RetryAlert severity="warning" testId="details-failure" sx={{ m: 1 }} onRetry={onRetry} />}
       {r.restaurantClosed && (
         <Box
           data-testid="closed-banner"

@@ -2,7 +2,6 @@ import Close from '@mui/icons-material/Close';
 import History from '@mui/icons-material/History';
 import MenuIcon from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -37,7 +36,8 @@ const BannerCarouselWidget = lazy(() => import('../elements/BannerCarouselWidget
 const LottieAnimation = lazy(() => import('../elements/LottieAnimation'));
 
 import { reportFailure } from '../../toolkit/custom_trace';
-import { CURRENT_LOCATION, RETRY } from './page_texts';
+import { CURRENT_LOCATION } from './page_texts';
+import { RetryAlert } from './retry_alert';
 
 const SKELETON_MS = 2000;
 
@@ -262,25 +262,6 @@ function HomeSearchBar({ scroller }: { scroller: RefObject<HTMLDivElement | null
   );
 }
 
-/** Home's reads failed: the catalogue's words and a way to read again. */
-function HomeFailure({ onRetry }: { onRetry: () => void }): ReactElement {
-  const s = useS();
-  return (
-    <Alert
-      severity="error"
-      data-testid="home-failure"
-      sx={{ mx: 2, my: 1 }}
-      action={
-        <Button color="inherit" size="small" onClick={onRetry}>
-          {RETRY}
-        </Button>
-      }
-    >
-      {s.request_failed}
-    </Alert>
-  );
-}
-
 /** Home's sections: the banners, the cuisines, the recommended, open and closed restaurants, and the recent reviews. */
 function HomeSections({ con, scroller }: { con: HomeController; scroller: RefObject<HTMLDivElement | null> }): ReactElement {
   const s = useS();
@@ -414,7 +395,9 @@ export default function HomeTab({ widget }: { widget: HomeWidget }): ReactElemen
   const content = (
     <Box data-testid="home-content" sx={{ pb: 2 }}>
       <HomeSearchBar scroller={scroller} />
-      {con.loadFailed && <HomeFailure onRetry={() => void con.refreshHome()} />}
+      {con.loadFailed && (
+        <RetryAlert severity="error" testId="home-failure" sx={{ mx: 2, my: 1 }} onRetry={() => void con.refreshHome()} />
+      )}
       <HomeSections con={con} scroller={scroller} />
     </Box>
   );
