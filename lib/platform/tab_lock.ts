@@ -19,6 +19,8 @@ function inThisTab<T>(name: string, task: () => Promise<T>): Promise<T> {
     }
   };
   const run = before.then(held, held);
+  // the chain only orders the tasks: the caller gets `run` and handles its failure, and a
+  // failed task must not fail the next one, so the chain's copy of the failure is dropped
   chains.set(
     name,
     run.catch(() => {}),

@@ -221,7 +221,7 @@ describe('Readings', () => {
   });
 });
 
-describe('Readings cancel the requests they no longer want', () => {
+describe('Readings cancel the requests a newer reading replaces', () => {
   // a slow reply, so that the reading is still waiting for it when it is left
   async function slowScript() {
     const slow = scriptedReply();
@@ -246,25 +246,39 @@ describe('Readings cancel the requests they no longer want', () => {
     }
   };
 
-  it.each([
-    ['the screen closes', (readings: Readings) => readings.close()],
-    ['a newer reading of the list replaces it', (readings: Readings) => readings.invalidate('list')],
-  ])('when %s, the request ends before its reply, and no handler runs', async (_when, leave) => {
-    const slow = await slowScript();
-    const readings = new Readings();
+  const recorded = () => {
     const events: string[] = [];
     const handlers = {
       onData: () => events.push('data'),
       onError: (e: unknown) => events.push(`error ${String(e)}`),
       onDone: () => events.push('done'),
     };
+    return { events, handlers };
+  };
+
+  it('when a newer reading of the list replaces it, the request ends before its reply, and no handler runs', async () => {
+    const slow = await slowScript();
+    const readings = new Readings();
+    const { events, handlers } = recorded();
     const reading = readings.follow('list', (signal) => streamRead(`${slow.url}rows`, (json) => json, { signal }), handlers);
     await sent(slow, 1);
     const started = Date.now();
-    leave(readings);
+    readings.invalidate('list');
     await reading;
     expect(await endedEarly(slow)).toEqual([true]);
     expect(Date.now() - started).toBeLessThan(2500);
+    expect(events).toEqual([]);
+  });
+
+  it('when the screen closes, the request runs to its end, and its reply reaches no handler', async () => {
+    const slow = await slowScript();
+    const readings = new Readings();
+    const { events, handlers } = recorded();
+    const reading = readings.follow('list', (signal) => streamRead(`${slow.url}rows`, (json) => json, { signal }), handlers);
+    await sent(slow, 1);
+    readings.close();
+    await (await reading).finished;
+    expect((await slow.requests()).map((r) => r.endedEarly)).toEqual([false]);
     expect(events).toEqual([]);
   });
 

@@ -379,12 +379,13 @@ export class CartController extends ControllerMVC {
 
   // ---- the delivery window --------------------------------------------------------
 
-  listenForDeliveryTime(message?: string): Promise<void> {
+  listenForDeliveryTime(message?: string, attempt = 0): Promise<void> {
     this.deliveryTime = new DeliveryTime();
     let received = false;
     return listenWithRetry({
       read: () => getDeliveryTime(),
       message,
+      attempt,
       passError: false,
       onData: (time) => {
         received = true;
@@ -403,7 +404,7 @@ export class CartController extends ControllerMVC {
         }
         this.setState();
       },
-      retry: (m) => void this.listenForDeliveryTime(m).catch(reportFailure('listenForDeliveryTime')),
+      retry: (next) => void this.listenForDeliveryTime(undefined, next).catch(reportFailure('listenForDeliveryTime')),
       showSnackBar: (text) => this.showSnackBar(text),
     });
   }

@@ -1,10 +1,9 @@
 import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText, reportFailure } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { checkRetryMessage, listenWithRetry } from '../helpers/helper_backend';
+import { mayRetry, readingMessage } from '../helpers/helper_backend';
+import { report, reporter } from '../helpers/report';
 import { Cart } from '../models/cart';
 import { Category } from '../models/category';
 import type { ExtraGroup } from '../models/extra_group';
@@ -13,6 +12,7 @@ import { addCart, updateCart } from '../repository/cart_repository';
 import { getCategory } from '../repository/category_repository';
 import { getExtraGroup, getFoodsByCategory } from '../repository/food_repository';
 import { cartChanged } from './cart_count';
+import { Readings } from './follow';
 import { FoodController, type FoodView } from './food_controller';
 
 /** A line the backend did not really write (an error page read as an empty line). */
@@ -33,10 +33,9 @@ export class QuickAdd extends FoodController {
     this.quantity = 1;
     const groups: ExtraGroup[] = [];
     try {
-      await listen(await getExtraGroup(food.id), { onData: (g) => groups.push(g), onError: (e) => printLine(errorText(e)) });
+      await listen(await getExtraGroup(food.id), { onData: (g) => groups.push(g), onError: reporter('') });
     } catch (e) {
-      printLine(errorText(e));
-      this.view.showSnackBar(S.current.request_failed);
+      report('', e, (m) => this.view.showSnackBar(m));
       return;
     }
     // a group whose extras are not read holds nothing chosen, as on a food page just opened
@@ -71,7 +70,7 @@ export class QuickAdd extends FoodController {
         }
       }
     } catch (e) {
-      reportFailure(own ? 'updateCart' : 'addCart')(e);
+      report(own ? 'updateCart' : 'addCart', e);
     }
     this.setState(() => {
       this.isAddingToCart = false;
@@ -96,7 +95,7 @@ export class CategoryController extends ControllerMVC {
   foodsFailed = false;
   readonly quick = new QuickAdd();
   private categoryId = '';
-  private foodsSerial = 0;
+  private readonly readings = new Readings();
 
   get isAddingToCart(): boolean {
     return this.quick.isAddingToCart;
@@ -107,6 +106,7 @@ export class CategoryController extends ControllerMVC {
   }
 
   override dispose(): void {
+    this.readings.close();
     this.quick._detach();
     this.quick.dispose();
   }
@@ -119,34 +119,39 @@ export class CategoryController extends ControllerMVC {
     this.scaffoldKey.currentState?.showSnackBar(text);
   }
 
-  async listenForFoodsByCategory({ id, message }: { id?: string; message?: string } = {}): Promise<void> {
+  async listenForFoodsByCategory({
+    id,
+    message,
+    attempt = 0,
+  }: {
+    id?: string;
+    message?: string;
+    attempt?: number;
+  } = {}): Promise<void> {
     if (id !== undefined) this.categoryId = id;
     // a refresh that overtakes an earlier read: only the newest one lists its foods
-    const serial = ++this.foodsSerial;
     this.foodsFailed = false;
     try {
-      await listenWithRetry({
+      await this.readings.listen('foods', {
         read: () => getFoodsByCategory(this.categoryId),
         message,
+        attempt,
         passError: true,
         onData: (food) => {
-          if (serial !== this.foodsSerial) return;
           this.foods.push(food);
           this.setState();
         },
         onDone: () => {
-          if (serial !== this.foodsSerial) return;
           this.foodsEmpty = this.foods.length === 0;
           this.setState();
         },
-        retry: (m) => void this.listenForFoodsByCategory({ message: m }),
+        retry: (next) => void this.listenForFoodsByCategory({ attempt: next }),
         showSnackBar: (text) => this.showSnackBar(text),
       });
     } catch (e) {
-      printLine(errorText(e));
-      if (serial !== this.foodsSerial) return;
-      if (message !== undefined && checkRetryMessage(message, { error: e })) {
-        void this.listenForFoodsByCategory({ message: 'Retry' });
+      report('', e);
+      if (readingMessage(message, attempt) !== undefined && mayRetry(message, attempt, e)) {
+        void this.listenForFoodsByCategory({ attempt: attempt + 1 });
         return;
       }
       this.foodsFailed = this.foods.length === 0;
@@ -154,23 +159,22 @@ export class CategoryController extends ControllerMVC {
     }
   }
 
-  async listenForCategory({ id, message }: { id?: string; message?: string } = {}): Promise<void> {
+  async listenForCategory({ id, message, attempt = 0 }: { id?: string; message?: string; attempt?: number } = {}): Promise<void> {
     if (id !== undefined) this.categoryId = id;
-    try {
-      await listenWithRetry({
+    await this.readings
+      .listen('category', {
         read: () => getCategory(this.categoryId),
         message,
+        attempt,
         passError: true,
         onData: (category) => {
           this.category = category;
           this.setState();
         },
-        retry: (m) => void this.listenForCategory({ message: m }),
+        retry: (next) => void this.listenForCategory({ attempt: next }),
         showSnackBar: (text) => this.showSnackBar(text),
-      });
-    } catch (e) {
-      printLine(errorText(e));
-    }
+      })
+      .catch(reporter(''));
   }
 
   /** The cart lines the quick add compares with, read once when the page opens. */

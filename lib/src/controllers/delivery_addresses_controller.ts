@@ -7,10 +7,10 @@ import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
 import { checkRetryMessage } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
+import { report } from '../helpers/report';
 import { Addresses } from '../models/address';
 import { addAddress, getAddresses, removeDeliveryAddress } from '../repository/user_repository';
 import { deliveryAddress } from '../state/app_state';
-import { report } from './report';
 
 /** The device-position record and any address never saved: the ones the device position may move. */
 export const isUnsavedAddress = (a: Addresses): boolean => a.id === '' || a.id === 'null' || a.id === '0';

@@ -2,9 +2,9 @@ import { ControllerMVC } from '../../toolkit/controller';
 import { CustomTrace } from '../../toolkit/custom_trace';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import type { RecordStream } from '../../toolkit/stream';
-import { listenWithRetry } from '../helpers/helper_backend';
 import type { FaqCategory } from '../models/faq';
 import { getFaqCategories } from '../repository/faq_repository';
+import { Readings } from './follow';
 
 export const FAQS_REFRESHED = 'Faqs refreshed successfuly';
 const REFRESH_FAILED = 'לא ניתן לרענן את השאלות הנפוצות כרגע.';
@@ -29,34 +29,38 @@ export class FaqController extends ControllerMVC {
   loadFailed = false;
   readonly scaffoldKey = createScaffoldKey('help');
   // only the newest reading adds what it reads, so a refresh during a reading lists nothing twice
-  private reading = 0;
+  private readonly readings = new Readings();
 
   /** The first reading starts as soon as the page is shown. */
   override initState(): void {
     this.listenForFaqs().catch((e: unknown) => CustomTrace.log(e));
   }
 
-  /** One reading; resolves when it, and its repetition if any, have ended. */
-  async listenForFaqs(message?: string): Promise<void> {
-    const reading = ++this.reading;
+  override dispose(): void {
+    this.readings.close();
+  }
+
+  /** One reading (`attempt` 1 is the repetition of a failed one); resolves when it, and its repetition if any, have ended. */
+  async listenForFaqs(message?: string, attempt = 0): Promise<void> {
     let failed = false;
     let repetition: Promise<void> | null = null;
+    let current: boolean;
     try {
-      await listenWithRetry({
-        read: async () => watched(await getFaqCategories(), () => (failed = true)),
+      current = await this.readings.listen('faqs', {
+        read: async (signal) => watched(await getFaqCategories(signal), () => (failed = true)),
         message,
+        attempt,
         passError: true,
         onData: (category) => {
-          if (reading !== this.reading) return;
           this.setState(() => {
             this.faqs.push(category);
             this.loadFailed = false;
           });
         },
-        retry: (retryMessage) => {
+        retry: (next) => {
           // read again from an empty list, without a redraw, as a refresh does
           this.faqs = [];
-          repetition = this.listenForFaqs(retryMessage);
+          repetition = this.listenForFaqs(undefined, next);
         },
         showSnackBar: (text) => this.scaffoldKey.currentState?.showSnackBar(text),
       });
@@ -64,9 +68,10 @@ export class FaqController extends ControllerMVC {
       // the request could not be sent
       CustomTrace.log(e);
       failed = true;
+      current = !this.readings.isClosed;
     }
     if (repetition) return repetition;
-    if (!failed || reading !== this.reading) return;
+    if (!failed || !current) return;
     if (this.faqs.length === 0) this.setState(() => (this.loadFailed = true));
     else if (message !== undefined) this.scaffoldKey.currentState?.showSnackBar(REFRESH_FAILED);
   }

@@ -1,12 +1,12 @@
 import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
-import { checkRetryMessage, listenWithRetry } from '../helpers/helper_backend';
+import { mayRetry, readingMessage } from '../helpers/helper_backend';
+import { report } from '../helpers/report';
 import type { Favorite } from '../models/favorite';
 import { getFavorites } from '../repository/food_repository';
 import { currentUser } from '../state/app_state';
+import { Readings } from './follow';
 
 /** The Favourites tab: the signed-in user's favourite foods in the backend's order. */
 export class FavoriteController extends ControllerMVC {
@@ -15,7 +15,7 @@ export class FavoriteController extends ControllerMVC {
   /** The favourites could not be read: the page offers to read them again. */
   failed = false;
   readonly scaffoldKey: ScaffoldKey = createScaffoldKey('favorites');
-  private serial = 0;
+  private readonly readings = new Readings();
   private readonly onUser = () => {
     // a diner who signs in while the tab is shown gets their favourites
     if (currentUser.value.apiToken !== '' && this.favorites.length === 0) void this.listenForFavorites();
@@ -28,6 +28,7 @@ export class FavoriteController extends ControllerMVC {
   }
 
   override dispose(): void {
+    this.readings.close();
     currentUser.removeListener(this.onUser);
   }
 
@@ -37,49 +38,46 @@ export class FavoriteController extends ControllerMVC {
    */
   async listenForFavorites({
     message,
+    attempt = 0,
     replace = false,
     confirm = false,
   }: {
     message?: string;
+    /** 0 for a first reading, 1 for the repetition of a failed one */
+    attempt?: number;
     replace?: boolean;
     confirm?: boolean;
   } = {}): Promise<void> {
-    // a read that a refresh overtook lists nothing more
-    const serial = ++this.serial;
+    // a read that a refresh overtook, or whose page closed, lists nothing more
     this.failed = false;
     let first = true;
     try {
-      await listenWithRetry({
+      await this.readings.listen('favorites', {
         read: getFavorites,
         message,
+        attempt,
         passError: true,
         onData: (favorite) => {
-          if (serial !== this.serial) return;
           if (replace && first) this.favorites = [];
           first = false;
           this.favorites.push(favorite);
           this.setState();
         },
         onDone: () => {
-          if (serial !== this.serial) return;
           if (replace && first) this.favorites = [];
           this.favoritesEmpty = this.favorites.length === 0;
           this.setState();
         },
-        retry: (m) => void this.listenForFavorites({ message: m }),
+        retry: (next) => void this.listenForFavorites({ attempt: next }),
         // the Favourites tab's refresh shows no message of its own; the debug page's tells
         // that the list has been read again
-        showSnackBar: confirm
-          ? (text) => {
-              if (serial === this.serial) this.scaffoldKey.currentState?.showSnackBar(text);
-            }
-          : undefined,
+        showSnackBar: confirm ? (text) => this.scaffoldKey.currentState?.showSnackBar(text) : undefined,
       });
     } catch (e) {
-      printLine(`getFavorites onError: ${errorText(e)}`);
-      if (serial !== this.serial) return;
-      if (message !== undefined && checkRetryMessage(message, { error: e })) {
-        void this.listenForFavorites({ message: 'Retry' });
+      report('getFavorites onError', e);
+      // a reading that a newer one replaced, or whose page closed, never fails here
+      if (readingMessage(message, attempt) !== undefined && mayRetry(message, attempt, e)) {
+        void this.listenForFavorites({ attempt: attempt + 1 });
         return;
       }
       this.failed = this.favorites.length === 0;

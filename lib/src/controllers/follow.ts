@@ -1,9 +1,11 @@
-// Reading a record stream for a screen's list so that only the newest reading of that
-// list reaches it: a reading started again (a refresh) or a screen that closed cancels
-// the older one, its request and the reading of its reply with it, so no older reply
-// lands in a newer list, no list gets a record twice, and a closed page's request does
-// not run on to its end.
+// The one reader of a screen's lists. Only the newest reading of a list reaches it: a
+// reading started again (a refresh) cancels the older one, its request and the reading of
+// its reply with it, so no older reply lands in a newer list and no list gets a record
+// twice. A screen that closed lets its requests run to their end but acts on none of
+// their replies: no handler runs for it any more, so nothing changes on a page that has gone.
 import type { RecordStream } from '../../toolkit/stream';
+import { type ListenWithRetryOptions, listenWithRetry } from '../helpers/helper_backend';
+import { failureMessage, report } from '../helpers/report';
 import { isCancelled } from '../helpers/request_failure';
 
 export interface FollowHandlers<T> {
@@ -12,16 +14,21 @@ export interface FollowHandlers<T> {
   onDone?: () => void;
 }
 
+/** What a whole reading brought: its records, and whether it failed (the failure was told). */
+export interface Collected<T> {
+  records: T[];
+  failed: boolean;
+}
+
 export class Readings {
   private readonly generations = new Map<string, number>();
   // the cancel of each list's live reading
   private readonly cancels = new Map<string, AbortController>();
   private closed = false;
 
-  /** Stops every reading (the screen went away), cancelling the requests still running. */
+  /** The screen went away: what its readings still bring is dropped; their requests run to their end. */
   close(): void {
     this.closed = true;
-    for (const cancel of this.cancels.values()) cancel.abort();
     this.cancels.clear();
   }
 
@@ -40,19 +47,19 @@ export class Readings {
    * Starts a reading of the list; `read` gets the signal that cancels it. Resolves once
    * the stream is there and followed (its records come later); rejects, running no
    * handler, when the request cannot be sent. A reading cancelled before its stream was
-   * there resolves, as a stale one does. `finished` resolves when the stream ended or
-   * went stale.
+   * there resolves, as a stale one does; on a closed screen nothing is asked. `finished`
+   * resolves when the stream ended or went stale.
    */
   async follow<T>(
     list: string,
     read: (signal: AbortSignal) => Promise<RecordStream<T>>,
     handlers: FollowHandlers<T>,
   ): Promise<{ finished: Promise<void> }> {
+    if (this.closed) return { finished: Promise.resolve() };
     this.invalidate(list);
     const generation = this.generations.get(list);
     const cancel = new AbortController();
-    if (this.closed) cancel.abort();
-    else this.cancels.set(list, cancel);
+    this.cancels.set(list, cancel);
     const live = () => !this.closed && this.generations.get(list) === generation;
     const ended = () => {
       if (this.cancels.get(list) === cancel) this.cancels.delete(list);
@@ -62,15 +69,17 @@ export class Readings {
       stream = await read(cancel.signal);
     } catch (e) {
       ended();
-      if (cancel.signal.aborted && isCancelled(e)) return { finished: Promise.resolve() };
+      // a reading that went stale, or whose page closed, meanwhile is told nothing
+      if ((cancel.signal.aborted && isCancelled(e)) || !live()) return { finished: Promise.resolve() };
       throw e;
     }
     const finished = (async () => {
-      if (!live()) return;
       try {
         for await (const event of stream) {
-          // leaving the loop ends the older stream: its reply is read no further
-          if (!live()) return;
+          // leaving the loop ends a stale stream: its reply is read no further
+          if (this.generations.get(list) !== generation) return;
+          // a closed screen's reply is read to its end, and dropped
+          if (this.closed) continue;
           if (event.error !== undefined || !('data' in event)) handlers.onError?.(event.error);
           else handlers.onData(event.data as T);
         }
@@ -83,5 +92,55 @@ export class Readings {
       if (live()) handlers.onDone?.();
     })();
     return { finished };
+  }
+
+  /**
+   * A listen-for reader's reading of the list under the retry-once rule. Resolves when it
+   * has ended, with whether it is still the list's newest on an open screen (so that the
+   * reader may act on how it went); rejects when its request cannot be sent.
+   */
+  async listen<T>(list: string, options: ListenWithRetryOptions<T>): Promise<boolean> {
+    let wanted = () => !this.closed;
+    await listenWithRetry(options, async (read, handlers) => {
+      const pending = this.follow(list, (signal) => read(signal), handlers);
+      wanted = this.wanted(list);
+      await (await pending).finished;
+    });
+    return wanted();
+  }
+
+  /** Whether the list's reading started last is, at the time of asking, still its newest on an open screen. */
+  private wanted(list: string): () => boolean {
+    const generation = this.generations.get(list);
+    return () => !this.closed && this.generations.get(list) === generation;
+  }
+
+  /**
+   * Reads the list whole. Each failure is reported on its own log line; a reading that
+   * failed is told once on the screen, through `show`, when it has ended. Null when the
+   * reading went stale or its screen closed: nothing is to be done with it.
+   */
+  async collect<T>(
+    list: string,
+    read: (signal: AbortSignal) => Promise<RecordStream<T>>,
+    show: (message: string) => void,
+  ): Promise<Collected<T> | null> {
+    const records: T[] = [];
+    const failures: unknown[] = [];
+    const failed = (e: unknown) => {
+      report('', e);
+      failures.push(e);
+    };
+    const pending = this.follow(list, read, { onData: (r) => records.push(r), onError: failed });
+    // taken before anything could start a newer reading
+    const wanted = this.wanted(list);
+    try {
+      await (await pending).finished;
+    } catch (e) {
+      failed(e);
+    }
+    if (!wanted()) return null;
+    if (failures.length > 0) show(failureMessage(failures[0]));
+    return { records, failed: failures.length > 0 };
   }
 }

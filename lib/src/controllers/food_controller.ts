@@ -6,6 +6,7 @@ import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
+import { report } from '../helpers/report';
 import { Cart } from '../models/cart';
 import type { Extra } from '../models/extra';
 import type { ExtraGroup } from '../models/extra_group';
@@ -38,7 +39,6 @@ import { getDeliveryOption } from '../repository/settings_repository';
 import { currentUser, deliveryAddress, setting } from '../state/app_state';
 import { cartChanged } from './cart_count';
 import { isUnsavedAddress } from './delivery_addresses_controller';
-import { report } from './report';
 
 /**
  * What the food page does for its controller: dialogs, snack bars and navigation on the

@@ -1,10 +1,9 @@
 import { platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { checkRetryMessage } from '../helpers/helper_backend';
+import { confirmation, RETRIES } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
+import { report, reporter } from '../helpers/report';
 import { AppBanner } from '../models/app_banner';
 import type { Cuisine } from '../models/cuisine';
 import { DeliveryTime } from '../models/delivery_time';
@@ -28,7 +27,6 @@ import { retrySettings } from '../repository/settings_repository';
 import { deliveryAddress, rootState, setting, settingsLoad } from '../state/app_state';
 import { openLink } from './browse_links';
 import { Readings } from './follow';
-import { report } from './report';
 
 /** How long the home waits for the settings record before it loads without it. */
 export const SETTINGS_WAIT_MS = 5000;
@@ -148,9 +146,10 @@ export class HomeController extends ControllerMVC {
     if (settingsLoad.value !== 'loaded') settingsLoad.addListener(this.onLaterSettings);
   }
 
-  private report(what: string): (e: unknown) => void {
+  /** Reports a load that failed and marks it, so that the page offers it again. */
+  private failed(what: string): (e: unknown) => void {
     return (e) => {
-      printLine(`${what}: ${errorText(e)}`);
+      report(what, e);
       this.setState(() => this.failedLoads.add(what));
     };
   }
@@ -162,12 +161,12 @@ export class HomeController extends ControllerMVC {
   /** The first loads, side by side; the offers follow the cuisines. */
   async start(): Promise<void> {
     this.filterOpen = await this.getFilter();
-    this.listenForDeliveryTime().catch(this.report('deliveryTime'));
-    this.listenForBanner().catch(this.report('banners'));
-    this.listenForTopRestaurants().catch(this.report('restaurants'));
-    this.listenForCuisines().catch(this.report('cuisines'));
-    this.listenForPopularRestaurants().catch(this.report('popular'));
-    this.listenForRecentReviews().catch(this.report('reviews'));
+    this.listenForDeliveryTime().catch(this.failed('deliveryTime'));
+    this.listenForBanner().catch(this.failed('banners'));
+    this.listenForTopRestaurants().catch(this.failed('restaurants'));
+    this.listenForCuisines().catch(this.failed('cuisines'));
+    this.listenForPopularRestaurants().catch(this.failed('popular'));
+    this.listenForRecentReviews().catch(this.failed('reviews'));
     this.requestForCurrentLocationWithoutContext().catch((e) => report('requestForCurrentLocationWithoutContext', e));
   }
 
@@ -176,7 +175,8 @@ export class HomeController extends ControllerMVC {
     return (await storedFilter()).open;
   }
 
-  async listenForDeliveryTime(message?: string): Promise<void> {
+  /** The delivery window; a failed reading (`attempt` 0) is read once more, whatever failed. */
+  async listenForDeliveryTime(message?: string, attempt = 0): Promise<void> {
     this.deliveryTime = new DeliveryTime();
     let record: DeliveryTime = this.deliveryTime;
     await this.readings.follow('deliveryTime', getDeliveryTime, {
@@ -187,8 +187,8 @@ export class HomeController extends ControllerMVC {
         });
       },
       onError: (e) => {
-        printLine(errorText(e));
-        if (message !== 'Retry') this.listenForDeliveryTime('Retry').catch(this.report('deliveryTime'));
+        report('', e);
+        if (attempt < RETRIES) this.listenForDeliveryTime(undefined, attempt + 1).catch(this.failed('deliveryTime'));
       },
       onDone: () => {
         let open: boolean;
@@ -200,7 +200,8 @@ export class HomeController extends ControllerMVC {
         this.setState(() => {
           this.driverDeliveryStatus = open;
         });
-        if (message !== undefined && checkRetryMessage(message)) this.scaffoldKey.currentState?.showSnackBar(message);
+        const shown = confirmation(message, attempt);
+        if (shown !== undefined) this.scaffoldKey.currentState?.showSnackBar(shown);
       },
     });
   }
@@ -209,7 +210,7 @@ export class HomeController extends ControllerMVC {
     const banners: AppBanner[] = [];
     await this.readings.follow('banners', getBanner, {
       onData: (banner) => banners.push(banner),
-      onError: (e) => printLine(errorText(e)),
+      onError: reporter(''),
       onDone: () => {
         this.setState(() => {
           this.banners = banners;
@@ -275,10 +276,10 @@ export class HomeController extends ControllerMVC {
     this.cuisines = [];
     await this.readings.follow('cuisines', getCuisines, {
       onData: (c) => this.setState(() => this.cuisines.push(c)),
-      onError: (e) => printLine(errorText(e)),
+      onError: reporter(''),
       onDone: () => {
         this.succeeded('cuisines');
-        if (setting.value.showOfferAlert) this.listenForOffers().catch((e) => printLine(errorText(e)));
+        if (setting.value.showOfferAlert) this.listenForOffers().catch(reporter(''));
       },
     });
   }
@@ -355,7 +356,7 @@ export class HomeController extends ControllerMVC {
       });
       deliveryAddress.notifyListeners();
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
     }
   }
 
@@ -364,7 +365,7 @@ export class HomeController extends ControllerMVC {
     try {
       return await getTranslatedAddress(text, lat, lon);
     } catch (e) {
-      printLine(`Error: ${errorText(e)}`);
+      report('Error: ', e);
       return null;
     }
   }
@@ -384,13 +385,13 @@ export class HomeController extends ControllerMVC {
     }
     // settings that could not be read at start are read again too
     void retrySettings();
-    this.listenForDeliveryTime().catch(this.report('deliveryTime'));
-    await this.listenForCuisines().catch(this.report('cuisines'));
-    await this.listenForTopRestaurants().catch(this.report('restaurants'));
-    await this.listenForPopularRestaurants().catch(this.report('popular'));
-    await this.listenForRecentReviews().catch(this.report('reviews'));
+    this.listenForDeliveryTime().catch(this.failed('deliveryTime'));
+    await this.listenForCuisines().catch(this.failed('cuisines'));
+    await this.listenForTopRestaurants().catch(this.failed('restaurants'));
+    await this.listenForPopularRestaurants().catch(this.failed('popular'));
+    await this.listenForRecentReviews().catch(this.failed('reviews'));
     if (this.bannerImageUrls.length === 0 && this.failedLoads.has('banners')) {
-      await this.listenForBanner().catch(this.report('banners'));
+      await this.listenForBanner().catch(this.failed('banners'));
     }
   }
 

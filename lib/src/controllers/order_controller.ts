@@ -5,13 +5,13 @@ import { errorText, reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
+import { failureMessage } from '../helpers/report';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { cancelOrder, getOrders, sendNotificationForCancelOrder } from '../repository/order_repository';
 import { currentUser } from '../state/app_state';
 import { applyStatusDetails } from './order_updates';
 import { reorderIntoCart } from './reorder';
-import { failureMessage } from './report';
 
 /** The text a failed cancel shows: the backend's reason, or that the request failed. */
 export function cancelFailureText(e: unknown): string {

@@ -1,10 +1,10 @@
 import { type AvailableMap, platform } from '../../platform';
 import { afterFirstScreen, ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
 import { expectList, expectObject, type JsonValue, parseJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { checkRetryMessage, getData, HttpStatusFailure } from '../helpers/helper_backend';
+import { confirmation, getData, HttpStatusFailure, RETRIES } from '../helpers/helper_backend';
+import { report, reporter } from '../helpers/report';
 import { Addresses } from '../models/address';
 import { AllRestaurantsWithMenu } from '../models/all_restaurants_with_menu';
 import { CategoriesTab, CategoryWithFoods, ScreenKey } from '../models/category_with_foods';
@@ -113,7 +113,7 @@ export class RestaurantController extends ControllerMVC {
   }
 
   private failed(load: DetailsLoad, e?: unknown): void {
-    if (e !== undefined) printLine(`${load}: ${errorText(e)}`);
+    if (e !== undefined) report(load, e);
     this.setState(() => this.failedLoads.add(load));
   }
 
@@ -188,7 +188,7 @@ export class RestaurantController extends ControllerMVC {
         });
       },
       onError: (e) => {
-        printLine(`listenForRestaurant exception --- ${errorText(e)}`);
+        report('listenForRestaurant exception --- ', e);
         unreachable = true;
       },
       onDone: () => {
@@ -222,7 +222,7 @@ export class RestaurantController extends ControllerMVC {
         if (food.foodStatus && !this.featuredFoods.some((f) => f.id === food.id))
           this.setState(() => this.featuredFoods.push(food));
       },
-      onError: (e) => printLine(`listenForFeaturedFoods exception - ${errorText(e)}`),
+      onError: reporter('listenForFeaturedFoods exception - '),
       onDone: end,
     });
   }
@@ -231,7 +231,7 @@ export class RestaurantController extends ControllerMVC {
     this.failedLoads.delete('galleries');
     await this.readings.follow('galleries', (signal) => getGalleries(id, signal), {
       onData: (g) => this.setState(() => this.galleries.push(g)),
-      onError: (e) => printLine(`listenForGalleries exception - ${errorText(e)}`),
+      onError: reporter('listenForGalleries exception - '),
       onDone: () => {
         this.galleriesLoaded = true;
         this.setState();
@@ -239,7 +239,8 @@ export class RestaurantController extends ControllerMVC {
     });
   }
 
-  async listenForDeliveryTime(message?: string): Promise<void> {
+  /** The delivery window; a failed reading (`attempt` 0) is read once more, whatever failed. */
+  async listenForDeliveryTime(message?: string, attempt = 0): Promise<void> {
     this.deliveryTime = new DeliveryTime();
     await this.readings.follow('deliveryTime', getDeliveryTime, {
       onData: (time) =>
@@ -247,8 +248,8 @@ export class RestaurantController extends ControllerMVC {
           this.deliveryTime = time;
         }),
       onError: (e) => {
-        printLine(errorText(e));
-        if (message !== 'Retry') this.listenForDeliveryTime('Retry').catch((x) => printLine(errorText(x)));
+        report('', e);
+        if (attempt < RETRIES) this.listenForDeliveryTime(undefined, attempt + 1).catch(reporter(''));
       },
       onDone: () => {
         let open: boolean;
@@ -260,7 +261,8 @@ export class RestaurantController extends ControllerMVC {
         this.setState(() => {
           this.isDeliveryTime = open;
         });
-        if (message !== undefined && checkRetryMessage(message)) this.scaffoldKey.currentState?.showSnackBar(message);
+        const shown = confirmation(message, attempt);
+        if (shown !== undefined) this.scaffoldKey.currentState?.showSnackBar(shown);
       },
     });
   }
@@ -320,7 +322,7 @@ export class RestaurantController extends ControllerMVC {
       onData: (f) => {
         if (!isUnreachable(f)) this.setState(() => this.foods.push(f));
       },
-      onError: (e) => printLine(errorText(e)),
+      onError: reporter(''),
     });
   }
 
@@ -330,7 +332,7 @@ export class RestaurantController extends ControllerMVC {
       onData: (f) => {
         if (!isUnreachable(f)) this.setState(() => this.trendingFoods.push(f));
       },
-      onError: (e) => printLine(errorText(e)),
+      onError: reporter(''),
     });
   }
 
@@ -347,7 +349,7 @@ export class RestaurantController extends ControllerMVC {
         },
       });
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       this.setState(() => {
         this.listFailed = true;
       });
@@ -367,7 +369,7 @@ export class RestaurantController extends ControllerMVC {
         }
         this.setState(() => this.allRestaurant.push(r));
       },
-      onError: (e) => printLine(errorText(e)),
+      onError: reporter(''),
       onDone: () =>
         this.setState(() => {
           this.isAllRestaurantLoading = false;
@@ -382,13 +384,13 @@ export class RestaurantController extends ControllerMVC {
     try {
       return await platform.mapLauncher.installedMaps();
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       return [];
     }
   }
 
   showMarker(map: AvailableMap, title: string, latitude: number, longitude: number): void {
-    platform.mapLauncher.showMarker(map, { latitude, longitude, title }).catch((e) => printLine(errorText(e)));
+    platform.mapLauncher.showMarker(map, { latitude, longitude, title }).catch(reporter(''));
   }
 
   /** Hands the restaurant's mobile number to the dialler. */

@@ -5,12 +5,12 @@ import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
+import { report } from '../helpers/report';
 import { Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
 import { getOrder, getOrderStatus } from '../repository/order_repository';
 import { cancelAndTell, type OrderCancelHost } from './order_controller';
 import { applyStatusDetails } from './order_updates';
-import { report } from './report';
 
 /** A status id as a whole number; an id that is not one counts as 0 (before the first status). */
 export function statusNumber(id: string): number {

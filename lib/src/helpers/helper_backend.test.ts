@@ -18,6 +18,7 @@ import {
   listenWithRetry,
   NoConnection,
   queryPart,
+  readingMessage,
   sessionUri,
   sessionUrl,
   signedInOnly,
@@ -179,20 +180,22 @@ describe('checkRetryMessage', () => {
 describe('listenWithRetry', () => {
   const REFRESHED = 'Faqs refreshed successfuly';
 
-  // A listen-for reader as a controller writes it: its retry calls itself with "Retry".
+  // A listen-for reader as a controller writes it: its retry calls itself as the next
+  // attempt. Each reading is listed by the message it carries into the retry check.
   function reader(kindFor: (message: string | undefined) => string, passError: boolean) {
     const calls: (string | undefined)[] = [];
     const snacks: string[] = [];
     const dishes: Dish[] = [];
     const readings: Promise<void>[] = [];
-    const listenForDishes = (message?: string): Promise<void> => {
-      calls.push(message);
+    const listenForDishes = (message?: string, attempt = 0): Promise<void> => {
+      calls.push(readingMessage(message, attempt));
       const reading = listenWithRetry({
-        read: (m) => streamRead(reply(kindFor(m)), Dish.fromJSON),
+        read: () => streamRead(reply(kindFor(readingMessage(message, attempt))), Dish.fromJSON),
         onData: (d) => dishes.push(d),
         message,
+        attempt,
         passError,
-        retry: (m) => void listenForDishes(m),
+        retry: (next) => void listenForDishes(undefined, next),
         showSnackBar: (text) => snacks.push(text),
       });
       readings.push(reading);
@@ -208,7 +211,6 @@ describe('listenWithRetry', () => {
     // message, reply, passes error text, readings' messages, snack bars, records
     [undefined, 'not-json', true, [undefined, 'Retry'], [], 0],
     [undefined, 'bad-utf8', true, [undefined, 'Retry'], [], 0],
-    ['Retry', 'not-json', true, ['Retry'], [], 0],
     [REFRESHED, 'list', true, [REFRESHED], [REFRESHED], 3],
     [REFRESHED, 'no-data', true, [REFRESHED], [REFRESHED], 0],
     [REFRESHED, 'not-json', true, [REFRESHED, 'Retry'], [], 0],
@@ -230,6 +232,14 @@ describe('listenWithRetry', () => {
       expect(r.dishes).toHaveLength(count);
     },
   );
+
+  it('a repetition that fails is not read again', async () => {
+    const r = reader(() => 'not-json', true);
+    await r.listenForDishes(REFRESHED, 1);
+    await r.settled();
+    expect(r.calls).toEqual(['Retry']);
+    expect(r.snacks).toEqual([]);
+  });
 
   it('a failed refresh that succeeds on its repetition shows nothing', async () => {
     const r = reader((m) => (m === 'Retry' ? 'list' : 'not-json'), true);

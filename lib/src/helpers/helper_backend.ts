@@ -246,14 +246,41 @@ export function getUri(path: string, query?: QueryMap): URL {
 // ---------------------------------------------------------------------------
 // The retry check.
 
+/** The message a repeated reading is checked with: the check answers false for it, so a repetition is not repeated. */
+export const RETRY_MESSAGE = 'Retry';
+
+/** How often a reading is repeated after a failure. */
+export const RETRIES = 1;
+
+/**
+ * The message a reading carries into the retry check: its own for a first reading (absent
+ * when it was called without one), `RETRY_MESSAGE` for a repetition (`attempt` 1 on).
+ */
+export function readingMessage(message: string | undefined, attempt: number): string | undefined {
+  return attempt > 0 ? RETRY_MESSAGE : message;
+}
+
 /**
  * Prints "error:" and the error's text (or "null"); true unless the error is a type
- * failure (known by its class: reading again cannot mend it) or the message is "Retry".
+ * failure (known by its class: reading again cannot mend it) or the message is that of
+ * a repetition.
  */
 export function checkRetryMessage(message: string, { error }: { error?: unknown } = {}): boolean {
   printLine(`error:${error === undefined || error === null ? 'null' : errorText(error)}`);
   if (isTypeFailure(error)) return false;
-  return message !== 'Retry';
+  return message !== RETRY_MESSAGE;
+}
+
+/** Whether a reading that failed with `error` (given when the reader passes it) is read again. */
+export function mayRetry(message: string | undefined, attempt: number, error?: unknown): boolean {
+  // the check prints its line for every failure, a repetition's too
+  return checkRetryMessage(readingMessage(message, attempt) ?? '', { error }) && attempt < RETRIES;
+}
+
+/** The confirmation a reading that ended shows: its message, when it has one and is not a repetition. */
+export function confirmation(message: string | undefined, attempt: number): string | undefined {
+  const m = readingMessage(message, attempt);
+  return m !== undefined && checkRetryMessage(m) ? m : undefined;
 }
 
 // ---------------------------------------------------------------------------
@@ -442,21 +469,32 @@ async function* records<T>(
 // The retry-once rule of the listen-for readers.
 
 export interface ListenWithRetryOptions<T> {
-  /** Asks the repository for the stream. */
-  read: (message: string | undefined) => Promise<RecordStream<T>>;
+  /** Asks the repository for the stream; the signal, when given, cancels the request. */
+  read: (signal?: AbortSignal) => Promise<RecordStream<T>>;
   /** Stores a record (inside the page's state update). */
   onData: (record: T) => void;
   /** The reader's own work at the end of a reading, before its snack bar. */
   onDone?: () => void;
-  /** The reader's message: absent for a first reading, a confirmation for a refresh, "Retry" for the repetition. */
+  /** The reader's message: absent for a first reading, a confirmation for a refresh. */
   message?: string;
+  /** Which reading this is: 0 the first, 1 its repetition. */
+  attempt?: number;
   /** Whether the error goes to the retry check, so that a type failure is never read again. */
   passError: boolean;
-  /** Calls the same reader again with "Retry"; a reader without a repetition leaves it out. */
-  retry?: (message: 'Retry') => void;
+  /** Calls the same reader again as the given attempt; a reader without a repetition leaves it out. */
+  retry?: (attempt: number) => void;
   /** Shows a text on the reader's page, when that page is still shown. */
   showSnackBar?: (text: string) => void;
 }
+
+/** How a reading follows its stream: plainly, or through a screen's readings, which drop what its page no longer wants. */
+export type FollowStream<T> = (
+  read: (signal?: AbortSignal) => Promise<RecordStream<T>>,
+  handlers: { onData: (record: T) => void; onError: (error: unknown) => void; onDone: () => void },
+) => Promise<void>;
+
+const followPlainly = async <T>(...[read, handlers]: Parameters<FollowStream<T>>): Promise<void> =>
+  listen(await read(), handlers);
 
 /**
  * One reading of a listen-for reader. Resolves when its stream has ended, either way.
@@ -464,19 +502,21 @@ export interface ListenWithRetryOptions<T> {
  * handler runs, so the list stays as it is; callers start readings without waiting
  * for them, and the rejection is reported as an unhandled one.
  */
-export async function listenWithRetry<T>(options: ListenWithRetryOptions<T>): Promise<void> {
-  const { read, onData, onDone, message, passError, retry, showSnackBar } = options;
-  const stream = await read(message);
-  await listen(stream, {
+export async function listenWithRetry<T>(
+  options: ListenWithRetryOptions<T>,
+  follow: FollowStream<T> = followPlainly,
+): Promise<void> {
+  const { read, onData, onDone, message, attempt = 0, passError, retry, showSnackBar } = options;
+  await follow(read, {
     onData,
     onError: (error) => {
-      const text = errorText(error);
-      printLine(text);
-      if (checkRetryMessage(message ?? '', { error: passError ? error : undefined })) retry?.('Retry');
+      printLine(errorText(error));
+      if (mayRetry(message, attempt, passError ? error : undefined)) retry?.(attempt + 1);
     },
     onDone: () => {
       onDone?.();
-      if (message !== undefined && checkRetryMessage(message)) showSnackBar?.(message);
+      const shown = confirmation(message, attempt);
+      if (shown !== undefined) showSnackBar?.(shown);
     },
   });
 }

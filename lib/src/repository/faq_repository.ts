@@ -3,7 +3,7 @@ import { sessionUrl, streamRead } from '../helpers/helper_backend';
 import { FaqCategory } from '../models/faq';
 
 /** The help page's categories with their questions; a guest asks with an empty token. */
-export async function getFaqCategories(): Promise<RecordStream<FaqCategory>> {
+export async function getFaqCategories(signal?: AbortSignal): Promise<RecordStream<FaqCategory>> {
   const url = sessionUrl`faq_categories?with=faqs`;
-  return streamRead(url, (json) => FaqCategory.fromJSON(json));
+  return streamRead(url, (json) => FaqCategory.fromJSON(json), { signal });
 }

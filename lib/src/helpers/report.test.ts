@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { JsonSyntaxError, JsonTypeFailure } from '../../toolkit/json';
 import { captureLog } from '../../toolkit/log';
-import { HttpStatusFailure, NoConnection } from '../helpers/request_failure';
 import { CancelRefused } from '../repository/order_repository';
-import { failureMessage, report } from './report';
+import { failureMessage, report, reporter } from './report';
+import { HttpStatusFailure, NoConnection } from './request_failure';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -45,5 +45,22 @@ describe('report', () => {
   it('without a screen to tell, it only prints', () => {
     report('getCurrentLocation', new Error('no position'));
     expect(log.lines()).toEqual(['getCurrentLocation: no position']);
+  });
+});
+
+describe('reporter', () => {
+  it("prints the failure's own text when it names nothing, and tells the screen", () => {
+    const shown: string[] = [];
+    reporter('', (m) => shown.push(m))(new NoConnection(new TypeError('fetch failed')));
+    reporter('getCart')(new Error('boom'));
+    reporter('listenForGalleries exception - ')(new Error('boom'));
+    reporter('getExtraGroup onError:')(new Error('boom'));
+    expect(log.lines()).toEqual([
+      'fetch failed',
+      'getCart: boom',
+      'listenForGalleries exception - boom',
+      'getExtraGroup onError:boom',
+    ]);
+    expect(shown).toEqual([S.current.request_failed]);
   });
 });
