@@ -217,25 +217,36 @@ test.describe('Restaurant page', () => {
     await expect(page.getByText('1+1=')).toBeAttached();
   });
 
-  test('leaving the page while its menu is still being read cancels that request', async ({ page }) => {
+  test('leaving the page while its menu is still being read lets that request end, and its reply changes nothing', async ({
+    page,
+  }) => {
     await startToHome(page);
     await dismissOffer(page);
     await closeBannerSheet(page);
     // the menu's reply is held back, so the page is left while its request is still open
     let held: (() => Promise<void>) | undefined;
     await page.route('**/api/getrestaurantwithfoodcategory/**', (route) => {
-      // by then the page has cancelled the request: there is nothing left to continue
-      held = () => route.continue().catch(() => {});
+      held = () => route.continue();
     });
     const menuRequest = page.waitForRequest((r) => r.url().includes('/api/getrestaurantwithfoodcategory/'));
     await page.getByTestId('home-content').getByRole('button', { name: 'מטבח הבית' }).first().click();
     const request = await menuRequest;
     await expect(page.getByTestId('details-title')).toHaveText('מטבח הבית');
-    const failed = page.waitForEvent('requestfailed', { predicate: (r) => r === request, timeout: 5000 });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const aborted: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r === request) aborted.push(r.failure()?.errorText ?? '');
+    });
     await page.goBack();
     await expect(page.getByTestId('home-content')).toBeVisible();
-    expect((await failed).failure()?.errorText).toContain('ERR_ABORTED');
+    const finished = page.waitForEvent('requestfinished', { predicate: (r) => r === request });
     await held?.();
+    await finished;
+    expect(aborted).toEqual([]);
+    await expect(page.getByTestId('home-content')).toBeVisible();
+    await expect(page.getByTestId('details-title')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 
   test('a tab scrolls to its section, and scrolling marks the tab', async ({ page }, testInfo) => {

@@ -14,10 +14,10 @@ export interface FollowHandlers<T> {
   onDone?: () => void;
 }
 
-/** What a whole reading brought: its records, and whether it failed (the failure was told). */
+/** What a whole reading brought: its records, and its failures (each reported as it came). */
 export interface Collected<T> {
   records: T[];
-  failed: boolean;
+  failures: unknown[];
 }
 
 export class Readings {
@@ -109,21 +109,42 @@ export class Readings {
     return wanted();
   }
 
-  /** Whether the list's reading started last is, at the time of asking, still its newest on an open screen. */
-  private wanted(list: string): () => boolean {
+  /**
+   * One request of the list whose answer only the newest request of the list, on an open
+   * screen, acts on; an older one runs to its end. Null when its answer (or its failure)
+   * is no longer wanted; rejects with its failure when it is.
+   */
+  async answer<T>(list: string, ask: () => Promise<T>): Promise<{ value: T } | null> {
+    if (this.closed) return null;
+    this.invalidate(list);
+    const wanted = this.wanted(list);
+    try {
+      const value = await ask();
+      return wanted() ? { value } : null;
+    } catch (e) {
+      if (!wanted()) return null;
+      throw e;
+    }
+  }
+
+  /**
+   * Asked right after a reading of the list was started: tells, whenever called, whether
+   * that reading is still the list's newest on an open screen.
+   */
+  wanted(list: string): () => boolean {
     const generation = this.generations.get(list);
     return () => !this.closed && this.generations.get(list) === generation;
   }
 
   /**
    * Reads the list whole. Each failure is reported on its own log line; a reading that
-   * failed is told once on the screen, through `show`, when it has ended. Null when the
-   * reading went stale or its screen closed: nothing is to be done with it.
+   * failed is told once on the screen, through `show` when given, when it has ended. Null
+   * when the reading went stale or its screen closed: nothing is to be done with it.
    */
   async collect<T>(
     list: string,
     read: (signal: AbortSignal) => Promise<RecordStream<T>>,
-    show: (message: string) => void,
+    show?: (message: string) => void,
   ): Promise<Collected<T> | null> {
     const records: T[] = [];
     const failures: unknown[] = [];
@@ -140,7 +161,7 @@ export class Readings {
       failed(e);
     }
     if (!wanted()) return null;
-    if (failures.length > 0) show(failureMessage(failures[0]));
-    return { records, failed: failures.length > 0 };
+    if (failures.length > 0) show?.(failureMessage(failures[0]));
+    return { records, failures };
   }
 }

@@ -1,16 +1,16 @@
 import { S } from '../../generated/l10n';
 import { type RemoveHandler, SocketService } from '../../services/socket_services';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { listen } from '../../toolkit/stream';
+import { RETRIES } from '../helpers/helper_backend';
+import { failureMessage, report } from '../helpers/report';
 import { isTypeFailure } from '../helpers/request_failure';
 import type { Order } from '../models/order';
 import { UserModel } from '../models/user';
 import { getRecentOrders } from '../repository/order_repository';
 import { login, update } from '../repository/user_repository';
 import { currentUser } from '../state/app_state';
+import { Readings } from './follow';
 import { cancelAndTell, type OrderActionsHost, type ReorderStart, startReorderOf } from './order_controller';
 import { applyStatusDetails } from './order_updates';
 
@@ -47,7 +47,7 @@ export class ProfileController extends ControllerMVC implements OrderActionsHost
   /** a re-order is running */
   loading = false;
   private removeSocketHandler: RemoveHandler | null = null;
-  private readSerial = 0;
+  private readonly readings = new Readings();
 
   override initState(): void {
     void this.getUserProfile();
@@ -60,6 +60,7 @@ export class ProfileController extends ControllerMVC implements OrderActionsHost
 
   /** Only this screen's handler goes: the connection stays for the other screens. */
   override dispose(): void {
+    this.readings.close();
     this.removeSocketHandler?.();
     this.removeSocketHandler = null;
   }
@@ -74,45 +75,32 @@ export class ProfileController extends ControllerMVC implements OrderActionsHost
     try {
       await login(currentUser.value, true, false, true);
     } catch (e) {
-      printLine(`getUserProfile: ${errorText(e)}`);
+      report('getUserProfile', e);
     }
     this.setState();
   }
 
   /**
    * Reads the recent orders and puts them in place of the shown ones once read. A
-   * message is shown when the read is done; a refresh that fails is read once more.
+   * message is shown when the read is done; a refresh that fails (`attempt` 0) is read
+   * once more.
    */
-  async listenForRecentOrders(message?: string): Promise<void> {
-    const mine = ++this.readSerial;
-    const found: Order[] = [];
-    let failure: unknown = null;
-    try {
-      await listen(await getRecentOrders(), {
-        onData: (o) => {
-          if (o.id !== '') found.push(o);
-        },
-        onError: (e) => {
-          failure = e;
-        },
-      });
-    } catch (e) {
-      failure = e;
-    }
-    if (mine !== this.readSerial) return;
-    if (failure !== null) {
-      printLine(errorText(failure));
-      if (message !== undefined && message !== 'Retry' && !isTypeFailure(failure)) {
-        await this.listenForRecentOrders('Retry');
+  async listenForRecentOrders(message?: string, attempt = 0): Promise<void> {
+    const read = await this.readings.collect('recent', () => getRecentOrders());
+    if (read === null) return;
+    const failure = read.failures.at(-1);
+    if (failure !== undefined) {
+      if (message !== undefined && attempt < RETRIES && !isTypeFailure(failure)) {
+        await this.listenForRecentOrders(undefined, attempt + 1);
         return;
       }
-      this.showSnackBar(S.current.request_failed);
+      this.showSnackBar(failureMessage(failure));
       return;
     }
     this.setState(() => {
-      this.recentOrders = found;
+      this.recentOrders = read.records.filter((o) => o.id !== '');
     });
-    if (message !== undefined && message !== 'Retry') this.showSnackBar(message);
+    if (message !== undefined && attempt === 0) this.showSnackBar(message);
   }
 
   refreshProfile(): Promise<void> {
@@ -157,7 +145,7 @@ export class ProfileController extends ControllerMVC implements OrderActionsHost
     try {
       await update(edited);
     } catch (e) {
-      printLine(`updateProfile: ${errorText(e)}`);
+      report('updateProfile', e);
       return S.current.request_failed;
     }
     this.setState();

@@ -1,9 +1,8 @@
 import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
-import { listen } from '../../toolkit/stream';
+import { RETRIES } from '../helpers/helper_backend';
+import { report } from '../helpers/report';
 import type { Food } from '../models/food';
 import type { Order } from '../models/order';
 import type { Restaurant } from '../models/restaurant';
@@ -12,6 +11,7 @@ import { UserModel } from '../models/user';
 import { addFoodReview } from '../repository/food_repository';
 import { getOrder } from '../repository/order_repository';
 import { addRestaurantReview } from '../repository/restaurant_repository';
+import { Readings } from './follow';
 
 /** Where a review stands: being written, on its way, accepted by the backend. */
 export type ReviewState = 'editing' | 'sending' | 'sent';
@@ -39,6 +39,7 @@ export class ReviewsController extends ControllerMVC {
   // A food's review lives as long as the page: reloading the order keeps what was typed.
   private readonly foodReviews = new Map<string, Review>();
   private readonly states = new Map<Review, ReviewState>();
+  private readonly readings = new Readings();
 
   reviewOfFood(food: Food): Review {
     let review = this.foodReviews.get(food.id);
@@ -58,21 +59,15 @@ export class ReviewsController extends ControllerMVC {
     return this.order?.foodOrders[0]?.food.restaurant ?? null;
   }
 
-  async listenForOrder(id: string, { message }: { message?: string } = {}): Promise<void> {
-    let stream: Awaited<ReturnType<typeof getOrder>>;
-    try {
-      stream = await getOrder(id);
-    } catch (e) {
-      printLine(errorText(e));
-      if (this.order === null) {
-        this.failed = true;
-        this.setState();
-      }
-      return;
-    }
+  override dispose(): void {
+    this.readings.close();
+  }
+
+  /** Reads the order; a failed refresh (`attempt` 0) is read once more. */
+  async listenForOrder(id: string, { message, attempt = 0 }: { message?: string; attempt?: number } = {}): Promise<void> {
     let received: Order | null = null;
     let failed = false;
-    await listen(stream, {
+    const reading = this.readings.follow('order', () => getOrder(id), {
       onData: (order) => {
         received = order;
         this.order = order;
@@ -86,19 +81,31 @@ export class ReviewsController extends ControllerMVC {
       },
       onError: (e) => {
         failed = true;
-        printLine(errorText(e));
+        report('', e);
       },
     });
+    const wanted = this.readings.wanted('order');
+    try {
+      await (await reading).finished;
+    } catch (e) {
+      report('', e);
+      if (this.order === null) {
+        this.failed = true;
+        this.setState();
+      }
+      return;
+    }
+    if (!wanted()) return;
     if (received === null) {
       if (failed && this.order === null) {
         this.failed = true;
         this.setState();
-      } else if (failed && message !== undefined && message !== 'Retry') {
-        void this.listenForOrder(id, { message: 'Retry' });
+      } else if (failed && message !== undefined && attempt < RETRIES) {
+        void this.listenForOrder(id, { attempt: attempt + 1 });
       }
       return;
     }
-    if (message !== undefined && message !== 'Retry') this.scaffoldKey.currentState?.showSnackBar(message);
+    if (message !== undefined && attempt === 0) this.scaffoldKey.currentState?.showSnackBar(message);
   }
 
   refreshOrder(): void {
@@ -128,7 +135,7 @@ export class ReviewsController extends ControllerMVC {
     try {
       accepted = (await send()).id !== '';
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
     }
     this.states.set(review, accepted ? 'sent' : 'editing');
     this.setState();

@@ -1,8 +1,7 @@
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
 import { listen, type RecordStream } from '../../toolkit/stream';
+import { report, reporter } from '../helpers/report';
 import type { Food } from '../models/food';
 import { Restaurant } from '../models/restaurant';
 import { getDeliveryTime } from '../repository/cart_repository';
@@ -10,6 +9,7 @@ import { searchFoods } from '../repository/food_repository';
 import { getSearchRestaurants, isUnreachable, searchRestaurants } from '../repository/restaurant_repository';
 import { getRecentSearch, setRecentSearch } from '../repository/search_repository';
 import { deliveryAddress } from '../state/app_state';
+import { Readings } from './follow';
 
 /** The characters of a text as the diner sees them: a letter with its marks, or an emoji, counts once. */
 export function userPerceivedLength(text: string): number {
@@ -54,44 +54,46 @@ export class SearchController extends ControllerMVC {
   searching = false;
   failure: SearchFailure = null;
 
-  private latest = 0;
+  private readonly readings = new Readings();
   private deliveryTimeRead = false;
+
+  override dispose(): void {
+    this.readings.close();
+  }
 
   /** Today's delivery window, once per controller, for the cards' delivery badge. */
   async listenForDeliveryTime(): Promise<void> {
     if (this.deliveryTimeRead) return;
     this.deliveryTimeRead = true;
+    // an unreadable window shows every card without the badge
+    const read = await this.readings.collect('deliveryTime', getDeliveryTime);
+    if (read === null || read.failures.length > 0) return;
     try {
-      for (const time of await collect(await getDeliveryTime())) {
-        this.driverDeliveryStatus = time.getDriverDeliveryStatus();
-      }
-      this.setState();
+      for (const time of read.records) this.driverDeliveryStatus = time.getDriverDeliveryStatus();
     } catch (e) {
-      // an unreadable window shows every card without the badge
-      printLine(errorText(e));
+      report('', e);
+      return;
     }
+    this.setState();
   }
 
-  private begin(text: string): number | null {
-    if (userPerceivedLength(text) <= MIN_SEARCH_LENGTH) return null;
-    this.latest += 1;
+  private begin(text: string): boolean {
+    if (userPerceivedLength(text) <= MIN_SEARCH_LENGTH) return false;
     this.searching = true;
     this.setState();
-    setRecentSearch(text).catch((e) => printLine(errorText(e)));
-    return this.latest;
+    setRecentSearch(text).catch(reporter(''));
+    return true;
   }
 
-  private finish(serial: number, text: string, apply: () => void): void {
-    if (serial !== this.latest) return;
+  private finish(text: string, apply: () => void): void {
     apply();
     this.shownText = text;
     this.searching = false;
     this.setState();
   }
 
-  private fail(serial: number, text: string, e: unknown): void {
-    printLine(errorText(e));
-    if (serial !== this.latest) return;
+  private fail(text: string, e: unknown): void {
+    report('', e);
     // the results of the last good search stay on screen under the failure
     this.failure = { text };
     this.searching = false;
@@ -100,38 +102,43 @@ export class SearchController extends ControllerMVC {
 
   /** The search page: restaurants found by the backend's free-text search. */
   async listenForSearchRestaurants(text: string): Promise<void> {
-    const serial = this.begin(text);
-    if (serial === null) return;
+    if (!this.begin(text)) return;
     try {
-      const found = (await getSearchRestaurants(text)).map((json) => Restaurant.fromJSON(json));
-      this.finish(serial, text, () => {
+      const found = await this.readings.answer('search', async () =>
+        (await getSearchRestaurants(text)).map((json) => Restaurant.fromJSON(json)),
+      );
+      if (found === null) return;
+      this.finish(text, () => {
         this.failure = null;
-        this.searchResults = found;
+        this.searchResults = found.value;
       });
     } catch (e) {
-      this.fail(serial, text, e);
+      this.fail(text, e);
     }
   }
 
   /** The search from a category or menu screen: restaurants and foods near the delivery address. */
   async listenForRestaurantsAndFoods(text: string): Promise<void> {
-    const serial = this.begin(text);
-    if (serial === null) return;
+    if (!this.begin(text)) return;
     const address = deliveryAddress.value;
     try {
-      const [restaurants, foods] = await Promise.all([
-        searchRestaurants(text, address).then(collect),
-        searchFoods(text, address).then(collect),
-      ]);
-      // a restaurant search that could not be sent answers a placeholder, which is no result
-      if (restaurants.some((r) => isUnreachable(r))) throw new Error('the restaurant search could not be sent');
-      this.finish(serial, text, () => {
+      const found = await this.readings.answer('search', async () => {
+        const [restaurants, foods] = await Promise.all([
+          searchRestaurants(text, address).then(collect),
+          searchFoods(text, address).then(collect),
+        ]);
+        // a restaurant search that could not be sent answers a placeholder, which is no result
+        if (restaurants.some((r) => isUnreachable(r))) throw new Error('the restaurant search could not be sent');
+        return { restaurants, foods };
+      });
+      if (found === null) return;
+      this.finish(text, () => {
         this.failure = null;
-        this.restaurants = restaurants;
-        this.foods = foods;
+        this.restaurants = found.value.restaurants;
+        this.foods = found.value.foods;
       });
     } catch (e) {
-      this.fail(serial, text, e);
+      this.fail(text, e);
     }
   }
 
