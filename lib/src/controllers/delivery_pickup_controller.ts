@@ -3,12 +3,13 @@ import { errorText } from '../../toolkit/custom_trace';
 import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { listen } from '../../toolkit/stream';
+import { report, reporter } from '../helpers/report';
 import type { Addresses } from '../models/address';
 import type { Cart } from '../models/cart';
 import { getCart } from '../repository/cart_repository';
 import { addAddress, updateAddress } from '../repository/user_repository';
 import { deliveryAddress } from '../state/app_state';
+import { Readings } from './follow';
 
 /** An address the backend gave back as saved: it has an id and a line. */
 export function isSavedAddress(address: Addresses): boolean {
@@ -20,6 +21,7 @@ export class DeliveryPickupController extends ControllerMVC {
   readonly scaffoldKey = createScaffoldKey();
   deliveryAddress: Addresses = deliveryAddress.value;
   carts: Cart[] = [];
+  private readonly readings = new Readings();
 
   constructor() {
     super();
@@ -33,6 +35,10 @@ export class DeliveryPickupController extends ControllerMVC {
     this.setState();
   }
 
+  override dispose(): void {
+    this.readings.close();
+  }
+
   listenForDeliveryAddress(): void {
     this.deliveryAddress = deliveryAddress.value;
     printLine(`deliveryyy ${this.deliveryAddress.address}`);
@@ -41,16 +47,17 @@ export class DeliveryPickupController extends ControllerMVC {
 
   async listenForCart(): Promise<void> {
     try {
-      await listen(await getCart(), {
+      const { finished } = await this.readings.follow('cart', () => getCart(), {
         // kept even before the page is shown: the constructor starts this read
         onData: (cart) => {
           this.carts.push(cart);
           this.setState();
         },
-        onError: (e) => printLine(errorText(e)),
+        onError: reporter(''),
       });
+      await finished;
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
     }
   }
 

@@ -1,12 +1,11 @@
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
-import { listen } from '../../toolkit/stream';
+import { report, reporter } from '../helpers/report';
 import type { Cuisine } from '../models/cuisine';
 import { Filter } from '../models/filter';
 import { containsById } from '../models/identity';
 import { getCuisines } from '../repository/cuisine_repository';
 import { getSavedFilter, saveFilter } from '../repository/filter_repository';
+import { Readings } from './follow';
 
 /** The launch-time cuisine picker: the backend's cuisines with their ticks, and "All" as a flag of its own. */
 export class FilterCategoryController extends ControllerMVC {
@@ -17,12 +16,17 @@ export class FilterCategoryController extends ControllerMVC {
   /** The cuisines could not be asked for: the page offers to ask again. */
   failed = false;
   readonly started: Promise<void>;
+  private readonly readings = new Readings();
 
   constructor() {
     super();
     this.started = this.listenForFilter()
-      .catch((e) => printLine(errorText(e)))
+      .catch(reporter(''))
       .then(() => this.listenForCuisines());
+  }
+
+  override dispose(): void {
+    this.readings.close();
   }
 
   // Fields are changed first and the page redrawn after, so what arrives before the
@@ -38,27 +42,27 @@ export class FilterCategoryController extends ControllerMVC {
     this.loading = true;
     this.failed = false;
     this.setState();
-    let stream: Awaited<ReturnType<typeof getCuisines>>;
+    let finished: Promise<void>;
     try {
-      stream = await getCuisines();
+      ({ finished } = await this.readings.follow('cuisines', getCuisines, {
+        onData: (cuisine) => {
+          if (this.filter && containsById(this.filter.cuisines, cuisine)) {
+            cuisine.selected = true;
+            this.all = false;
+          }
+          this.cuisines.push(cuisine);
+          this.setState();
+        },
+        onError: reporter(''),
+      }));
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       this.loading = false;
       this.failed = true;
       this.setState();
       return;
     }
-    await listen(stream, {
-      onData: (cuisine) => {
-        if (this.filter && containsById(this.filter.cuisines, cuisine)) {
-          cuisine.selected = true;
-          this.all = false;
-        }
-        this.cuisines.push(cuisine);
-        this.setState();
-      },
-      onError: (e) => printLine(errorText(e)),
-    });
+    await finished;
     this.loading = false;
     this.setState();
   }

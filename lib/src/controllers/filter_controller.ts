@@ -1,13 +1,12 @@
 import { S } from '../../generated/l10n';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
-import { listen } from '../../toolkit/stream';
+import { reporter } from '../helpers/report';
 import { Cuisine } from '../models/cuisine';
 import { ALL_CUISINES_ID, Filter } from '../models/filter';
 import { containsById } from '../models/identity';
 import { getCuisines } from '../repository/cuisine_repository';
 import { getSavedFilter, saveFilter } from '../repository/filter_repository';
+import { Readings } from './follow';
 
 /**
  * The filter drawer's controller: the stored filter being edited and the drawer's
@@ -20,13 +19,18 @@ export class FilterController extends ControllerMVC {
   cuisinesLoaded = false;
   /** Started by the constructor: the stored filter first, then the cuisines, so the marking compares against it. */
   readonly loading: Promise<void>;
+  private readonly readings = new Readings();
 
   constructor() {
     super();
     this.loading = this.listenForFilter()
-      .catch((e) => printLine(errorText(e)))
+      .catch(reporter(''))
       .then(() => this.listenForCuisines())
-      .catch((e) => printLine(errorText(e)));
+      .catch(reporter(''));
+  }
+
+  override dispose(): void {
+    this.readings.close();
   }
 
   async listenForFilter(): Promise<void> {
@@ -47,8 +51,7 @@ export class FilterController extends ControllerMVC {
     this.cuisines = [this.allEntry()];
     this.cuisinesLoaded = false;
     try {
-      const stream = await getCuisines();
-      await listen(stream, {
+      const { finished } = await this.readings.follow('cuisines', getCuisines, {
         onData: (cuisine) => {
           if (this.filter && containsById(this.filter.cuisines, cuisine)) {
             cuisine.selected = true;
@@ -57,8 +60,9 @@ export class FilterController extends ControllerMVC {
           this.cuisines.push(cuisine);
           this.setState();
         },
-        onError: (e) => printLine(errorText(e)),
+        onError: reporter(''),
       });
+      await finished;
     } finally {
       this.cuisinesLoaded = true;
       this.setState();

@@ -1,15 +1,13 @@
 import { S } from '../../generated/l10n';
 import { type RemoveHandler, SocketService } from '../../services/socket_services';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText, reportFailure } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
-import { listen } from '../../toolkit/stream';
-import { failureMessage } from '../helpers/report';
+import { failureMessage, report, reporter } from '../helpers/report';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { cancelOrder, getOrders, sendNotificationForCancelOrder } from '../repository/order_repository';
 import { currentUser } from '../state/app_state';
+import { Readings } from './follow';
 import { applyStatusDetails } from './order_updates';
 import { reorderIntoCart } from './reorder';
 
@@ -44,14 +42,13 @@ export async function cancelAndTell(host: OrderCancelHost, order: Order): Promis
   try {
     await cancelOrder(order);
   } catch (e) {
-    printLine(`cancelOrder: ${errorText(e)}`);
-    tell(cancelFailureText(e));
+    report('cancelOrder', e, tell);
     return false;
   }
   host.setState(() => {
     order.active = false;
   });
-  sendNotificationForCancelOrder(order.id).catch(reportFailure('sendNotificationForCancelOrder'));
+  sendNotificationForCancelOrder(order.id).catch(reporter('sendNotificationForCancelOrder'));
   tell(S.current.orderThisorderidHasBeenCanceled(order.id));
   return true;
 }
@@ -113,6 +110,7 @@ export class OrderController extends ControllerMVC implements OrderActionsHost {
   private lastPage = false;
   private reading: Promise<void> | null = null;
   private removeSocketHandler: RemoveHandler | null = null;
+  private readonly readings = new Readings();
 
   override initState(): void {
     void this.listenForOrders();
@@ -123,6 +121,7 @@ export class OrderController extends ControllerMVC implements OrderActionsHost {
   }
 
   override dispose(): void {
+    this.readings.close();
     this.removeSocketHandler?.();
     this.removeSocketHandler = null;
   }
@@ -144,22 +143,14 @@ export class OrderController extends ControllerMVC implements OrderActionsHost {
 
   /** Reads one page; resolves with its orders, or null when the read failed (the failure is shown). */
   private async readPage(page: number): Promise<Order[] | null> {
-    const found: Order[] = [];
-    let failed = false;
-    try {
-      await listen(await getOrders(String(page)), {
-        onData: (o) => found.push(o),
-        onError: (e) => {
-          printLine(errorText(e));
-          failed = true;
-        },
-      });
-    } catch (e) {
-      printLine(errorText(e));
-      failed = true;
-    }
-    if (failed) this.showSnackBar(S.current.request_failed);
-    return failed && found.length === 0 ? null : found;
+    // a newer reading of the same page makes this one moot, as a closed screen does
+    const read = await this.readings.collect(
+      `page ${page}`,
+      () => getOrders(String(page)),
+      (m) => this.showSnackBar(m),
+    );
+    if (read === null) return null;
+    return read.failures.length > 0 && read.records.length === 0 ? null : read.records;
   }
 
   /** Reads page 1 into the list; a message is shown once it has been read. */
@@ -172,7 +163,7 @@ export class OrderController extends ControllerMVC implements OrderActionsHost {
       this.setState(() => {
         this.loaded = true;
       });
-      if (found && message !== undefined && message !== 'Retry') this.showSnackBar(message);
+      if (found && message !== undefined) this.showSnackBar(message);
     })();
     this.reading = read;
     return read.finally(() => {

@@ -1,12 +1,13 @@
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
-import { listen } from '../../toolkit/stream';
+import { RETRIES } from '../helpers/helper_backend';
+import { report, reporter } from '../helpers/report';
 import { Cuisine } from '../models/cuisine';
 import { DeliveryTime } from '../models/delivery_time';
 import { getDeliveryTime } from '../repository/cart_repository';
 import { getCuisinesByID } from '../repository/cuisine_repository';
+import { Readings } from './follow';
 
 /** A cuisine with its restaurants, and today's driver delivery window that the cards show. */
 export class RestaurantsByCuisineController extends ControllerMVC {
@@ -17,45 +18,41 @@ export class RestaurantsByCuisineController extends ControllerMVC {
   failed = false;
   deliveryTime = new DeliveryTime();
   driverDeliveryStatus = false;
+  private readonly readings = new Readings();
+
+  override dispose(): void {
+    this.readings.close();
+  }
 
   async listenForCuisines(id: string): Promise<void> {
     this.cuisine = new Cuisine();
     this.loading = true;
     this.failed = false;
     this.setState();
-    let failed = false;
-    try {
-      await listen(await getCuisinesByID(id), {
-        onData: (cuisine) => {
-          this.cuisine = cuisine;
-          this.setState();
-        },
-        onError: (e) => {
-          failed = true;
-          printLine(errorText(e));
-        },
-      });
-    } catch (e) {
-      printLine(errorText(e));
-      failed = true;
-    }
+    const read = await this.readings.collect('cuisine', () => getCuisinesByID(id));
+    if (read === null) return;
+    for (const cuisine of read.records) this.cuisine = cuisine;
     this.loading = false;
-    this.failed = failed;
+    this.failed = read.failures.length > 0;
     this.setState();
   }
 
-  async listenForDeliveryTime(message?: string): Promise<void> {
+  /** The delivery window; a failed reading (`attempt` 0) is read once more, whatever failed. */
+  async listenForDeliveryTime(attempt = 0): Promise<void> {
     this.deliveryTime = new DeliveryTime();
+    const again = () => {
+      if (attempt < RETRIES) void this.listenForDeliveryTime(attempt + 1);
+    };
     try {
-      await listen(await getDeliveryTime(), {
+      const { finished } = await this.readings.follow('deliveryTime', () => getDeliveryTime(), {
         onData: (time) => {
           this.deliveryTime = time;
           this.setState();
           printLine('listenForDeliveryTime');
         },
         onError: (e) => {
-          printLine(errorText(e));
-          if (message !== 'Retry') void this.listenForDeliveryTime('Retry');
+          report('', e);
+          again();
         },
         onDone: () => {
           printLine('onDone listenForDeliveryTime');
@@ -63,15 +60,16 @@ export class RestaurantsByCuisineController extends ControllerMVC {
             this.driverDeliveryStatus = this.deliveryTime.getDriverDeliveryStatus();
           } catch (e) {
             // an unreadable window keeps the last status
-            printLine(errorText(e));
+            report('', e);
           }
           // the cards follow at once, whichever load ends last
           this.setState();
         },
       });
+      await finished;
     } catch (e) {
-      printLine(errorText(e));
-      if (message !== 'Retry') void this.listenForDeliveryTime('Retry');
+      reporter('')(e);
+      again();
     }
   }
 }

@@ -1,14 +1,12 @@
-import { S } from '../../generated/l10n';
 import { type RemoveHandler, SocketService } from '../../services/socket_services';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { listen } from '../../toolkit/stream';
-import { report } from '../helpers/report';
+import { report, reporter } from '../helpers/report';
 import { Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
 import { getOrder, getOrderStatus } from '../repository/order_repository';
+import { Readings } from './follow';
 import { cancelAndTell, type OrderCancelHost } from './order_controller';
 import { applyStatusDetails } from './order_updates';
 
@@ -34,6 +32,7 @@ export class TrackingController extends ControllerMVC implements OrderCancelHost
   readonly scaffoldKey = createScaffoldKey('tracking');
   private orderId = '';
   private removeSocketHandler: RemoveHandler | null = null;
+  private readonly readings = new Readings();
 
   constructor(orderId = '') {
     super();
@@ -50,6 +49,7 @@ export class TrackingController extends ControllerMVC implements OrderCancelHost
   }
 
   override dispose(): void {
+    this.readings.close();
     this.removeSocketHandler?.();
     this.removeSocketHandler = null;
   }
@@ -60,26 +60,19 @@ export class TrackingController extends ControllerMVC implements OrderCancelHost
 
   /** Reads the order; false when it could not be read (the failure is shown). */
   private async readOrder(id: string): Promise<boolean> {
-    let failed = false;
-    try {
-      await listen(await getOrder(id), {
-        onData: (order) => {
-          printLine(`Order: ${order.id}`);
-          this.setState(() => {
-            this.order = order;
-          });
-        },
-        onError: (e) => {
-          printLine(errorText(e));
-          failed = true;
-        },
+    const read = await this.readings.collect(
+      'order',
+      () => getOrder(id),
+      (m) => this.showSnackBar(m),
+    );
+    if (read === null) return false;
+    for (const order of read.records) {
+      printLine(`Order: ${order.id}`);
+      this.setState(() => {
+        this.order = order;
       });
-    } catch (e) {
-      printLine(errorText(e));
-      failed = true;
     }
-    if (failed) this.showSnackBar(S.current.request_failed);
-    return !failed;
+    return read.failures.length === 0;
   }
 
   /** Reads the order, then the statuses. */
@@ -92,16 +85,19 @@ export class TrackingController extends ControllerMVC implements OrderCancelHost
 
   async listenForOrderStatus(): Promise<void> {
     const statuses: OrderStatus[] = [];
+    const reading = this.readings.follow('statuses', () => getOrderStatus(), {
+      onData: (s) => {
+        if (s.id !== '') statuses.push(s);
+      },
+      onError: reporter(''),
+    });
+    const wanted = this.readings.wanted('statuses');
     try {
-      await listen(await getOrderStatus(), {
-        onData: (s) => {
-          if (s.id !== '') statuses.push(s);
-        },
-        onError: (e) => printLine(errorText(e)),
-      });
+      await (await reading).finished;
     } catch (e) {
       report('getOrderStatus', e, (m) => this.showSnackBar(m));
     }
+    if (!wanted()) return;
     this.setState(() => {
       this.orderStatuses = statuses;
     });
