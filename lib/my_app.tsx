@@ -4,6 +4,7 @@ import { platform, provideAddressLookup } from './platform';
 import { preloadFirstScreens, RouteGeneratorOld } from './route_generator_old';
 import { SocketService } from './services/socket_services';
 import { readLocationPermissionTwice } from './src/helpers/location_permission_check';
+import { report, reporter } from './src/helpers/report';
 import type { Addresses } from './src/models/address';
 import {
   getCurrentLocation,
@@ -13,7 +14,7 @@ import {
 } from './src/repository/settings_repository';
 import { getCurrentUser } from './src/repository/user_repository';
 import { deliveryAddress, type HomePageObject, navigatorKey, rootState, setting } from './src/state/app_state';
-import { CustomTrace, reportFailure } from './toolkit/custom_trace';
+import { CustomTrace } from './toolkit/custom_trace';
 import { GlobalConfiguration } from './toolkit/global_configuration';
 import { isJsonObject, textForm } from './toolkit/json';
 import { Locale } from './toolkit/locale';
@@ -25,8 +26,6 @@ import { type ResponsiveOptions, ResponsiveWrapper } from './toolkit/responsive'
 const loadShell = () => import('./app_shell');
 const AppShell = lazy(loadShell);
 const ShellOverlay = lazy(() => loadShell().then((m) => ({ default: m.ShellOverlay })));
-
-const report = reportFailure;
 
 /** What the app shows when it cannot start at all. */
 export class StartupError extends Error {}
@@ -117,21 +116,21 @@ export class MyApp {
     });
     // settings that cannot be read now are read again when the connection or the app comes back
     readSettingsAgainWhenBack();
-    initSettings().catch(report('initSettings'));
-    getCurrentLocation().catch(report('getCurrentLocation'));
-    getCurrentUser().catch(report('getCurrentUser'));
+    initSettings().catch(reporter('initSettings'));
+    getCurrentLocation().catch(reporter('getCurrentLocation'));
+    getCurrentUser().catch(reporter('getCurrentUser'));
     MyApp.intervalLoopThread();
     SocketService.initialize();
     // the screens after the splash need the style engine: have it ready by then
-    loadShell().catch(report('loadShell'));
-    preloadFirstScreens().catch(report('preloadFirstScreens'));
+    loadShell().catch(reporter('loadShell'));
+    preloadFirstScreens().catch(reporter('preloadFirstScreens'));
   }
 
   /** Arms the next tick of the one-second loop. */
   static intervalLoopThread(): void {
     setTimeout(() => {
       MyApp.intervalLoopThread();
-      MyApp.tick().catch(report('intervalLoop'));
+      MyApp.tick().catch(reporter('intervalLoop'));
     }, 1000);
   }
 
@@ -146,7 +145,7 @@ export class MyApp {
         // no position: keep the address the user has rather than an empty one at (0, 0)
         if (address) deliveryAddress.value = address;
       })
-      .catch(reportFailure('setCurrentLocation'));
+      .catch(reporter('setCurrentLocation'));
   }
 }
 
@@ -175,7 +174,7 @@ export function MyAppRoot() {
 
   useEffect(() => {
     MyApp.init().catch((e: unknown) => {
-      report('start-up')(e);
+      report('start-up', e);
       setFailure(e);
     });
     const onLanguageChange = () => setLocale(resolveSupportedLocale(deviceLocale()));

@@ -2,8 +2,8 @@
 // are checked before anything is pushed: a page id must look like an id, and a web page
 // must be an http(s) address (the web page frames nothing else).
 import { webViewUrl } from '../../platform/web_view';
-import { reportFailure } from '../../toolkit/custom_trace';
 import type { NavigatorState } from '../../toolkit/navigator';
+import { reporter } from '../helpers/report';
 import { RouteArgument } from '../models/route_argument';
 
 const PAGE_OF_TYPE: Readonly<Record<string, string>> = {
@@ -36,8 +36,6 @@ export function linkTarget(typeId: string, redirectUrl: string): LinkTarget | nu
 export function openLink(nav: NavigatorState | null | undefined, typeId: string, redirectUrl: string): boolean {
   const target = linkTarget(typeId, redirectUrl);
   if (target === null || !nav) return false;
-  void nav
-    .pushNamed(target.route, { arguments: new RouteArgument({ id: target.id }) })
-    .catch(reportFailure(`open ${target.route}`));
+  void nav.pushNamed(target.route, { arguments: new RouteArgument({ id: target.id }) }).catch(reporter(`open ${target.route}`));
   return true;
 }

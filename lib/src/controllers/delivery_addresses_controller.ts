@@ -1,16 +1,15 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { listen } from '../../toolkit/stream';
 import { checkRetryMessage } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
 import { report } from '../helpers/report';
 import { Addresses } from '../models/address';
 import { addAddress, getAddresses, removeDeliveryAddress } from '../repository/user_repository';
 import { deliveryAddress } from '../state/app_state';
+import { Readings } from './follow';
 
 /** The device-position record and any address never saved: the ones the device position may move. */
 export const isUnsavedAddress = (a: Addresses): boolean => a.id === '' || a.id === 'null' || a.id === '0';
@@ -23,7 +22,11 @@ export class DeliveryAddressesController extends ControllerMVC {
   readonly scaffoldKey = createScaffoldKey('addresses');
   /** Closes the page once an address is chosen. */
   close: () => void = () => {};
-  private reading = 0;
+  private readonly readings = new Readings();
+
+  override dispose(): void {
+    this.readings.close();
+  }
 
   showSnackBar(text: string): void {
     this.scaffoldKey.currentState?.showSnackBar(text);
@@ -34,33 +37,31 @@ export class DeliveryAddressesController extends ControllerMVC {
    * reverse order of the reply. A later read replaces what an earlier one still delivers.
    */
   async listenForAddresses(message?: string, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
-    const serial = ++this.reading;
-    const current = () => serial === this.reading;
     this.setState(() => {
       this.loading = true;
       this.addresses = [];
     });
     const list: Addresses[] = [];
+    const reading = this.readings.follow('addresses', () => getAddresses(), {
+      onData: (address) => {
+        list.splice(list.length === 0 ? 0 : 1, 0, address);
+        this.setState(() => {
+          this.addresses = [...list];
+        });
+      },
+      onError: (e) => {
+        report('', e, (m) => this.showSnackBar(m));
+        if (message !== undefined && checkRetryMessage(message, { error: e })) void this.getCurrentLocation();
+      },
+      onDone: () => {
+        if (message !== undefined && checkRetryMessage(message)) this.showSnackBar(message);
+      },
+    });
+    const current = this.readings.wanted('addresses');
     try {
-      await listen(await getAddresses(), {
-        onData: (address) => {
-          if (!current()) return;
-          list.splice(list.length === 0 ? 0 : 1, 0, address);
-          this.setState(() => {
-            this.addresses = [...list];
-          });
-        },
-        onError: (e) => {
-          printLine(errorText(e));
-          if (message !== undefined && checkRetryMessage(message, { error: e })) void this.getCurrentLocation();
-          if (current()) this.showSnackBar(S.current.request_failed);
-        },
-        onDone: () => {
-          if (message !== undefined && checkRetryMessage(message) && current()) this.showSnackBar(message);
-        },
-      });
+      await (await reading).finished;
     } catch (e) {
-      report('getAddresses', e, current() && !quiet ? (m) => this.showSnackBar(m) : undefined);
+      report('getAddresses', e, !quiet ? (m) => this.showSnackBar(m) : undefined);
     }
     if (current())
       this.setState(() => {

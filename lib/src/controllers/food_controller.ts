@@ -1,12 +1,11 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
-import { report } from '../helpers/report';
+import { report, reporter } from '../helpers/report';
 import { Cart } from '../models/cart';
 import type { Extra } from '../models/extra';
 import type { ExtraGroup } from '../models/extra_group';
@@ -114,10 +113,10 @@ export class FoodController extends ControllerMVC {
 
   override initState(): void {
     const id = this.foodId;
-    void this.listenForFood(id).catch(reportFailure('listenForFood'));
+    void this.listenForFood(id).catch(reporter('listenForFood'));
     void this.listenForCart();
-    void this.listenForFavorite(id).catch(reportFailure('listenForFavorite'));
-    void this.listenForExtraGroup(id).catch(reportFailure('listenForExtraGroup'));
+    void this.listenForFavorite(id).catch(reporter('listenForFavorite'));
+    void this.listenForExtraGroup(id).catch(reporter('listenForExtraGroup'));
   }
 
   /** Edit mode for a cart line; set before the reads start. */
@@ -162,7 +161,7 @@ export class FoodController extends ControllerMVC {
                 this.isRestaurantOpen = open;
               }),
             )
-            .catch(reportFailure('getResOpeningStatus'));
+            .catch(reporter('getResOpeningStatus'));
         },
       }),
     );
@@ -450,7 +449,7 @@ export class FoodController extends ControllerMVC {
       printLine('PermissionStatus granted');
       await this.permissionGranted();
     } catch (e) {
-      reportFailure('checkLocationPermission')(e);
+      report('checkLocationPermission', e);
       this.view.locationEnableAlert();
     }
   }
@@ -545,7 +544,7 @@ export class FoodController extends ControllerMVC {
     try {
       added = await addCart(line, reset);
     } catch (e) {
-      reportFailure('addCart')(e);
+      report('addCart', e);
     }
     this.setState(() => {
       this.isAddingToCart = false;

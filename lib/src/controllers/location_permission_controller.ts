@@ -1,12 +1,10 @@
 import { isLocationGranted, platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { readLocationPermissionTwice } from '../helpers/location_permission_check';
+import { reporter } from '../helpers/report';
 import { setDeliveryOption } from '../repository/settings_repository';
-
-const report = reportFailure;
 
 /** The two alerts of the location screen, drawn by its page. */
 export type LocationAlert =
@@ -40,7 +38,7 @@ export class LocationPermissionController extends ControllerMVC {
 
   /** The screen's start: it asks for the notification permission as it opens. */
   start(): void {
-    platform.permissions.requestNotification().catch(report('requestNotification'));
+    platform.permissions.requestNotification().catch(reporter('requestNotification'));
   }
 
   async getCurrentLocation(): Promise<void> {
@@ -49,7 +47,7 @@ export class LocationPermissionController extends ControllerMVC {
     this.openMain();
     if (!last) {
       printLine('last position null');
-      platform.location.getCurrentPosition({ highAccuracy: true }).catch(report('getCurrentPosition'));
+      platform.location.getCurrentPosition({ highAccuracy: true }).catch(reporter('getCurrentPosition'));
     }
   }
 
@@ -59,14 +57,14 @@ export class LocationPermissionController extends ControllerMVC {
       void (async () => {
         await platform.permissions.openAppSettings();
         if (isLocationGranted(await platform.location.checkPermission())) printLine('Permission Granted');
-      })().catch(report('locationEnableAlert'));
+      })().catch(reporter('locationEnableAlert'));
     });
   }
 
   private permissionDeniedAlert(): void {
     this.showAlert('permissionDenied', () => {
       this.nav.pop();
-      platform.permissions.openAppSettings().catch(report('openAppSettings'));
+      platform.permissions.openAppSettings().catch(reporter('openAppSettings'));
     });
   }
 
@@ -103,13 +101,13 @@ export class LocationPermissionController extends ControllerMVC {
   }
 
   pickup(): void {
-    setDeliveryOption(false).catch(report('setDeliveryOption'));
+    setDeliveryOption(false).catch(reporter('setDeliveryOption'));
     this.openMain();
   }
 
   delivery(): void {
-    setDeliveryOption(true).catch(report('setDeliveryOption'));
-    this.checkLocationPermission().catch(report('checkLocationPermission'));
+    setDeliveryOption(true).catch(reporter('setDeliveryOption'));
+    this.checkLocationPermission().catch(reporter('checkLocationPermission'));
   }
 
   /** Back in the foreground (after the settings page): the main screen once the permission is there. */

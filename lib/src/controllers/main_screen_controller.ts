@@ -1,8 +1,8 @@
 // What the main screen asks of the layers below it: the signed-in check of its tabs,
 // the Home page object for the one-second loop, its set-up, and the word that the
 // settings could not be read.
-import { reportFailure } from '../../toolkit/custom_trace';
 import { connectionFailureText } from '../helpers/helper_backend';
+import { reporter } from '../helpers/report';
 import { loadDependencies } from '../service/main_screen_setup';
 import { type HomePageObject, isLoggedIn, rootState, settingsLoad } from '../state/app_state';
 
@@ -18,7 +18,7 @@ export function rememberHomePage(home: HomePageObject): void {
 
 /** Runs the main screen's set-up (push, crash reporting, notification permission) without waiting for it. */
 export function setUpMainScreen(): void {
-  loadDependencies().catch(reportFailure('loadDependencies'));
+  loadDependencies().catch(reporter('loadDependencies'));
 }
 
 /**

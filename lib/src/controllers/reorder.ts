@@ -7,10 +7,10 @@
 // refuses a line (or cannot be reached), what was in the cart before is put back, so
 // a failed re-order leaves the cart as it was.
 import { S } from '../../generated/l10n';
-import { errorText } from '../../toolkit/custom_trace';
 import { isJsonObject, type JsonValue, parseJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { listen, type RecordStream } from '../../toolkit/stream';
+import { report } from '../helpers/report';
 import { Cart } from '../models/cart';
 import { Extra } from '../models/extra';
 import type { FoodOrder } from '../models/food_order';
@@ -93,7 +93,7 @@ async function restore(cart: ReorderCart, before: readonly Cart[], added: readon
       for (const line of added) await cart.removeCart(line);
     }
   } catch (e) {
-    printLine(`reorder restore failed: ${errorText(e)}`);
+    report('reorder restore failed: ', e);
   }
 }
 
@@ -111,7 +111,7 @@ export async function reorderIntoCart(
     before = await currentLines(cart);
   } catch (e) {
     // without knowing what the cart holds it could not be put back: send nothing
-    printLine(`reorder: the cart could not be read: ${errorText(e)}`);
+    report('reorder: the cart could not be read: ', e);
     return { kind: 'refused', message: S.current.request_failed };
   }
 
@@ -133,7 +133,7 @@ export async function reorderIntoCart(
       const said = body?.get('message');
       message = typeof said === 'string' && said !== '' ? said : S.current.request_failed;
     } catch (e) {
-      printLine(`reorder: ${errorText(e)}`);
+      report('reorder: ', e);
       message = S.current.request_failed;
     }
     await restore(cart, before, added);

@@ -2,7 +2,7 @@ import { ControllerMVC } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey, type ScaffoldKey } from '../../toolkit/scaffold';
 import { RETRIES } from '../helpers/helper_backend';
-import { report, reporter } from '../helpers/report';
+import { report } from '../helpers/report';
 import { Cuisine } from '../models/cuisine';
 import { DeliveryTime } from '../models/delivery_time';
 import { getDeliveryTime } from '../repository/cart_repository';
@@ -68,7 +68,7 @@ export class RestaurantsByCuisineController extends ControllerMVC {
       });
       await finished;
     } catch (e) {
-      reporter('')(e);
+      report('', e);
       again();
     }
   }

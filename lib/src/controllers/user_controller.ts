@@ -1,7 +1,7 @@
 import { S } from '../../generated/l10n';
 import { PHONE_SIGN_IN_UNAVAILABLE, platform } from '../../platform';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText, reportFailure } from '../../toolkit/custom_trace';
+import { errorText } from '../../toolkit/custom_trace';
 import { FormKey } from '../../toolkit/form_key';
 import { GlobalConfiguration } from '../../toolkit/global_configuration';
 import { printLine, registerSecret } from '../../toolkit/log';
@@ -10,6 +10,7 @@ import { hideLoader, insertOverlay, overlayLoader } from '../../toolkit/overlay'
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { showToast } from '../../toolkit/toast';
 import { connectionFailureText } from '../helpers/helper_backend';
+import { report, reporter } from '../helpers/report';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
 import * as repository from '../repository/user_repository';
@@ -179,7 +180,7 @@ export class UserController extends ControllerMVC {
 
   /** The loading flags end and the screen says the request did not get through. */
   private connectionFailed(e: unknown): void {
-    printLine(`request failed: ${errorText(e)}`);
+    report('request failed: ', e);
     this.setState(() => {
       this.loading = false;
       this.checking = false;
@@ -333,7 +334,7 @@ export class UserController extends ControllerMVC {
       });
       void repository.logout();
       // the verifier's own text is English: the diner is told in the catalogue's words
-      printLine(`verify: ${errorText(e)}`);
+      report('verify: ', e);
       this.showErrorAndGoBack(S.current.request_failed, true);
       return;
     }
@@ -372,7 +373,7 @@ export class UserController extends ControllerMVC {
       this.setState(() => {
         this.loading = false;
       });
-      printLine(`register failed: ${errorText(e)}`);
+      report('register failed: ', e);
       this.showErrorAndGoBack(connectionFailureText(), true);
       return;
     }
@@ -380,7 +381,7 @@ export class UserController extends ControllerMVC {
       this.loading = false;
     });
     if (result.apiToken === '') {
-      platform.phoneAuth.signOut().catch(reportFailure('phoneAuth.signOut'));
+      platform.phoneAuth.signOut().catch(reporter('phoneAuth.signOut'));
       this.showErrorAndGoBack(result.message !== '' ? result.message : S.current.request_failed, true);
       return;
     }
@@ -499,7 +500,7 @@ export class UserController extends ControllerMVC {
       }
     } catch (e) {
       if (this.loader.mounted) this.loader.remove();
-      printLine(`resetPassword failed: ${errorText(e)}`);
+      report('resetPassword failed: ', e);
       this.showSnackBar(connectionFailureText());
     } finally {
       hideLoader(this.loader);

@@ -1,9 +1,10 @@
 import { platform } from '../../platform';
-import { CustomTrace, reportFailure } from '../../toolkit/custom_trace';
+import { CustomTrace } from '../../toolkit/custom_trace';
 import { isJsonObject, parseJson, stringifyJson } from '../../toolkit/json';
 import { debugPrint, printLine, registerSecret } from '../../toolkit/log';
 import { apiUrl, replyObject, sendRequest } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
+import { report, reporter } from '../helpers/report';
 import { storedValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { Setting } from '../models/setting';
@@ -80,7 +81,7 @@ export function retrySettings(): Promise<void> {
   if (settingsLoad.value !== 'failed') return Promise.resolve();
   rereading ??= initSettings()
     .then(() => {})
-    .catch(reportFailure('initSettings'))
+    .catch(reporter('initSettings'))
     .finally(() => {
       rereading = null;
     });
@@ -140,7 +141,7 @@ export async function setCurrentLocation(options: { timeLimitMs?: number } = {})
     );
     await changeCurrentLocation(result);
   } catch (e) {
-    reportFailure('setCurrentLocation')(e);
+    report('setCurrentLocation', e);
   }
   return result;
 }

@@ -3,13 +3,11 @@
 // this order. The developer-log texts are kept as they are, odd spellings included:
 // log readers search for them.
 import { platform } from '../../platform';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { developerLog } from '../../toolkit/log';
 import { dependencies } from '../../utils/dependencies';
+import { report, reporter } from '../helpers/report';
 import { FCMFunctions } from '../testing/firebase_fun';
 import { FirebaseMessagingService } from './firebase_messaging_service';
-
-const report = reportFailure;
 
 let toolkitErrorsReported = false;
 /** Sends the page's uncaught errors to crash reporting (once per process). */
@@ -31,7 +29,7 @@ async function pushStep(what: string, step: () => Promise<void> | void): Promise
     await step();
     return true;
   } catch (e) {
-    report(what)(e);
+    report(what, e);
     return false;
   }
 }
@@ -59,12 +57,12 @@ export async function loadDependencies(): Promise<void> {
     developerLog("fcFunctions.subscripeToTopics('All') completed");
   }
   developerLog('FirebaseCrashlytics.instance.setCrashlyticsCollectionEnabled(true)');
-  platform.crashReporting.setCollectionEnabled(true).catch(report('setCollectionEnabled'));
+  platform.crashReporting.setCollectionEnabled(true).catch(reporter('setCollectionEnabled'));
   developerLog('FirebaseCrashlytics.instance.setCrashlyticsCollectionEnabled(true) completed');
   developerLog('setting the error handler to crash reporting');
   reportToolkitErrors();
   developerLog('the error handler is crash reporting');
-  checkNotificationPermission().catch(report('checkNotificationPermission'));
+  checkNotificationPermission().catch(reporter('checkNotificationPermission'));
 }
 
 export async function checkNotificationPermission(): Promise<void> {
@@ -74,7 +72,7 @@ export async function checkNotificationPermission(): Promise<void> {
   developerLog('notification permission checkec');
   if (status !== 'granted') {
     developerLog('notification permission request called');
-    platform.permissions.requestNotification().catch(report('requestNotification'));
+    platform.permissions.requestNotification().catch(reporter('requestNotification'));
     developerLog('notification permission requested successfully');
   }
   developerLog('FirebaseMessageService().init() called');
