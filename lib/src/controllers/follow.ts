@@ -94,6 +94,15 @@ export class Readings {
     return { finished };
   }
 
+  /** Follows a reading of the list to its end (see `follow`): resolves when its stream ended or went stale. */
+  async readToEnd<T>(
+    list: string,
+    read: (signal: AbortSignal) => Promise<RecordStream<T>>,
+    handlers: FollowHandlers<T>,
+  ): Promise<void> {
+    await (await this.follow(list, read, handlers)).finished;
+  }
+
   /**
    * A listen-for reader's reading of the list under the retry-once rule. Resolves when it
    * has ended, with whether it is still the list's newest on an open screen (so that the

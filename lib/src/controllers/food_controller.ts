@@ -4,7 +4,6 @@ import { ControllerMVC } from '../../toolkit/controller';
 import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { listen } from '../../toolkit/stream';
 import { report, reporter } from '../helpers/report';
 import { Cart } from '../models/cart';
 import type { Extra } from '../models/extra';
@@ -38,6 +37,7 @@ import { getDeliveryOption } from '../repository/settings_repository';
 import { currentUser, deliveryAddress, setting } from '../state/app_state';
 import { cartChanged } from './cart_count';
 import { isUnsavedAddress } from './delivery_addresses_controller';
+import { Readings } from './follow';
 
 /**
  * What the food page does for its controller: dialogs, snack bars and navigation on the
@@ -110,6 +110,11 @@ export class FoodController extends ControllerMVC {
   foodId = '';
   /** The cart read started with the page; the add waits for it. */
   private cartRead: Promise<boolean> = Promise.resolve(true);
+  private readonly readings = new Readings();
+
+  override dispose(): void {
+    this.readings.close();
+  }
 
   override initState(): void {
     const id = this.foodId;
@@ -134,37 +139,35 @@ export class FoodController extends ControllerMVC {
     this.setState(() => {
       this.loading = true;
     });
-    return getFoodWithoutExtraGroup(id).then((stream) =>
-      listen(stream, {
-        onData: (food) => {
-          printLine(`getFood:${stringifyJson(food.toMap())}`);
-          this.setState(() => {
-            this.food = food;
-          });
-        },
-        onError: (e) => {
-          printLine(String(e));
-          this.setState(() => {
-            this.loading = false;
-          });
-        },
-        onDone: () => {
-          this.setState(() => {
-            this.loading = false;
-          });
-          if (this.isForEdit) this.quantity = this.cart.quantity;
-          this.calculateTotal();
-          const r = this.food.restaurant;
-          getResOpeningStatus(r.resOpeningHours, r.resOnoffDate, r.resOnoff)
-            .then((open) =>
-              this.setState(() => {
-                this.isRestaurantOpen = open;
-              }),
-            )
-            .catch(reporter('getResOpeningStatus'));
-        },
-      }),
-    );
+    return this.readings.readToEnd('food', () => getFoodWithoutExtraGroup(id), {
+      onData: (food) => {
+        printLine(`getFood:${stringifyJson(food.toMap())}`);
+        this.setState(() => {
+          this.food = food;
+        });
+      },
+      onError: (e) => {
+        printLine(String(e));
+        this.setState(() => {
+          this.loading = false;
+        });
+      },
+      onDone: () => {
+        this.setState(() => {
+          this.loading = false;
+        });
+        if (this.isForEdit) this.quantity = this.cart.quantity;
+        this.calculateTotal();
+        const r = this.food.restaurant;
+        getResOpeningStatus(r.resOpeningHours, r.resOnoffDate, r.resOnoff)
+          .then((open) =>
+            this.setState(() => {
+              this.isRestaurantOpen = open;
+            }),
+          )
+          .catch(reporter('getResOpeningStatus'));
+      },
+    });
   }
 
   /** Reads the user's cart lines; resolves with whether the read worked to its end. */
@@ -173,7 +176,7 @@ export class FoodController extends ControllerMVC {
     this.cartRead = (async () => {
       let ok = true;
       try {
-        await listen(await getCart(), {
+        await this.readings.readToEnd('cart', () => getCart(), {
           onData: (line) => this.carts.push(line),
           onError: () => {
             ok = false;
@@ -188,15 +191,13 @@ export class FoodController extends ControllerMVC {
   }
 
   listenForFavorite(id: string): Promise<void> {
-    return isFavoriteFood(id).then((stream) =>
-      listen(stream, {
-        onData: (favorite) =>
-          this.setState(() => {
-            this.favorite = favorite;
-          }),
-        onError: (e) => printLine(String(e)),
-      }),
-    );
+    return this.readings.readToEnd('favorite', () => isFavoriteFood(id), {
+      onData: (favorite) =>
+        this.setState(() => {
+          this.favorite = favorite;
+        }),
+      onError: (e) => printLine(String(e)),
+    });
   }
 
   /** Reads the groups, then their extras; resolves when the last page is in. */
@@ -207,7 +208,7 @@ export class FoodController extends ControllerMVC {
       this.extraGroupList = [];
     });
     let ended = false;
-    await listen(await getExtraGroup(foodId), {
+    await this.readings.readToEnd('groups', () => getExtraGroup(foodId), {
       onData: (group) => {
         printLine(`getExtraGroup:${stringifyJson(group.toMap())}`);
         this.setState(() => this.extraGroupList.push(group));
@@ -239,6 +240,7 @@ export class FoodController extends ControllerMVC {
     // a backend that kept sending full pages would never end a group; 50 pages is far beyond any menu
     const MAX_PAGES = 50;
     for (;;) {
+      if (this.readings.isClosed) return;
       printLine(`page:${this.page}`);
       this.setState(() => {
         this.extrasLoading = true;
@@ -248,7 +250,7 @@ export class FoodController extends ControllerMVC {
       if (!group) return;
       const items = this.extraItemList;
       try {
-        await listen(await getExtraItems(foodId, String(this.page), group.id), {
+        await this.readings.readToEnd('extras', () => getExtraItems(foodId, String(this.page), group.id), {
           onData: (extra) => items.push(extra),
           onError: (e) => {
             this.setState();
