@@ -54,6 +54,25 @@ describe('PayPlus', () => {
     });
   });
 
+  it('takes one payment per hosted page: a second Pay answers as the first and takes nothing', async () => {
+    const page = await hostedPage('dana@example.com');
+    const pay = () => fetch(`${backend.url}/gateway/payplus/page/${page.uid}/pay`, { redirect: 'manual' });
+    const first = await pay();
+    const status = await payplus('PaymentPages/ipn', { payment_request_uid: page.uid });
+    const second = await pay();
+    expect(second.status).toBe(first.status);
+    expect(second.headers.get('location')).toBe(first.headers.get('location'));
+    expect(await payplus('PaymentPages/ipn', { payment_request_uid: page.uid })).toEqual(status);
+    expect(await charges()).toHaveLength(1);
+    // one card token made, not two
+    const tokens = await fetch(`${backend.url}/gateway/payplus/api/v1.0/Token/List`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: AUTH },
+      body: 'customer_uid=customer-dana@example.com',
+    });
+    expect(((await tokens.json()) as { data: unknown[] }).data).toHaveLength(1);
+  });
+
   it.each([
     ['its own customer', 'customer-dana@example.com', 'success'],
     ['another customer', 'customer-yossi@example.com', 'error'],

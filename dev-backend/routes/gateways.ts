@@ -10,7 +10,8 @@
 // APISign VERIFY); they say "paid" only for a payment the stand-in took, and reaching a
 // return page takes nothing. A token is listed and charged only for the customer it was
 // made for. A charge that repeats a key (PayPlus: the "Idempotency-Key" header; YaadPay:
-// the "Order" reference) is answered with the first reply and takes nothing again.
+// the "Order" reference) is answered with the first reply and takes nothing again, and a
+// hosted page takes one payment: a second Pay on it answers as the first.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isRecord, type JsonRecord } from '../json';
 import { queryValue } from '../query';
@@ -148,10 +149,14 @@ function payplus(app: FastifyInstance, store: Store): void {
     const s = state(store);
     const p = s.pages[request.params.id];
     if (!p) return sendHtml(reply, page('PayPlus', '<h1>No such payment page</h1>'), 404);
-    s.charges.push({ gateway: 'payplus', kind: 'page', amount: p.amount, token: null, refused: false });
-    const token = `pp-token-${s.next++}`;
-    s.tokens[p.customer] = [...(s.tokens[p.customer] ?? []), token];
-    p.paid = { transaction_uid: `tx-${s.next++}`, token };
+    // a page takes one payment, as a real single-use page does: a second Pay on a paid
+    // page (another tab, a reload) is answered as the first and takes nothing
+    if (!p.paid) {
+      s.charges.push({ gateway: 'payplus', kind: 'page', amount: p.amount, token: null, refused: false });
+      const token = `pp-token-${s.next++}`;
+      s.tokens[p.customer] = [...(s.tokens[p.customer] ?? []), token];
+      p.paid = { transaction_uid: `tx-${s.next++}`, token };
+    }
     return reply.redirect(
       withQuery(p.success, {
         terminal_uid: PAYPLUS.terminalUid,

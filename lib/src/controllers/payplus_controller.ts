@@ -8,10 +8,10 @@ import { buildSettings, pageAddress, settingAddress } from '../helpers/app_confi
 import { formQuery, sendRequest } from '../helpers/helper_backend';
 import { storedValues } from '../helpers/stored_values';
 import type { CreditCard } from '../models/credit_card';
-import { CouponType, isChargeable, type OrderAmounts, OrderType } from '../models/order_money';
+import { CouponType, chargeAgorot, isChargeable, type OrderAmounts, OrderType } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import type { UserModel } from '../models/user';
-import { getCreditCard, getOrderJsonArray } from '../repository/user_repository';
+import { clearCard, getCreditCard, getOrderJsonArray } from '../repository/user_repository';
 import { currentUser } from '../state/app_state';
 import { handedOverAmounts, handedOverCouponType } from '../state/checkout_hand_over';
 import { type ChargeOutcome, chargeForPlacement, currentPlacement, placementIsPlaced } from './placement_guard';
@@ -75,7 +75,7 @@ export async function saveCards(list: readonly string[]): Promise<void> {
 export function gatewayAmount(total: string): number {
   const n = Number(total.trim());
   if (total.trim() === '' || !Number.isFinite(n) || n < 0) return Number.NaN;
-  return Math.round(n * 100) / 100;
+  return chargeAgorot(n) / 100;
 }
 
 /**
@@ -129,7 +129,7 @@ function amountOf(value: JsonValue | undefined): number {
 
 /** Whether two amounts are the same in whole agorot. */
 export function sameAmount(a: number, b: number): boolean {
-  return Number.isFinite(a) && Number.isFinite(b) && Math.round(a * 100) === Math.round(b * 100);
+  return Number.isFinite(a) && Number.isFinite(b) && chargeAgorot(a) === chargeAgorot(b);
 }
 
 /** Where the hosted page sends the diner's browser, as configured: the merchant's pages, which the web view follows. */
@@ -196,6 +196,18 @@ export class PayPlusController extends ControllerMVC {
   /** The stored card reference (a YaadPay token the card way may offer). */
   storedCard(): Promise<CreditCard> {
     return getCreditCard();
+  }
+
+  /**
+   * The payment page has opened: the stored card reference goes, whether or not the diner
+   * then pays, so the card way no longer offers a card this payment may have replaced.
+   */
+  async clearStoredCard(): Promise<void> {
+    try {
+      await clearCard();
+    } catch (e) {
+      printLine(`the stored card reference could not be removed: ${errorText(e)}`);
+    }
   }
 
   /** Starts the payment of a new card: asks for a payment page and opens it. */

@@ -42,6 +42,10 @@ export function PayplusPayments({
   const [state, setState] = useState<'paying' | 'checking' | 'unpaid'>('paying');
 
   useEffect(() => {
+    void con.clearStoredCard();
+  }, [con]);
+
+  useEffect(() => {
     const returns = payplusReturnAddresses();
     const orderSuccess = (method: string) => void nav.pushNamed('/OrderSuccess', { arguments: orderSuccessArgument(method) });
     con.navigation = { openPaymentPage: () => {}, closeQuestion: () => {}, orderSuccess };
