@@ -2,7 +2,7 @@
 // checkout page, the hosted card page across tabs and reloads, PayPal's amount, Back out of
 // every payment page, and the success page. Each test checks what the screen shows and
 // what the stand-in's backend and gateways recorded (orders, charges with amount and token).
-import type { Frame, Locator, Page } from '@playwright/test';
+import type { Frame, FrameLocator, Locator, Page } from '@playwright/test';
 import {
   APP_OPEN,
   behave,
@@ -27,6 +27,7 @@ import {
   mainScreen,
   openApp,
   resetBackend,
+  SPLASH_MS,
   signedIn,
   TEL_AVIV,
   test,
@@ -226,6 +227,137 @@ test.describe('typed cards and the checkout page', () => {
 });
 
 // ── the hosted card page across tabs and reloads ──
+
+const hostedFrame = (page: Page): FrameLocator => page.frameLocator('[data-testid="web-view"]');
+
+/** The app is scaled to the phone, which a pointer into the frame does not follow: the diner's tap is the link's own click. */
+const payInFrame = (page: Page) => hostedFrame(page).getByRole('link', { name: 'Pay', exact: true }).dispatchEvent('click');
+
+const SAVE_QUESTION = 'לשמור כרטיס זה להזמנות עתידיות?';
+
+/** From the payment ways to the gateway's hosted page, by the card way and "add card". */
+async function openHostedPage(page: Page): Promise<void> {
+  await page.getByTestId('payment-way-visacard').click();
+  await expect(page.getByTestId('cards')).toBeVisible();
+  await page.getByText('הוסף כרטיס').click();
+  await expect(page.getByTestId('payplus-payment')).toBeVisible();
+}
+
+interface SentOrder {
+  delivery_fee: number;
+  foods: { price: number; quantity: number; extras: { extra_price: number; extra_qty: number }[] }[];
+}
+
+/** An order body's total without a coupon: its lines with their extras, and its fee. */
+function orderTotalOf(body: SentOrder): number {
+  const lines = body.foods.reduce(
+    (sum, f) => sum + (f.price + f.extras.reduce((s, e) => s + e.extra_price * e.extra_qty, 0)) * f.quantity,
+    0,
+  );
+  return Math.round((lines + body.delivery_fee) * 100) / 100;
+}
+
+/** The orders the backend placed, each with its total. */
+async function placedTotals(): Promise<number[]> {
+  return (await received()).received.filter((o) => o.placed !== null).map((o) => orderTotalOf(JSON.parse(o.body) as SentOrder));
+}
+
+/** What the hosted pages took, in the order they took it. */
+async function pageCharges(): Promise<number[]> {
+  return (await charges()).charges.filter((c) => c.kind === 'page' && !c.refused).map((c) => Number(c.amount));
+}
+
+test('two tabs paying one cart on the hosted page are given one page: one charge, one order', async ({ page, context }) => {
+  await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
+  const other = await context.newPage();
+  for (const tab of [page, other]) await openPaymentWays(tab, false, { coupon: null });
+  for (const tab of [page, other]) await openHostedPage(tab);
+  // the second tab was given the page the first asked for
+  expect((await charges()).link_requests).toHaveLength(1);
+  // both pay before either answers the save-card question
+  for (const tab of [page, other]) {
+    await expect(hostedFrame(tab).getByTestId('amount')).toHaveText('258.0');
+    await payInFrame(tab);
+    await expect(tab.getByText(SAVE_QUESTION)).toBeVisible();
+  }
+  for (const tab of [page, other]) {
+    await tab.getByRole('button', { name: 'לא', exact: true }).click();
+    await expect(orderState(tab)).toHaveAttribute('data-state', 'placed');
+  }
+  expect(await pageCharges()).toEqual([258]);
+  expect(await placedTotals()).toEqual([258]);
+});
+
+test('a reload while the save-card question shows: the paid order is placed as paid, and a changed cart pays anew', async ({
+  page,
+  context,
+}) => {
+  await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
+  await openPaymentWays(page, false, { coupon: null });
+  await openHostedPage(page);
+  await payInFrame(page);
+  await expect(page.getByText(SAVE_QUESTION)).toBeVisible();
+
+  // the app runs again: the payment taken is placed as the order it paid for, before the cart is shown
+  await page.goto(APP_OPEN);
+  await page.clock.fastForward(SPLASH_MS);
+  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await expect.poll(placedTotals).toEqual([258]);
+  expect(await pageCharges()).toEqual([258]);
+
+  // a cart with a line less: its own page, for its own amount
+  await restoreCart();
+  await openCart(page);
+  const lines = await page.getByTestId('cart-item').count();
+  await page.getByTestId('cart-item').first().getByRole('button', { name: 'מחיקה', exact: true }).click();
+  await expect(page.getByTestId('cart-item')).toHaveCount(lines - 1);
+  await checkoutCart(page, false, { coupon: null });
+  await openHostedPage(page);
+  const second = Number(await hostedFrame(page).getByTestId('amount').textContent());
+  expect(second).toBeLessThan(258);
+  await payInFrame(page);
+  await page.getByRole('button', { name: 'לא', exact: true }).click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+  await expect(page.getByTestId('order-success').getByText('סך הכל').locator('..')).toContainText(second.toFixed(2));
+  // every order's total is its own charge's
+  expect(await pageCharges()).toEqual([258, second]);
+  expect(await placedTotals()).toEqual([258, second]);
+});
+
+test('the stored card reference is removed once the payment page loads, though the diner leaves without paying', async ({
+  page,
+  context,
+}) => {
+  const storedCard = JSON.stringify({
+    id: '',
+    stripe_number: 'XXXX-XXXX-XXXX-4242',
+    stripe_exp_month: '12',
+    stripe_exp_year: '29',
+    stripe_cvc: '',
+    token: 'yp-token-55',
+    userId: '123456789',
+  });
+  await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
+  await openPaymentWays(page, false, { coupon: null });
+  // the card way offers the stored card; the diner takes another
+  await page.getByTestId('payment-way-visacard').click();
+  await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
+  await page.getByRole('button', { name: 'לא, יש לי כרטיס אחר', exact: true }).click();
+  await expect(page.getByTestId('cards')).toBeVisible();
+  await page.getByText('הוסף כרטיס').click();
+  await expect(page.getByTestId('payplus-payment')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => /credit_card/.test(k)))).toEqual([]);
+
+  // back out without paying, and check out again: the card way no longer offers it
+  await page.goBack();
+  await expect(page.getByTestId('payplus-payment')).toHaveCount(0);
+  await openPaymentWays(page, false, { coupon: null });
+  await page.getByTestId('payment-way-visacard').click();
+  await expect(page.getByTestId('cards')).toBeVisible();
+  await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toHaveCount(0);
+  expect((await charges()).charges).toEqual([]);
+  expect(await placedTotals()).toEqual([]);
+});
 
 // ── PayPal, Back out of the web views, and the app inside a frame ──
 

@@ -118,7 +118,11 @@ export class MyApp {
     readSettingsAgainWhenBack();
     initSettings().catch(reporter('initSettings'));
     getCurrentLocation().catch(reporter('getCurrentLocation'));
-    getCurrentUser().catch(reporter('getCurrentUser'));
+    // once the session is known: a payment taken at the last run is placed as the order it paid for
+    // (loaded apart: the first screen's JavaScript does not carry the order's code)
+    getCurrentUser()
+      .then(async () => (await import('./src/controllers/paid_order')).placePaidOrder())
+      .catch(reporter('getCurrentUser'));
     MyApp.intervalLoopThread();
     SocketService.initialize();
     // the screens after the splash need the style engine: have it ready by then

@@ -31,7 +31,7 @@ import { setOrderJsonArray } from '../repository/user_repository';
 import { deliveryAddress, rootState, setting } from '../state/app_state';
 import { handedOverBand, handOverBand, handOverCart, handOverOrderType } from '../state/checkout_hand_over';
 import { refreshCartCount } from './cart_count';
-import { openPlacement } from './placement_guard';
+import { linesName, openPlacement, paidOrderSettled } from './placement_guard';
 
 /** What the cart page does for its controller: navigation and the alerts on its context. */
 export interface CartView {
@@ -110,6 +110,8 @@ export class CartController extends ControllerMVC {
    * the page offers to read again.
    */
   async listenForCarts(message?: string): Promise<void> {
+    // a payment taken at the last run is placed as its order before the cart is shown
+    await paidOrderSettled();
     this.carts = [];
     this.setState(() => {
       this.readFailed = false;
@@ -502,7 +504,7 @@ export class CartController extends ControllerMVC {
     this.storeOrderItems();
     handOverOrderType(this.isForPickUp ? OrderType.pickup : OrderType.delivery);
     // a new checkout of the cart: a new placement, open for one charge and one order
-    openPlacement().catch(reportFailure('openPlacement'));
+    openPlacement(linesName(this.carts)).catch(reportFailure('openPlacement'));
     void this.view.pushNamed('/PaymentMethod', new RouteArgument({ param: this.isForPickUp }));
   }
 

@@ -18,7 +18,17 @@ import { setDeliveryOption } from '../repository/settings_repository';
 import { setCreditCard } from '../repository/user_repository';
 import { currentUser, deliveryAddress, setting } from '../state/app_state';
 import { CheckoutController } from './checkout_controller';
-import { forgetPlacements, openPlacement, placementIsPlaced } from './placement_guard';
+import { orderOfCart, placePaidOrder } from './paid_order';
+import {
+  type CoveredOrder,
+  currentPlacement,
+  forgetPlacements,
+  hostedPageFor,
+  hostedPagePaidFor,
+  openPlacement,
+  paidOrderNotice,
+  placementIsPlaced,
+} from './placement_guard';
 
 // A stand-in of this file's own: placing orders empties carts, which other files read.
 let child: ChildProcess;
@@ -400,7 +410,8 @@ describe('the stored-token payment', () => {
     card.stripeNumber = 'XXXX-XXXX-XXXX-4242';
     await setCreditCard(card);
     await storedValues.orderItems.set('[]');
-    Object.assign(setting.value, { subTotal: 50, deliveryFee: 12, isUsed: 1, couponType: 2, couponDiscount: 10 });
+    // the seed cart's lines come to 248
+    Object.assign(setting.value, { subTotal: 248, deliveryFee: 12, isUsed: 1, couponType: 2, couponDiscount: 10 });
     // the cart's checkout has opened the placement
     await openPlacement();
   });
@@ -408,7 +419,7 @@ describe('the stored-token payment', () => {
   it('charges the amount the order shows, coupon included, then places the order', async () => {
     const con = checkout('Pay with Token');
     await con.payWithToken();
-    expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '52.0', refused: false })]);
+    expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '250.0', refused: false })]);
     expect([con.failure, con.loading]).toEqual([null, false]);
     expect(JSON.parse((await received()).received[0]!.body).payment.method).toBe('YaadPay');
     // the placed order closes its placement: nothing may charge for it again
@@ -425,6 +436,16 @@ describe('the stored-token payment', () => {
     expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '71.7', refused: false })]);
   });
 
+  it("a charge whose amount is not the cart's places no order, and says what was charged", async () => {
+    // the amounts handed over are not the lines' (the cart changed after them)
+    Object.assign(setting.value, { subTotal: 50 });
+    const con = checkout('Pay with Token');
+    await con.payWithToken();
+    expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '52.0', refused: false })]);
+    expect(con.failure).toEqual({ kind: 'refused', charged: 52 });
+    expect((await received()).received).toEqual([]);
+  });
+
   it('never charges twice for one order: a retry after a refused order goes straight to placing it', async () => {
     await behave({ refuse: true });
     const first = checkout('Pay with Token');
@@ -439,12 +460,13 @@ describe('the stored-token payment', () => {
   });
 
   it('charges a pickup order without the fee, whatever fee is left in the hand-over', async () => {
-    // 50 less the 10 of the coupon: the band's 12 is no part of a pickup
+    // 248 less the 10 of the coupon: the band's 12 is no part of a pickup, nor of its order
     await setDeliveryOption(false);
     const con = checkout('Pay with Token');
     await con.payWithToken();
-    expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '40.0', refused: false })]);
-    expect(JSON.parse((await received()).received[0]!.body).payment.method).toBe('Pickup - credit card');
+    expect(await yaadCharges()).toEqual([expect.objectContaining({ amount: '238.0', refused: false })]);
+    const body = JSON.parse((await received()).received[0]!.body);
+    expect([body.payment.method, body.delivery_fee]).toEqual(['Pickup - credit card', 0]);
   });
 
   it('places nothing after a refused charge', async () => {
@@ -489,5 +511,65 @@ describe('the card the checkout page shows', () => {
     await con.listenForCreditCard();
     change(con.creditCard);
     expect(await con.canPayWithShownCard()).toBe(chargeable);
+  });
+});
+
+describe('a payment taken whose order was not placed', () => {
+  /** The hosted page of the cart's order, kept with the placement, and paid. */
+  async function paidPage(): Promise<CoveredOrder> {
+    Object.assign(setting.value, { subTotal: 248, deliveryFee: 12, isUsed: 0 });
+    await openPlacement();
+    const order = await orderOfCart('Credit Card (Payplus Gateway)');
+    if (order === null) throw new Error('the seed cart is empty');
+    const page = { link: 'https://gw.example/page/1', pageUid: 'p-1', total: '260.0' };
+    expect(await hostedPageFor(order, async () => page)).toEqual({ kind: 'page', page });
+    expect(await hostedPagePaidFor('p-1', 260)).toBe(true);
+    return order;
+  }
+
+  const firstLine = async () => {
+    const r = await fetch(`${backend.url}/api/carts?api_token=demo-token-dana-0001`);
+    return ((await r.json()).data as { id: number }[])[0]!.id;
+  };
+
+  it('is placed at the next start as the order it paid for, under its placement key, once', async () => {
+    const order = await paidPage();
+    const { key } = await currentPlacement();
+    // the cart changes before the app runs again: the order placed is still the paid one
+    await fetch(`${backend.url}/api/carts/${await firstLine()}?api_token=demo-token-dana-0001`, { method: 'DELETE' });
+    await placePaidOrder();
+    await placePaidOrder();
+    const { received: orders } = await received();
+    expect(orders).toHaveLength(1);
+    expect(orders[0]!.key).toBe(key);
+    const body = JSON.parse(orders[0]!.body);
+    expect(body.foods).toEqual(JSON.parse(order.body).foods);
+    expect([body.payment.method, body.delivery_fee]).toEqual(['Credit Card (Payplus Gateway)', 12]);
+    expect(await placementIsPlaced()).toBe(true);
+    expect(paidOrderNotice.value).toBeNull();
+  });
+
+  it('is the order the success page places, with its amounts, though the cart changed after the payment', async () => {
+    const order = await paidPage();
+    await fetch(`${backend.url}/api/carts/${await firstLine()}?api_token=demo-token-dana-0001`, { method: 'DELETE' });
+    const con = checkout('Credit Card (Payplus Gateway)');
+    await place(con);
+    expect([con.failure, con.loading, con.total]).toEqual([null, false, 260]);
+    const { received: orders } = await received();
+    expect(orders).toHaveLength(1);
+    expect(JSON.parse(orders[0]!.body).foods).toEqual(JSON.parse(order.body).foods);
+  });
+
+  it('tells the diner, with the amount charged, when it cannot be placed', async () => {
+    await paidPage();
+    await behave({ refuse: true });
+    await placePaidOrder();
+    expect(paidOrderNotice.value).toBe('חויבת ב-₪260.00 אך ההזמנה לא נשלחה');
+    expect(await placementIsPlaced()).toBe(false);
+    paidOrderNotice.value = null;
+    // the success page says it too
+    const con = checkout('Credit Card (Payplus Gateway)');
+    await place(con);
+    expect(con.failure).toEqual({ kind: 'refused', charged: 260 });
   });
 });

@@ -9,13 +9,22 @@ import { CreditCard, maskCardNumber } from '../models/credit_card';
 import { amountText, isChargeable, OrderType } from '../models/order_money';
 import type { Payment } from '../models/payment';
 import { getCart } from '../repository/cart_repository';
-import { addOrder, orderAmountsOf, sendNotification } from '../repository/order_repository';
+import { addOrder, addOrderBody, orderAmountsOf, sendNotification } from '../repository/order_repository';
 import { getDeliveryOption } from '../repository/settings_repository';
 import { getCreditCard, getOrderJsonArray, setCreditCard } from '../repository/user_repository';
 import { replyStatus, submitTokenToSoftProtocol } from '../repository/yaadpay_repository';
 import { handedOverAmounts } from '../state/checkout_hand_over';
 import { cartChanged } from './cart_count';
-import { type ChargeOutcome, chargeForPlacement, joinPlacement, type PlacementOutcome, placeOrderOnce } from './placement_guard';
+import {
+  type ChargeOutcome,
+  type CoveredOrder,
+  chargeForPlacement,
+  joinPlacement,
+  type PlacementOutcome,
+  placeOrderOnce,
+  sameCharge,
+  storedPlacement,
+} from './placement_guard';
 
 /** What the order-success page does for its controller. */
 export interface CheckoutView {
@@ -24,13 +33,17 @@ export interface CheckoutView {
 }
 
 /** Why an order was not placed, for the success page to say instead of a success. */
-export type PlacementFailure =
-  /** the cart had no lines: nothing was sent */
-  | { kind: 'empty' }
+export type PlacementFailure = (
+  | /** the cart had no lines: nothing was sent */
+  { kind: 'empty' }
   /** the backend refused the order, or the gateway the charge */
   | { kind: 'refused' }
   /** the order could not be sent or its answer did not arrive */
-  | { kind: 'unreachable' };
+  | { kind: 'unreachable' }
+) & {
+  /** the amount the gateway took for the order that was not placed; absent when nothing was taken */
+  charged?: number;
+};
 
 /** The amount due for the order the cart handed over (coupon included), for the order type the diner chose. */
 async function orderDue(): Promise<number> {
@@ -139,6 +152,8 @@ export class CheckoutController extends ControllerMVC {
    */
   async addOrder(lines: readonly Cart[]): Promise<void> {
     let outcome: PlacementOutcome | null;
+    let charged: number | undefined;
+    let paidFor: CoveredOrder | null = null;
     try {
       const key = await this.join();
       if (key === null) {
@@ -146,13 +161,33 @@ export class CheckoutController extends ControllerMVC {
         this.fail('refused');
         return;
       }
-      if (lines.length === 0) {
+      // a payment taken for this checkout: the order it paid for is the one placed (or
+      // joined, when another page placed it already), whatever the cart holds now
+      const taken = await storedPlacement();
+      const own = taken !== null && taken.key === key && taken.charged !== null ? taken : null;
+      paidFor = own?.paidFor ?? null;
+      if (own !== null && !own.placed) charged = own.amount ?? own.paidFor?.amounts.total;
+      if (paidFor !== null) {
+        const order = paidFor;
+        const method = this.payment.method;
+        outcome = await placeOrderOnce(key, {
+          send: (attemptKey) => addOrderBody(order.body, method, order.isForDelivery, attemptKey),
+          amounts: order.amounts,
+        });
+      } else if (lines.length === 0) {
         // an order without lines is never sent
         outcome = await placeOrderOnce(key, null);
       } else {
         const isForDelivery = await getDeliveryOption();
         printLine(`getDeliveryOption: ${isForDelivery}`);
-        const { subTotal, deliveryFee, discount, total } = this;
+        const amounts = orderAmountsOf(lines, this.payment, isForDelivery);
+        // a charge of another amount is never placed as this order
+        if (own?.amount != null && !sameCharge(own.amount, amounts.total)) {
+          printLine('the cart no longer is the one the charge was taken for');
+          this.fail('refused', charged);
+          return;
+        }
+        const { subTotal, deliveryFee, discount, total } = amounts;
         outcome = await placeOrderOnce(key, {
           send: (attemptKey) => addOrder(lines, this.payment, isForDelivery, attemptKey),
           amounts: { subTotal, deliveryFee, discount, total },
@@ -161,15 +196,15 @@ export class CheckoutController extends ControllerMVC {
       }
     } catch (e) {
       printLine(errorText(e));
-      this.fail('unreachable');
+      this.fail('unreachable', charged);
       return;
     }
     if (outcome === null) {
-      this.fail('empty');
+      this.fail('empty', charged);
       return;
     }
     if (outcome.kind !== 'placed') {
-      this.fail(outcome.kind);
+      this.fail(outcome.kind, charged);
       return;
     }
     const { reply, sentHere, amounts } = outcome;
@@ -180,8 +215,9 @@ export class CheckoutController extends ControllerMVC {
     this.setState(() => {
       this.loading = false;
       this.placedStatus = reply.status;
-      // the lines were gone before this page read them: it shows the amounts of the order it joined
-      if (lines.length === 0 && amounts !== null) Object.assign(this, amounts);
+      // the lines were gone before this page read them, or the order is the one a payment
+      // paid for: it shows the amounts of the order placed
+      if ((lines.length === 0 || paidFor !== null) && amounts !== null) Object.assign(this, amounts);
     });
     // the backend has emptied the cart: the badges and any cart page show it
     cartChanged();
@@ -189,10 +225,11 @@ export class CheckoutController extends ControllerMVC {
     this.view.paymentDone();
   }
 
-  private fail(kind: PlacementFailure['kind']): void {
+  /** The order was not placed; `charged` is what the gateway took for it, when it took anything. */
+  private fail(kind: PlacementFailure['kind'], charged?: number): void {
     printLine(`order not placed: ${kind}`);
     this.setState(() => {
-      this.failure = { kind };
+      this.failure = charged === undefined ? { kind } : { kind, charged };
     });
   }
 
@@ -233,12 +270,16 @@ export class CheckoutController extends ControllerMVC {
       // nothing to pay (a coupon took it all): the gateway is never asked for 0
       outcome = !isChargeable(due)
         ? 'charged'
-        : await chargeForPlacement(name, async (key) => {
-            const reply = await submitTokenToSoftProtocol(await getCreditCard(), amount, heshDesc, key);
-            const status = replyStatus(reply);
-            printLine(`transactionStatus:${status}`);
-            return status === 0;
-          });
+        : await chargeForPlacement(
+            name,
+            async (key) => {
+              const reply = await submitTokenToSoftProtocol(await getCreditCard(), amount, heshDesc, key);
+              const status = replyStatus(reply);
+              printLine(`transactionStatus:${status}`);
+              return status === 0;
+            },
+            due,
+          );
     } catch (e) {
       printLine(errorText(e));
       this.setState(() => {

@@ -5,6 +5,7 @@ import { connectionFailureText } from '../helpers/helper_backend';
 import { reporter } from '../helpers/report';
 import { loadDependencies } from '../service/main_screen_setup';
 import { type HomePageObject, isLoggedIn, rootState, settingsLoad } from '../state/app_state';
+import { paidOrderNotice } from './placement_guard';
 
 /** Whether a user is signed in (the account tab opens the login page for a guest). */
 export function isSignedIn(): boolean {
@@ -35,4 +36,20 @@ export function sayOnceWhenSettingsFail(show: (text: string) => void): () => voi
   check();
   settingsLoad.addListener(check);
   return () => settingsLoad.removeListener(check);
+}
+
+/**
+ * Tells the diner, once, of a payment taken at an earlier run whose order could not be
+ * placed, with the amount charged. Returns the function that stops listening.
+ */
+export function sayWhenPaidOrderNotPlaced(show: (text: string) => void): () => void {
+  const check = () => {
+    const text = paidOrderNotice.value;
+    if (text === null) return;
+    paidOrderNotice.value = null;
+    show(text);
+  };
+  check();
+  paidOrderNotice.addListener(check);
+  return () => paidOrderNotice.removeListener(check);
 }

@@ -2,7 +2,7 @@
 // addresses, what is sent, and the saved card list.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform } from '../../platform';
 import { captureLog } from '../../toolkit/log';
 import { buildSettings } from '../helpers/app_config';
@@ -18,7 +18,23 @@ import {
   readSavedCard,
   savedCards,
 } from './payplus_controller';
-import { currentPlacement, openPlacement, placementPlaced } from './placement_guard';
+import { type CoveredOrder, currentPlacement, hostedPagePaidFor, openPlacement, placementPlaced } from './placement_guard';
+
+// the cart the backend holds, as its order: what the hosted page is asked to pay for
+const cart = vi.hoisted(() => ({
+  order: null as CoveredOrder | null,
+}));
+vi.mock('./paid_order', () => ({ orderOfCart: async () => cart.order }));
+
+function cartOf(lines: string, total: number): CoveredOrder {
+  return {
+    cart: lines,
+    name: `${lines} ${total}`,
+    amounts: { subTotal: total, deliveryFee: 0, discount: 0, total },
+    body: '{}',
+    isForDelivery: true,
+  };
+}
 
 interface Seen {
   path: string;
@@ -95,6 +111,7 @@ beforeEach(async () => {
   user.email = 'dana@example.com';
   currentUser.value = user;
   await storedValues.orderItems.set('[]');
+  cart.order = cartOf('lines-1', 57.9);
   seen = [];
   opened = {};
   // the cart's checkout has opened the placement
@@ -214,6 +231,56 @@ describe('the payment page link', () => {
     });
     expect(opened.link).toBe(`${base}/page/1`);
     expect(log.lines().join('\n')).not.toMatch(/key-1234|secret-5678/);
+  });
+
+  it('gives two tabs asking at once one page, and asks the gateway once', async () => {
+    let n = 0;
+    answer = () => ({
+      results: { status: 'success' },
+      data: { page_request_uid: `p-${++n}`, payment_page_link: `${base}/page/${n}` },
+    });
+    const links: string[] = [];
+    const tab = () => {
+      const con = controller();
+      con.navigation = { ...con.navigation!, openPaymentPage: (link) => links.push(link) };
+      return con.getOrderJsonArray(false, '57.9');
+    };
+    await Promise.all([tab(), tab()]);
+    expect(links).toEqual([`${base}/page/1`, `${base}/page/1`]);
+    expect(seen.filter((r) => r.path.endsWith('/generateLink'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same cart goes straight on to placing its order', cartOf('lines-1', 57.9), 'success'],
+    ['other lines get a page of their own', cartOf('lines-2', 57.9), 'page'],
+    ['another amount gets a page of its own', cartOf('lines-1', 40), 'page'],
+  ])('after its page was paid, %s', async (_case, next, outcome) => {
+    answer = () => ({ results: { status: 'success' }, data: { page_request_uid: 'p-1', payment_page_link: `${base}/page/1` } });
+    await controller().getOrderJsonArray(false, '57.9');
+    expect(await hostedPagePaidFor('p-1', 57.9)).toBe(true);
+    const paidKey = (await currentPlacement()).key;
+    opened = {};
+    seen = [];
+    cart.order = next;
+    await controller().getOrderJsonArray(false, String(next.amounts.total));
+    if (outcome === 'success') {
+      expect([opened.method, opened.link, seen]).toEqual(['Credit Card (Payplus Gateway)', undefined, []]);
+    } else {
+      expect(opened.link).toBe(`${base}/page/1`);
+      expect(seen).toHaveLength(1);
+      // the charge taken stays with its own placement: the new cart's never reuses it
+      const p = await currentPlacement();
+      expect([p.key === paidKey, p.charged, p.paidFor?.name]).toEqual([false, null, next.name]);
+    }
+  });
+
+  it.each([
+    ['an empty cart', null],
+    ['a cart whose amount is not the one shown', cartOf('lines-1', 60)],
+  ])('asks for no page for %s', async (_case, order) => {
+    cart.order = order;
+    await controller().getOrderJsonArray(false, '57.9');
+    expect([opened.link, seen]).toEqual([undefined, []]);
   });
 
   it.each([

@@ -14,7 +14,16 @@ import type { UserModel } from '../models/user';
 import { clearCard, getCreditCard, getOrderJsonArray } from '../repository/user_repository';
 import { currentUser } from '../state/app_state';
 import { handedOverAmounts, handedOverCouponType } from '../state/checkout_hand_over';
-import { type ChargeOutcome, chargeForPlacement, currentPlacement, placementIsPlaced } from './placement_guard';
+import { orderOfCart } from './paid_order';
+import {
+  type ChargeOutcome,
+  chargeForPlacement,
+  currentPlacement,
+  type HostedPage,
+  hostedPageFor,
+  hostedPagePaidFor,
+  placementIsPlaced,
+} from './placement_guard';
 
 /** One card saved with the gateway: what charges it again, and what the diner sees of it. */
 export interface SavedCard {
@@ -90,15 +99,12 @@ export function paymentWaysAmounts(isForPickUp: boolean): OrderAmounts {
   return handedOverAmounts(isForPickUp ? OrderType.pickup : OrderType.delivery);
 }
 
-/** The name a payment on the hosted card page is kept under in its placement. */
-export const HOSTED_PAGE_CHARGE = 'payplus hosted page';
-
 /**
- * The hosted page came back paid: the placement keeps the charge, so that the page is not
- * offered again for this checkout. False when the placement's order is placed already.
+ * The hosted page came back paid, for its total: the placement keeps the charge, so that
+ * no page is asked for again for this order. False when the placement's order is placed already.
  */
-export async function hostedPagePaid(): Promise<boolean> {
-  return (await chargeForPlacement(HOSTED_PAGE_CHARGE, async () => true)) !== 'placed';
+export function hostedPagePaid(pageUid: string, total: string): Promise<boolean> {
+  return hostedPagePaidFor(pageUid, gatewayAmount(total));
 }
 
 /** The result of a payment-page link request: the link and the page's id at the gateway, or why there is none. */
@@ -220,8 +226,8 @@ export class PayPlusController extends ControllerMVC {
       return;
     }
     const method = isForPickUp ? ' PayPlus pickup' : 'Credit Card (Payplus Gateway)';
-    if (placement.charged === HOSTED_PAGE_CHARGE || !isChargeable(gatewayAmount(total))) {
-      // paid on the hosted page already, or nothing to pay: straight on to placing the order
+    if (!isChargeable(gatewayAmount(total))) {
+      // nothing to pay: straight on to placing the order
       this.navigation?.orderSuccess(method);
       return;
     }
@@ -230,32 +236,26 @@ export class PayPlusController extends ControllerMVC {
     });
     try {
       await getOrderJsonArray();
-      const r = payplusReturnAddresses();
-      const body = new Map<string, JsonValue>([
-        ['payment_page_uid', buildSettings.payplusPaymentPageUid],
-        ['create_token', true],
-        ['refURL_success', r.success],
-        ['refURL_failure', r.failure],
-        ['refURL_cancel', r.cancel],
-        ['refURL_callback', r.callback],
-        [
-          'customer',
-          new Map([
-            ['customer_name', this.user.name],
-            ['email', this.user.email],
-            ['phone', this.user.phone],
-          ]),
-        ],
-        ['amount', total],
-        ['currency_code', 'ILS'],
-      ]);
-      const result = await this.getWebUrlFromPayplus(stringifyJson(body));
-      if ('failure' in result) {
-        // no page to open: say so, instead of opening an address that is an error text
+      // the order this payment is for, as the cart holds it now
+      const order = await orderOfCart(method);
+      if (order === null || !sameAmount(order.amounts.total, gatewayAmount(total))) {
+        // an empty cart, or not the one whose amount was shown: the gateway is asked for nothing
+        printLine('the cart is not the one whose amount the payment ways showed');
         this.snack(SOMETHING_WENT_WRONG, 4000);
         return;
       }
-      this.navigation?.openPaymentPage(result.link, isForPickUp ? 'yes' : 'no', result.pageUid, total);
+      const outcome = await hostedPageFor(order, () => this.askForPage(total));
+      if (outcome.kind === 'placed') {
+        this.snack(S.current.your_order_has_been_successfully_submitted, 4000);
+      } else if (outcome.kind === 'paid') {
+        // this order's page was paid already (in this tab or another): on to placing it
+        this.navigation?.orderSuccess(method);
+      } else if (outcome.kind === 'failed') {
+        // no page to open: say so, instead of opening an address that is an error text
+        this.snack(SOMETHING_WENT_WRONG, 4000);
+      } else {
+        this.navigation?.openPaymentPage(outcome.page.link, isForPickUp ? 'yes' : 'no', outcome.page.pageUid, outcome.page.total);
+      }
     } catch (e) {
       printLine(errorText(e));
       this.snack(SOMETHING_WENT_WRONG, 4000);
@@ -264,6 +264,35 @@ export class PayPlusController extends ControllerMVC {
         this.loading = false;
       });
     }
+  }
+
+  /** Asks the gateway for a payment page of the total; null when it gives none. */
+  private async askForPage(total: string): Promise<HostedPage | null> {
+    const r = payplusReturnAddresses();
+    const body = new Map<string, JsonValue>([
+      ['payment_page_uid', buildSettings.payplusPaymentPageUid],
+      ['create_token', true],
+      ['refURL_success', r.success],
+      ['refURL_failure', r.failure],
+      ['refURL_cancel', r.cancel],
+      ['refURL_callback', r.callback],
+      [
+        'customer',
+        new Map([
+          ['customer_name', this.user.name],
+          ['email', this.user.email],
+          ['phone', this.user.phone],
+        ]),
+      ],
+      ['amount', total],
+      ['currency_code', 'ILS'],
+    ]);
+    const result = await this.getWebUrlFromPayplus(stringifyJson(body));
+    if ('failure' in result) {
+      printLine(`no payment page: ${result.failure}`);
+      return null;
+    }
+    return { link: result.link, pageUid: result.pageUid, total };
   }
 
   /** Asks the gateway for a payment page; its link, or why there is none. */
@@ -353,8 +382,10 @@ export class PayPlusController extends ControllerMVC {
       }
       // nothing to pay (a coupon took it all): the gateway is never asked for 0
       outcome = isChargeable(amount)
-        ? await chargeForPlacement(stringifyJson(['payplus', token, amount, items]), (key) =>
-            this.charge(cashierUid, customerUid, terminalUid, token, amount, key),
+        ? await chargeForPlacement(
+            stringifyJson(['payplus', token, amount, items]),
+            (key) => this.charge(cashierUid, customerUid, terminalUid, token, amount, key),
+            amount,
           )
         : (await placementIsPlaced())
           ? 'placed'

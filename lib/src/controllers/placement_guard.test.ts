@@ -3,11 +3,16 @@
 // while a taken charge still waits for its order.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform } from '../../platform';
+import { Cart } from '../models/cart';
+import { Extra, ExtraPivot } from '../models/extra';
+import { Food } from '../models/food';
 import {
   chargeForPlacement,
   currentPlacement,
   forgetPlacements,
+  hostedPageFor,
   joinPlacement,
+  linesName,
   openPlacement,
   orderKey,
   placementIsPlaced,
@@ -89,6 +94,45 @@ describe('the placement guard', () => {
     expect((await openPlacement()).key).toBe(first.key);
     expect(await chargeForPlacement('card 52.0', charge(true))).toBe('charged');
     expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same lines keep it, and its page', 'lines-1', true],
+    ['other lines get a placement of their own', 'lines-2', false],
+  ])('a placement holding a payment page through a new checkout: %s', async (_case, lines, kept) => {
+    const first = await openPlacement('lines-1');
+    const order = {
+      cart: 'lines-1',
+      name: 'lines-1 52.0',
+      amounts: { subTotal: 52, deliveryFee: 0, discount: 0, total: 52 },
+      body: '{}',
+      isForDelivery: true,
+    };
+    const page = { link: 'https://gw.example/1', pageUid: 'p-1', total: '52.0' };
+    await hostedPageFor(order, async () => page);
+    const next = await openPlacement(lines);
+    expect([next.key === first.key, next.page]).toEqual([kept, kept ? page : null]);
+  });
+
+  it('a taken charge of other lines is not kept by a new checkout, nor is another charge taken under it', async () => {
+    const first = await openPlacement('lines-1');
+    await chargeForPlacement('card 52.0', charge(true), 52);
+    expect(await chargeForPlacement('card 40.0', charge(true), 40)).toBe('refused');
+    expect((await openPlacement('lines-2')).key).not.toBe(first.key);
+    expect(asked).toEqual([first.key]);
+  });
+
+  it('names the lines by id, food, quantity and extras', () => {
+    const line = (id: string, quantity: number, extraQty: number) =>
+      Object.assign(new Cart(), {
+        id,
+        quantity,
+        food: Object.assign(new Food(), { id: 'f1' }),
+        extras: [Object.assign(new Extra(), { pivot: Object.assign(new ExtraPivot(), { extraId: 'e1', extraQty }) })],
+      });
+    const names = [line('1', 1, 1), line('1', 2, 1), line('1', 1, 2), line('2', 1, 1)].map((l) => linesName([l]));
+    expect(new Set(names).size).toBe(4);
+    expect(linesName([line('1', 1, 1)])).toBe(names[0]);
   });
 
   it('a payment page reached without a checkout gets a placement of its own', async () => {

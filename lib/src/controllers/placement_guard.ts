@@ -19,12 +19,22 @@
 // second success page after Back, another tab paying the same cart) waits for it and
 // shows how it ended, success or failure, instead of sending again; once the order is
 // placed, every page that joined the placement before shows the order placed.
+//
+// A placement covers one cart and one amount. The hosted card page is asked for once per
+// placement and kept with it, so a second tab paying the same cart is given the same page,
+// which takes one payment. The order such a payment pays for (its lines, amount and body)
+// is kept with the placement before the page opens: the order placed for the payment is
+// that one, whatever happens to the cart after, and a cart whose lines or amount changed
+// opens a placement of its own, which never reuses the earlier charge.
 import { exclusive, holdWhileOpen, isHeld } from '../../platform/tab_lock';
 import { errorText } from '../../toolkit/custom_trace';
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import type { Route } from '../../toolkit/navigator';
+import { ValueNotifier } from '../../toolkit/notifier';
 import { storedValues } from '../helpers/stored_values';
+import type { Cart } from '../models/cart';
+import { amountText, chargeAgorot } from '../models/order_money';
 import { type PlacementReply, readPlacementReply } from '../repository/order_repository';
 
 export interface Placement {
@@ -42,6 +52,82 @@ export interface Placement {
   settled: number;
   /** how the last of them ended; null before the first */
   last: SendEnd | null;
+  /** the cart's lines it was opened for (`linesName`); '' when no cart named them */
+  cart: string;
+  /** the amount the gateway took, when a charge was taken; null when none or not known */
+  amount: number | null;
+  /** the order its card payment pays for, kept before the payment; null before one is kept */
+  paidFor: CoveredOrder | null;
+  /** its hosted card page, once one was asked for */
+  page: HostedPage | null;
+}
+
+/** The order a card payment pays for, kept before the payment is taken. */
+export interface CoveredOrder {
+  /** the cart's lines it covers (`linesName`) */
+  cart: string;
+  /** the lines and the amount: two orders of one name are the same order */
+  name: string;
+  /** the amounts of the order; its total is what the gateway is asked for */
+  amounts: ShownAmounts;
+  /** the order body as the backend takes it; its payment way is set when it is sent */
+  body: string;
+  isForDelivery: boolean;
+}
+
+/** The gateway's hosted page of a placement: one per placement, whatever the tabs. */
+export interface HostedPage {
+  link: string;
+  pageUid: string;
+  /** the amount it takes, as the page was asked for it */
+  total: string;
+}
+
+/** A cart's lines as one name: each line's id, food, quantity and extras with their quantities. */
+export function linesName(lines: readonly Cart[]): string {
+  return stringifyJson(
+    lines.map((l) => [l.id, l.food.id, l.quantity, l.extras.map((e) => [e.pivot.extraId, e.pivot.extraQty, e.pivot.pizzaType])]),
+  );
+}
+
+/** The name of an order of these lines for this amount. */
+export function orderName(cart: string, total: number): string {
+  return stringifyJson([cart, amountText(total)]);
+}
+
+const textOf = (v: JsonValue | undefined): string => (typeof v === 'string' ? v : '');
+const numberOf = (v: JsonValue | undefined): number | null =>
+  typeof v === 'bigint' ? Number(v) : typeof v === 'number' && Number.isFinite(v) ? v : null;
+
+function readCovered(v: JsonValue | undefined): CoveredOrder | null {
+  if (!isJsonObject(v)) return null;
+  const amounts = v.get('amounts');
+  const read = isJsonObject(amounts) ? readAmounts(amounts) : null;
+  const body = textOf(v.get('body'));
+  if (read === null || body === '') return null;
+  return {
+    cart: textOf(v.get('cart')),
+    name: textOf(v.get('name')),
+    amounts: read,
+    body,
+    isForDelivery: v.get('isForDelivery') === true,
+  };
+}
+
+function coveredMap(o: CoveredOrder): Map<string, JsonValue> {
+  return new Map<string, JsonValue>([
+    ['cart', o.cart],
+    ['name', o.name],
+    ['amounts', new Map(AMOUNT_KEYS.map((k) => [k, o.amounts[k]]))],
+    ['body', o.body],
+    ['isForDelivery', o.isForDelivery],
+  ]);
+}
+
+function readPage(v: JsonValue | undefined): HostedPage | null {
+  if (!isJsonObject(v)) return null;
+  const page = { link: textOf(v.get('link')), pageUid: textOf(v.get('pageUid')), total: textOf(v.get('total')) };
+  return page.link === '' || page.pageUid === '' ? null : page;
 }
 
 /** The order a placement placed: its id and first status as the backend answered, and the amounts its page showed. */
@@ -88,6 +174,10 @@ async function read(): Promise<Placement | null> {
       order: isJsonObject(order) ? readOrder(order) : null,
       settled: typeof settled === 'bigint' ? Number(settled) : 0,
       last: typeof last === 'string' && SEND_ENDS.includes(last) ? (last as SendEnd) : null,
+      cart: textOf(json.get('cart')),
+      amount: numberOf(json.get('amount')),
+      paidFor: readCovered(json.get('paidFor')),
+      page: readPage(json.get('page')),
     };
   } catch {
     return null;
@@ -136,6 +226,19 @@ async function write(p: Placement): Promise<void> {
         ['order', order],
         ['settled', BigInt(p.settled)],
         ['last', p.last],
+        ['cart', p.cart],
+        ['amount', p.amount],
+        ['paidFor', p.paidFor === null ? null : coveredMap(p.paidFor)],
+        [
+          'page',
+          p.page === null
+            ? null
+            : new Map([
+                ['link', p.page.link],
+                ['pageUid', p.page.pageUid],
+                ['total', p.page.total],
+              ]),
+        ],
       ]),
     ),
   );
@@ -146,21 +249,24 @@ async function write(p: Placement): Promise<void> {
  * taken for a placement whose order is not placed yet stays with it: the checkout goes on
  * under that placement, so a retry does not charge the card again. So does a placement
  * whose order is on its way: the same cart paid again joins that order instead of placing
- * a second one.
+ * a second one. A placement of the same lines (`cart` names them) that holds a payment page
+ * stays too, so a second tab is given the same page.
  */
-export function openPlacement(): Promise<Placement> {
+export function openPlacement(cart = ''): Promise<Placement> {
   const open = exclusive(LOCK, async () => {
     const last = await read();
-    if (last !== null && !last.placed && (last.charged !== null || (await isSending(last.key)))) return last;
-    return newPlacement();
+    // lines that changed get a placement of their own: it never reuses the earlier one's charge
+    const same = last !== null && last.cart === cart && (last.charged !== null || last.page !== null);
+    if (last !== null && !last.placed && (same || (await isSending(last.key)))) return last;
+    return newPlacement(cart);
   });
   // a payment page shown meanwhile reads the placement only once it is open
   opening = open.catch(() => null);
   return open;
 }
 
-async function newPlacement(): Promise<Placement> {
-  const p: Placement = {
+function freshPlacement(cart: string): Placement {
+  return {
     key: crypto.randomUUID(),
     charged: null,
     attempt: 0,
@@ -168,7 +274,15 @@ async function newPlacement(): Promise<Placement> {
     order: null,
     settled: 0,
     last: null,
+    cart,
+    amount: null,
+    paidFor: null,
+    page: null,
   };
+}
+
+async function newPlacement(cart = ''): Promise<Placement> {
+  const p = freshPlacement(cart);
   await write(p);
   return p;
 }
@@ -215,17 +329,100 @@ export type ChargeOutcome =
  * second tab charging at the same moment sends the same key, which the gateway answers
  * with its first reply. Without an open placement no charge is asked for at all.
  */
-export async function chargeForPlacement(name: string, charge: (key: string) => Promise<boolean>): Promise<ChargeOutcome> {
+export async function chargeForPlacement(
+  name: string,
+  charge: (key: string) => Promise<boolean>,
+  amount: number | null = null,
+): Promise<ChargeOutcome> {
   await opening;
   const p = await read();
   if (p === null || p.placed) return 'placed';
   // the page charging is a page of this placement: it shows how its order ends
   joined.add(p.key);
   if (p.charged === name) return 'charged';
+  // another charge was taken for this placement already (another card, amount or way):
+  // its key would only bring back that charge's answer, and the order has one charge
+  if (p.charged !== null) return 'refused';
   const taken = await charge(p.key);
   if (!taken) return 'refused';
-  await update(p.key, (q) => ({ ...q, charged: name }));
+  await update(p.key, (q) => ({ ...q, charged: name, amount }));
   return 'charged';
+}
+
+/** What the placement gives a tap on "add card": its one hosted page, or why no page is needed. */
+export type HostedPageOutcome =
+  | { kind: 'page'; page: HostedPage }
+  /** the page of this very order was paid already: straight on to placing it */
+  | { kind: 'paid' }
+  /** the placement's order is placed: nothing more to pay */
+  | { kind: 'placed' }
+  /** no page could be had */
+  | { kind: 'failed' };
+
+/**
+ * The hosted page for the order, one per placement: the page the placement holds for this
+ * same order (another tab asked first), or a new one that `ask` requests, kept with the
+ * order it pays for. All of it runs under the placement's lock, so two tabs asking at once
+ * get one page. A placement charged for another order (other lines or amount) is not
+ * reused: the order gets a placement of its own.
+ */
+export function hostedPageFor(order: CoveredOrder, ask: () => Promise<HostedPage | null>): Promise<HostedPageOutcome> {
+  return exclusive(LOCK, async () => {
+    let p = (await read()) ?? freshPlacement(order.cart);
+    if (p.placed) return { kind: 'placed' };
+    const same = p.paidFor?.name === order.name;
+    if (p.charged !== null && same) return { kind: 'paid' };
+    if (p.page !== null && same) return { kind: 'page', page: p.page };
+    if (p.charged !== null) p = freshPlacement(order.cart);
+    const page = await ask();
+    if (page === null) return { kind: 'failed' };
+    await write({ ...p, cart: order.cart, paidFor: order, page });
+    joined.add(p.key);
+    return { kind: 'page', page };
+  });
+}
+
+/**
+ * The gateway took the payment of the hosted page: the placement keeps the charge, for the
+ * amount the page took. False when the placement's order is placed already.
+ */
+export function hostedPagePaidFor(pageUid: string, amount: number): Promise<boolean> {
+  return exclusive(LOCK, async () => {
+    const p = await read();
+    if (p === null || p.placed) return false;
+    joined.add(p.key);
+    if (p.charged !== null) return true;
+    // a page other than the placement's (its placement was replaced since) keeps no order of its own
+    const paidFor = p.page?.pageUid === pageUid ? p.paidFor : null;
+    await write({ ...p, charged: `payplus hosted page ${pageUid}`, amount, paidFor });
+    return true;
+  });
+}
+
+/** The placement as stored, without opening one. */
+export async function storedPlacement(): Promise<Placement | null> {
+  await opening;
+  return read();
+}
+
+/** Whether two amounts are the same in whole agorot. */
+export function sameCharge(a: number, b: number): boolean {
+  return Number.isFinite(a) && Number.isFinite(b) && chargeAgorot(a) === chargeAgorot(b);
+}
+
+/** The text to tell the diner of a paid order that could not be placed; null while there is none. */
+export const paidOrderNotice = new ValueNotifier<string | null>(null);
+
+let settling: Promise<void> = Promise.resolve();
+
+/** The placing of a paid order left waiting at the last run has started. */
+export function paidOrderSettling(run: Promise<void>): void {
+  settling = run.catch(() => {});
+}
+
+/** Settles once the paid order waiting at start, if any, has been placed or could not be. */
+export function paidOrderSettled(): Promise<void> {
+  return settling;
 }
 
 /** Whether the current placement's order is placed: a payment page then starts no payment. */

@@ -15,6 +15,7 @@ import { useController } from '../../toolkit/controller';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { CheckoutController } from '../controllers/checkout_controller';
+import { paidNotPlacedText } from '../controllers/paid_order';
 import { isPaymentRoute } from '../controllers/placement_guard';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { getPrice } from '../elements/Price';
@@ -110,10 +111,17 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
             )}
           </Box>
           {con.failure !== null ? (
-            <Typography role="alert" sx={{ mt: 3, fontSize: 22, textAlign: 'center', color: theme.palette.error.main }}>
-              {/* the catalogue's words, never the backend's */}
-              {s.request_failed}
-            </Typography>
+            <>
+              <Typography role="alert" sx={{ mt: 3, fontSize: 22, textAlign: 'center', color: theme.palette.error.main }}>
+                {/* the catalogue's words, never the backend's */}
+                {s.request_failed}
+              </Typography>
+              {con.failure.charged !== undefined && (
+                <Typography data-testid="paid-not-placed" sx={{ mt: 1.5, fontSize: 18, textAlign: 'center' }}>
+                  {paidNotPlacedText(con.failure.charged)}
+                </Typography>
+              )}
+            </>
           ) : (
             !con.loading && (
               <Typography sx={{ mt: 3, fontSize: 27, textAlign: 'center', color: accent }}>

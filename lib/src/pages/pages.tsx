@@ -16,7 +16,13 @@ import { useListenable } from '../../toolkit/notifier';
 import { Scaffold, type ScaffoldKey, useScaffoldKey } from '../../toolkit/scaffold';
 import { Transitions } from '../../toolkit/transitions';
 import { refreshCartCount } from '../controllers/cart_count';
-import { isSignedIn, rememberHomePage, sayOnceWhenSettingsFail, setUpMainScreen } from '../controllers/main_screen_controller';
+import {
+  isSignedIn,
+  rememberHomePage,
+  sayOnceWhenSettingsFail,
+  sayWhenPaidOrderNotPlaced,
+  setUpMainScreen,
+} from '../controllers/main_screen_controller';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { cartCount } from '../state/app_state';
 import { HomeWidget } from './home';
@@ -123,9 +129,13 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
       .then(() => Promise.all([OrdersWidget.preload(), FavoritesWidget.preload(), ProfileWidget.preload(), fetchAheadNow()]))
       .catch(report('fetchAhead'));
     const stopSettingsNotice = sayOnceWhenSettingsFail((text) => scaffoldKey.currentState?.showSnackBar(text));
+    const stopPaidNotice = sayWhenPaidOrderNotPlaced((text) =>
+      scaffoldKey.currentState?.showSnackBar(text, { duration: 10_000 }),
+    );
     return () => {
       stopLifecycle();
       stopSettingsNotice();
+      stopPaidNotice();
     };
   }, []);
 

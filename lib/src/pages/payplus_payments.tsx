@@ -67,7 +67,7 @@ export function PayplusPayments({
         return;
       }
       // the placement keeps the payment; when its order is placed already, nothing more happens here
-      if (!(await hostedPagePaid())) {
+      if (!(await hostedPagePaid(pageUid, total))) {
         nav.pop();
         return;
       }

@@ -40,13 +40,18 @@ export function sentPaymentMethod(method: string, isForDelivery: boolean): strin
 /** Whether the payment text is the pay-on-pickup way, whose order carries no fee. */
 const isPickupPayment = (payment: Payment) => payment.method === 'Pickup';
 
-/** The amounts of an order of the lines, with the fee and coupon the cart handed over: what the order carries and its page shows. */
-export function orderAmountsOf(lines: readonly Cart[], payment: Payment): OrderAmounts {
+/**
+ * The amounts of an order of the lines, with the fee and coupon the cart handed over: what
+ * the order carries and its page shows. A pickup (by its payment text, or by the diner's
+ * choice when it is known) has no fee, whatever fee is left in the hand-over, as its
+ * charge has none.
+ */
+export function orderAmountsOf(lines: readonly Cart[], payment: Payment, isForDelivery?: boolean): OrderAmounts {
   const coupon = handedOver().coupon;
   return orderAmounts({
     subTotal: subtotalOf(lines),
     fee: lines.length > 0 ? handedOverBand().fee : 0,
-    orderType: isPickupPayment(payment) ? OrderType.pickup : OrderType.delivery,
+    orderType: isPickupPayment(payment) || isForDelivery === false ? OrderType.pickup : OrderType.delivery,
     couponType: coupon?.type ?? CouponType.none,
     discount: coupon?.discount ?? 0,
   });
@@ -62,7 +67,7 @@ export function buildOrder(lines: readonly Cart[], payment: Payment, isForDelive
   const order = new Order();
   order.foodOrders = [];
   order.tax = 0;
-  order.deliveryFee = orderAmountsOf(lines, payment).deliveryFee;
+  order.deliveryFee = orderAmountsOf(lines, payment, isForDelivery).deliveryFee;
   order.deliveryFeeName = isPickupPayment(payment) ? '' : handedOverBand().name;
   printLine(`_order.deliveryFee:${order.deliveryFee}`);
   const status = new OrderStatus();
@@ -147,7 +152,10 @@ async function placeOrder(
   isForDelivery: boolean,
   placementKey?: string,
 ): Promise<string> {
-  const body = orderBody(lines, payment, isForDelivery, await getCreditCard());
+  return sendOrder(orderBody(lines, payment, isForDelivery, await getCreditCard()), placementKey);
+}
+
+async function sendOrder(body: JsonObject, placementKey?: string): Promise<string> {
   const url = sessionUrl`orders`;
   printLine(`orderParams URI:${apiUrl`orders`}`);
   const headers: Record<string, string> = {};
@@ -155,6 +163,23 @@ async function placeOrder(
   const reply = await sendRequest(url, { method: 'POST', headers, json: body });
   printLine(`addOrder status: ${reply.status}`);
   return reply.text();
+}
+
+/**
+ * Places an order whose body was made before (the order a card payment paid for), with
+ * the payment way it is placed by; "" without a session, and nothing is sent then.
+ */
+export async function addOrderBody(body: string, method: string, isForDelivery: boolean, placementKey: string): Promise<string> {
+  return signedInOnly(
+    () => '',
+    async () => {
+      const json = parseJson(body);
+      if (!isJsonObject(json)) throw new TypeError('the kept order body is not an object');
+      const payment = json.get('payment');
+      if (isJsonObject(payment)) payment.set('method', sentPaymentMethod(method, isForDelivery));
+      return sendOrder(json, placementKey);
+    },
+  );
 }
 
 /** Asks the backend to tell the restaurant of the new order. */
