@@ -236,7 +236,7 @@ const payInFrame = (page: Page) => hostedFrame(page).getByRole('link', { name: '
 const SAVE_QUESTION = 'לשמור כרטיס זה להזמנות עתידיות?';
 
 /** From the payment ways to the gateway's hosted page, by the card way and "add card". */
-async function openHostedPage(page: Page): Promise<void> {
+async function openHostedPageFromWays(page: Page): Promise<void> {
   await page.getByTestId('payment-way-visacard').click();
   await expect(page.getByTestId('cards')).toBeVisible();
   await page.getByText('הוסף כרטיס').click();
@@ -271,7 +271,7 @@ test('two tabs paying one cart on the hosted page are given one page: one charge
   await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
   const other = await context.newPage();
   for (const tab of [page, other]) await openPaymentWays(tab, false, { coupon: null });
-  for (const tab of [page, other]) await openHostedPage(tab);
+  for (const tab of [page, other]) await openHostedPageFromWays(tab);
   // the second tab was given the page the first asked for
   expect((await charges()).link_requests).toHaveLength(1);
   // both pay before either answers the save-card question
@@ -294,7 +294,7 @@ test('a reload while the save-card question shows: the paid order is placed as p
 }) => {
   await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
   await openPaymentWays(page, false, { coupon: null });
-  await openHostedPage(page);
+  await openHostedPageFromWays(page);
   await payInFrame(page);
   await expect(page.getByText(SAVE_QUESTION)).toBeVisible();
 
@@ -312,7 +312,7 @@ test('a reload while the save-card question shows: the paid order is placed as p
   await page.getByTestId('cart-item').first().getByRole('button', { name: 'מחיקה', exact: true }).click();
   await expect(page.getByTestId('cart-item')).toHaveCount(lines - 1);
   await checkoutCart(page, false, { coupon: null });
-  await openHostedPage(page);
+  await openHostedPageFromWays(page);
   const second = Number(await hostedFrame(page).getByTestId('amount').textContent());
   expect(second).toBeLessThan(258);
   await payInFrame(page);
