@@ -4,9 +4,8 @@
 // orders the screen does not show change nothing; an entry leaves out what it does not
 // carry, so a partial entry never blanks a status or a time.
 
-import { errorText } from '../../toolkit/custom_trace';
 import { isJsonObject, parseJson } from '../../toolkit/json';
-import { printLine } from '../../toolkit/log';
+import { report } from '../helpers/report';
 import { Order } from '../models/order';
 
 /** The event's entries as orders, with the keys each entry carried. */
@@ -30,7 +29,7 @@ export function applyStatusDetails(shown: readonly Order[], payload: unknown): b
   try {
     entries = entriesOf(payload);
   } catch (e) {
-    printLine(`Error parsing response: ${errorText(e)}`);
+    report('Error parsing response: ', e);
     return false;
   }
   let changed = false;

@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { type NavigatorState, showDialog } from '../../toolkit/navigator';
+import { reporter } from '../helpers/report';
 import { setting } from '../state/app_state';
 
 export type AlertKind = 'info' | 'warning';
@@ -114,7 +114,7 @@ export function foodAlerts(nav: NavigatorState): {
         message: s.alert_location_service_message,
         button: s.alert_location_service_btn,
         dismissible: false,
-        onButton: () => void platform.permissions.openLocationSettings().catch(reportFailure('openLocationSettings')),
+        onButton: () => void platform.permissions.openLocationSettings().catch(reporter('openLocationSettings')),
       }),
   };
 }

@@ -1,6 +1,6 @@
 import { type ReactElement, type RefObject, useMemo } from 'react';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
+import { reporter } from '../helpers/report';
 import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { CardWidget } from './CardWidget';
@@ -34,8 +34,7 @@ export function CardsCarouselWidget({
     return (id: string) => {
       let tap = taps.get(id);
       if (tap === undefined) {
-        tap = () =>
-          void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(reportFailure('open /Details'));
+        tap = () => void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(reporter('open /Details'));
         taps.set(id, tap);
       }
       return tap;

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
+import { reporter } from '../helpers/report';
 import type { Cuisine } from '../models/cuisine';
 import { RouteArgument } from '../models/route_argument';
 import { NetworkPicture } from './NetworkPicture';
@@ -18,7 +18,7 @@ export function CuisineCategoriesItemWidget({ cuisine, marginRight }: { cuisine:
   const open = () =>
     void nav
       .pushNamed('/RestaurantsByCuisine', { arguments: new RouteArgument({ id: cuisine.id, param: cuisine.name }) })
-      .catch(reportFailure('open /RestaurantsByCuisine'));
+      .catch(reporter('open /RestaurantsByCuisine'));
   return (
     <Box
       role="button"

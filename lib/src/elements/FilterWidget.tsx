@@ -12,9 +12,8 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
 import { FilterController } from '../controllers/filter_controller';
+import { report } from '../helpers/report';
 import type { Filter } from '../models/filter';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 
@@ -88,7 +87,7 @@ export function FilterWidget({ onFilter }: { onFilter: (filter: Filter) => void 
       await con.saveFilter();
     } catch (e) {
       // a failed write still goes on: the screen then loads under the filter stored before
-      printLine(errorText(e));
+      report('', e);
     }
     setApplying(false);
     if (con.filter) onFilter(con.filter);

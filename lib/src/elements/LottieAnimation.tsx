@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect, useRef } from 'react';
-import { reportFailure } from '../../toolkit/custom_trace';
+import { reporter } from '../helpers/report';
 import { assetUrl } from './asset_url';
 
 /** A JSON animation asset, played in a loop; the player is fetched with the first animation shown. */
@@ -21,7 +21,7 @@ export default function LottieAnimation({ asset, size }: { asset: string; size: 
         destroy = () => animation.destroy();
       })
       // without its player the animation's place stays empty
-      .catch(reportFailure(`animation ${asset}`));
+      .catch(reporter(`animation ${asset}`));
     return () => {
       stopped = true;
       destroy?.();

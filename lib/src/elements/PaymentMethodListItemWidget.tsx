@@ -4,8 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useRef } from 'react';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
+import { reporter } from '../helpers/report';
 import type { PaymentMethod } from '../models/payment_method';
 
 export interface PaymentMethodListItemProps {
@@ -36,7 +36,7 @@ export function PaymentMethodListItemWidget({
     busy.current = true;
     nav
       .pushNamed(paymentMethod.route)
-      .catch(reportFailure(`open ${paymentMethod.route}`))
+      .catch(reporter(`open ${paymentMethod.route}`))
       .finally(() => {
         busy.current = false;
       });

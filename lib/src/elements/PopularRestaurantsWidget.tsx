@@ -1,6 +1,6 @@
 import { type ReactElement, useCallback } from 'react';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
+import { reporter } from '../helpers/report';
 import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { CardHorizontalWidget } from './CardHorizontalWidget';
@@ -15,8 +15,7 @@ export function PopularRestaurantsWidget({
 }): ReactElement {
   const nav = useNavigator();
   const open = useCallback(
-    (id: string) =>
-      void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(reportFailure('open /Details')),
+    (id: string) => void nav.pushNamed('/Details', { arguments: new RouteArgument({ id }) }).catch(reporter('open /Details')),
     [nav],
   );
   return (

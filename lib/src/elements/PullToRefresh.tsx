@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactElement, type ReactNode, type RefObject, useRef, useState } from 'react';
-import { reportFailure } from '../../toolkit/custom_trace';
+import { reporter } from '../helpers/report';
 
 const TRIGGER = 70;
 
@@ -43,7 +43,7 @@ export function PullToRefresh({
     if (!far) return;
     setRefreshing(true);
     onRefresh()
-      .catch(reportFailure('refresh'))
+      .catch(reporter('refresh'))
       .finally(() => setRefreshing(false));
   };
 

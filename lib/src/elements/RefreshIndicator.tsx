@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactElement, type ReactNode, type RefObject, useRef, useState } from 'react';
-import { reportFailure } from '../../toolkit/custom_trace';
+import { reporter } from '../helpers/report';
 
 /** How far (px) the finger must pull down from the top before letting go refreshes. */
 export const PULL_TO_REFRESH_PX = 80;
@@ -35,7 +35,7 @@ export function RefreshIndicator({
     if (pulled < PULL_TO_REFRESH_PX || refreshing) return;
     setRefreshing(true);
     Promise.resolve(onRefresh())
-      .catch(reportFailure('refresh'))
+      .catch(reporter('refresh'))
       .finally(() => setRefreshing(false));
   };
 

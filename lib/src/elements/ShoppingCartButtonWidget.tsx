@@ -4,17 +4,17 @@ import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactElement, useEffect } from 'react';
 import { S } from '../../generated/l10n';
 import { onceDrawn } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
 import { refreshCartCount } from '../controllers/cart_count';
+import { reporter } from '../helpers/report';
 import { readableOn } from '../helpers/theme';
 import { RouteArgument } from '../models/route_argument';
 import { cartCount, isLoggedIn } from '../state/app_state';
 
 /** The app's cart count, read again when a cart button is made (once it is drawn: a page opened by a tap shows at once). */
 export function useCartCount(): number {
-  useEffect(() => onceDrawn(() => void refreshCartCount().catch(reportFailure('refreshCartCount'))).cancel, []);
+  useEffect(() => onceDrawn(() => void refreshCartCount().catch(reporter('refreshCartCount'))).cancel, []);
   return useListenable(cartCount);
 }
 

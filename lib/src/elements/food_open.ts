@@ -1,5 +1,5 @@
-import { reportFailure } from '../../toolkit/custom_trace';
 import type { NavigatorState } from '../../toolkit/navigator';
+import { reporter } from '../helpers/report';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
 
@@ -12,5 +12,5 @@ import { RouteArgument } from '../models/route_argument';
 export function openFood(nav: NavigatorState, food: Food, { draggable = true }: { draggable?: boolean } = {}): void {
   void import('./FoodSheet')
     .then(({ showFoodSheet }) => showFoodSheet(nav, new RouteArgument({ id: food.id }), { draggable }))
-    .catch(reportFailure('open the food sheet'));
+    .catch(reporter('open the food sheet'));
 }

@@ -26,6 +26,7 @@ import {
 import { printLine } from '../../toolkit/log';
 import { listen, type RecordStream, type StreamEvent } from '../../toolkit/stream';
 import { currentUser } from '../state/app_state';
+import { report } from './report';
 import { isCancelled, isTypeFailure, NoConnection } from './request_failure';
 
 export * from './request_failure';
@@ -510,7 +511,7 @@ export async function listenWithRetry<T>(
   await follow(read, {
     onData,
     onError: (error) => {
-      printLine(errorText(error));
+      report('', error);
       if (mayRetry(message, attempt, passError ? error : undefined)) retry?.(attempt + 1);
     },
     onDone: () => {

@@ -1,11 +1,11 @@
 import type { AddressComponent } from '../../platform';
-import { errorText } from '../../toolkit/custom_trace';
 import { expectObject, isJsonObject, JsonTypeFailure, type JsonValue, parseJson, realText, textForm } from '../../toolkit/json';
 import { printLine, registerSecret } from '../../toolkit/log';
 import { CurrentLocationDTO } from '../models/current_location';
 import { setting } from '../state/app_state';
 import { serviceAddress } from './app_config';
 import { sendRequest } from './helper_backend';
+import { report } from './report';
 
 /** A position in degrees, normalised when made: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export class LatLng {
@@ -58,7 +58,7 @@ export class MapsUtil {
       }
       printLine(`currentLocationList result : ${components.length}`);
     } catch (e) {
-      printLine(`mapsUtil getAddressName Error : ${errorText(e)}`);
+      report('mapsUtil getAddressName Error : ', e);
       return null;
     }
 
@@ -124,7 +124,7 @@ export class MapsUtil {
       if (typeof metres !== 'bigint') throw new JsonTypeFailure(metres, 'int');
       return Number(metres);
     } catch (e) {
-      printLine(`getAccurateDistance Error : ${errorText(e)}`);
+      report('getAccurateDistance Error : ', e);
       return null;
     }
   }

@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -14,6 +13,7 @@ import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { NetworkPicture } from '../elements/NetworkPicture';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { TitleBar } from '../elements/TitleBar';
+import { reporter } from '../helpers/report';
 import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
@@ -30,9 +30,7 @@ export function RestaurantsWithCuisinesCardWidget({ restaurant: given }: { resta
       aria-label={restaurant.name}
       data-testid="grid-restaurant"
       onClick={() =>
-        void nav
-          .pushNamed('/Details', { arguments: new RouteArgument({ id: restaurant.id }) })
-          .catch(reportFailure('open /Details'))
+        void nav.pushNamed('/Details', { arguments: new RouteArgument({ id: restaurant.id }) }).catch(reporter('open /Details'))
       }
       sx={{
         display: 'flex',
@@ -107,7 +105,7 @@ export default function AllRestaurants(): ReactElement {
   const con = useController(() => new RestaurantController());
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is read once per page
   useEffect(() => {
-    void con.listenForAllRestaurant().catch(reportFailure('listenForAllRestaurant'));
+    void con.listenForAllRestaurant().catch(reporter('listenForAllRestaurant'));
   }, []);
   return (
     <Scaffold

@@ -15,7 +15,6 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useState } from '
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { startOnceDrawn, useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -28,6 +27,7 @@ import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { getPrice } from '../elements/Price';
 import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { VirtualList } from '../elements/VirtualList';
+import { reporter } from '../helpers/report';
 import { CouponType, OrderType } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import { cartLinesChanged, setting } from '../state/app_state';
@@ -58,7 +58,7 @@ function cartView(nav: NavigatorState): CartView {
         message: s.alert_location_service_message,
         button: s.alert_location_service_btn,
         closeButton: true,
-        onButton: () => void platform.permissions.openLocationSettings().catch(reportFailure('openLocationSettings')),
+        onButton: () => void platform.permissions.openLocationSettings().catch(reporter('openLocationSettings')),
       }),
     permissionAlert: () =>
       void showStyledAlert(nav, {
@@ -68,7 +68,7 @@ function cartView(nav: NavigatorState): CartView {
         button: s.alert_location_service_btn,
         buttonSize: 18,
         closeButton: true,
-        onButton: () => void platform.permissions.openAppSettings().catch(reportFailure('openAppSettings')),
+        onButton: () => void platform.permissions.openAppSettings().catch(reporter('openAppSettings')),
       }),
     minOrderAlert: (minimum) =>
       okAlert(nav, 'info', s.alert_title_min_order, s.alert_message_min_order(minimum, setting.value.defaultCurrency)),
@@ -110,8 +110,8 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
   const con = useController(() => {
     const c = new CartController();
     c.initState = () => {
-      void c.listenForDeliveryTime().catch(reportFailure('listenForDeliveryTime'));
-      void c.listenForCarts().catch(reportFailure('listenForCarts'));
+      void c.listenForDeliveryTime().catch(reporter('listenForDeliveryTime'));
+      void c.listenForCarts().catch(reporter('listenForCarts'));
     };
     return startOnceDrawn(c);
   });
@@ -119,7 +119,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
   useWillPop(() => false);
   // a line added or edited on a food page above: the lines and amounts are the backend's again
   useEffect(() => {
-    const reload = () => void con.reloadCarts().catch(reportFailure('reloadCarts'));
+    const reload = () => void con.reloadCarts().catch(reporter('reloadCarts'));
     cartLinesChanged.addListener(reload);
     return () => cartLinesChanged.removeListener(reload);
   }, [con]);
@@ -141,7 +141,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
       return;
     }
     blur();
-    void con.chooseDelivery().catch(reportFailure('checkLocationPermission'));
+    void con.chooseDelivery().catch(reporter('checkLocationPermission'));
   };
 
   const choosePickup = () => {
@@ -264,12 +264,12 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
       </div>
     );
 
-  const refresh = () => con.listenForCarts(s.carts_refreshed_successfuly).catch(reportFailure('refreshCarts'));
+  const refresh = () => con.listenForCarts(s.carts_refreshed_successfuly).catch(reporter('refreshCarts'));
   const body =
     con.carts.length === 0 ? (
       <RefreshIndicator onRefresh={refresh}>
         {con.readFailed ? (
-          <LoadFailedWidget onRetry={() => void con.listenForCarts().catch(reportFailure('listenForCarts'))} />
+          <LoadFailedWidget onRetry={() => void con.listenForCarts().catch(reporter('listenForCarts'))} />
         ) : (
           <EmptyCartWidget key="empty" />
         )}
@@ -368,7 +368,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
               <Typography>{con.couponType === CouponType.freeDelivery ? couponLabel : s.delivery_fee}</Typography>
               <PillChip
                 label={s.change_address}
-                onClick={() => void con.checkLocationPermission().catch(reportFailure('checkLocationPermission'))}
+                onClick={() => void con.checkLocationPermission().catch(reporter('checkLocationPermission'))}
               />
               <span style={{ flex: '1 1 auto' }} />
               <span data-testid="cart-fee">{con.deliveryFeeKnown ? getPrice(con.deliveryFee) : '?'}</span>

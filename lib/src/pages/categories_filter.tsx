@@ -6,8 +6,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
-import { printLine } from '../../toolkit/log';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { FilterCategoryController } from '../controllers/filter_category_controller';
@@ -15,6 +13,7 @@ import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { CuisinesGridItemWidget } from '../elements/CuisinesGridItemWidget';
 import { LoadFailedWidget } from '../elements/LoadFailedWidget';
 import { useApp, useColors } from '../helpers/app_config';
+import { report } from '../helpers/report';
 
 const HOME_TAB = 0;
 
@@ -34,7 +33,7 @@ export default function CategoriesFilterAppLaunch(): ReactElement {
       await con.saveFilter();
     } catch (e) {
       // a failed write still leads on: the main screen then lists under the filter stored before
-      printLine(errorText(e));
+      report('', e);
     }
     void navigator.pushReplacementNamed('/Pages', { arguments: HOME_TAB });
   };

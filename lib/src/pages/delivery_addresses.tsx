@@ -10,7 +10,6 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, showModalBottomSheet, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -20,6 +19,7 @@ import { DeliveryAddressesItemWidget, PlaceMarker } from '../elements/DeliveryAd
 import { RefreshIndicator } from '../elements/RefreshIndicator';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { TitleBar } from '../elements/TitleBar';
+import { reporter } from '../helpers/report';
 
 const REQUIRED = 'חובה לתת שם לכתובת';
 
@@ -51,7 +51,7 @@ function SaveAddressSheet({ con, nav }: { con: DeliveryAddressesController; nav:
         address.latitude = position.latitude;
         address.longitude = position.longitude;
       } catch (e) {
-        reportFailure('getCurrentPosition')(e);
+        reporter('getCurrentPosition')(e);
         return;
       }
     }

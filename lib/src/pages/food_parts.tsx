@@ -14,12 +14,12 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, Ref } from 'react';
 import { useS } from '../../generated/l10n';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
 import type { FoodController } from '../controllers/food_controller';
 import { applyHtml } from '../elements/HtmlBlock';
 import { getPrice } from '../elements/Price';
 import { ShoppingCartFloatButtonWidget } from '../elements/ShoppingCartFloatButtonWidget';
+import { reporter } from '../helpers/report';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
 import { currentUser } from '../state/app_state';
@@ -219,7 +219,7 @@ export function FoodBottomBar({ con, barRef }: { con: FoodController; barRef: Re
           data-testid="food-main-button"
           variant="contained"
           disableElevation
-          onClick={() => void con.onMainButton().catch(reportFailure('onMainButton'))}
+          onClick={() => void con.onMainButton().catch(reporter('onMainButton'))}
           sx={{
             flex: '1 1 auto',
             borderRadius: 999,

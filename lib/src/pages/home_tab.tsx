@@ -35,7 +35,7 @@ import type { HomeWidget } from './home';
 const BannerCarouselWidget = lazy(() => import('../elements/BannerCarouselWidget'));
 const LottieAnimation = lazy(() => import('../elements/LottieAnimation'));
 
-import { reportFailure } from '../../toolkit/custom_trace';
+import { reporter } from '../helpers/report';
 import { CURRENT_LOCATION } from './page_texts';
 import { RetryAlert } from './retry_alert';
 
@@ -171,7 +171,7 @@ function usePopupQueue(nav: NavigatorState, alive: RefObject<boolean>): (show: (
       .then(whenOnTop)
       .then(() => (alive.current && (route === null || route.isCurrent) ? show() : undefined))
       // one pop-up's failure is told, and the next ones still open
-      .catch(reportFailure('pop-up'));
+      .catch(reporter('pop-up'));
   };
   return enqueue;
 }
@@ -242,7 +242,7 @@ function HomeSearchBar({ scroller }: { scroller: RefObject<HTMLDivElement | null
         tabIndex={0}
         aria-label="חפשו מסעדות או מאכלים"
         data-testid="home-search"
-        onClick={() => void nav.pushNamed('/Search').catch(reportFailure('open /Search'))}
+        onClick={() => void nav.pushNamed('/Search').catch(reporter('open /Search'))}
         sx={{
           display: 'flex',
           alignItems: 'center',

@@ -9,12 +9,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import { currentLanguageCode, useS } from '../../generated/l10n';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { Locale } from '../../toolkit/locale';
 import { Scaffold } from '../../toolkit/scaffold';
 import { currentDefaultLanguage, saveLanguage } from '../controllers/languages_controller';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { TitleBar } from '../elements/TitleBar';
+import { reporter } from '../helpers/report';
 import { type Language, LanguagesList } from '../models/language';
 import { setting } from '../state/app_state';
 
@@ -41,7 +41,7 @@ function LanguageRow({ language, onTap }: { language: Language; onTap: () => voi
           redraw();
         }
       })
-      .catch(reportFailure('getDefaultLanguage'));
+      .catch(reporter('getDefaultLanguage'));
     return () => {
       live = false;
     };
@@ -115,7 +115,7 @@ export default function LanguagesWidget(): ReactElement {
     for (const l of languagesList.languages) l.selected = false;
     language.selected = !language.selected;
     redraw();
-    saveLanguage(language.code).catch(reportFailure('setDefaultLanguage'));
+    saveLanguage(language.code).catch(reporter('setDefaultLanguage'));
   };
 
   return (

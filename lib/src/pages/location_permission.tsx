@@ -5,13 +5,11 @@ import { useEffect, useRef } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { type NavigatorState, showDialog, useNavigator } from '../../toolkit/navigator';
 import { Transitions } from '../../toolkit/transitions';
 import { type LocationAlert, LocationPermissionController } from '../controllers/location_permission_controller';
 import { useApp, useColors } from '../helpers/app_config';
-
-const report = reportFailure;
+import { reporter } from '../helpers/report';
 
 interface AlertProps {
   title: string;
@@ -119,7 +117,7 @@ export default function LocationPermissionCheck() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen is made
   useEffect(() => {
     const stop = platform.lifecycle.onResume(() => {
-      con.onResume().catch(report('onResume'));
+      con.onResume().catch(reporter('onResume'));
     });
     con.start();
     return stop;

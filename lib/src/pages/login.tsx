@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { endSession } from '../controllers/user_controller';
@@ -23,6 +22,7 @@ import {
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { useColors } from '../helpers/app_config';
+import { reporter } from '../helpers/report';
 import { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
 import { signInController } from './sign_in_dialogs';
@@ -50,7 +50,7 @@ export default function LoginWidget(): ReactElement {
   }));
 
   // whoever was signed in, the session ends before the screen shows
-  useState(() => endSession().catch(reportFailure('logout')));
+  useState(() => endSession().catch(reporter('logout')));
 
   const toMain = () => void navigator.pushReplacementNamed('/Pages', { arguments: 0 });
   useWillPop(() => {

@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useRef } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { useNavigator } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/notifier';
@@ -20,6 +19,7 @@ import { FoodsCarouselWidget } from '../elements/FoodsCarouselWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StickyMenuWidget } from '../elements/StickyMenuWidget';
 import { TitleBar } from '../elements/TitleBar';
+import { reporter } from '../helpers/report';
 import type { RouteArgument } from '../models/route_argument';
 import { setting } from '../state/app_state';
 
@@ -64,7 +64,7 @@ export default function MenuWidget({ routeArgument }: { routeArgument: RouteArgu
           <Box
             role="button"
             aria-label={s.search_for_restaurants_or_foods}
-            onClick={() => void nav.pushNamed('/Search').catch(reportFailure('open /Search'))}
+            onClick={() => void nav.pushNamed('/Search').catch(reporter('open /Search'))}
             sx={{
               display: 'flex',
               alignItems: 'center',

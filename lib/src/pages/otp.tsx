@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 import { useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { endSession } from '../controllers/user_controller';
@@ -12,6 +11,7 @@ import { AccountPageLayout, FormWidget, TextEditingController, TextFormFieldWidg
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { useColors } from '../helpers/app_config';
+import { reporter } from '../helpers/report';
 import type { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
 import { signInController } from './sign_in_dialogs';
@@ -70,7 +70,7 @@ export default function OTPWidget({ routeArgument }: { routeArgument: RouteArgum
                 color={main}
                 text={white(s.back)}
                 onPressed={() => {
-                  endSession().catch(reportFailure('logout'));
+                  endSession().catch(reporter('logout'));
                   navigator.pop();
                 }}
               />

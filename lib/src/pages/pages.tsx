@@ -8,7 +8,6 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'rea
 import { useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { afterFirstScreen, onceDrawn } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { fetchAheadNow, preloadable } from '../../toolkit/lazy';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, PageRoute, useNavigator, useWillPop } from '../../toolkit/navigator';
@@ -24,10 +23,9 @@ import {
   setUpMainScreen,
 } from '../controllers/main_screen_controller';
 import { DrawerWidget } from '../elements/DrawerWidget';
+import { reporter } from '../helpers/report';
 import { cartCount } from '../state/app_state';
 import { HomeWidget } from './home';
-
-const report = reportFailure;
 
 const FavoritesWidget = preloadable(() => import('./favorites'));
 const SearchPage = lazy(() => import('./search'));
@@ -107,7 +105,7 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
   const [currentPage, setCurrentPage] = useState<ReactNode>(null);
   useWillPop(() => false);
 
-  const refreshCount = useRef(() => refreshCartCount().catch(report('refreshCartCount')));
+  const refreshCount = useRef(() => refreshCartCount().catch(reporter('refreshCartCount')));
 
   const selectTab = (tab: number) => {
     // the count is read once the tab's page is on screen: the tap's frame waits for nothing
@@ -127,7 +125,7 @@ export default function PagesWidget({ currentTab }: { currentTab: number }) {
     setUpMainScreen();
     afterFirstScreen(FETCH_AHEAD_AFTER_MS)
       .then(() => Promise.all([OrdersWidget.preload(), FavoritesWidget.preload(), ProfileWidget.preload(), fetchAheadNow()]))
-      .catch(report('fetchAhead'));
+      .catch(reporter('fetchAhead'));
     const stopSettingsNotice = sayOnceWhenSettingsFail((text) => scaffoldKey.currentState?.showSnackBar(text));
     const stopPaidNotice = sayWhenPaidOrderNotPlaced((text) =>
       scaffoldKey.currentState?.showSnackBar(text, { duration: 10_000 }),

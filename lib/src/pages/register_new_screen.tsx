@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import {
@@ -23,6 +22,7 @@ import {
 } from '../elements/AccountFormWidgets';
 import { BackArrowIcon } from '../elements/BackArrowIcon';
 import { useColors } from '../helpers/app_config';
+import { reporter } from '../helpers/report';
 import type { RouteArgument } from '../models/route_argument';
 import { UserModel } from '../models/user';
 import { signInController } from './sign_in_dialogs';
@@ -161,7 +161,7 @@ export default function RegisterNewScreen({ routeArgument }: { routeArgument: Ro
                   onChanged={setTermsAccepted}
                   agreeText={s.i_agree_txt}
                   termsText={s.terms_of_service_txt}
-                  onOpenTerms={() => con.goToTermsOfService().catch(reportFailure('goToTermsOfService'))}
+                  onOpenTerms={() => con.goToTermsOfService().catch(reporter('goToTermsOfService'))}
                 />
               </>
             ) : null}

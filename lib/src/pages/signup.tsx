@@ -3,7 +3,6 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import {
@@ -20,6 +19,7 @@ import {
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { useColors } from '../helpers/app_config';
+import { reporter } from '../helpers/report';
 import { signInController } from './sign_in_dialogs';
 
 /** The one-page sign-up form: full name, e-mail, password and phone, with the terms. */
@@ -73,7 +73,7 @@ export default function SignUpWidget(): ReactElement {
               onChanged={setTermsAccepted}
               agreeText={s.i_agree_txt}
               termsText={s.terms_of_service_txt}
-              onOpenTerms={() => con.goToTermsOfService().catch(reportFailure('goToTermsOfService'))}
+              onOpenTerms={() => con.goToTermsOfService().catch(reporter('goToTermsOfService'))}
             />
             {con.loading ? (
               <CircularLoadingWidget height={50} />

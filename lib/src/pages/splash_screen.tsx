@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
-import { reportFailure } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/navigator';
 import { SplashScreenController } from '../controllers/splash_screen_controller';
 import { readLocationPermissionTwice } from '../helpers/location_permission_check';
+import { reporter } from '../helpers/report';
 import { deliveryAddress } from '../state/app_state';
 
 const ORANGE = '#FF7700';
@@ -28,7 +28,7 @@ export async function writeDevicePosition(): Promise<void> {
 export async function checkLocationPermission(nav: NavigatorState): Promise<void> {
   if ((await readLocationPermissionTwice()) === 'granted') {
     void nav.pushReplacementNamed('/PagesWithAnimation');
-    writeDevicePosition().catch(reportFailure('getCurrentLocation'));
+    writeDevicePosition().catch(reporter('getCurrentLocation'));
     return;
   }
   void nav.pushReplacementNamed('/LocationScreen');
@@ -50,7 +50,7 @@ export function SplashScreen() {
   useEffect(() => () => underneath?.remove(), [underneath]);
   useEffect(() => {
     const timer = setTimeout(() => {
-      checkLocationPermission(nav).catch(reportFailure('checkLocationPermission'));
+      checkLocationPermission(nav).catch(reporter('checkLocationPermission'));
     }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [nav]);

@@ -12,6 +12,7 @@ import {
 import { printLine, registerSecret } from '../../toolkit/log';
 import type { RecordStream } from '../../toolkit/stream';
 import { apiUrl, type BackendReply, replyObject, sendRequest, sessionUrl, streamRead } from '../helpers/helper_backend';
+import { report } from '../helpers/report';
 import { dinerValues, storedValues } from '../helpers/stored_values';
 import { Addresses } from '../models/address';
 import { CreditCard } from '../models/credit_card';
@@ -197,7 +198,7 @@ export async function login(
     if (isOtpVerified && !isForRegister && !isForProfile) pendingPhoneLogin = account;
     return found;
   } catch (e) {
-    printLine(`error:${errorText(e)}`);
+    report('error:', e);
     return currentUser.value;
   }
 }
@@ -337,7 +338,7 @@ export async function getAddresses(): Promise<RecordStream<Addresses>> {
   try {
     return await streamRead(url, (json) => Addresses.fromJSON(json));
   } catch (e) {
-    printLine(`getAddresses error:${errorText(e)}`);
+    report('getAddresses error:', e);
     CustomTrace.log('GET delivery_addresses could not be sent');
     throw new AddressRequestError('getAddresses', errorText(e));
   }
