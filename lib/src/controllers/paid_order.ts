@@ -17,7 +17,7 @@ import { Payment } from '../models/payment';
 import { getCart } from '../repository/cart_repository';
 import { addOrderBody, orderAmountsOf, orderBody, sendNotification } from '../repository/order_repository';
 import { getDeliveryOption } from '../repository/settings_repository';
-import { isLoggedIn } from '../state/app_state';
+import { isLoggedIn, setting } from '../state/app_state';
 import { cartChanged } from './cart_count';
 import {
   type CoveredOrder,
@@ -29,9 +29,10 @@ import {
   storedPlacement,
 } from './placement_guard';
 
-/** What the diner is told of a payment taken whose order could not be placed. */
+/** What the diner is told of a payment taken whose order could not be placed, in the settings' currency. */
 export function paidNotPlacedText(amount: number): string {
-  return `חויבת ב-₪${(chargeAgorot(amount) / 100).toFixed(2)} אך ההזמנה לא נשלחה`;
+  const sign = setting.value.defaultCurrency || '₪';
+  return `חויבת ב-${sign}${(chargeAgorot(amount) / 100).toFixed(2)} אך ההזמנה לא נשלחה`;
 }
 
 /** The backend's cart lines, read to their end; a line delivered twice counts once. */
