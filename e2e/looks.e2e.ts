@@ -8,11 +8,18 @@ import type { Locator, Page } from '@playwright/test';
 import { deliveryChoice, openPaymentWays, openRouteAfterCheckout, orderState } from './payment_support';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   backendControl,
   deliveryWindow,
   expect,
   mainScreen,
   openApp,
+  openCuisine,
+  openFromDrawer,
+  openOrder,
+  openRestaurant,
+  openReviews,
+  openRouteHook,
   resetBackend,
   settle,
   signedIn,
@@ -20,10 +27,10 @@ import {
   standInUrl,
   TEL_AVIV,
   tab,
+  tapCart,
   test,
+  topRoute,
 } from './support';
-
-const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 test.beforeEach(async () => {
@@ -35,13 +42,8 @@ const signIn = (page: Page): Promise<void> => signedIn(page, { everyLoad: true }
 
 /** Opens the app from its sources and waits for the main screen. */
 async function openMain(page: Page): Promise<void> {
-  await openApp(page, APP);
+  await openApp(page, APP_OPEN);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-}
-
-/** Pushes a named route with an id, once the navigator is there. */
-async function openRoute(page: Page, name: string, id = ''): Promise<void> {
-  await expect.poll(() => page.evaluate(([n, i]) => window.openRoute(n, i), [name, id] as const)).toBe(true);
 }
 
 interface Ink {
@@ -137,7 +139,7 @@ test.describe('the currency sign', () => {
     await signIn(page);
     await openMain(page);
 
-    await openRoute(page, '/Cart', '2');
+    await tapCart(page);
     await expect(page.getByTestId('cart-item')).toHaveCount(3);
     await expectSignsShow(page.getByTestId('cart-item'), 3);
     await page.getByTestId('choose-pickup').click();
@@ -145,7 +147,7 @@ test.describe('the currency sign', () => {
     await expectSignsShow(page.getByTestId('cart-total'));
     await page.getByRole('button', { name: 'חזרה', exact: true }).first().click();
 
-    await openRoute(page, '/Details', '1');
+    await openRestaurant(page, 'פיצה השכונה');
     await expect(page.getByTestId('details-skeleton')).toHaveCount(0, { timeout: 10_000 });
     await expectSignsShow(page.getByTestId('min-order'));
     await expectSignsShow(page.getByTestId('food-item'));
@@ -172,12 +174,13 @@ test('the cart badge shows its count on the Home, restaurant, menu and all-resta
   await signIn(page);
   await openMain(page);
   await expectBadgeShows(page.getByTestId('pages'));
-  for (const [route, id, ready] of [
-    ['/Details', '5', 'details-title'],
-    ['/Menu', '1', 'menu-page'],
-    ['/RestaurantsWithCuisines', '', 'restaurants-grid'],
+  // a restaurant from Home, then the menu and all restaurants, which no screen opens, over it
+  for (const [route, open, ready] of [
+    ['/Details', () => openRestaurant(page, 'שווארמה המלך'), 'details-title'],
+    ['/Menu', () => openRouteHook(page, '/Menu', '1'), 'menu-page'],
+    ['/RestaurantsWithCuisines', () => openRouteHook(page, '/RestaurantsWithCuisines'), 'restaurants-grid'],
   ] as const) {
-    await openRoute(page, route, id);
+    await open();
     const top = page.locator(`[data-route="${route}"]`);
     await expect(top.getByTestId(ready)).toBeVisible({ timeout: 10_000 });
     await expectBadgeShows(top);
@@ -208,14 +211,15 @@ test.describe('right to left', () => {
   test('back arrows point to the right edge: details, by cuisine, all restaurants, tracking, reviews, cart', async ({ page }) => {
     await signIn(page);
     await openMain(page);
-    for (const [route, id] of [
-      ['/Details', '5'],
-      ['/RestaurantsByCuisine', '1'],
-      ['/RestaurantsWithCuisines', ''],
-      ['/Tracking', '7003'],
-      ['/Reviews', '7003'],
+    for (const [route, open] of [
+      ['/Details', () => openRestaurant(page, 'שווארמה המלך')],
+      ['/RestaurantsByCuisine', () => openCuisine(page, 'פיצה')],
+      // no screen opens all restaurants
+      ['/RestaurantsWithCuisines', () => openRouteHook(page, '/RestaurantsWithCuisines')],
+      ['/Tracking', () => openOrder(page, 7003)],
+      ['/Reviews', () => openReviews(page, 7003)],
     ] as const) {
-      await openRoute(page, route, id);
+      await open();
       const back = page.locator(`[data-route="${route}"]`).getByRole('button', { name: 'חזרה', exact: true }).first();
       await expect(back, route).toBeVisible({ timeout: 10_000 });
       expect(await pointsRight(back), route).toBe(true);
@@ -224,7 +228,9 @@ test.describe('right to left', () => {
     }
 
     // the checkout bar's arrow stands at the bar's right edge and points there
-    await openRoute(page, '/Cart', '2');
+    await topRoute(page, '/Tracking').getByRole('button', { name: 'חזרה', exact: true }).first().click();
+    await expect(page.locator('[data-route="/Tracking"]')).toHaveCount(0);
+    await tapCart(page);
     await page.getByTestId('choose-pickup').click();
     const arrow = page.getByRole('button', { name: 'חזרה לבחירה', exact: true });
     expect(await pointsRight(arrow)).toBe(true);
@@ -236,7 +242,8 @@ test.describe('right to left', () => {
 
   test("the register wizard's first step has its back arrow pointing right", async ({ page }) => {
     await openMain(page);
-    await openRoute(page, '/RegisterNew');
+    await tab(page, 'חשבון').click();
+    await page.locator('[data-route="/Login"]').getByText('יצירת חשבון חדש', { exact: true }).click();
     const back = page.locator('[data-route="/RegisterNew"]').getByRole('button', { name: 'חזרה' }).first();
     await expect(back).toBeVisible({ timeout: 10_000 });
     expect(await pointsRight(back)).toBe(true);
@@ -244,7 +251,7 @@ test.describe('right to left', () => {
 
   test("the all-restaurants pill sits at its picture's top right", async ({ page }) => {
     await openMain(page);
-    await openRoute(page, '/RestaurantsWithCuisines');
+    await openRouteHook(page, '/RestaurantsWithCuisines');
     const card = page.getByTestId('grid-restaurant').first();
     await expect(card).toBeVisible({ timeout: 10_000 });
     const pill = card.getByText(/^(פתוח|סגור)$/);
@@ -258,7 +265,7 @@ test.describe('right to left', () => {
 test.describe('the food sheet', () => {
   test('a food row opens the food in its sheet, with the close button at the right, and it closes', async ({ page }) => {
     await openMain(page);
-    await openRoute(page, '/Details', '1');
+    await openRestaurant(page, 'פיצה השכונה');
     await expect(page.getByTestId('details-skeleton')).toHaveCount(0, { timeout: 10_000 });
     await page.getByTestId('food-item').first().click();
     const sheet = page.getByTestId('food-sheet');
@@ -276,7 +283,7 @@ test.describe('the food sheet', () => {
 
   test('a menu row opens a sheet that dragging does not close', async ({ page }) => {
     await openMain(page);
-    await openRoute(page, '/Menu', '1');
+    await openRouteHook(page, '/Menu', '1');
     const row = page.getByTestId('menu-food').first();
     await expect(row).toBeVisible({ timeout: 10_000 });
     await row.click();
@@ -319,7 +326,7 @@ test('a second tap on the Favourites tab keeps its list and state, as the other 
 
 test("a restaurant's menu lists its own trending foods only", async ({ page }) => {
   await openMain(page);
-  await openRoute(page, '/Menu', '1');
+  await openRouteHook(page, '/Menu', '1');
   const strip = page.getByTestId('trending-foods');
   await expect(strip.getByTestId('trending-food').first()).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('menu-title')).toHaveText('פיצה השכונה');
@@ -424,7 +431,7 @@ test.describe('Home pop-ups and banners', () => {
     await tab(page, 'ההזמנות שלי').click();
     await tab(page, 'מסעדות').click();
     await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 10_000 });
-    await openRoute(page, '/Pages');
+    await openFromDrawer(page, 'בית');
     await expect(page.locator('[data-route="/Pages"]').last().getByTestId('home-content')).toBeVisible({ timeout: 10_000 });
     // past the two seconds after which Home opens its sheets, and past the offer's reading
     await page.waitForTimeout(3500);
@@ -443,7 +450,7 @@ test.describe('amounts drawn whole and legible', () => {
     line.price = 293.1;
     await signIn(page);
     await openMain(page);
-    await openRoute(page, '/Tracking', '7003');
+    await openOrder(page, 7003);
     const total = page.locator('[data-route="/Tracking"]').getByTestId('order-total');
     await expect(total).toHaveText('293.10₪');
     await settle(page);
@@ -511,7 +518,7 @@ test.describe('texts as written, in Hebrew where the catalogue has it', () => {
   test('"Delete My Account", "Yes" and "No" are drawn as written, not in capitals', async ({ page }) => {
     await signIn(page);
     await openMain(page);
-    await openRoute(page, '/Settings');
+    await openFromDrawer(page, 'הגדרות');
     const remove = page.getByRole('button', { name: 'Delete My Account' });
     await expect(remove).toBeVisible({ timeout: 10_000 });
     expect(await asWritten(remove)).toBe(true);
@@ -561,7 +568,7 @@ test("icon buttons are named in the app's language: cart, back, delete and close
   await openMain(page);
   const english = page.getByRole('button', { name: /^(cart|back|delete|close)$/ });
   await expect(page.getByRole('button', { name: 'הזמנה', exact: true }).first()).toBeVisible();
-  await openRoute(page, '/Cart', '2');
+  await tapCart(page);
   const cart = page.locator('[data-route="/Cart"]');
   await expect(cart.getByRole('button', { name: 'מחיקה', exact: true })).toHaveCount(3);
   await expect(cart.getByRole('button', { name: 'חזרה', exact: true })).toBeVisible();
@@ -582,7 +589,7 @@ test("a restaurant's video cover plays: the stand-in has the videos its seed nam
     expect(reply.headers.get('content-type'), address).toContain('video/');
   }
   await openMain(page);
-  await openRoute(page, '/Details', '2');
+  await openRestaurant(page, 'בורגר בר הנמל');
   const video = page.getByTestId('details-header').getByTestId('cover-video');
   await expect(video).toBeVisible({ timeout: 10_000 });
   // it has frames to show, and it runs

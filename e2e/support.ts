@@ -223,3 +223,61 @@ export const deliveryWindow = (open: boolean): Promise<void> =>
     end_delivery_time: open ? '23' : '00',
     end_delivery_minutes: open ? '59' : '00',
   });
+
+/**
+ * The one harness page: the whole app from its sources, where the card gateways are the
+ * stand-in's (the development settings), with its test hooks (`window.openRoute` for the
+ * pages no screen opens, `window.appHooks`; e2e/fixtures/app_open.tsx).
+ */
+export const APP_OPEN = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
+
+/** The page of the route on top of the stack. */
+export const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+
+/** A page no screen of the app opens, pushed with a named route on the harness page's navigator. */
+export async function openRouteHook(page: Page, name: string, id = '', param?: unknown): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(([n, i, p]) => window.openRoute(n as string, i as string, p), [name, id, param] as const))
+    .toBe(true);
+}
+
+/** The cart page, by the cart button of the page on top, as a signed-in diner opens it. */
+export async function tapCart(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'הזמנה', exact: true }).filter({ visible: true }).first().click();
+  await expect(topRoute(page, '/Cart')).toBeVisible();
+}
+
+/** A restaurant's page, by its card on the Home tab. */
+export async function openRestaurant(page: Page, name: string): Promise<void> {
+  await mainScreen(page).getByTestId('restaurant-card').filter({ hasText: name }).filter({ visible: true }).first().click();
+  await expect(topRoute(page, '/Details')).toBeVisible();
+}
+
+/** The restaurants of a cuisine, by its tile in the Home tab's cuisine strip. */
+export async function openCuisine(page: Page, name: string): Promise<void> {
+  await mainScreen(page).getByTestId('cuisine-tile').filter({ hasText: name }).first().click();
+  await expect(topRoute(page, '/RestaurantsByCuisine')).toBeVisible();
+}
+
+/** An order's tracking screen, by the "view" of its card on the My orders tab. */
+export async function openOrder(page: Page, id: string | number): Promise<void> {
+  await tab(page, 'ההזמנות שלי').click();
+  await page
+    .locator(`[data-testid="order-card"][data-order-id="${id}"]`)
+    .getByRole('button', { name: 'הצג', exact: true })
+    .click();
+  await expect(topRoute(page, '/Tracking')).toBeVisible();
+}
+
+/** An order's reviews, by its tracking screen's rating stars. */
+export async function openReviews(page: Page, id: string | number): Promise<void> {
+  await openOrder(page, id);
+  await topRoute(page, '/Tracking').getByRole('button', { name: 'איך היית מדרג את המסעדה?' }).click();
+  await expect(topRoute(page, '/Reviews')).toBeVisible();
+}
+
+/** A row of the main screen's drawer, by its text. */
+export async function openFromDrawer(page: Page, row: string): Promise<void> {
+  await openDrawer(page);
+  await drawer(page).getByText(row, { exact: true }).click();
+}
