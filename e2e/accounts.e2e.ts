@@ -6,12 +6,14 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   BACKEND,
   drawer,
   expect,
   keepScreen,
   openApp,
   openDrawer,
+  openRouteHook,
   reloadToMain,
   resetBackend,
   seedSession,
@@ -23,15 +25,15 @@ import {
   test,
 } from './support';
 
-// the app from its sources on the dev server, opening a route once the main screen is up
-// the app from its sources with its test hooks: a page is opened over the main screen
-const APP_OPEN = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
-
-/** The app started to its main screen, then the named page pushed over it. */
+/**
+ * The app from its sources started to its main screen, then the named page pushed over it:
+ * the pages no screen opens for the diner of the test (Login while signed in, the password
+ * reset and the older sign-up form it alone leads to).
+ */
 async function openAppAt(page: Page, name: string): Promise<void> {
   await openApp(page, APP_OPEN);
   await expect(page.getByTestId('pages').first()).toBeVisible({ timeout: AFTER_SPLASH_MS });
-  if (name !== '/Pages') await expect.poll(() => page.evaluate((n) => window.openRoute(n, ''), name)).toBe(true);
+  if (name !== '/Pages') await openRouteHook(page, name);
 }
 
 // the app's own modules as the dev server serves them, for the functions no screen of this issue shows

@@ -184,7 +184,7 @@ test('after logout no saved card or card reference is offered to the next user',
   await payNewCard(page, true);
 
   // the app with its main screen alone
-  await page.goto('http://127.0.0.1:5174/e2e/fixtures/app-open.html');
+  await page.goto(APP_OPEN);
   await expect(page.getByTestId('pages')).toBeVisible({ timeout: 15_000 });
   await openDrawer(page);
   await page.getByText('התנתק').click();

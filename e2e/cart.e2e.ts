@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { generatedCarts } from '../dev-backend/bench_seed';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   backendControl,
   changeSettings,
   deliveryWindow,
@@ -16,10 +17,9 @@ import {
   signedIn,
   standIn,
   TEL_AVIV,
+  tapCart,
   test,
 } from './support';
-
-const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 test.beforeEach(async ({ page }) => {
@@ -30,9 +30,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function openCart(page: Page): Promise<void> {
-  await openApp(page, APP);
+  await openApp(page, APP_OPEN);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-  await expect.poll(() => page.evaluate(() => window.openRoute('/Cart', '2'))).toBe(true);
+  await tapCart(page);
   await expect(lines(page)).toHaveCount(3);
 }
 
@@ -196,9 +196,9 @@ test('the device position saves as a named address; a blank name is refused and 
 test('a cart of 200 lines draws those near the screen; the last line\'s "+" reaches the backend', async ({ page }) => {
   const store = standIn().store;
   store.replace('carts', generatedCarts(store.table('carts'), 200));
-  await openApp(page, APP);
+  await openApp(page, APP_OPEN);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-  await expect.poll(() => page.evaluate(() => window.openRoute('/Cart', '2'))).toBe(true);
+  await tapCart(page);
   await expect(lines(page).first()).toBeVisible();
   expect(await lines(page).count()).toBeLessThan(30);
 

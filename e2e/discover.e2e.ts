@@ -5,13 +5,19 @@
 import type { Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   BACKEND,
   backendControl,
   expect,
   keepScreen,
   mainScreen,
   openApp,
+  openCuisine,
+  openOrder,
+  openReviews,
+  openRouteHook,
   resetBackend,
+  routePage,
   seedSession,
   signedIn as signedInFrom,
   standInUrl,
@@ -21,16 +27,31 @@ import {
   test,
 } from './support';
 
-// the app from its sources, with `window.openRoute(name, id)` for pages whose way in is built elsewhere
-const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 const FAVOURITES = 'מאכלים מועדפים';
 
 const signedIn = (page: Page): Promise<void> => signedInFrom(page, { everyLoad: true });
 
-async function openAppAt(page: Page, route: string, id: string): Promise<void> {
-  await openApp(page, APP);
+/** The app from its sources, up to its main screen. */
+async function openMain(page: Page): Promise<void> {
+  await openApp(page, APP_OPEN);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-  await expect.poll(() => page.evaluate(([name, arg]) => window.openRoute(name, arg), [route, id] as const)).toBe(true);
+}
+
+/**
+ * The main screen, then a page pushed over it that no screen opens for the target the test
+ * needs: a category and the full food page (only a banner leads there, to the one target the
+ * backend names) and the cuisine picker.
+ */
+async function openAppAt(page: Page, route: string, id: string): Promise<void> {
+  await openMain(page);
+  await openRouteHook(page, route, id);
+}
+
+/** The search page, by the Home tab's search bar. */
+async function openSearch(page: Page): Promise<void> {
+  await openMain(page);
+  await page.getByTestId('home-search').click();
+  await expect(routePage(page, '/Search')).toBeVisible();
 }
 
 const favouritesTab = (page: Page) => page.getByTestId('favorites');
@@ -250,7 +271,7 @@ test.describe('search', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/searchResto')) sent.push(r.postData() ?? '');
     });
-    await openAppAt(page, '/Search', '');
+    await openSearch(page);
     await field(page).pressSequentially('בו');
     await page.waitForTimeout(300);
     expect(sent).toEqual([]);
@@ -262,7 +283,7 @@ test.describe('search', () => {
 
   test('a quick second text shows only its own results', async ({ page }) => {
     await backendControl('discover/delay', { term: 'פיצ', ms: 1500 });
-    await openAppAt(page, '/Search', '');
+    await openSearch(page);
     await field(page).fill('פיצ');
     await field(page).fill('סושי');
     await expect(results(page).getByText('סושי יפו')).toBeVisible();
@@ -273,7 +294,7 @@ test.describe('search', () => {
 
   test('a search that cannot be sent says so, and a retry finds the restaurant', async ({ page }) => {
     await page.route(`${BACKEND}/api/searchResto`, (route) => route.abort(), { times: 1 });
-    await openAppAt(page, '/Search', '');
+    await openSearch(page);
     await field(page).fill('סושי');
     await expect(page.getByRole('alert')).toBeVisible();
     await page.getByRole('button', { name: 'נסה שוב' }).click();
@@ -281,11 +302,11 @@ test.describe('search', () => {
   });
 
   test('the search bar of the category screen opens the search from the last text, with foods too', async ({ page }) => {
-    await openAppAt(page, '/Search', '');
+    await openSearch(page);
     await field(page).fill('פיצה');
     await expect(results(page).getByText('פיצה השכונה')).toBeVisible();
     await page.goBack();
-    await expect.poll(() => page.evaluate(() => window.openRoute('/Category', '4'))).toBe(true);
+    await openRouteHook(page, '/Category', '4');
     await page.getByTestId('search-bar').click();
     await expect(field(page)).toHaveValue('פיצה');
     await expect(results(page).getByText('פיצה זוגית')).toBeVisible();
@@ -302,7 +323,8 @@ test.describe('restaurants by cuisine', () => {
   });
 
   test("a cuisine's page lists its restaurants, and a card opens its restaurant", async ({ page }, testInfo) => {
-    await openAppAt(page, '/RestaurantsByCuisine', '2');
+    await openMain(page);
+    await openCuisine(page, 'המבורגרים');
     const list = page.getByTestId('cuisine-restaurants');
     await expect(list.getByText('בורגר בר הנמל')).toBeVisible();
     await keepScreen(page, testInfo, 'restaurants-by-cuisine');
@@ -312,7 +334,8 @@ test.describe('restaurants by cuisine', () => {
 
   test('a cuisine that cannot be read says so and reads it again', async ({ page }) => {
     await page.route(`${BACKEND}/api/cuisines_v2/2?*`, (route) => route.abort(), { times: 1 });
-    await openAppAt(page, '/RestaurantsByCuisine', '2');
+    await openMain(page);
+    await openCuisine(page, 'המבורגרים');
     await expect(page.getByRole('alert')).toBeVisible();
     await page.getByRole('button', { name: 'נסה שוב' }).click();
     await expect(page.getByTestId('cuisine-restaurants').getByText('בורגר בר הנמל')).toBeVisible();
@@ -326,7 +349,8 @@ test.describe('reviews', () => {
     page,
   }, testInfo) => {
     await backendControl('discover/order-lines', { order_id: 7002, food_ids: [21, 21, 12] });
-    await openAppAt(page, '/Tracking', '7002');
+    await openMain(page);
+    await openOrder(page, 7002);
     await page
       .getByRole('button', { name: /rate|דרג/i })
       .or(page.getByTestId('rate-restaurant'))
@@ -355,7 +379,8 @@ test.describe('reviews', () => {
 
   test('a refused review says so and keeps what was typed', async ({ page }) => {
     await backendControl('discover/fail', { resource: 'food_reviews', status: 500, times: 1 });
-    await openAppAt(page, '/Reviews', '7001');
+    await openMain(page);
+    await openReviews(page, 7001);
     const food = page.getByTestId('food-review').first();
     await food.getByRole('button', { name: '3', exact: true }).click();
     await food.getByRole('textbox').fill('קר מדי');

@@ -4,37 +4,38 @@
 import type { Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   backendControl,
   expect,
   keepScreen,
   mainScreen,
   openApp,
+  openRouteHook,
   resetBackend,
   seedSession,
   signedIn as signedInFrom,
   standInUrl,
   TEL_AVIV,
+  tapCart,
   test,
 } from './support';
-
-const APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
 const signedIn = (page: Page): Promise<void> => signedInFrom(page, { everyLoad: true });
 
 /** Opens the food page to edit one of the signed-in diner's cart lines, with the line's edit button on the cart page. */
 async function editCartLine(page: Page, lineId: string): Promise<void> {
-  if ((await page.locator('[data-route="/Cart"]').count()) === 0)
-    await expect.poll(() => page.evaluate(() => window.openRoute('/Cart', '2'))).toBe(true);
+  if ((await page.locator('[data-route="/Cart"]').count()) === 0) await tapCart(page);
   await page
     .locator(`[data-testid="cart-item"][data-cart-id="${lineId}"]`)
     .getByRole('button', { name: 'עריכה', exact: true })
     .click();
 }
 
+/** The full food page, which only a banner opens and for its one food: pushed for the food the test needs. */
 async function openFood(page: Page, id: string): Promise<void> {
-  await openApp(page, APP);
+  await openApp(page, APP_OPEN);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-  await expect.poll(() => page.evaluate((foodId) => window.openRoute('/Food', foodId), id)).toBe(true);
+  await openRouteHook(page, '/Food', id);
 }
 
 const group = (page: Page, name: string) => page.getByRole('region', { name });
@@ -190,7 +191,7 @@ test.describe('signed in', () => {
   });
 
   test('editing a cart line opens the page preset and updates the line', async ({ page }) => {
-    await openApp(page, APP);
+    await openApp(page, APP_OPEN);
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await editCartLine(page, '9003');
     await expect(mainButton(page)).toContainText('עדכון');
@@ -228,7 +229,7 @@ test.describe('signed in', () => {
 
 test('dragging the food sheet down closes it, and so does its close button', async ({ page }) => {
   await signedIn(page);
-  await openApp(page, APP);
+  await openApp(page, APP_OPEN);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
   await editCartLine(page, '9002');
   await expect(mainButton(page)).toBeVisible();

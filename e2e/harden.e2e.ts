@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   BACKEND,
   drawer,
   expect,
@@ -11,6 +12,7 @@ import {
   mainScreen,
   openApp,
   openDrawer,
+  openRouteHook,
   reloadToMain,
   resetBackend,
   seedSession,
@@ -19,9 +21,6 @@ import {
   TEL_AVIV,
   test,
 } from './support';
-
-// the app from its sources with a route opener (e2e/fixtures/app_open.tsx)
-const APP_OPEN = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
 test.beforeEach(async () => {
@@ -53,7 +52,8 @@ test.describe('backend HTML', () => {
 
     await openApp(page, APP_OPEN);
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-    await expect.poll(() => page.evaluate((id) => window.openRoute('/Food', id), FOOD)).toBe(true);
+    // the full food page, which only a banner opens, for its one food
+    await openRouteHook(page, '/Food', FOOD);
     await expect(page.getByText('פיצה טעימה')).toBeVisible();
 
     // what is left of them is their text, drawn in the page's flow

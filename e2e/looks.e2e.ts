@@ -21,6 +21,7 @@ import {
   openReviews,
   openRouteHook,
   resetBackend,
+  routePage,
   settle,
   signedIn,
   standIn,
@@ -29,7 +30,6 @@ import {
   tab,
   tapCart,
   test,
-  topRoute,
 } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
@@ -228,7 +228,7 @@ test.describe('right to left', () => {
     }
 
     // the checkout bar's arrow stands at the bar's right edge and points there
-    await topRoute(page, '/Tracking').getByRole('button', { name: 'חזרה', exact: true }).first().click();
+    await routePage(page, '/Tracking').getByRole('button', { name: 'חזרה', exact: true }).first().click();
     await expect(page.locator('[data-route="/Tracking"]')).toHaveCount(0);
     await tapCart(page);
     await page.getByTestId('choose-pickup').click();

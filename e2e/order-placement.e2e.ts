@@ -16,6 +16,7 @@ import {
 } from './payment_support';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   backendControl,
   deliveryWindow,
   expect,
@@ -26,6 +27,7 @@ import {
   resetBackend,
   signedIn,
   TEL_AVIV,
+  tapCart,
   test,
 } from './support';
 
@@ -150,9 +152,9 @@ test('cash on delivery from the cart page: delivery to a saved address, its fee 
   await deliveryWindow(true);
   await backendControl('road_distance', { metres: 1500 });
   await signedIn(context, { stored: deliveryChoice(true) });
-  await openApp(page, 'http://127.0.0.1:5174/e2e/fixtures/app-open.html');
+  await openApp(page, APP_OPEN);
   await expect(page.getByTestId('pages')).toBeVisible({ timeout: AFTER_SPLASH_MS });
-  await expect.poll(() => page.evaluate(() => window.openRoute('/Cart', '2'))).toBe(true);
+  await tapCart(page);
   await expect(page.getByTestId('cart-item')).toHaveCount(3);
   await page.getByTestId('choose-delivery').click();
   await page.getByTestId('address-item').filter({ hasText: 'בית' }).click();

@@ -4,14 +4,17 @@
 import type { Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   backendControl,
   deliveryWindow,
   expect,
   mainScreen,
   openApp,
+  openRouteHook,
   SPLASH_MS,
   seedSession,
   standInUrl,
+  tapCart,
 } from './support';
 
 export const SEED_ADDRESS = {
@@ -88,11 +91,8 @@ export async function deliveryAllDay(): Promise<void> {
   await backendControl('road_distance', { metres: 1500 });
 }
 
-/**
- * The app from its sources, where the card gateways are the stand-in's (the development
- * settings), with its test hooks (`window.openRoute`) for the pages no screen opens.
- */
-export const APP_OPEN = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
+// the payment tests reach the harness page's address with the helpers of their road
+export { APP_OPEN };
 
 /** From the main screen to the cart page, by the cart button of the app bar; the app is started again when it runs. */
 export async function openCart(page: Page, app = APP_OPEN): Promise<void> {
@@ -105,7 +105,7 @@ export async function openCart(page: Page, app = APP_OPEN): Promise<void> {
     await page.clock.fastForward(SPLASH_MS);
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
   }
-  await page.getByRole('button', { name: 'הזמנה', exact: true }).first().click();
+  await tapCart(page);
   await expect(page.getByTestId('cart-item').first()).toBeVisible();
 }
 
@@ -150,7 +150,7 @@ export async function openPaymentWays(page: Page, pickup: boolean, choices: Cart
 /** A page no screen of the app opens, pushed over the payment ways once the cart has handed over. */
 export async function openRouteAfterCheckout(page: Page, name: string, param?: unknown, pickup = false): Promise<void> {
   await openPaymentWays(page, pickup, { app: APP_OPEN });
-  await expect.poll(() => page.evaluate(([n, p]) => window.openRoute(n as string, '', p), [name, param] as const)).toBe(true);
+  await openRouteHook(page, name, '', param);
 }
 
 export const orderState = (page: Page) => page.getByTestId('order-state');

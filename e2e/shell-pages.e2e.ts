@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   BACKEND,
   drawer,
   expect,
@@ -11,6 +12,7 @@ import {
   mainScreen,
   openApp,
   openDrawer,
+  openRouteHook,
   reloadToMain,
   resetBackend,
   seedSession,
@@ -202,9 +204,9 @@ test.describe('debug', () => {
   test('"/Debug" lists the names of the user’s favourite foods', async ({ context, page }, testInfo) => {
     await signIn(context);
     // no screen opens the debug page: it is pushed over the main screen of the app with its test hooks
-    await openApp(page, 'http://127.0.0.1:5174/e2e/fixtures/app-open.html');
+    await openApp(page, APP_OPEN);
     await expect(page.getByTestId('pages')).toBeVisible({ timeout: AFTER_SPLASH_MS });
-    await expect.poll(() => page.evaluate(() => window.openRoute('/Debug', ''))).toBe(true);
+    await openRouteHook(page, '/Debug');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/Debug', { timeout: AFTER_SPLASH_MS + 5000 });
     const list = page.getByTestId('debug-favorites');
     await expect(list.getByRole('listitem').first()).toBeVisible();

@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   BACKEND,
   changeSettings,
   drawer,
@@ -34,9 +35,6 @@ const DEFAULT_MAIN = '#ff7700';
 const SEED_APP_NAME = 'משלוחים בעיר';
 const TAB_LABELS = ['מסעדות', 'ההזמנות שלי', 'מאכלים מועדפים', 'חשבון'] as const;
 const PICKUP = 'איסוף עצמי';
-
-// the app from its sources with test hooks (e2e/fixtures/app_open.tsx)
-const APP_WITH_HOOKS = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
 const selectedTab = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected');
 
@@ -255,7 +253,7 @@ test.describe('the overlay of the root shell', () => {
 
   test('the loading layer covers the main screen while shown and goes 500 ms after it is hidden', async ({ page }, testInfo) => {
     await page.clock.install();
-    await page.goto(APP_WITH_HOOKS);
+    await page.goto(APP_OPEN);
     await expect(splash(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await page.clock.fastForward(SPLASH_MS);
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });

@@ -231,8 +231,8 @@ export const deliveryWindow = (open: boolean): Promise<void> =>
  */
 export const APP_OPEN = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
 
-/** The page of the route on top of the stack. */
-export const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+/** The page of the named route (the newest, when it is on the stack more than once). */
+export const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
 /** A page no screen of the app opens, pushed with a named route on the harness page's navigator. */
 export async function openRouteHook(page: Page, name: string, id = '', param?: unknown): Promise<void> {
@@ -244,19 +244,19 @@ export async function openRouteHook(page: Page, name: string, id = '', param?: u
 /** The cart page, by the cart button of the page on top, as a signed-in diner opens it. */
 export async function tapCart(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'הזמנה', exact: true }).filter({ visible: true }).first().click();
-  await expect(topRoute(page, '/Cart')).toBeVisible();
+  await expect(routePage(page, '/Cart')).toBeVisible();
 }
 
 /** A restaurant's page, by its card on the Home tab. */
 export async function openRestaurant(page: Page, name: string): Promise<void> {
   await mainScreen(page).getByTestId('restaurant-card').filter({ hasText: name }).filter({ visible: true }).first().click();
-  await expect(topRoute(page, '/Details')).toBeVisible();
+  await expect(routePage(page, '/Details')).toBeVisible();
 }
 
 /** The restaurants of a cuisine, by its tile in the Home tab's cuisine strip. */
 export async function openCuisine(page: Page, name: string): Promise<void> {
   await mainScreen(page).getByTestId('cuisine-tile').filter({ hasText: name }).first().click();
-  await expect(topRoute(page, '/RestaurantsByCuisine')).toBeVisible();
+  await expect(routePage(page, '/RestaurantsByCuisine')).toBeVisible();
 }
 
 /** An order's tracking screen, by the "view" of its card on the My orders tab. */
@@ -266,14 +266,14 @@ export async function openOrder(page: Page, id: string | number): Promise<void> 
     .locator(`[data-testid="order-card"][data-order-id="${id}"]`)
     .getByRole('button', { name: 'הצג', exact: true })
     .click();
-  await expect(topRoute(page, '/Tracking')).toBeVisible();
+  await expect(routePage(page, '/Tracking')).toBeVisible();
 }
 
 /** An order's reviews, by its tracking screen's rating stars. */
 export async function openReviews(page: Page, id: string | number): Promise<void> {
   await openOrder(page, id);
-  await topRoute(page, '/Tracking').getByRole('button', { name: 'איך היית מדרג את המסעדה?' }).click();
-  await expect(topRoute(page, '/Reviews')).toBeVisible();
+  await routePage(page, '/Tracking').getByRole('button', { name: 'איך היית מדרג את המסעדה?' }).click();
+  await expect(routePage(page, '/Reviews')).toBeVisible();
 }
 
 /** A row of the main screen's drawer, by its text. */

@@ -120,7 +120,7 @@ test('logout leaves nothing of the diner in any store, and the next diner finds 
   await restoreCart();
   expect(await storedKeys(page)).toEqual(expect.arrayContaining(['current_user', 'Card_details', 'order_json_array']));
 
-  await page.goto('http://127.0.0.1:5174/e2e/fixtures/app-open.html');
+  await page.goto(APP_OPEN);
   await expect(page.getByTestId('pages')).toBeVisible({ timeout: AFTER_SPLASH_MS });
   await openDrawer(page);
   await page.getByText('התנתק').click();
