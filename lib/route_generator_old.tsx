@@ -205,7 +205,7 @@ type ArgumentFor<R extends ArgumentRule> = R extends 'required' ? RouteArgument 
 /** Each route name with the type of its argument, as the table says. */
 export type AppRouteArguments = { [E in (typeof table)[number] as E[0]]: ArgumentFor<E[1]['argument']> };
 
-declare module './toolkit/navigator' {
+declare module './toolkit/navigator_routes' {
   interface RouteArgumentTypes extends AppRouteArguments {}
 }
 
