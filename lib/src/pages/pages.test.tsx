@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../../test/support/mount_screen';
 import { memoryPlatform, type PermissionStatus, resetPlatform } from '../../platform';
+import { onceDrawn } from '../../toolkit/controller';
 import { captureLog } from '../../toolkit/log';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { UserModel } from '../models/user';
@@ -124,8 +125,9 @@ describe('PagesWidget', () => {
   it('reads the cart count again when the app returns to the foreground', async () => {
     await showMainScreen();
     await waitFor(() => expect(screen.getByTestId('cart-count')).toHaveTextContent('0'));
-    // the screen's own first readings, sent once it is drawn, are done
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    // the screen's own first readings, sent once its cart buttons are drawn, are done
+    await screen.findAllByTestId('cart-badge', undefined, LOAD);
+    await act(() => new Promise<void>((r) => onceDrawn(() => r())));
     act(() => {
       cartCount.value = 7;
     });
