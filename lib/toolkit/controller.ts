@@ -83,21 +83,6 @@ export function onceDrawn(then: () => void): { cancel: () => void } {
 }
 
 /**
- * Has a controller's start-up reads (its `initState`) wait until its page has been drawn, if
- * the page is still shown then: a page opened by a tap is on screen in the tap's own frame,
- * instead of that frame waiting for the requests to be sent.
- */
-export function startOnceDrawn<C extends ControllerMVC>(con: C): C {
-  const start = con.initState.bind(con);
-  con.initState = () => {
-    onceDrawn(() => {
-      if (con.mounted) start();
-    });
-  };
-  return con;
-}
-
-/**
  * Resolves `delayMs` after the browser has drawn what is in the page now, once it has nothing
  * more pressing to do (within a second more): for work a diner's next tap may want ready.
  */

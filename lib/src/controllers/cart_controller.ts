@@ -95,6 +95,12 @@ export class CartController extends ControllerMVC {
   view: CartView = noCartView;
   readonly scaffoldKey = createScaffoldKey('cart');
 
+  /** The page's start-up reads: the delivery hours and the cart's lines. */
+  override initState(): void {
+    void this.listenForDeliveryTime().catch(reportFailure('listenForDeliveryTime'));
+    void this.listenForCarts().catch(reportFailure('listenForCarts'));
+  }
+
   showSnackBar(text: string): void {
     this.scaffoldKey.currentState?.showSnackBar(text);
   }
