@@ -1,27 +1,27 @@
 import DeleteIcon from '@mui/icons-material/Delete';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useController } from '../../toolkit/controller';
 import { printLine } from '../../toolkit/log';
-import { PageRoute, showDialog, useNavigator } from '../../toolkit/navigator';
+import { type NavigatorState, PageRoute, showDialog, useNavigator } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { Transitions } from '../../toolkit/transitions';
 import {
   orderSuccessArgument,
   PayPlusController,
+  type PayPlusNavigation,
   readSavedCard,
   type SavedCard,
   saveCards,
   savedCards,
 } from '../controllers/payplus_controller';
+import { TitleBar } from '../elements/TitleBar';
 
 const PayplusPayments = lazy(() => import('./payplus_payments'));
 
@@ -81,30 +81,35 @@ function CardPicture({ card, onTap, onDelete }: { card: SavedCard; onTap: () => 
   );
 }
 
+/** Where the saved-card page's payments lead: the gateway's page for a new card, the success page once paid. */
+function cardsNavigation(nav: NavigatorState): PayPlusNavigation {
+  return {
+    openPaymentPage: (link, isPickup, pageUid, total) =>
+      void nav.push(
+        new PageRoute({
+          settings: { name: '/PayplusPayments' },
+          transition: Transitions.fade(),
+          builder: () => (
+            <Suspense fallback={null}>
+              <PayplusPayments url={link} isPickup={isPickup} pageUid={pageUid} total={total} />
+            </Suspense>
+          ),
+        }),
+      ),
+    closeQuestion: () => {},
+    orderSuccess: (method) => void nav.pushNamed('/OrderSuccess', { arguments: orderSuccessArgument(method) }),
+  };
+}
+
 /** The saved-card page: a tap on a card pays with it at once; a new card goes through the gateway's page. */
 export function Cards({ isForPickUp, total }: { isForPickUp: boolean; total: string }) {
   const nav = useNavigator();
-  const con = useController(() => new PayPlusController());
+  const con = useController(() => {
+    const c = new PayPlusController();
+    c.navigation = cardsNavigation(nav);
+    return c;
+  });
   const [cards, setCards] = useState<SavedCard[] | null | 'loading'>('loading');
-
-  useEffect(() => {
-    con.navigation = {
-      openPaymentPage: (link, isPickup, pageUid, total) =>
-        void nav.push(
-          new PageRoute({
-            settings: { name: '/PayplusPayments' },
-            transition: Transitions.fade(),
-            builder: () => (
-              <Suspense fallback={null}>
-                <PayplusPayments url={link} isPickup={isPickup} pageUid={pageUid} total={total} />
-              </Suspense>
-            ),
-          }),
-        ),
-      closeQuestion: () => {},
-      orderSuccess: (method) => void nav.pushNamed('/OrderSuccess', { arguments: orderSuccessArgument(method) }),
-    };
-  }, [con, nav]);
 
   useEffect(() => {
     let live = true;
@@ -172,19 +177,18 @@ export function Cards({ isForPickUp, total }: { isForPickUp: boolean; total: str
     <Scaffold
       scaffoldKey={con.scaffoldKey}
       appBar={
-        <AppBar position="static" elevation={0}>
-          <Toolbar>
-            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-              תשלום באשראי
-            </Typography>
+        <TitleBar
+          color="primary"
+          title="תשלום באשראי"
+          end={
             <ButtonBase
               onClick={() => void con.getOrderJsonArray(isForPickUp, total)}
               sx={{ background: '#fff', color: '#333', borderRadius: 999, px: 2, py: 0.75, fontSize: 14 }}
             >
               הוסף כרטיס
             </ButtonBase>
-          </Toolbar>
-        </AppBar>
+          }
+        />
       }
       body={
         <Box data-testid="cards" sx={{ position: 'relative', height: '100%', overflowY: 'auto', pb: 2 }}>

@@ -1,10 +1,8 @@
 import PaymentIcon from '@mui/icons-material/Payment';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { useLocalizationScope, useS } from '../../generated/l10n';
@@ -18,6 +16,7 @@ import { PaymentMethodListItemWidget } from '../elements/PaymentMethodListItemWi
 import { getPrice } from '../elements/Price';
 import { showQuestion } from '../elements/QuestionDialog';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TitleBar } from '../elements/TitleBar';
 import { useColors } from '../helpers/app_config';
 import { amountText } from '../models/order_money';
 import { type PaymentMethod, PaymentMethodList } from '../models/payment_method';
@@ -119,14 +118,10 @@ export function PaymentMethodsWidget({ routeArgument }: { routeArgument: RouteAr
     <Scaffold
       scaffoldKey={con.scaffoldKey}
       appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
-            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-              {s.payment_mode}
-            </Typography>
-            <ShoppingCartButtonWidget iconColor={theme.palette.text.disabled} labelColor={colors.accentColor(1).toCss()} />
-          </Toolbar>
-        </AppBar>
+        <TitleBar
+          title={s.payment_mode}
+          end={<ShoppingCartButtonWidget iconColor={theme.palette.text.disabled} labelColor={colors.accentColor(1).toCss()} />}
+        />
       }
       body={
         <Box data-testid="payment-methods" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -17,12 +17,15 @@ export function PayPalPaymentWidget() {
   const s = useS();
   const nav = useNavigator();
   const colors = useColors();
-  const con = useController(() => new PayPalController());
+  const con = useController(() => {
+    const c = new PayPalController();
+    c.onPaid = () => void nav.pushReplacementNamed('/Pages');
+    return c;
+  });
   // the backend's pages tell their addresses through the app's reporter
   const [view] = useState(() => new WebViewController({ reportsFrom: pagesOrigin() }));
 
   useEffect(() => {
-    con.onPaid = () => void nav.pushReplacementNamed('/Pages');
     view.setCallbacks({
       onPageStarted: (e) => con.onPageStarted(e),
       onPageFinished: (e) => con.onPageFinished(e),

@@ -1,13 +1,11 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { alpha, useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
 import { WebView, WebViewController, webViewUrl } from '../../platform/web_view';
 import { printLine } from '../../toolkit/log';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
+import { TitleBar } from '../elements/TitleBar';
 import type { RouteArgument } from '../models/route_argument';
 
 /**
@@ -36,13 +34,11 @@ export default function WebPageWidget({ routeArgument }: { routeArgument: RouteA
   const accent = theme.palette.secondary.main;
   return (
     <Box data-testid="web-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} color="transparent">
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography variant="displayMedium" component="h1" noWrap sx={{ color: accent }} dir="ltr">
-            {address}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        toolbarSx={{ justifyContent: 'center' }}
+        title={address}
+        heading={{ variant: 'displayMedium', component: 'h1', noWrap: true, sx: { color: accent }, dir: 'ltr' }}
+      />
       {loadable ? (
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <WebView controller={controller} title={address} />
