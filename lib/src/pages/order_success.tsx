@@ -1,13 +1,11 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import ErrorIcon from '@mui/icons-material/Error';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
 import { S, useS } from '../../generated/l10n';
@@ -18,7 +16,9 @@ import { CheckoutController } from '../controllers/checkout_controller';
 import { paidNotPlacedText } from '../controllers/paid_order';
 import { isPaymentRoute } from '../controllers/placement_guard';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
+import { EmptyStateWidget } from '../elements/EmptyStateWidget';
 import { getPrice } from '../elements/Price';
+import { TitleBar } from '../elements/TitleBar';
 import { useColors } from '../helpers/app_config';
 import { readableOn } from '../helpers/theme';
 import { CouponType } from '../models/order_money';
@@ -42,25 +42,24 @@ function AmountRow({ label, amount, after, large }: { label: string; amount: num
 /** The screen that places the order, then shows it placed with its amounts. */
 export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgument }) {
   const method = String(routeArgument.param ?? '');
+  const nav = useNavigator();
   const con = useController(() => {
     const c = new CheckoutController();
     c.payment = new Payment(method);
+    c.view = {
+      // once the order is placed, Back from here reaches no page that could charge for the cart
+      paymentDone: () => {
+        for (const route of nav.routes) if (isPaymentRoute(route)) nav.removeRoute(route);
+      },
+    };
     return c;
   });
   const s = useS();
   const theme = useTheme();
   const colors = useColors();
-  const nav = useNavigator();
 
   // the phone's Back leaves nothing here: the ways out are the back arrow and My orders
   useWillPop(() => false);
-
-  con.view = {
-    // once the order is placed, Back from here reaches no page that could charge for the cart
-    paymentDone: () => {
-      for (const route of nav.routes) if (isPaymentRoute(route)) nav.removeRoute(route);
-    },
-  };
 
   useEffect(() => {
     if (method === 'Pay with Token') {
@@ -85,51 +84,49 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
     const failed = con.failure !== null;
     body = (
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Box
-            data-testid="order-state"
-            data-state={failed ? 'failed' : con.loading ? 'placing' : 'placed'}
-            data-status={con.placedStatus}
-            sx={{
-              width: 150,
-              height: 150,
-              borderRadius: '50%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: failed
-                ? 'linear-gradient(to top right, rgba(198,40,40,1), rgba(198,40,40,0.2))'
-                : 'linear-gradient(to top right, rgba(46,125,50,1), rgba(46,125,50,0.2))',
-            }}
-          >
-            {failed ? (
+        <EmptyStateWidget
+          sx={{ flex: 1, boxSizing: 'content-box', height: 'auto', px: 3, p: 3, textAlign: 'inherit' }}
+          badgeData={{
+            'data-testid': 'order-state',
+            'data-state': failed ? 'failed' : con.loading ? 'placing' : 'placed',
+            'data-status': con.placedStatus,
+          }}
+          background={
+            failed
+              ? 'linear-gradient(to top right, rgba(198,40,40,1), rgba(198,40,40,0.2))'
+              : 'linear-gradient(to top right, rgba(46,125,50,1), rgba(46,125,50,0.2))'
+          }
+          icon={
+            failed ? (
               <ErrorIcon sx={{ fontSize: 90, color: background }} />
             ) : con.loading ? (
               <CircularProgress sx={{ color: background }} />
             ) : (
               <CheckIcon sx={{ fontSize: 90, color: background }} />
-            )}
-          </Box>
-          {con.failure !== null ? (
-            <>
-              <Typography role="alert" sx={{ mt: 3, fontSize: 22, textAlign: 'center', color: theme.palette.error.main }}>
-                {/* the catalogue's words, never the backend's */}
-                {s.request_failed}
-              </Typography>
-              {con.failure.charged !== undefined && (
-                <Typography data-testid="paid-not-placed" sx={{ mt: 1.5, fontSize: 18, textAlign: 'center' }}>
-                  {paidNotPlacedText(con.failure.charged)}
-                </Typography>
-              )}
-            </>
-          ) : (
-            !con.loading && (
-              <Typography sx={{ mt: 3, fontSize: 27, textAlign: 'center', color: accent }}>
-                {s.your_order_has_been_successfully_submitted}
-              </Typography>
             )
-          )}
-        </Box>
+          }
+          text={
+            con.failure !== null ? (
+              <>
+                <Typography role="alert" sx={{ mt: 3, fontSize: 22, textAlign: 'center', color: theme.palette.error.main }}>
+                  {/* the catalogue's words, never the backend's */}
+                  {s.request_failed}
+                </Typography>
+                {con.failure.charged !== undefined && (
+                  <Typography data-testid="paid-not-placed" sx={{ mt: 1.5, fontSize: 18, textAlign: 'center' }}>
+                    {paidNotPlacedText(con.failure.charged)}
+                  </Typography>
+                )}
+              </>
+            ) : (
+              !con.loading && (
+                <Typography sx={{ mt: 3, fontSize: 27, textAlign: 'center', color: accent }}>
+                  {s.your_order_has_been_successfully_submitted}
+                </Typography>
+              )
+            )
+          }
+        />
         <Box
           sx={{
             height: 255,
@@ -172,8 +169,8 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
     <Scaffold
       scaffoldKey={con.scaffoldKey}
       appBar={
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
+        <TitleBar
+          start={
             <IconButton
               aria-label={S.current.back}
               onClick={() => void nav.pushReplacementNamed('/Pages')}
@@ -181,11 +178,10 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
             >
               <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
             </IconButton>
-            <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 6 }}>
-              {s.confirmation}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+          }
+          title={s.confirmation}
+          heading={{ variant: 'headlineSmall', component: 'h1', sx: { flex: 1, textAlign: 'center', mr: 6 } }}
+        />
       }
       body={
         <div data-testid="order-success" style={{ height: '100%' }}>

@@ -34,7 +34,15 @@ export function PayplusPayments({
   total: string;
 }) {
   const nav = useNavigator();
-  const con = useController(() => new PayPlusController());
+  const con = useController(() => {
+    const c = new PayPlusController();
+    c.navigation = {
+      openPaymentPage: () => {},
+      closeQuestion: () => {},
+      orderSuccess: (method) => void nav.pushNamed('/OrderSuccess', { arguments: orderSuccessArgument(method) }),
+    };
+    return c;
+  });
   // the return pages tell their addresses through the app's reporter
   const [view] = useState(() => new WebViewController({ reportsFrom: addressOrigin(payplusReturnAddresses().success) }));
   // the payment ends once, whatever the web view reports after
@@ -47,8 +55,6 @@ export function PayplusPayments({
 
   useEffect(() => {
     const returns = payplusReturnAddresses();
-    const orderSuccess = (method: string) => void nav.pushNamed('/OrderSuccess', { arguments: orderSuccessArgument(method) });
-    con.navigation = { openPaymentPage: () => {}, closeQuestion: () => {}, orderSuccess };
 
     const onPage = async (event: PageEvent) => {
       if (ended.current || event.url === null) return;
@@ -88,7 +94,7 @@ export function PayplusPayments({
           paid.terminal_uid,
         );
       } else {
-        orderSuccess(isPickup === 'yes' ? ' PayPlus pickup' : 'Credit Card (Payplus Gateway)');
+        con.navigation?.orderSuccess(isPickup === 'yes' ? ' PayPlus pickup' : 'Credit Card (Payplus Gateway)');
       }
     };
     view.setCallbacks({
