@@ -64,8 +64,3 @@ export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return typeof e === 'string' ? e : String(e);
 }
-
-/** A handler for a failure nobody waits for: prints what failed and why. */
-export function reportFailure(what: string): (e: unknown) => void {
-  return (e) => printLine(`${what}: ${errorText(e)}`);
-}

@@ -1,13 +1,12 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { afterFirstScreen, ControllerMVC, onceDrawn } from '../../toolkit/controller';
-import { errorText, reportFailure } from '../../toolkit/custom_trace';
 import { stringifyJson, textForm } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
-import { listen } from '../../toolkit/stream';
-import { checkRetryMessage, listenWithRetry } from '../helpers/helper_backend';
+import { confirmation, mayRetry } from '../helpers/helper_backend';
 import { LatLng, MapsUtil } from '../helpers/maps_util';
+import { failureMessage, report, reporter } from '../helpers/report';
 import type { Cart } from '../models/cart';
 import type { ApplyCouponCode } from '../models/coupon';
 import { DeliveryTime } from '../models/delivery_time';
@@ -31,6 +30,7 @@ import { setOrderJsonArray } from '../repository/user_repository';
 import { deliveryAddress, rootState, setting } from '../state/app_state';
 import { handedOverBand, handOverBand, handOverCart, handOverOrderType } from '../state/checkout_hand_over';
 import { refreshCartCount } from './cart_count';
+import { Readings } from './follow';
 import { linesName, openPlacement, paidOrderSettled } from './placement_guard';
 
 /** What the cart page does for its controller: navigation and the alerts on its context. */
@@ -61,6 +61,11 @@ const FIRST_SCREEN_LINES = 10;
 /** The cart screen's controller; the main screen and the cart buttons use only its count. */
 export class CartController extends ControllerMVC {
   carts: Cart[] = [];
+  private readonly readings = new Readings();
+
+  override dispose(): void {
+    this.readings.close();
+  }
   subTotal = 0;
   total = 0;
   deliveryFee = 0;
@@ -97,8 +102,8 @@ export class CartController extends ControllerMVC {
 
   /** The page's start-up reads: the delivery hours and the cart's lines. */
   override initState(): void {
-    void this.listenForDeliveryTime().catch(reportFailure('listenForDeliveryTime'));
-    void this.listenForCarts().catch(reportFailure('listenForCarts'));
+    void this.listenForDeliveryTime().catch(reporter('listenForDeliveryTime'));
+    void this.listenForCarts().catch(reporter('listenForCarts'));
   }
 
   showSnackBar(text: string): void {
@@ -107,7 +112,7 @@ export class CartController extends ControllerMVC {
 
   /** Keeps the diner's choice (true delivery, false pickup) for the next food added. */
   saveDeliveryOption(isForDelivery: boolean): void {
-    setDeliveryOption(isForDelivery).catch(reportFailure('setDeliveryOption'));
+    setDeliveryOption(isForDelivery).catch(reporter('setDeliveryOption'));
   }
 
   /**
@@ -115,52 +120,56 @@ export class CartController extends ControllerMVC {
    * (an error reply, a dropped connection) is not an empty cart: `readFailed` says so, and
    * the page offers to read again.
    */
-  async listenForCarts(message?: string): Promise<void> {
+  async listenForCarts(message?: string, attempt = 0): Promise<void> {
     // a payment taken at the last run is placed as its order before the cart is shown
     await paidOrderSettled();
     this.carts = [];
     this.setState(() => {
       this.readFailed = false;
     });
-    let failed = false;
+    const failures: unknown[] = [];
+    const reading = this.readings.readToEnd('cart', () => getCart(), {
+      onData: (line) => {
+        if (this.carts.some((c) => c.id === line.id)) return;
+        this.setState(() => this.carts.push(line));
+        printLine('listenForCarts');
+      },
+      // a long cart: its first screen is drawn before the rest (if there is more) is read
+      hold: () => {
+        if (this.carts.length !== FIRST_SCREEN_LINES || this.readingRest) return undefined;
+        this.readingRest = true;
+        return afterFirstScreen(0);
+      },
+      onError: (e) => {
+        report('', e);
+        failures.push(e);
+      },
+      onDone: () => printLine('onDone listenForCarts'),
+    });
+    const wanted = this.readings.wanted('cart');
     try {
-      await listen(await getCart(), {
-        onData: (line) => {
-          if (this.carts.some((c) => c.id === line.id)) return;
-          this.setState(() => this.carts.push(line));
-          printLine('listenForCarts');
-        },
-        // a long cart: its first screen is drawn before the rest (if there is more) is read
-        hold: () => {
-          if (this.carts.length !== FIRST_SCREEN_LINES || this.readingRest) return undefined;
-          this.readingRest = true;
-          return afterFirstScreen(0);
-        },
-        onError: (e) => {
-          printLine(errorText(e));
-          failed = true;
-        },
-        onDone: () => printLine('onDone listenForCarts'),
-      });
+      await reading;
     } catch (e) {
-      printLine(errorText(e));
-      failed = true;
+      report('', e);
+      failures.push(e);
     }
+    if (!wanted()) return;
     if (this.readingRest)
       this.setState(() => {
         this.readingRest = false;
       });
-    if (failed) {
-      if (checkRetryMessage(message ?? '')) return this.listenForCarts('Retry');
+    if (failures.length > 0) {
+      if (mayRetry(message, attempt)) return this.listenForCarts(undefined, attempt + 1);
       this.setState(() => {
         this.readFailed = true;
       });
       if (this.carts.length > 0) this.afterLinesRead();
-      this.showSnackBar(S.current.request_failed);
+      this.showSnackBar(failureMessage(failures[0]));
       return;
     }
     if (this.carts.length > 0) this.afterLinesRead();
-    if (message !== undefined && checkRetryMessage(message)) this.showSnackBar(message);
+    const shown = confirmation(message, attempt);
+    if (shown !== undefined) this.showSnackBar(shown);
   }
 
   /**
@@ -169,26 +178,14 @@ export class CartController extends ControllerMVC {
    * refused). A failed reading keeps what is shown and says so.
    */
   async reloadCarts(): Promise<void> {
+    const reading = await this.readings.collect(
+      'cart',
+      () => getCart(),
+      (m) => this.showSnackBar(m),
+    );
+    if (reading === null || reading.failures.length > 0) return;
     const read: Cart[] = [];
-    let failed = false;
-    try {
-      await listen(await getCart(), {
-        onData: (line) => {
-          if (!read.some((c) => c.id === line.id)) read.push(line);
-        },
-        onError: (e) => {
-          printLine(errorText(e));
-          failed = true;
-        },
-      });
-    } catch (e) {
-      printLine(errorText(e));
-      failed = true;
-    }
-    if (failed) {
-      this.showSnackBar(S.current.request_failed);
-      return;
-    }
+    for (const line of reading.records) if (!read.some((c) => c.id === line.id)) read.push(line);
     this.setState(() => {
       this.carts = read;
       this.readFailed = false;
@@ -208,7 +205,7 @@ export class CartController extends ControllerMVC {
   }
 
   refreshCarts(): void {
-    void this.listenForCarts(S.current.carts_refreshed_successfuly).catch(reportFailure('refreshCarts'));
+    void this.listenForCarts(S.current.carts_refreshed_successfuly).catch(reporter('refreshCarts'));
   }
 
   /** Reads the app's cart count again (every badge shows it). */
@@ -322,7 +319,7 @@ export class CartController extends ControllerMVC {
     });
     let answered = false;
     try {
-      await listen(await applyCouponCode(code), {
+      await this.readings.readToEnd('coupon', () => applyCouponCode(code), {
         onData: (reply) => {
           answered = true;
           this.setState(() => {
@@ -333,7 +330,7 @@ export class CartController extends ControllerMVC {
         },
       });
     } catch (e) {
-      reportFailure('applyCouponCode')(e);
+      report('applyCouponCode', e);
     }
     if (!answered) {
       // no reply, or one that does not read: the entry comes back with a message
@@ -387,10 +384,10 @@ export class CartController extends ControllerMVC {
 
   // ---- the delivery window --------------------------------------------------------
 
-  listenForDeliveryTime(message?: string, attempt = 0): Promise<void> {
+  async listenForDeliveryTime(message?: string, attempt = 0): Promise<void> {
     this.deliveryTime = new DeliveryTime();
     let received = false;
-    return listenWithRetry({
+    await this.readings.listen('deliveryTime', {
       read: () => getDeliveryTime(),
       message,
       attempt,
@@ -408,11 +405,11 @@ export class CartController extends ControllerMVC {
         try {
           this.driverDeliveryStatus = this.deliveryTime.getDriverDeliveryStatus();
         } catch (e) {
-          reportFailure('getDriverDeliveryStatus')(e);
+          report('getDriverDeliveryStatus', e);
         }
         this.setState();
       },
-      retry: (next) => void this.listenForDeliveryTime(undefined, next).catch(reportFailure('listenForDeliveryTime')),
+      retry: (next) => void this.listenForDeliveryTime(undefined, next).catch(reporter('listenForDeliveryTime')),
       showSnackBar: (text) => this.showSnackBar(text),
     });
   }
@@ -486,7 +483,7 @@ export class CartController extends ControllerMVC {
     const text = orderItemsText(this.carts);
     printLine(`orderItams:${text}`);
     printLine(`_con.total:${this.total}`);
-    setOrderJsonArray(text).catch(reportFailure('setOrderJsonArray'));
+    setOrderJsonArray(text).catch(reporter('setOrderJsonArray'));
   }
 
   async goToDeliveryAddress(): Promise<void> {
@@ -510,7 +507,7 @@ export class CartController extends ControllerMVC {
     this.storeOrderItems();
     handOverOrderType(this.isForPickUp ? OrderType.pickup : OrderType.delivery);
     // a new checkout of the cart: a new placement, open for one charge and one order
-    openPlacement(linesName(this.carts)).catch(reportFailure('openPlacement'));
+    openPlacement(linesName(this.carts)).catch(reporter('openPlacement'));
     void this.view.pushNamed('/PaymentMethod', new RouteArgument({ param: this.isForPickUp }));
   }
 
@@ -554,7 +551,7 @@ export class CartController extends ControllerMVC {
     try {
       removed = await removeCart(line);
     } catch (e) {
-      reportFailure('removeCart')(e);
+      report('removeCart', e);
     }
     this.setState(() => {
       this.removingFromCart = false;
@@ -564,7 +561,7 @@ export class CartController extends ControllerMVC {
     this.calculateSubtotal();
     if (removed) {
       this.showSnackBar(S.current.the_food_was_removed_from_your_cart(line.food.name));
-      void this.listenForCartsCount().catch(reportFailure('listenForCartsCount'));
+      void this.listenForCartsCount().catch(reporter('listenForCartsCount'));
     } else {
       this.showSnackBar(S.current.request_failed);
     }
@@ -589,8 +586,7 @@ export class CartController extends ControllerMVC {
     // it (with the line's quantity then: taps in between send the latest one)
     onceDrawn(() => {
       updateCart(line).catch((e: unknown) => {
-        reportFailure('updateCart')(e);
-        this.showSnackBar(S.current.request_failed);
+        report('updateCart', e, (m) => this.showSnackBar(m));
         void this.reloadCarts();
       });
     });

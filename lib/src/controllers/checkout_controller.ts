@@ -1,9 +1,9 @@
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
 import { parseJson, stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
+import { report } from '../helpers/report';
 import type { Cart } from '../models/cart';
 import { CreditCard, maskCardNumber } from '../models/credit_card';
 import { amountText, isChargeable, OrderType } from '../models/order_money';
@@ -92,7 +92,7 @@ export class CheckoutController extends ControllerMVC {
       this.creditCard = await getCreditCard();
       this.setState();
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
     }
   }
 
@@ -107,13 +107,15 @@ export class CheckoutController extends ControllerMVC {
 
   /** Reloads the cart lines; at their end works out the amounts and, with `withAddOrder`, places the order. */
   async listenForCarts(withAddOrder: boolean): Promise<void> {
+    // not a screen's list: the end of this reading places the order a payment paid for,
+    // so it runs to its end, and places it, even when the page has gone meanwhile
     // joined before the lines are read: another page's order may empty the cart meanwhile
-    if (withAddOrder) this.join().catch((e: unknown) => printLine(errorText(e)));
+    if (withAddOrder) this.join().catch((e: unknown) => report('', e));
     let stream: Awaited<ReturnType<typeof getCart>>;
     try {
       stream = await getCart();
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       this.setState(() => {
         this.failure = { kind: 'unreachable' };
       });
@@ -124,7 +126,7 @@ export class CheckoutController extends ControllerMVC {
         if (this.carts.some((c) => c.id === cart.id)) return;
         this.setState(() => this.carts.push(cart));
       },
-      onError: (e) => printLine(errorText(e)),
+      onError: (e) => report('', e),
       onDone: () => {
         this.cartRead = true;
         this.calculateSubtotal();
@@ -195,7 +197,7 @@ export class CheckoutController extends ControllerMVC {
         if (!isForDelivery) printLine('else called checkout');
       }
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       this.fail('unreachable', charged);
       return;
     }
@@ -210,7 +212,7 @@ export class CheckoutController extends ControllerMVC {
     const { reply, sentHere, amounts } = outcome;
     // the one page that placed the order asks for its notification, before it shows the order placed
     if (sentHere && reply.id !== null && reply.status === '1') {
-      sendNotification(reply.id).catch((e: unknown) => printLine(errorText(e)));
+      sendNotification(reply.id).catch((e: unknown) => report('', e));
     }
     this.setState(() => {
       this.loading = false;
@@ -243,7 +245,7 @@ export class CheckoutController extends ControllerMVC {
     try {
       key = await this.join();
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       this.fail('unreachable');
       return;
     }
@@ -257,7 +259,7 @@ export class CheckoutController extends ControllerMVC {
       amount = amountText(due);
       name = stringifyJson([amount, items]);
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       this.setState(() => {
         this.failure = { kind: 'empty' };
       });
@@ -281,7 +283,7 @@ export class CheckoutController extends ControllerMVC {
             due,
           );
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       this.setState(() => {
         this.failure = { kind: 'unreachable' };
       });
@@ -310,7 +312,7 @@ export class CheckoutController extends ControllerMVC {
     try {
       stored = await getCreditCard();
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       return false;
     }
     return (
@@ -326,7 +328,7 @@ export class CheckoutController extends ControllerMVC {
     try {
       await setCreditCard(card);
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       return;
     }
     this.setState();

@@ -10,6 +10,8 @@ import { isCancelled } from '../helpers/request_failure';
 
 export interface FollowHandlers<T> {
   onData: (value: T) => void;
+  /** Asked before each record: a promise given back holds that record until it settles (a page drawing its first rows first). */
+  hold?: () => Promise<void> | undefined;
   onError?: (error: unknown) => void;
   onDone?: () => void;
 }
@@ -76,6 +78,8 @@ export class Readings {
     const finished = (async () => {
       try {
         for await (const event of stream) {
+          const held = live() ? handlers.hold?.() : undefined;
+          if (held) await held;
           // leaving the loop ends a stale stream: its reply is read no further
           if (this.generations.get(list) !== generation) return;
           // a closed screen's reply is read to its end, and dropped

@@ -6,10 +6,10 @@
 // that is settled, so the cart cannot change first. Where the order cannot be placed, the
 // diner is told, with the amount charged.
 
-import { errorText } from '../../toolkit/custom_trace';
 import { stringifyJson } from '../../toolkit/json';
 import { printLine } from '../../toolkit/log';
 import { listen } from '../../toolkit/stream';
+import { report } from '../helpers/report';
 import type { Cart } from '../models/cart';
 import { CreditCard } from '../models/credit_card';
 import { chargeAgorot } from '../models/order_money';
@@ -93,14 +93,14 @@ export function placePaidOrder(): Promise<void> {
       if (outcome?.kind === 'placed') {
         const { reply, sentHere } = outcome;
         if (sentHere && reply.id !== null && reply.status === '1') {
-          sendNotification(reply.id).catch((e: unknown) => printLine(errorText(e)));
+          sendNotification(reply.id).catch((e: unknown) => report('', e));
         }
         cartChanged();
         printLine('the paid order was placed');
         return;
       }
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
     }
     paidOrderNotice.value = paidNotPlacedText(p.amount ?? order.amounts.total);
   })();

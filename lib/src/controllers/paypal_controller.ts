@@ -1,10 +1,10 @@
 import type { PageEvent } from '../../platform/web_view';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { listen } from '../../toolkit/stream';
 import { pagesBaseUrl } from '../helpers/app_config';
+import { report } from '../helpers/report';
 import { getOrders } from '../repository/order_repository';
 import { getDeliveryOption } from '../repository/settings_repository';
 import { currentUser, deliveryAddress } from '../state/app_state';
@@ -90,7 +90,7 @@ export class PayPalController extends ControllerMVC {
     void getDeliveryOption()
       .catch((e: unknown) => {
         // unread, the page is told a delivery: the fee is charged as before, never lost
-        printLine(`the delivery choice could not be read: ${errorText(e)}`);
+        report('the delivery choice could not be read: ', e);
         return true;
       })
       .then((isForDelivery) => {
@@ -107,7 +107,7 @@ export class PayPalController extends ControllerMVC {
       const before = await this.ordersBefore;
       placed = before !== null && (await this.readOrders(before)).placed;
     } catch (e) {
-      printLine(`the orders could not be read: ${errorText(e)}`);
+      report('the orders could not be read: ', e);
     }
     printLine(placed ? 'PayPal order placed' : 'PayPal returned without an order');
     this.setState(() => {

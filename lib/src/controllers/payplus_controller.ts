@@ -6,6 +6,7 @@ import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { buildSettings, pageAddress, settingAddress } from '../helpers/app_config';
 import { formQuery, sendRequest } from '../helpers/helper_backend';
+import { report } from '../helpers/report';
 import { storedValues } from '../helpers/stored_values';
 import type { CreditCard } from '../models/credit_card';
 import { CouponType, chargeAgorot, isChargeable, type OrderAmounts, OrderType } from '../models/order_money';
@@ -212,7 +213,7 @@ export class PayPlusController extends ControllerMVC {
     try {
       await clearCard();
     } catch (e) {
-      printLine(`the stored card reference could not be removed: ${errorText(e)}`);
+      report('the stored card reference could not be removed: ', e);
     }
   }
 
@@ -257,7 +258,7 @@ export class PayPlusController extends ControllerMVC {
         this.navigation?.openPaymentPage(outcome.page.link, isForPickUp ? 'yes' : 'no', outcome.page.pageUid, outcome.page.total);
       }
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       this.snack(SOMETHING_WENT_WRONG, 4000);
     } finally {
       this.setState(() => {
@@ -355,7 +356,7 @@ export class PayPlusController extends ControllerMVC {
         expiry_year: text('expiry_year'),
       };
     } catch (e) {
-      printLine(`the payment page status could not be read: ${errorText(e)}`);
+      report('the payment page status could not be read: ', e);
       return null;
     }
   }
@@ -391,7 +392,7 @@ export class PayPlusController extends ControllerMVC {
           ? 'placed'
           : 'charged';
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
     } finally {
       this.charging = false;
       this.setState(() => {
@@ -478,7 +479,7 @@ export class PayPlusController extends ControllerMVC {
       else list.push(entry);
       await saveCards(list);
     } catch (e) {
-      printLine(`the card was not saved: ${errorText(e)}`);
+      report('the card was not saved: ', e);
     }
     this.navigation?.closeQuestion();
     this.navigation?.orderSuccess('Credit Card (Payplus Gateway)');

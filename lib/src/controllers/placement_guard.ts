@@ -27,11 +27,10 @@
 // that one, whatever happens to the cart after, and a cart whose lines or amount changed
 // opens a placement of its own, which never reuses the earlier charge.
 import { exclusive, holdWhileOpen, isHeld } from '../../platform/tab_lock';
-import { errorText } from '../../toolkit/custom_trace';
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
-import { printLine } from '../../toolkit/log';
 import type { Route } from '../../toolkit/navigator';
 import { ValueNotifier } from '../../toolkit/notifier';
+import { report } from '../helpers/report';
 import { storedValues } from '../helpers/stored_values';
 import type { Cart } from '../models/cart';
 import { amountText, chargeAgorot } from '../models/order_money';
@@ -566,7 +565,7 @@ async function sendOnce(key: string, order: OrderSend | null): Promise<Placement
       reply = readPlacementReply(await order.send(own === null ? key : orderKey(own)));
       end = reply.placed ? 'placed' : 'refused';
     } catch (e) {
-      printLine(errorText(e));
+      report('', e);
       end = 'unreachable';
     }
     // marked before the lock is let go: the next tab in it sees the order placed at once

@@ -1,9 +1,9 @@
 import type { ChannelMessage, PageEvent } from '../../platform/web_view';
 import { ControllerMVC } from '../../toolkit/controller';
-import { errorText } from '../../toolkit/custom_trace';
 import { printLine } from '../../toolkit/log';
 import { createScaffoldKey } from '../../toolkit/scaffold';
 import { buildSettings, pageAddress } from '../helpers/app_config';
+import { report } from '../helpers/report';
 import { CreditCard } from '../models/credit_card';
 import { getCreditCard, setCreditCard } from '../repository/user_repository';
 import { getTokenSavingCreditCard, replyPart, replyStatus, verifyTransaction } from '../repository/yaadpay_repository';
@@ -94,7 +94,7 @@ export class YaadPayController extends ControllerMVC {
     try {
       return payment.transactionId !== '' && (await verifyTransaction(payment.transactionId, await orderDueText()));
     } catch (e) {
-      printLine(`the payment could not be verified: ${errorText(e)}`);
+      report('the payment could not be verified: ', e);
       return false;
     }
   }
@@ -123,7 +123,7 @@ export class YaadPayController extends ControllerMVC {
       stored.stripeExpMonth = validity.slice(2);
       await setCreditCard(stored);
     } catch (e) {
-      printLine(`the card token was not kept: ${errorText(e)}`);
+      report('the card token was not kept: ', e);
     }
   }
 }
