@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
 import { S, useS } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { useController } from '../../toolkit/controller';
@@ -70,6 +70,29 @@ const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** A cart line: its 80-pixel picture, the name, extras and subtotal within the line's padding. */
 const CART_LINE_PX = 110;
+
+/** The cart's lines, in their own scrolling box: a cart of hundreds of lines draws those near the screen. */
+function CartLines({ con, scroller }: { con: CartController; scroller: RefObject<HTMLDivElement | null> }): ReactElement {
+  return (
+    <VirtualList
+      items={con.carts}
+      scroller={scroller}
+      estimateSize={() => CART_LINE_PX}
+      gap={15}
+      paddingStart={15}
+      itemKey={(line) => line.id}
+      renderItem={(line) => (
+        <CartItemWidget
+          cart={line}
+          quantity={line.quantity}
+          increment={() => con.incrementQuantity(line)}
+          decrement={() => con.decrementQuantity(line)}
+          onDismissed={() => void con.removeFromCart(line)}
+        />
+      )}
+    />
+  );
+}
 
 /** The user's cart as the backend keeps it, its totals, and the way to checkout. */
 export default function CartWidget({ routeArgument }: { routeArgument: RouteArgument }): ReactElement {
@@ -163,23 +186,7 @@ export default function CartWidget({ routeArgument }: { routeArgument: RouteArgu
             <div style={{ padding: '0 20px' }}>
               <CouponRow con={con} entries={entries} />
             </div>
-            <VirtualList
-              items={con.carts}
-              scroller={lineScroller}
-              estimateSize={() => CART_LINE_PX}
-              gap={15}
-              paddingStart={15}
-              itemKey={(line) => line.id}
-              renderItem={(line) => (
-                <CartItemWidget
-                  cart={line}
-                  quantity={line.quantity}
-                  increment={() => con.incrementQuantity(line)}
-                  decrement={() => con.decrementQuantity(line)}
-                  onDismissed={() => void con.removeFromCart(line)}
-                />
-              )}
-            />
+            <CartLines con={con} scroller={lineScroller} />
             <div style={{ height: 70 }} />
           </div>
         </RefreshIndicator>
