@@ -28,7 +28,6 @@
 // opens a placement of its own, which never reuses the earlier charge.
 import { exclusive, holdWhileOpen, isHeld } from '../../platform/tab_lock';
 import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../toolkit/json';
-import type { Route } from '../../toolkit/navigator';
 import { ValueNotifier } from '../../toolkit/notifier';
 import { report } from '../helpers/report';
 import { storedValues } from '../helpers/stored_values';
@@ -588,19 +587,4 @@ async function sendOnce(key: string, order: OrderSend | null): Promise<Placement
 export function forgetPlacements(): void {
   joined.clear();
   sending.clear();
-}
-
-/** The pages that can charge or start a payment for a cart: they leave the stack once its order is placed. */
-export const PAYMENT_ROUTES: ReadonlySet<string> = new Set([
-  '/PaymentMethod',
-  '/Cards',
-  '/PayplusPayments',
-  '/PayPal',
-  '/YaadPay',
-  '/Checkout',
-  '/DeliveryPickup',
-]);
-
-export function isPaymentRoute(route: Route): boolean {
-  return route.name !== undefined && PAYMENT_ROUTES.has(route.name);
 }

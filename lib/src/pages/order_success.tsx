@@ -14,7 +14,7 @@ import { useNavigator, useWillPop } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { CheckoutController } from '../controllers/checkout_controller';
 import { paidNotPlacedText } from '../controllers/paid_order';
-import { isPaymentRoute } from '../controllers/placement_guard';
+import { isPaymentRoute } from '../controllers/payment_routes';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { EmptyStateWidget } from '../elements/EmptyStateWidget';
 import { getPrice } from '../elements/Price';
