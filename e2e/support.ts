@@ -241,9 +241,13 @@ export async function openRouteHook(page: Page, name: string, id = '', param?: u
     .toBe(true);
 }
 
-/** The cart page, by the cart button of the page on top, as a signed-in diner opens it. */
+/** The cart page, by the cart button of the page on top, as a signed-in diner opens it (in Hebrew or English). */
 export async function tapCart(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'הזמנה', exact: true }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: /^(הזמנה|Cart)$/ })
+    .filter({ visible: true })
+    .first()
+    .click();
   await expect(routePage(page, '/Cart')).toBeVisible();
 }
 
@@ -259,12 +263,12 @@ export async function openCuisine(page: Page, name: string): Promise<void> {
   await expect(routePage(page, '/RestaurantsByCuisine')).toBeVisible();
 }
 
-/** An order's tracking screen, by the "view" of its card on the My orders tab. */
+/** An order's tracking screen, by the "view" of its card on the My orders tab (in Hebrew or English). */
 export async function openOrder(page: Page, id: string | number): Promise<void> {
-  await tab(page, 'ההזמנות שלי').click();
+  await page.getByRole('button', { name: /^(ההזמנות שלי|My Orders)$/ }).click();
   await page
     .locator(`[data-testid="order-card"][data-order-id="${id}"]`)
-    .getByRole('button', { name: 'הצג', exact: true })
+    .getByRole('button', { name: /^(הצג|View)$/ })
     .click();
   await expect(routePage(page, '/Tracking')).toBeVisible();
 }
@@ -280,4 +284,10 @@ export async function openReviews(page: Page, id: string | number): Promise<void
 export async function openFromDrawer(page: Page, row: string): Promise<void> {
   await openDrawer(page);
   await drawer(page).getByText(row, { exact: true }).click();
+}
+
+/** The browser's back from the named page, once it has gone. */
+export async function goBackFrom(page: Page, name: string): Promise<void> {
+  await page.goBack();
+  await expect(page.locator(`[data-route="${name}"]`)).toHaveCount(0);
 }
