@@ -26,6 +26,7 @@ import {
   keepScreen,
   mainScreen,
   openApp,
+  openRouteHook,
   resetBackend,
   SPLASH_MS,
   signedIn,
@@ -92,7 +93,7 @@ async function openCheckoutPage(page: Page, metres = SECOND_BAND.metres): Promis
   await openCart(page);
   await checkoutCart(page, false);
   // no screen opens the checkout page: it is pushed over the payment ways
-  await expect.poll(() => page.evaluate(() => window.openRoute('/Checkout', ''))).toBe(true);
+  await openRouteHook(page, '/Checkout');
   await expect(page.getByTestId('credit-card')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -447,7 +448,8 @@ test.describe('one Back leaves a web view, whatever history its frame or the tab
     await openApp(page, APP_OPEN);
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
     for (let time = 1; time <= 2; time++) {
-      await expect.poll(() => page.evaluate((a) => window.openRoute('/Web', a), address)).toBe(true);
+      // a web view of a site of the test's own: a banner opens only the address the backend names
+      await openRouteHook(page, '/Web', address);
       await expect(framedPage(page).getByRole('heading', { name: 'העמוד הראשון' })).toBeVisible();
       await tapLinkInFrame(page, 'הלאה');
       await expect(framedPage(page).getByRole('heading', { name: 'העמוד השני' })).toBeVisible();

@@ -4,15 +4,22 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
+  APP_OPEN,
   changeSettings,
   deliveryWindow,
   drawer,
   expect,
+  goBackFrom,
   keepScreen,
   mainScreen,
   openApp,
   openDrawer,
+  openFromDrawer,
+  openOrder,
+  openRestaurant,
+  openRouteHook,
   resetBackend,
+  routePage,
   seedSession,
   settle,
   signedIn,
@@ -21,6 +28,8 @@ import {
   startToMain,
   TEL_AVIV,
   tab,
+  tapBack,
+  tapCart,
   test,
 } from './support';
 
@@ -32,11 +41,8 @@ test.beforeEach(async () => {
 
 // ── looks: the font, the bottom bar, texts, fades, margins, names ──
 
-/** The app from its sources, with its route opener. */
-const LOOKS_APP = 'http://127.0.0.1:5174/e2e/fixtures/app-open.html';
-
 async function looksOpenMain(page: Page, english = false): Promise<void> {
-  await openApp(page, LOOKS_APP);
+  await openApp(page, APP_OPEN);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
   if (english) {
     // the phone's language changes to the context's English while the app runs
@@ -45,10 +51,23 @@ async function looksOpenMain(page: Page, english = false): Promise<void> {
   }
 }
 
-/** Pushes a named route with an id and waits for its page. */
+/**
+ * Pushes a page no screen opens for the target the test needs (a menu, the full food page, a
+ * category: only a banner leads to the last two, to the one the backend names) and waits for it.
+ */
 async function looksOpen(page: Page, name: string, id = ''): Promise<Locator> {
-  await expect.poll(() => page.evaluate(([n, i]) => window.openRoute(n, i), [name, id] as const)).toBe(true);
-  const route = page.locator(`[data-route="${name}"]`).last();
+  await openRouteHook(page, name, id);
+  const route = routePage(page, name);
+  await expect(route).toBeVisible();
+  return route;
+}
+
+/** The account page of the signed-in diner, by the drawer's header with the diner's name. */
+async function openAccount(page: Page): Promise<Locator> {
+  await tab(page, 'מסעדות').click();
+  await openDrawer(page);
+  await drawer(page).getByText(seedSession().name, { exact: true }).click();
+  const route = routePage(page, '/Profile');
   await expect(route).toBeVisible();
   return route;
 }
@@ -90,24 +109,32 @@ for (const english of [false, true]) {
         seen[screen] = await textsInAnotherFont(page);
       };
       await look('home', page.getByTestId('cart-badge'));
-      await looksOpen(page, '/Details', '1');
+      await openRestaurant(page, 'פיצה השכונה');
       await look('restaurant', page.getByTestId('min-order'));
+      await tapCart(page);
+      await look('cart', routePage(page, '/Cart').getByTestId('cart-item'));
+      await tapBack(page, '/Cart');
       const menu = await looksOpen(page, '/Menu', '1');
       await look('menu', menu.getByRole('tab'));
       await looksOpen(page, '/Food', '12');
       await look('food', page.getByTestId('food-total'));
-      const cart = await looksOpen(page, '/Cart', '2');
-      await look('cart', cart.getByTestId('cart-item'));
-      const tracking = await looksOpen(page, '/Tracking', '7003');
-      await look('tracking', tracking.getByTestId('order-total'));
-      const profile = await looksOpen(page, '/Profile');
+      for (const name of ['/Food', '/Menu', '/Details']) await goBackFrom(page, name);
+      await openOrder(page, 7003);
+      await look('tracking', routePage(page, '/Tracking').getByTestId('order-total'));
+      await goBackFrom(page, '/Tracking');
+      const profile = await openAccount(page);
       await look('account', profile.getByRole('button'));
       expect(seen).toEqual({ home: [], restaurant: [], menu: [], food: [], cart: [], tracking: [], account: [] });
     });
 
     test("the guest gate is drawn in the app's font, its register link included", async ({ page }) => {
       await looksOpenMain(page, english);
-      await looksOpen(page, '/Profile');
+      // a guest's way to the account page: the drawer's settings, then its profile button
+      await openFromDrawer(page, english ? 'Settings' : 'הגדרות');
+      await routePage(page, '/Settings')
+        .getByRole('button', { name: english ? 'Profile' : 'פרופיל', exact: true })
+        .click();
+      await expect(routePage(page, '/Profile')).toBeVisible();
       await expect(page.getByRole('button', { name: english ? "I don't have an account?" : 'יצירת חשבון חדש' })).toBeVisible();
       await settle(page);
       expect(await textsInAnotherFont(page)).toEqual([]);
@@ -144,8 +171,8 @@ test.describe('in English', () => {
   test("the tracking page's tabs and the help page's tabs read as written, not in capitals", async ({ page }) => {
     await signedIn(page, { everyLoad: true });
     await looksOpenMain(page, true);
-    const tracking = await looksOpen(page, '/Tracking', '7003');
-    const tabs = tracking.getByRole('tab');
+    await openOrder(page, 7003);
+    const tabs = routePage(page, '/Tracking').getByRole('tab');
     await expect(tabs).toHaveCount(2);
     // what is drawn, after the styles' text transform
     // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn is what is tested
@@ -153,7 +180,10 @@ test.describe('in English', () => {
       'Details',
       'Tracking Order',
     ]);
-    const help = await looksOpen(page, '/Help');
+    await goBackFrom(page, '/Tracking');
+    await tab(page, 'מסעדות').click();
+    await openFromDrawer(page, 'Help & Support');
+    const help = routePage(page, '/Help');
     await expect(help.getByRole('tab').first()).toBeVisible();
     expect(await help.getByRole('tab').evaluateAll((els) => els.map((el) => getComputedStyle(el).textTransform))).not.toContain(
       'uppercase',
@@ -287,7 +317,8 @@ test('every control a screen reader meets has a name, in Hebrew where it is writ
   await tab(page, 'מאכלים מועדפים').click();
   await look('favourites', page.locator('[data-tab="2"] button[aria-pressed]'));
   await tab(page, 'מסעדות').click();
-  const restaurant = await looksOpen(page, '/Details', '1');
+  await openRestaurant(page, 'פיצה השכונה');
+  const restaurant = routePage(page, '/Details');
   await restaurant.getByTestId('details-toggle').click();
   await look('restaurant', restaurant.getByRole('button', { name: 'ניווט', exact: true }));
   const menu = await looksOpen(page, '/Menu', '1');
@@ -295,22 +326,30 @@ test('every control a screen reader meets has a name, in Hebrew where it is writ
   const food = await looksOpen(page, '/Food', '11');
   await food.getByTestId('extra').filter({ hasText: 'רוטב שום' }).getByRole('button', { name: 'רוטב שום' }).click();
   await look('food', food.getByRole('button', { name: 'הוספה', exact: true }));
-  const cart = await looksOpen(page, '/Cart', '2');
+  for (const name of ['/Food', '/Menu']) await goBackFrom(page, name);
+  await tapCart(page);
+  const cart = routePage(page, '/Cart');
   await cart.getByRole('button', { name: 'הכנס כאן', exact: true }).click();
   await cart.getByRole('button', { name: 'לחץ כאן', exact: true }).click();
   await look('cart', cart.getByRole('button', { name: 'סגירת ההערה', exact: true }));
   await cart.getByTestId('choose-delivery').click();
   await look('cart after the choice', cart.getByRole('button', { name: 'חזרה לבחירה', exact: true }));
-  const tracking = await looksOpen(page, '/Tracking', '7003');
+  // the delivery choice has opened the addresses page over the cart
+  const addresses = routePage(page, '/DeliveryAddresses');
+  await look('addresses', addresses.getByRole('button', { name: 'בית', exact: true }));
+  // the addresses page's way out: its home button, to a main screen of its own
+  await addresses.getByRole('button', { name: 'בית', exact: true }).click();
+  await expect(page.locator('[data-route="/DeliveryAddresses"]')).toHaveCount(0);
+  await openOrder(page, 7003);
+  const tracking = routePage(page, '/Tracking');
   await look('tracking', tracking.getByRole('tab'));
   const category = await looksOpen(page, '/Category', '4');
   await look('category', category.locator('button[aria-pressed]'));
   await category.getByRole('button', { name: 'סנן תוצאות' }).click();
   await look('filter', page.getByTestId('filter-drawer').getByRole('checkbox'));
   await page.keyboard.press('Escape');
-  const addresses = await looksOpen(page, '/DeliveryAddresses', '1');
-  await look('addresses', addresses.getByRole('button', { name: 'בית', exact: true }));
-  const profile = await looksOpen(page, '/Profile');
+  for (const name of ['/Category', '/Tracking']) await goBackFrom(page, name);
+  const profile = await openAccount(page);
   await look('account', profile.getByRole('button'));
   expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((screen) => [screen, []])));
 });
@@ -321,9 +360,9 @@ test('a tap outside the halves dialog keeps the topping at its own price, with n
   page,
 }) => {
   await signedIn(page, { everyLoad: true });
-  await openApp(page, 'http://127.0.0.1:5174/e2e/fixtures/app-open.html');
+  await openApp(page, APP_OPEN);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-  await expect.poll(() => page.evaluate(() => window.openRoute('/Food', '12'))).toBe(true);
+  await looksOpen(page, '/Food', '12');
   const total = page.getByTestId('food-total');
   const olives = page.getByTestId('extra').filter({ hasText: 'זיתים' });
   // the pizza's discounted price, 59
@@ -485,9 +524,10 @@ test.describe('the pieces still missing', () => {
     page,
   }) => {
     await signedIn(context);
-    await openApp(page, LOOKS_APP);
+    await openApp(page, APP_OPEN);
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-    await expect.poll(() => page.evaluate(() => window.openRoute('/Debug', ''))).toBe(true);
+    // no screen opens the debug page
+    await openRouteHook(page, '/Debug');
     const debug = routeOf(page, '/Debug');
     const rows = debug.getByTestId('debug-favorites');
     await expect(rows.getByRole('listitem')).not.toHaveCount(0);

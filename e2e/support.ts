@@ -291,3 +291,12 @@ export async function goBackFrom(page: Page, name: string): Promise<void> {
   await page.goBack();
   await expect(page.locator(`[data-route="${name}"]`)).toHaveCount(0);
 }
+
+/** The named page's own back arrow (in Hebrew or English), once the page has gone: for a page that refuses the browser's back. */
+export async function tapBack(page: Page, name: string): Promise<void> {
+  await routePage(page, name)
+    .getByRole('button', { name: /^(חזרה|Back)$/ })
+    .first()
+    .click();
+  await expect(page.locator(`[data-route="${name}"]`)).toHaveCount(0);
+}
