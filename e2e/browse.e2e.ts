@@ -258,8 +258,24 @@ test.describe('Restaurant page', () => {
     await sectionUnderTheStrip(page, 'קינוחים');
     await shot(page, testInfo, 'details-tab');
 
+    // the tap's scroll holds its section under the strip until it has stayed put a moment (a
+    // diner's touch or wheel takes the page over at once): let it end before scrolling back
+    const scroller = page.getByTestId('details-page');
+    let last = Number.NaN;
+    await expect
+      .poll(
+        async () => {
+          const top = await scroller.evaluate((el) => el.scrollTop);
+          const still = top === last;
+          last = top;
+          return still;
+        },
+        { intervals: [700] },
+      )
+      .toBe(true);
+
     // scrolling back to the first section marks its tab once the scroll has come to rest
-    await page.getByTestId('details-page').evaluate((el) => {
+    await scroller.evaluate((el) => {
       const first = el.querySelector('[data-section="מנות ראשונות"]') as HTMLElement;
       el.scrollBy({ top: first.getBoundingClientRect().top - el.getBoundingClientRect().top - 80 });
     });
