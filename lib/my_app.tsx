@@ -13,7 +13,14 @@ import {
   setCurrentLocation,
 } from './src/repository/settings_repository';
 import { getCurrentUser } from './src/repository/user_repository';
-import { deliveryAddress, type HomePageObject, navigatorKey, rootState, setting } from './src/state/app_state';
+import {
+  deliveryAddress,
+  type HomePageObject,
+  navigatorKey,
+  readingStoredSession,
+  rootState,
+  setting,
+} from './src/state/app_state';
 import { CustomTrace } from './toolkit/custom_trace';
 import { GlobalConfiguration } from './toolkit/global_configuration';
 import { isJsonObject, textForm } from './toolkit/json';
@@ -120,9 +127,9 @@ export class MyApp {
     getCurrentLocation().catch(reporter('getCurrentLocation'));
     // once the session is known: a payment taken at the last run is placed as the order it paid for
     // (loaded apart: the first screen's JavaScript does not carry the order's code)
-    getCurrentUser()
-      .then(async () => (await import('./src/controllers/paid_order')).placePaidOrder())
-      .catch(reporter('getCurrentUser'));
+    const session = getCurrentUser();
+    readingStoredSession(session);
+    session.then(async () => (await import('./src/controllers/paid_order')).placePaidOrder()).catch(reporter('getCurrentUser'));
     MyApp.intervalLoopThread();
     SocketService.initialize();
     // the screens after the splash need the style engine: have it ready by then

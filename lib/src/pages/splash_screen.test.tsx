@@ -5,12 +5,13 @@ import { type LocationPermission, memoryPlatform, resetPlatform } from '../../pl
 import { captureLog } from '../../toolkit/log';
 import { createNavigatorKey, Navigator, type NavigatorState, PageRoute, type RouteSettings } from '../../toolkit/navigator';
 import { Addresses } from '../models/address';
-import { deliveryAddress } from '../state/app_state';
+import { deliveryAddress, readingStoredSession } from '../state/app_state';
 import { checkLocationPermission, SPLASH_DELAY_MS, SplashScreen, writeDevicePosition } from './splash_screen';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   resetPlatform('memory');
+  readingStoredSession(Promise.resolve());
   log = captureLog();
 });
 afterEach(() => {
@@ -133,6 +134,32 @@ describe('SplashScreen', () => {
 
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(key.currentState?.routes.map((r) => r.name)).toEqual(['/LocationScreen']);
+  });
+
+  it('stays past its three seconds until the stored session has been read', async () => {
+    vi.useFakeTimers();
+    let read = () => {};
+    readingStoredSession(
+      new Promise<void>((resolve) => {
+        read = resolve;
+      }),
+    );
+    const key = createNavigatorKey();
+    const generate = (s: RouteSettings) =>
+      new PageRoute({ settings: s, builder: () => (s.name === '/Splash' ? <SplashScreen /> : <span>{s.name}</span>) });
+    render(<Navigator navigatorKey={key} initialRoute="/Splash" onGenerateRoute={generate} />);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS + 5000);
+    });
+    // a signed-in diner would look like a guest on the next screen
+    expect(key.currentState?.routes.map((r) => r.name)).toEqual(['/Splash']);
+
+    await act(async () => {
+      read();
+      await vi.advanceTimersByTimeAsync(0);
     });
     expect(key.currentState?.routes.map((r) => r.name)).toEqual(['/LocationScreen']);
   });

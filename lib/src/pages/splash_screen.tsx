@@ -6,7 +6,7 @@ import { type NavigatorState, useNavigator, useWillPop } from '../../toolkit/nav
 import { SplashScreenController } from '../controllers/splash_screen_controller';
 import { readLocationPermissionTwice } from '../helpers/location_permission_check';
 import { reporter } from '../helpers/report';
-import { deliveryAddress } from '../state/app_state';
+import { deliveryAddress, storedSessionRead } from '../state/app_state';
 
 const ORANGE = '#FF7700';
 export const SPLASH_DELAY_MS = 3000;
@@ -49,10 +49,17 @@ export function SplashScreen() {
   const [underneath] = useState(pageSplash);
   useEffect(() => () => underneath?.remove(), [underneath]);
   useEffect(() => {
+    let live = true;
+    // the screens after it act on whether a diner is signed in: the splash stays until that is known
     const timer = setTimeout(() => {
-      checkLocationPermission(nav).catch(reporter('checkLocationPermission'));
+      storedSessionRead()
+        .then(() => (live ? checkLocationPermission(nav) : undefined))
+        .catch(reporter('checkLocationPermission'));
     }, SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [nav]);
   if (underneath) return <div data-testid="splash" data-over-page-splash="" style={{ width: '100%', height: '100%' }} />;
   return (

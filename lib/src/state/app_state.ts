@@ -31,6 +31,23 @@ export function isLoggedIn(): boolean {
   return currentUser.value.apiToken !== '';
 }
 
+// The stored session is read at start, from the protected store (its key and decryption can
+// take a while on a busy phone); until it has been, a signed-in diner looks like a guest.
+let sessionRead: Promise<void> = Promise.resolve();
+
+/** The reading of the stored session at start has begun. */
+export function readingStoredSession(read: Promise<unknown>): void {
+  sessionRead = read.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Settles once the stored session has been read at start (whatever it held, or if it could not be). */
+export function storedSessionRead(): Promise<void> {
+  return sessionRead;
+}
+
 // The number of lines in the user's cart, as the backend last counted them: every cart
 // badge shows it. Read again after every add, update and removal (controllers/cart_count).
 export const cartCount = new ValueNotifier<number>(0);
