@@ -5,7 +5,7 @@ import { type LocationPermission, memoryPlatform, resetPlatform } from '../../pl
 import { captureLog } from '../../toolkit/log';
 import { createNavigatorKey, Navigator, type NavigatorState, PageRoute, type RouteSettings } from '../../toolkit/navigator';
 import { Addresses } from '../models/address';
-import { deliveryAddress, readingStoredSession } from '../state/app_state';
+import { deliveryAddress, readingStoredSession, SESSION_READ_WAIT_MS } from '../state/app_state';
 import { checkLocationPermission, SPLASH_DELAY_MS, SplashScreen, writeDevicePosition } from './splash_screen';
 
 let log: ReturnType<typeof captureLog>;
@@ -160,6 +160,24 @@ describe('SplashScreen', () => {
     await act(async () => {
       read();
       await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(key.currentState?.routes.map((r) => r.name)).toEqual(['/LocationScreen']);
+  });
+
+  it('goes on when the stored session cannot be read in time, rather than staying for ever', async () => {
+    vi.useFakeTimers();
+    readingStoredSession(new Promise<void>(() => {}));
+    const key = createNavigatorKey();
+    const generate = (s: RouteSettings) =>
+      new PageRoute({ settings: s, builder: () => (s.name === '/Splash' ? <SplashScreen /> : <span>{s.name}</span>) });
+    render(<Navigator navigatorKey={key} initialRoute="/Splash" onGenerateRoute={generate} />);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SESSION_READ_WAIT_MS - 1);
+    });
+    expect(key.currentState?.routes.map((r) => r.name)).toEqual(['/Splash']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
     });
     expect(key.currentState?.routes.map((r) => r.name)).toEqual(['/LocationScreen']);
   });

@@ -34,13 +34,19 @@ export function isLoggedIn(): boolean {
 // The stored session is read at start, from the protected store (its key and decryption can
 // take a while on a busy phone); until it has been, a signed-in diner looks like a guest.
 let sessionRead: Promise<void> = Promise.resolve();
+// a store that never answers (its database held blocked) must not keep the diner on the splash
+export const SESSION_READ_WAIT_MS = 10_000;
 
 /** The reading of the stored session at start has begun. */
 export function readingStoredSession(read: Promise<unknown>): void {
-  sessionRead = read.then(
-    () => undefined,
-    () => undefined,
-  );
+  sessionRead = new Promise<void>((settle) => {
+    const timer = setTimeout(settle, SESSION_READ_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      settle();
+    };
+    read.then(done, done);
+  });
 }
 
 /** Settles once the stored session has been read at start (whatever it held, or if it could not be). */
