@@ -18,6 +18,7 @@ import {
   releaseOrders,
   restoreCart,
   SEED_CART,
+  STORED_YAADPAY_CARD,
 } from './payment_support';
 import {
   AFTER_SPLASH_MS,
@@ -329,16 +330,7 @@ test('the stored card reference is removed once the payment page loads, though t
   page,
   context,
 }) => {
-  const storedCard = JSON.stringify({
-    id: '',
-    stripe_number: 'XXXX-XXXX-XXXX-4242',
-    stripe_exp_month: '12',
-    stripe_exp_year: '29',
-    stripe_cvc: '',
-    token: 'yp-token-55',
-    userId: '123456789',
-  });
-  await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
+  await signedIn(context, { stored: deliveryChoice(true, { credit_card: STORED_YAADPAY_CARD, order_json_array: '[]' }) });
   await openPaymentWays(page, false, { coupon: null });
   // the card way offers the stored card; the diner takes another
   await page.getByTestId('payment-way-visacard').click();
@@ -645,17 +637,6 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 const successPage = (page: Page) => page.getByTestId('order-success');
-
-/** The diner's YaadPay card with its gateway token, as the card page stored it. */
-const STORED_YAADPAY_CARD = JSON.stringify({
-  id: '',
-  stripe_number: 'XXXX-XXXX-XXXX-4242',
-  stripe_exp_month: '12',
-  stripe_exp_year: '29',
-  stripe_cvc: '',
-  token: 'yp-token-55',
-  userId: '123456789',
-});
 
 /** Counts the order-created notifications a tab asks for. */
 function countNotifications(tab: Page): () => number {

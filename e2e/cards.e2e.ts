@@ -13,6 +13,7 @@ import {
   placedOrders,
   received,
   restoreCart,
+  STORED_YAADPAY_CARD,
 } from './payment_support';
 import { expect, keepScreen, openDrawer, resetBackend, signedIn, TEL_AVIV, test } from './support';
 
@@ -134,20 +135,10 @@ test('a failed link request says so and opens no page', async ({ page, context }
 });
 
 test.describe('the stored YaadPay token', () => {
-  const storedCard = JSON.stringify({
-    id: '',
-    stripe_number: 'XXXX-XXXX-XXXX-4242',
-    stripe_exp_month: '12',
-    stripe_exp_year: '29',
-    stripe_cvc: '',
-    token: 'yp-token-55',
-    userId: '123456789',
-  });
-
   test('"/PayWithToken" charges the token with the order\'s amount, then places the order', async ({ page, context }) => {
     const log: string[] = [];
     page.on('console', (m) => log.push(m.text()));
-    await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: STORED_YAADPAY_CARD, order_json_array: '[]' }) });
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-visacard').click();
     await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
@@ -164,7 +155,7 @@ test.describe('the stored YaadPay token', () => {
 
   test('a refused token charge places nothing', async ({ page, context }) => {
     await gatewaysBehave({ yaadpay_refuse: true });
-    await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: STORED_YAADPAY_CARD, order_json_array: '[]' }) });
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-visacard').click();
     await page.getByRole('button', { name: 'כן', exact: true }).click();

@@ -27,6 +27,17 @@ export const SEED_ADDRESS = {
   user_id: 1,
 };
 
+/** The diner's YaadPay card with its gateway token, as the card page stores it. */
+export const STORED_YAADPAY_CARD = JSON.stringify({
+  id: '',
+  stripe_number: 'XXXX-XXXX-XXXX-4242',
+  stripe_exp_month: '12',
+  stripe_exp_year: '29',
+  stripe_cvc: '',
+  token: 'yp-token-55',
+  userId: '123456789',
+});
+
 /**
  * The seed cart on the diner's road: lines worth 248 (a discounted food counts at its
  * discount price); the home address 1.5 km away by road, in the first band (10.00); the

@@ -17,6 +17,7 @@ import {
   received,
   restoreCart,
   SEED_ADDRESS,
+  STORED_YAADPAY_CARD,
 } from './payment_support';
 import {
   AFTER_SPLASH_MS,
@@ -381,16 +382,6 @@ test.describe('a return without paying', () => {
 });
 
 test.describe('two tabs paying one cart', () => {
-  const storedCard = JSON.stringify({
-    id: '',
-    stripe_number: 'XXXX-XXXX-XXXX-4242',
-    stripe_exp_month: '12',
-    stripe_exp_year: '29',
-    stripe_cvc: '',
-    token: 'yp-token-55',
-    userId: '123456789',
-  });
-
   /** One tab shows the order placed; the other the same order, or that its cart's order is placed already. */
   async function bothSettled(a: Page, b: Page): Promise<void> {
     const placed = async (tab: Page) =>
@@ -404,7 +395,7 @@ test.describe('two tabs paying one cart', () => {
 
   /** The diner's stored YaadPay card, and two tabs each asking whether to pay with it; the second tab is returned. */
   const twoTabsAskingToPayWithTheStoredCard = async (page: Page, context: BrowserContext): Promise<Page> => {
-    await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
+    await signedIn(context, { stored: deliveryChoice(true, { credit_card: STORED_YAADPAY_CARD, order_json_array: '[]' }) });
     const other = await context.newPage();
     for (const tab of [page, other]) {
       await openPaymentWays(tab, false);
