@@ -185,7 +185,8 @@ test.describe('phone login', () => {
     const code = await lastCode(page);
     await field(otp, 'otp').fill(code === '000000' ? '111111' : '000000');
     await button(otp, 'כניסה').click();
-    const dialog = page.getByTestId('request-failed-dialog');
+    // the dialog on top: the one just closed still fades for a moment, hidden from the screen reader
+    const dialog = page.getByRole('dialog').getByTestId('request-failed-dialog');
     await expect(dialog.getByRole('heading', { name: 'הבקשה נכשלה' })).toBeVisible();
     await dialog.getByRole('button', { name: 'אישור' }).click();
     await expect(otp).toHaveCount(0);
@@ -396,7 +397,8 @@ test.describe('failures and secrets', () => {
     const login = await openLogin(page);
     await page.route(`${BACKEND}/**`, (r) => r.abort());
     await emailLogin(login, DANA.email, DANA.password);
-    const dialog = page.getByTestId('request-failed-dialog');
+    // the dialog on top: the one just closed still fades for a moment, hidden from the screen reader
+    const dialog = page.getByRole('dialog').getByTestId('request-failed-dialog');
     await expect(dialog.getByRole('heading', { name: 'הבקשה נכשלה' })).toBeVisible();
     await expect(dialog.getByText('Verify your internet connection')).toBeVisible();
     await keepScreen(page, testInfo, 'login-offline');

@@ -118,7 +118,7 @@ test('cancel in the first status: the cancelled state and the notification; a re
 
   const pizza = card(page, '7001');
   await pizza.getByRole('button', { name: 'ביטול' }).click();
-  await page.getByTestId('cancel-order-dialog').getByRole('button', { name: 'כן' }).click();
+  await page.getByRole('dialog').getByTestId('cancel-order-dialog').getByRole('button', { name: 'כן' }).click();
   await expect(page.getByText('הזמנה: # 7001 בוטלה')).toBeVisible();
   await expect(pizza.getByTestId('order-status')).toHaveText('ההזמנה בוטלה');
   await expect(pizza.getByRole('button', { name: 'ביטול' })).toHaveCount(0);
@@ -128,7 +128,7 @@ test('cancel in the first status: the cancelled state and the notification; a re
   const taken = card(page, id);
   await advance(id, 2, false);
   await taken.getByRole('button', { name: 'ביטול' }).click();
-  await page.getByTestId('cancel-order-dialog').getByRole('button', { name: 'כן' }).click();
+  await page.getByRole('dialog').getByTestId('cancel-order-dialog').getByRole('button', { name: 'כן' }).click();
   await expect(page.getByText('ההזמנה כבר בטיפול ואי אפשר לבטל אותה')).toBeVisible();
   // the list is read again, and shows where the order is now
   await expect(taken.getByTestId('order-status')).toHaveText('בהכנה');

@@ -45,8 +45,12 @@ describe('modal routes', () => {
     expect(screen.getByRole('dialog')).toHaveTextContent('dialog text');
     expect(screen.getByText('home:0')).toBeVisible();
     expect(nav().routes[0]!.isCurrent).toBe(false);
+    const surface = screen.getByRole('dialog');
     fireEvent.click(screen.getByRole('button', { name: 'ok' }));
     await expect(p).resolves.toBe(42);
+    // while it fades out it takes no tap and is gone for a screen reader
+    expect(surface.style.pointerEvents).toBe('none');
+    expect(screen.queryByRole('dialog')).toBeNull();
     // gone once its way out has played
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });

@@ -403,7 +403,8 @@ function ModalLayer({
           tabIndex={-1}
           onKeyDown={onKeyDown}
           style={{
-            pointerEvents: 'auto',
+            // a dialog on its way out takes no tap: the page beneath it has them again
+            pointerEvents: phase === 'exiting' ? 'none' : 'auto',
             outline: 'none',
             maxWidth: '100%',
             maxHeight: sheet && !sheet.isScrollControlled ? '56.25%' : '100%',
