@@ -63,7 +63,7 @@ export {
   routeWithName,
   type WillPopCallback,
 } from './navigator_routes';
-export { type Layer, NavigatorState } from './navigator_state';
+export { NavigatorState } from './navigator_state';
 
 export function createNavigatorKey(debugLabel = 'navigator'): GlobalKey<NavigatorState> {
   return new GlobalKey<NavigatorState>(debugLabel);

@@ -26,6 +26,9 @@ export interface RouteOptions {
 
 let nextRouteId = 1;
 
+/** The longest a back request waits for a page whose code is loading; then it is handled without the page. */
+const BACK_HOLD_LIMIT_MS = 5000;
+
 export abstract class Route<T = unknown> {
   readonly id = nextRouteId++;
   readonly builder: () => ReactNode;
@@ -34,8 +37,6 @@ export abstract class Route<T = unknown> {
   readonly popped: Promise<T | undefined>;
   /** Once an opaque route has come in, the routes beneath it are hidden. */
   abstract readonly opaque: boolean;
-  /** @internal how the navigator draws it */
-  abstract readonly layout: 'page' | 'dialog' | 'sheet';
 
   private _settings: RouteSettings;
   private _navigator: NavigatorState | null = null;
@@ -135,11 +136,11 @@ export abstract class Route<T = unknown> {
     };
   }
 
-  /** @internal resolves once nothing holds back requests, or after `limitMs` (a page whose code never comes) */
-  async _whenReady(limitMs: number): Promise<void> {
+  /** @internal resolves once nothing holds back requests, or after `BACK_HOLD_LIMIT_MS` (a page whose code never comes) */
+  async _whenReady(): Promise<void> {
     if (this.loadingHolds === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([this.whenLoaded, new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)))]);
+    await Promise.race([this.whenLoaded, new Promise<void>((resolve) => (timer = setTimeout(resolve, BACK_HOLD_LIMIT_MS)))]);
     clearTimeout(timer);
   }
 
@@ -167,7 +168,6 @@ export abstract class Route<T = unknown> {
 /** A full-screen page. */
 export class PageRoute<T = unknown> extends Route<T> {
   readonly opaque = true;
-  readonly layout = 'page';
   constructor(options: RouteOptions) {
     super(options, Transitions.standard());
   }
@@ -197,7 +197,6 @@ export abstract class ModalRoute<T> extends Route<T> {
 
 /** A dialog: the builder's content centred over a barrier. */
 export class DialogRoute<T = unknown> extends ModalRoute<T> {
-  readonly layout = 'dialog';
   constructor(options: ModalRouteOptions) {
     super(options, Transitions.dialog());
   }
@@ -211,7 +210,6 @@ export interface BottomSheetOptions extends ModalRouteOptions {
 
 /** A modal bottom sheet: the builder's content on a surface at the bottom edge. */
 export class ModalBottomSheetRoute<T = unknown> extends ModalRoute<T> {
-  readonly layout = 'sheet';
   readonly isScrollControlled: boolean;
   readonly backgroundColor: string | undefined;
   constructor(options: BottomSheetOptions) {

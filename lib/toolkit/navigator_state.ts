@@ -3,9 +3,6 @@
 import type { NamedOptions, Route, RouteFactory, RoutePredicate, RouteSettings } from './navigator_routes';
 import type { TransitionPhase } from './transitions';
 
-/** The longest a back request waits for a page whose code is loading; then it is handled without the page. */
-const BACK_HOLD_LIMIT_MS = 5000;
-
 type EntryStatus = 'active' | 'popping' | 'removing';
 interface Entry {
   route: Route;
@@ -105,7 +102,7 @@ export class NavigatorState {
   async maybePop(result?: unknown): Promise<boolean> {
     const route = this.currentRoute;
     if (!route) return false;
-    await route._whenReady(BACK_HOLD_LIMIT_MS);
+    await route._whenReady();
     if (this.currentRoute !== route) return true;
     if (route._popLocalEntry()) return true;
     if (!(await route._mayPop())) return true;

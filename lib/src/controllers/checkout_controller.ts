@@ -6,7 +6,7 @@ import { listen } from '../../toolkit/stream';
 import { report } from '../helpers/report';
 import type { Cart } from '../models/cart';
 import { CreditCard, maskCardNumber } from '../models/credit_card';
-import { amountText, isChargeable, OrderType } from '../models/order_money';
+import { amountText, isChargeable, OrderType, sameAmount } from '../models/order_money';
 import type { Payment } from '../models/payment';
 import { getCart } from '../repository/cart_repository';
 import { addOrder, addOrderBody, orderAmountsOf, sendNotification } from '../repository/order_repository';
@@ -22,7 +22,6 @@ import {
   joinPlacement,
   type PlacementOutcome,
   placeOrderOnce,
-  sameCharge,
   storedPlacement,
 } from './placement_guard';
 
@@ -184,7 +183,7 @@ export class CheckoutController extends ControllerMVC {
         printLine(`getDeliveryOption: ${isForDelivery}`);
         const amounts = orderAmountsOf(lines, this.payment, isForDelivery);
         // a charge of another amount is never placed as this order
-        if (own?.amount != null && !sameCharge(own.amount, amounts.total)) {
+        if (own?.amount != null && !sameAmount(own.amount, amounts.total)) {
           printLine('the cart no longer is the one the charge was taken for');
           this.fail('refused', charged);
           return;

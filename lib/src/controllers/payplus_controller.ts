@@ -9,7 +9,7 @@ import { formQuery, sendRequest } from '../helpers/helper_backend';
 import { report } from '../helpers/report';
 import { storedValues } from '../helpers/stored_values';
 import type { CreditCard } from '../models/credit_card';
-import { CouponType, chargeAgorot, isChargeable, type OrderAmounts, OrderType } from '../models/order_money';
+import { CouponType, chargeAgorot, isChargeable, type OrderAmounts, OrderType, sameAmount } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
 import type { UserModel } from '../models/user';
 import { clearCard, getCreditCard, getOrderJsonArray } from '../repository/user_repository';
@@ -132,11 +132,6 @@ function amountOf(value: JsonValue | undefined): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return Number.NaN;
-}
-
-/** Whether two amounts are the same in whole agorot. */
-export function sameAmount(a: number, b: number): boolean {
-  return Number.isFinite(a) && Number.isFinite(b) && chargeAgorot(a) === chargeAgorot(b);
 }
 
 /** Where the hosted page sends the diner's browser, as configured: the merchant's pages, which the web view follows. */

@@ -251,27 +251,14 @@ describe('the order of a placement, sent once', () => {
         return answer();
       },
     });
-    expect((await placeOrderOnce(key, send(ends[2]![1])))?.kind).toBe('unreachable');
-    expect((await placeOrderOnce(key, send(ends[1]![1])))?.kind).toBe('refused');
-    expect(
-      (
-        await placeOrderOnce(
-          key,
-          send(() => SAVED),
-        )
-      )?.kind,
-    ).toBe('placed');
+    const endOf = async (answer: () => string) => (await placeOrderOnce(key, send(answer)))?.kind;
+    expect(await endOf(ends[2]![1])).toBe('unreachable');
+    expect(await endOf(ends[1]![1])).toBe('refused');
+    expect(await endOf(() => SAVED)).toBe('placed');
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
     // placed: nothing is sent any more, whoever asks
-    expect(
-      (
-        await placeOrderOnce(
-          key,
-          send(() => SAVED),
-        )
-      )?.kind,
-    ).toBe('placed');
+    expect(await endOf(() => SAVED)).toBe('placed');
     expect(keys).toHaveLength(3);
   });
 

@@ -32,7 +32,7 @@ import { ValueNotifier } from '../../toolkit/notifier';
 import { report } from '../helpers/report';
 import { storedValues } from '../helpers/stored_values';
 import type { Cart } from '../models/cart';
-import { amountText, chargeAgorot } from '../models/order_money';
+import { amountText } from '../models/order_money';
 import { type PlacementReply, readPlacementReply } from '../repository/order_repository';
 
 export interface Placement {
@@ -116,7 +116,7 @@ function coveredMap(o: CoveredOrder): Map<string, JsonValue> {
   return new Map<string, JsonValue>([
     ['cart', o.cart],
     ['name', o.name],
-    ['amounts', new Map(AMOUNT_KEYS.map((k) => [k, o.amounts[k]]))],
+    ['amounts', amountsMap(o.amounts)],
     ['body', o.body],
     ['isForDelivery', o.isForDelivery],
   ]);
@@ -184,26 +184,21 @@ async function read(): Promise<Placement | null> {
 
 function readOrder(json: Map<string, JsonValue>): PlacedOrder {
   const id = json.get('id');
-  const status = json.get('status');
   const amounts = json.get('amounts');
   return {
     id: typeof id === 'bigint' ? id : null,
-    status: typeof status === 'string' ? status : '',
+    status: textOf(json.get('status')),
     amounts: isJsonObject(amounts) ? readAmounts(amounts) : null,
   };
 }
 
 function readAmounts(json: Map<string, JsonValue>): ShownAmounts | null {
-  const read = (k: (typeof AMOUNT_KEYS)[number]) => {
-    const v = json.get(k);
-    return typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : null;
-  };
-  const [subTotal, deliveryFee, discount, total] = AMOUNT_KEYS.map(read);
+  const [subTotal, deliveryFee, discount, total] = AMOUNT_KEYS.map((k) => numberOf(json.get(k)));
   if (subTotal == null || deliveryFee == null || discount == null || total == null) return null;
   return { subTotal, deliveryFee, discount, total };
 }
 
-const amountsOf = (order: PlacedOrder | null) => order?.amounts ?? { subTotal: 0, deliveryFee: 0, discount: 0, total: 0 };
+const amountsMap = (a: ShownAmounts) => new Map<string, JsonValue>(AMOUNT_KEYS.map((k) => [k, a[k]]));
 
 async function write(p: Placement): Promise<void> {
   const order =
@@ -212,7 +207,7 @@ async function write(p: Placement): Promise<void> {
       : new Map<string, JsonValue>([
           ['id', p.order.id],
           ['status', p.order.status],
-          ['amounts', p.order.amounts === null ? null : new Map(AMOUNT_KEYS.map((k) => [k, amountsOf(p.order)[k]]))],
+          ['amounts', p.order.amounts === null ? null : amountsMap(p.order.amounts)],
         ]);
   await storedValues.placement.set(
     stringifyJson(
@@ -401,11 +396,6 @@ export function hostedPagePaidFor(pageUid: string, amount: number): Promise<bool
 export async function storedPlacement(): Promise<Placement | null> {
   await opening;
   return read();
-}
-
-/** Whether two amounts are the same in whole agorot. */
-export function sameCharge(a: number, b: number): boolean {
-  return Number.isFinite(a) && Number.isFinite(b) && chargeAgorot(a) === chargeAgorot(b);
 }
 
 /** The text to tell the diner of a paid order that could not be placed; null while there is none. */

@@ -40,13 +40,7 @@ export class MapsUtil {
   async getAddressName(position: LatLng): Promise<string | null> {
     let components: CurrentLocationDTO[];
     try {
-      const url = requestUrl('maps/api/geocode/json', [
-        ['latlng', position.toQueryText()],
-        ['language', 'he'],
-      ]);
-      printLine(`getAddressName endPoint: ${url.logText}`);
-      const reply = await fetchJson(url.href);
-      const results = field(reply, 'results');
+      const results = await geocode(position, 'getAddressName');
       printLine(`getAddressName Response : ${textForm(results)}`);
       if (!Array.isArray(results) || results.length === 0) throw new Error('Bad state: No element');
       const list = field(results[0] ?? null, 'address_components');
@@ -82,12 +76,7 @@ export class MapsUtil {
    * asked or its answer does not read. The answer is not logged: it is where the user is.
    */
   async addressComponents(position: LatLng): Promise<AddressComponent[][]> {
-    const url = requestUrl('maps/api/geocode/json', [
-      ['latlng', position.toQueryText()],
-      ['language', 'he'],
-    ]);
-    printLine(`addressComponents endPoint: ${url.logText}`);
-    const results = field(await fetchJson(url.href), 'results');
+    const results = await geocode(position, 'addressComponents');
     if (results === null) return [];
     if (!Array.isArray(results)) throw new JsonTypeFailure(results, 'List<dynamic>');
     return results.map((result) => {
@@ -142,6 +131,16 @@ function addressComponent(value: JsonValue): AddressComponent {
     shortName: name('short_name'),
     types: Array.isArray(types) ? types.filter((t): t is string => typeof t === 'string') : [],
   };
+}
+
+/** The reverse geocoding's results for a position, in Hebrew; the request's address is logged under `label`, its key hidden. */
+async function geocode(position: LatLng, label: string): Promise<JsonValue> {
+  const url = requestUrl('maps/api/geocode/json', [
+    ['latlng', position.toQueryText()],
+    ['language', 'he'],
+  ]);
+  printLine(`${label} endPoint: ${url.logText}`);
+  return field(await fetchJson(url.href), 'results');
 }
 
 /** Member of a decoded object; null when absent. Fails when the value is not an object. */

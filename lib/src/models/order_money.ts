@@ -190,6 +190,11 @@ export function chargeAgorot(amount: number): number {
   return Math.round(amount * 100);
 }
 
+/** Whether two amounts are the same in whole agorot. */
+export function sameAmount(a: number, b: number): boolean {
+  return Number.isFinite(a) && Number.isFinite(b) && chargeAgorot(a) === chargeAgorot(b);
+}
+
 /** Whether a gateway may be asked for the amount: a charge of zero or less is never sent. */
 export function isChargeable(amount: number): boolean {
   return Number.isFinite(amount) && chargeAgorot(amount) > 0;

@@ -85,7 +85,7 @@ export function OrderSuccessWidget({ routeArgument }: { routeArgument: RouteArgu
     body = (
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <EmptyStateWidget
-          sx={{ flex: 1, boxSizing: 'content-box', height: 'auto', px: 3, p: 3, textAlign: 'inherit' }}
+          sx={{ flex: 1, boxSizing: 'content-box', height: 'auto', p: 3, textAlign: 'inherit' }}
           badgeData={{
             'data-testid': 'order-state',
             'data-state': failed ? 'failed' : con.loading ? 'placing' : 'placed',
