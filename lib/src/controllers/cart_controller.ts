@@ -146,14 +146,12 @@ export class CartController extends ControllerMVC {
       },
       onDone: () => printLine('onDone listenForCarts'),
     });
-    const wanted = this.readings.wanted('cart');
     try {
-      await reading;
+      if (!(await reading)) return;
     } catch (e) {
       report('', e);
       failures.push(e);
     }
-    if (!wanted()) return;
     if (this.readingRest)
       this.setState(() => {
         this.readingRest = false;

@@ -42,7 +42,7 @@ export class DeliveryAddressesController extends ControllerMVC {
       this.addresses = [];
     });
     const list: Addresses[] = [];
-    const reading = this.readings.follow('addresses', () => getAddresses(), {
+    const reading = this.readings.readToEnd('addresses', () => getAddresses(), {
       onData: (address) => {
         list.splice(list.length === 0 ? 0 : 1, 0, address);
         this.setState(() => {
@@ -57,16 +57,14 @@ export class DeliveryAddressesController extends ControllerMVC {
         if (message !== undefined && checkRetryMessage(message)) this.showSnackBar(message);
       },
     });
-    const current = this.readings.wanted('addresses');
     try {
-      await (await reading).finished;
+      if (!(await reading)) return;
     } catch (e) {
       report('getAddresses', e, !quiet ? (m) => this.showSnackBar(m) : undefined);
     }
-    if (current())
-      this.setState(() => {
-        this.loading = false;
-      });
+    this.setState(() => {
+      this.loading = false;
+    });
   }
 
   refreshAddresses(): Promise<void> {

@@ -47,7 +47,7 @@ export class DeliveryPickupController extends ControllerMVC {
 
   async listenForCart(): Promise<void> {
     try {
-      const { finished } = await this.readings.follow('cart', () => getCart(), {
+      await this.readings.readToEnd('cart', () => getCart(), {
         // kept even before the page is shown: the constructor starts this read
         onData: (cart) => {
           this.carts.push(cart);
@@ -55,7 +55,6 @@ export class DeliveryPickupController extends ControllerMVC {
         },
         onError: reporter(''),
       });
-      await finished;
     } catch (e) {
       report('', e);
     }

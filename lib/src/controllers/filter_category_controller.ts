@@ -42,9 +42,8 @@ export class FilterCategoryController extends ControllerMVC {
     this.loading = true;
     this.failed = false;
     this.setState();
-    let finished: Promise<void>;
     try {
-      ({ finished } = await this.readings.follow('cuisines', getCuisines, {
+      await this.readings.readToEnd('cuisines', getCuisines, {
         onData: (cuisine) => {
           if (this.filter && containsById(this.filter.cuisines, cuisine)) {
             cuisine.selected = true;
@@ -54,7 +53,7 @@ export class FilterCategoryController extends ControllerMVC {
           this.setState();
         },
         onError: reporter(''),
-      }));
+      });
     } catch (e) {
       report('', e);
       this.loading = false;
@@ -62,7 +61,6 @@ export class FilterCategoryController extends ControllerMVC {
       this.setState();
       return;
     }
-    await finished;
     this.loading = false;
     this.setState();
   }

@@ -51,7 +51,7 @@ export class FilterController extends ControllerMVC {
     this.cuisines = [this.allEntry()];
     this.cuisinesLoaded = false;
     try {
-      const { finished } = await this.readings.follow('cuisines', getCuisines, {
+      await this.readings.readToEnd('cuisines', getCuisines, {
         onData: (cuisine) => {
           if (this.filter && containsById(this.filter.cuisines, cuisine)) {
             cuisine.selected = true;
@@ -62,7 +62,6 @@ export class FilterController extends ControllerMVC {
         },
         onError: reporter(''),
       });
-      await finished;
     } finally {
       this.cuisinesLoaded = true;
       this.setState();

@@ -3,18 +3,12 @@
 // its reply with it, so no older reply lands in a newer list and no list gets a record
 // twice. A screen that closed lets its requests run to their end but acts on none of
 // their replies: no handler runs for it any more, so nothing changes on a page that has gone.
-import type { RecordStream } from '../../toolkit/stream';
+import type { RecordStream, StreamHandlers } from '../../toolkit/stream';
 import { type ListenWithRetryOptions, listenWithRetry } from '../helpers/helper_backend';
 import { failureMessage, report } from '../helpers/report';
 import { isCancelled } from '../helpers/request_failure';
 
-export interface FollowHandlers<T> {
-  onData: (value: T) => void;
-  /** Asked before each record: a promise given back holds that record until it settles (a page drawing its first rows first). */
-  hold?: () => Promise<void> | undefined;
-  onError?: (error: unknown) => void;
-  onDone?: () => void;
-}
+export type FollowHandlers<T> = StreamHandlers<T> & { onData: (value: T) => void };
 
 /** What a whole reading brought: its records, and its failures (each reported as it came). */
 export interface Collected<T> {
@@ -59,10 +53,9 @@ export class Readings {
   ): Promise<{ finished: Promise<void> }> {
     if (this.closed) return { finished: Promise.resolve() };
     this.invalidate(list);
-    const generation = this.generations.get(list);
     const cancel = new AbortController();
     this.cancels.set(list, cancel);
-    const live = () => !this.closed && this.generations.get(list) === generation;
+    const live = this.wanted(list);
     const ended = () => {
       if (this.cancels.get(list) === cancel) this.cancels.delete(list);
     };
@@ -80,10 +73,10 @@ export class Readings {
         for await (const event of stream) {
           const held = live() ? handlers.hold?.() : undefined;
           if (held) await held;
-          // leaving the loop ends a stale stream: its reply is read no further
-          if (this.generations.get(list) !== generation) return;
-          // a closed screen's reply is read to its end, and dropped
-          if (this.closed) continue;
+          // leaving the loop ends a stale stream: its reply is read no further. A closed
+          // screen's request has ended by its first record (a reply is read whole before
+          // it); the rest is not read into records only to be dropped.
+          if (!live()) return;
           if (event.error !== undefined || !('data' in event)) handlers.onError?.(event.error);
           else handlers.onData(event.data as T);
         }
@@ -98,13 +91,21 @@ export class Readings {
     return { finished };
   }
 
-  /** Follows a reading of the list to its end (see `follow`): resolves when its stream ended or went stale. */
+  /**
+   * Follows a reading of the list to its end (see `follow`): resolves when its stream ended
+   * or went stale, with whether the reading is still the list's newest on an open screen
+   * (so that the reader may act on how it went); rejects when its request cannot be sent.
+   */
   async readToEnd<T>(
     list: string,
     read: (signal: AbortSignal) => Promise<RecordStream<T>>,
     handlers: FollowHandlers<T>,
-  ): Promise<void> {
-    await (await this.follow(list, read, handlers)).finished;
+  ): Promise<boolean> {
+    const pending = this.follow(list, read, handlers);
+    // taken before anything could start a newer reading
+    const wanted = this.wanted(list);
+    await (await pending).finished;
+    return wanted();
   }
 
   /**

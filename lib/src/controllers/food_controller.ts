@@ -135,11 +135,11 @@ export class FoodController extends ControllerMVC {
 
   // ---- reading ------------------------------------------------------------------
 
-  listenForFood(id: string): Promise<void> {
+  async listenForFood(id: string): Promise<void> {
     this.setState(() => {
       this.loading = true;
     });
-    return this.readings.readToEnd('food', () => getFoodWithoutExtraGroup(id), {
+    await this.readings.readToEnd('food', () => getFoodWithoutExtraGroup(id), {
       onData: (food) => {
         printLine(`getFood:${stringifyJson(food.toMap())}`);
         this.setState(() => {
@@ -190,8 +190,8 @@ export class FoodController extends ControllerMVC {
     return this.cartRead;
   }
 
-  listenForFavorite(id: string): Promise<void> {
-    return this.readings.readToEnd('favorite', () => isFavoriteFood(id), {
+  async listenForFavorite(id: string): Promise<void> {
+    await this.readings.readToEnd('favorite', () => isFavoriteFood(id), {
       onData: (favorite) =>
         this.setState(() => {
           this.favorite = favorite;

@@ -20,22 +20,20 @@ export class OrderDetailsController extends ControllerMVC {
     this.setState(() => {
       this.loading = true;
     });
-    const reading = this.readings.follow('lines', () => getFoodOrders(orderId), {
+    const reading = this.readings.readToEnd('lines', () => getFoodOrders(orderId), {
       onData: (order) =>
         this.setState(() => {
           this.foodOrders = order.foodOrders;
         }),
       onError: reporter(''),
     });
-    const wanted = this.readings.wanted('lines');
     try {
-      await (await reading).finished;
+      if (!(await reading)) return;
     } catch (e) {
       report('', e);
     }
-    if (wanted())
-      this.setState(() => {
-        this.loading = false;
-      });
+    this.setState(() => {
+      this.loading = false;
+    });
   }
 }

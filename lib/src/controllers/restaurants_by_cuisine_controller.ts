@@ -44,7 +44,7 @@ export class RestaurantsByCuisineController extends ControllerMVC {
       if (attempt < RETRIES) void this.listenForDeliveryTime(attempt + 1);
     };
     try {
-      const { finished } = await this.readings.follow('deliveryTime', () => getDeliveryTime(), {
+      await this.readings.readToEnd('deliveryTime', () => getDeliveryTime(), {
         onData: (time) => {
           this.deliveryTime = time;
           this.setState();
@@ -66,7 +66,6 @@ export class RestaurantsByCuisineController extends ControllerMVC {
           this.setState();
         },
       });
-      await finished;
     } catch (e) {
       report('', e);
       again();

@@ -67,7 +67,7 @@ export class ReviewsController extends ControllerMVC {
   async listenForOrder(id: string, { message, attempt = 0 }: { message?: string; attempt?: number } = {}): Promise<void> {
     let received: Order | null = null;
     let failed = false;
-    const reading = this.readings.follow('order', () => getOrder(id), {
+    const reading = this.readings.readToEnd('order', () => getOrder(id), {
       onData: (order) => {
         received = order;
         this.order = order;
@@ -84,9 +84,9 @@ export class ReviewsController extends ControllerMVC {
         report('', e);
       },
     });
-    const wanted = this.readings.wanted('order');
+    let wanted: boolean;
     try {
-      await (await reading).finished;
+      wanted = await reading;
     } catch (e) {
       report('', e);
       if (this.order === null) {
@@ -95,7 +95,7 @@ export class ReviewsController extends ControllerMVC {
       }
       return;
     }
-    if (!wanted()) return;
+    if (!wanted) return;
     if (received === null) {
       if (failed && this.order === null) {
         this.failed = true;

@@ -85,19 +85,17 @@ export class TrackingController extends ControllerMVC implements OrderCancelHost
 
   async listenForOrderStatus(): Promise<void> {
     const statuses: OrderStatus[] = [];
-    const reading = this.readings.follow('statuses', () => getOrderStatus(), {
+    const reading = this.readings.readToEnd('statuses', () => getOrderStatus(), {
       onData: (s) => {
         if (s.id !== '') statuses.push(s);
       },
       onError: reporter(''),
     });
-    const wanted = this.readings.wanted('statuses');
     try {
-      await (await reading).finished;
+      if (!(await reading)) return;
     } catch (e) {
       report('getOrderStatus', e, (m) => this.showSnackBar(m));
     }
-    if (!wanted()) return;
     this.setState(() => {
       this.orderStatuses = statuses;
     });
