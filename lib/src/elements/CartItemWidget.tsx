@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactElement, useReducer, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
+import { emptyHtml, quantityText } from '../helpers/helper_display';
 import type { Cart } from '../models/cart';
 import { cartLineAmount, cartLineExtrasPrice } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
@@ -17,8 +18,6 @@ import { Dismissible } from './Dismissible';
 import { showFoodSheet } from './FoodSheet';
 import { applyHtml } from './HtmlBlock';
 import { getPrice } from './Price';
-
-const quantityText = (q: number) => (Number.isInteger(q) ? q.toFixed(1) : String(q));
 
 export interface CartItemProps {
   cart: Cart;
@@ -93,9 +92,7 @@ function CartItem({ cart, increment, decrement, onDismissed }: CartItemProps): R
               {cart.food.name}
             </Typography>
             {getPrice(cart.food.price, { style: { fontSize: 16, fontWeight: 700, color: second } })}
-            {cart.extrasHtml !== '' && cart.extrasHtml !== '<p><br></p>' ? (
-              <span style={{ fontSize: 13 }}>{applyHtml(cart.extrasHtml)}</span>
-            ) : null}
+            {!emptyHtml(cart.extrasHtml) ? <span style={{ fontSize: 13 }}>{applyHtml(cart.extrasHtml)}</span> : null}
             {cart.extraGroup.length > 0 ? (
               <>
                 <span style={{ display: 'flex', gap: 5, marginTop: 5, fontSize: 13 }} data-testid="line-extras">

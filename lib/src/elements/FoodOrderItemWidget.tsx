@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
 import { useS } from '../../generated/l10n';
 import { useNavigator } from '../../toolkit/navigator';
+import { quantityText } from '../helpers/helper_display';
 import type { FoodOrder } from '../models/food_order';
 import { orderLineAmount, orderLineExtrasPrice } from '../models/order_money';
 import { RouteArgument } from '../models/route_argument';
@@ -14,11 +15,6 @@ import { applyHtml } from './HtmlBlock';
 import { getPrice } from './Price';
 
 const SMALL = { fontSize: 14 } as const;
-
-/** A quantity as the row writes it: always with its fraction part (2 reads 2.0). */
-export function quantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
-}
 
 function Thumb({ url }: { url: string }): ReactElement {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');

@@ -13,9 +13,17 @@ export function priceText(amount: number): string {
   return amount.toFixed(2);
 }
 
+/** A quantity as the app writes it: always with its fraction part (2 reads 2.0). */
+export function quantityText(quantity: number): string {
+  return Number.isInteger(quantity) ? quantity.toFixed(1) : String(quantity);
+}
+
 // ---------------------------------------------------------------------------
 // HTML from the backend
 // ---------------------------------------------------------------------------
+
+/** Whether a backend HTML text holds nothing: empty, or the editor's empty paragraph. */
+export const emptyHtml = (html: string) => html === '' || html === '<p><br></p>';
 
 // A text with no markup or references, and none of the characters the parser changes or drops
 // (carriage returns, NULs, a byte-order mark, surrogates), leaves both parses as it came, less

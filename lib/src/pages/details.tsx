@@ -30,6 +30,7 @@ import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StickyMenuWidget } from '../elements/StickyMenuWidget';
 import { TitleBar } from '../elements/TitleBar';
 import { Colors } from '../helpers/app_config';
+import { emptyHtml } from '../helpers/helper_display';
 import type { Gallery } from '../models/gallery';
 import type { Restaurant as RestaurantModel } from '../models/restaurant';
 import type { RouteArgument } from '../models/route_argument';
@@ -234,7 +235,7 @@ function RestaurantInfo({
   const s = useS();
   const nav = useNavigator();
   const r = con.restaurant;
-  const description = r.description !== '' && r.description !== '<p><br></p>' ? r.description.replace(/<[^>]*>/g, '') : '';
+  const description = !emptyHtml(r.description) ? r.description.replace(/<[^>]*>/g, '') : '';
   const latitude = Number.parseFloat(r.latitude);
   const longitude = Number.parseFloat(r.longitude);
   return (

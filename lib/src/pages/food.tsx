@@ -20,12 +20,13 @@ import { ExtraChipItemWidget } from '../elements/ExtraChipItemWidget';
 import { applyHtml } from '../elements/HtmlBlock';
 import { PizzaTypeDialog } from '../elements/PizzaTypeDialog';
 import { ReviewsListWidget } from '../elements/ReviewsListWidget';
+import { emptyHtml } from '../helpers/helper_display';
 import { Cart } from '../models/cart';
 import type { ExtraGroup } from '../models/extra_group';
 import type { PizzaPart } from '../models/extras_choice';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
-import { emptyHtml, FoodBottomBar, FoodFacts, FoodHeading, FoodPicture, FoodTopButtons } from './food_parts';
+import { FoodBottomBar, FoodFacts, FoodHeading, FoodPicture, FoodTopButtons } from './food_parts';
 
 /** The page's side of the controller's dialogs and navigation. */
 function foodView(nav: NavigatorState, con: FoodController, shake: (g: number) => void): FoodView {

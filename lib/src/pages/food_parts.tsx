@@ -19,13 +19,13 @@ import type { FoodController } from '../controllers/food_controller';
 import { applyHtml } from '../elements/HtmlBlock';
 import { getPrice } from '../elements/Price';
 import { ShoppingCartFloatButtonWidget } from '../elements/ShoppingCartFloatButtonWidget';
+import { emptyHtml, quantityText } from '../helpers/helper_display';
 import { reporter } from '../helpers/report';
 import type { Food } from '../models/food';
 import { RouteArgument } from '../models/route_argument';
 import { currentUser } from '../state/app_state';
 
 /** A text of the backend's editor that holds nothing. */
-export const emptyHtml = (html: string) => html === '' || html === '<p><br></p>';
 
 /** The food's picture across the page's top, or a broken picture where it did not load. */
 export function FoodPicture({ url, failed, onFailed }: { url: string; failed: boolean; onFailed: () => void }): ReactElement {
@@ -128,7 +128,7 @@ export function FoodFacts({ food }: { food: Food }): ReactElement {
               // biome-ignore lint/suspicious/noArrayIndexKey: values of one food
               <Paper key={i} sx={{ p: 1, borderRadius: 2, textAlign: 'center' }}>
                 <div>{n.name}</div>
-                {food.price !== 0 ? <div>{Number.isInteger(n.quantity) ? n.quantity.toFixed(1) : String(n.quantity)}</div> : null}
+                {food.price !== 0 ? <div>{quantityText(n.quantity)}</div> : null}
               </Paper>
             ))}
           </div>
@@ -193,9 +193,7 @@ export function FoodBottomBar({ con, barRef }: { con: FoodController; barRef: Re
         <IconButton aria-label="הקטנת הכמות" onClick={() => con.decrementQuantity()}>
           <RemoveCircleOutlineOutlined sx={{ fontSize: 30 }} />
         </IconButton>
-        <Typography data-testid="food-quantity">
-          {Number.isInteger(con.quantity) ? con.quantity.toFixed(1) : String(con.quantity)}
-        </Typography>
+        <Typography data-testid="food-quantity">{quantityText(con.quantity)}</Typography>
         <IconButton aria-label="הגדלת הכמות" onClick={() => con.incrementQuantity()}>
           <AddCircleOutlineOutlined sx={{ fontSize: 30 }} />
         </IconButton>
