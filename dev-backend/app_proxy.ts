@@ -183,11 +183,13 @@ export function returnPaths(env: Readonly<Record<string, string | undefined>>): 
 export function startPagesServer(appPort: number, host: string, target = STAND_IN, returns: readonly string[] = []): Server {
   const server = createServer((request, response) => {
     const path = request.url ?? '';
-    const hostHeader = request.headers.host ?? `${host}:${appPort + PAGES_PORT_OFFSET}`;
-    if (!/^[\w.-]+(:\d+)?$|^\[[\d:a-f]+\](:\d+)?$/i.test(hostHeader)) {
+    const notAPage = () => {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
       response.end('not a page of the stand-in');
-      return;
+    };
+    const hostHeader = request.headers.host ?? `${host}:${appPort + PAGES_PORT_OFFSET}`;
+    if (!/^[\w.-]+(:\d+)?$|^\[[\d:a-f]+\](:\d+)?$/i.test(hostHeader)) {
+      return notAPage();
     }
     const appOrigin = atPort(`http://${hostHeader}`, appPort);
     if (request.method === 'GET' && returns.includes(path.split('?')[0] ?? '')) {
@@ -201,9 +203,7 @@ export function startPagesServer(appPort: number, host: string, target = STAND_I
       return;
     }
     if (!PROXIED_PATHS.some((p) => path.startsWith(p))) {
-      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-      response.end('not a page of the stand-in');
-      return;
+      return notAPage();
     }
     passOn(request, response, cookiePort(request) ?? Number(new URL(target).port), appOrigin);
   });

@@ -244,8 +244,7 @@ function payPalOrder(
   const coupon = store.table<JsonRecord[]>('coupons').find((c) => c.code === code && c.success === true);
   const couponData = coupon && isRecord(coupon.data) ? coupon.data : undefined;
   // no coupon (or none known) takes nothing off
-  const named = couponData === undefined ? 0 : numberOf(couponData.coupon_type_id);
-  const couponType = Number.isFinite(named) ? named : 0;
+  const couponType = numberOf(couponData?.coupon_type_id) || 0;
   if (couponType === 1) band = { fee: 0, name: band.name };
   const foods = cart.map((c) => ({
     price: isRecord(c.food) ? numberOf(c.food.discount_price) || numberOf(c.food.price) : 0,

@@ -40,15 +40,7 @@ export interface ReorderCart {
 /** A copy of an ordered extra that the cart request sends as it was ordered. */
 export function orderedExtra(extra: Extra): Extra {
   const copy = Object.assign(new Extra(), extra);
-  const { pivot } = extra;
-  copy.price = pivot.extraPrice;
-  copy.extraQty = pivot.extraQty;
-  if (pivot.pizzaStatus === '1') {
-    copy.pizzaStatus = 1;
-    copy.pizzaType = pivot.pizzaType;
-    copy.fullPrice = pivot.fullPrice;
-    copy.halfPrice = pivot.halfPrice;
-  }
+  copy.takeSaved(extra.pivot);
   return copy;
 }
 

@@ -89,6 +89,18 @@ export class Extra {
   equals(other: unknown): boolean {
     return sameId(this, other);
   }
+
+  /** Takes the price, quantity and pizza part a cart or order line saved for it (`pivot`), as they were saved. */
+  takeSaved(pivot: ExtraPivot): void {
+    this.price = pivot.extraPrice;
+    this.extraQty = pivot.extraQty;
+    if (pivot.pizzaStatus === '1') {
+      this.pizzaStatus = 1;
+      this.pizzaType = pivot.pizzaType;
+      this.fullPrice = pivot.fullPrice;
+      this.halfPrice = pivot.halfPrice;
+    }
+  }
 }
 
 const extraTable = recordTable<Extra>({

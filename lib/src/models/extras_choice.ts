@@ -136,14 +136,7 @@ export function checkLineExtras(line: Cart, groups: readonly ExtraGroup[]): void
       for (const extra of group.extras) {
         if (extra.id !== lineExtra.pivot.extraId) continue;
         extra.checked = true;
-        extra.extraQty = lineExtra.pivot.extraQty;
-        extra.price = lineExtra.pivot.extraPrice;
-        if (lineExtra.pivot.pizzaStatus === '1') {
-          extra.pizzaStatus = 1;
-          extra.pizzaType = lineExtra.pivot.pizzaType;
-          extra.fullPrice = lineExtra.pivot.fullPrice;
-          extra.halfPrice = lineExtra.pivot.halfPrice;
-        }
+        extra.takeSaved(lineExtra.pivot);
       }
     }
   }

@@ -12,8 +12,6 @@ export interface RecordType<T> {
 }
 export type RecordReader<T> = (json: JsonObject, ctx: ReadContext) => T;
 
-const isObject = (v: JsonValue | undefined): v is JsonObject => isJsonObject(v);
-
 /**
  * A nested record: the value must be an object. `missingReadsEmpty`: a missing value is
  * read from an empty object instead of taking the default constructor.
@@ -48,8 +46,8 @@ export function requiredList(): Rule<JsonValue[]> {
 /** Reads the value at `entry` → "view" inside the object at the row's key; never fails. */
 export function customFieldView(json: JsonObject, entry: string): JsonValue | undefined {
   const fields = json.get('custom_fields');
-  if (!isObject(fields)) return undefined;
+  if (!isJsonObject(fields)) return undefined;
   const field = fields.get(entry);
-  if (!isObject(field)) return undefined;
+  if (!isJsonObject(field)) return undefined;
   return field.get('view');
 }

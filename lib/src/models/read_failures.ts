@@ -19,7 +19,7 @@ export class NoConversionFailure extends ReadFailure {
     super(
       value === null || value === undefined
         ? `NoSuchMethodError: The method '${method}' was called on null.`
-        : `NoSuchMethodError: Class '${kindName(value)}' has no instance method '${method}'.`,
+        : `NoSuchMethodError: Class '${jsonKindName(value)}' has no instance method '${method}'.`,
     );
     this.name = 'NoConversionFailure';
   }
@@ -52,6 +52,3 @@ export class RangeFailure extends ReadFailure {
     this.name = 'RangeFailure';
   }
 }
-
-/** The kind names that failure texts use. */
-export const kindName: (value: JsonValue | undefined) => string = jsonKindName;
