@@ -13,7 +13,7 @@ import { report } from '../helpers/report';
 import type { Cart } from '../models/cart';
 import { CreditCard } from '../models/credit_card';
 import { chargeAgorot } from '../models/order_money';
-import { Payment } from '../models/payment';
+import { hostedPageMethod, Payment } from '../models/payment';
 import { getCart } from '../repository/cart_repository';
 import { addOrderBody, orderAmountsOf, orderBody, sendNotification } from '../repository/order_repository';
 import { getDeliveryOption } from '../repository/settings_repository';
@@ -84,7 +84,7 @@ export function placePaidOrder(): Promise<void> {
     const p = await storedPlacement();
     if (p === null || p.placed || p.charged === null || p.paidFor === null || !isLoggedIn()) return;
     const order = p.paidFor;
-    const method = order.isForDelivery ? 'Credit Card (Payplus Gateway)' : ' PayPlus pickup';
+    const method = hostedPageMethod(!order.isForDelivery);
     try {
       const outcome = await placeOrderOnce(p.key, {
         send: (key) => addOrderBody(order.body, method, order.isForDelivery, key),

@@ -10,6 +10,7 @@ import { report } from '../helpers/report';
 import { storedValues } from '../helpers/stored_values';
 import type { CreditCard } from '../models/credit_card';
 import { CouponType, chargeAgorot, isChargeable, type OrderAmounts, OrderType, sameAmount } from '../models/order_money';
+import { hostedPageMethod } from '../models/payment';
 import { RouteArgument } from '../models/route_argument';
 import type { UserModel } from '../models/user';
 import { clearCard, getCreditCard, getOrderJsonArray } from '../repository/user_repository';
@@ -221,7 +222,7 @@ export class PayPlusController extends ControllerMVC {
       this.snack(S.current.your_order_has_been_successfully_submitted, 4000);
       return;
     }
-    const method = isForPickUp ? ' PayPlus pickup' : 'Credit Card (Payplus Gateway)';
+    const method = hostedPageMethod(isForPickUp);
     if (!isChargeable(gatewayAmount(total))) {
       // nothing to pay: straight on to placing the order
       this.navigation?.orderSuccess(method);

@@ -3,6 +3,11 @@ import { readRecord, recordTable } from './record_rules';
 import { type OrderedMap, writeMap } from './record_writing';
 import { type ReadContext, text, textForm } from './value_rules';
 
+/** The payment way's name of a new card paid on the gateway's hosted page, for delivery or pickup. */
+export function hostedPageMethod(isForPickUp: boolean): string {
+  return isForPickUp ? ' PayPlus pickup' : 'Credit Card (Payplus Gateway)';
+}
+
 /** The payment of an order; `method` is the payment way's name as the backend gets it. */
 export class Payment {
   id = '';

@@ -15,6 +15,7 @@ import {
 } from '../controllers/payplus_controller';
 import { showQuestion } from '../elements/QuestionDialog';
 import { addressOrigin } from '../helpers/app_config';
+import { hostedPageMethod } from '../models/payment';
 
 /**
  * The gateway's hosted card page; its return addresses end it. The success address only
@@ -94,7 +95,7 @@ export function PayplusPayments({
           paid.terminal_uid,
         );
       } else {
-        con.navigation?.orderSuccess(isPickup === 'yes' ? ' PayPlus pickup' : 'Credit Card (Payplus Gateway)');
+        con.navigation?.orderSuccess(hostedPageMethod(isPickup === 'yes'));
       }
     };
     view.setCallbacks({
