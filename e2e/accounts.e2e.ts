@@ -14,6 +14,7 @@ import {
   openApp,
   openDrawer,
   openRouteHook,
+  readControl,
   reloadToMain,
   resetBackend,
   seedSession,
@@ -341,8 +342,8 @@ test.describe('password reset', () => {
     await button(reset, 'איפוס').click();
     await expect(reset.getByText('אימייל לאיפוס סיסמה נשלח למייל שלך')).toBeVisible();
     await keepScreen(page, testInfo, 'reset-sent');
-    const outbox = (await (await fetch(`${standInUrl()}/__test/outbox`)).json()) as { data: { resetMails: string[] } };
-    expect(outbox.data.resetMails).toEqual([DANA.email]);
+    const outbox = await readControl<{ resetMails: string[] }>('outbox');
+    expect(outbox.resetMails).toEqual([DANA.email]);
     await reset.getByRole('button', { name: 'התחבר', exact: true }).click();
     await expect(route(page, '/Login')).toBeVisible();
   });

@@ -2,7 +2,7 @@
 // checkout page, the hosted card page across tabs and reloads, PayPal's amount, Back out of
 // every payment page, and the success page. Each test checks what the screen shows and
 // what the stand-in's backend and gateways recorded (orders, charges with amount and token).
-import type { Frame, FrameLocator, Locator, Page } from '@playwright/test';
+import type { Frame, Locator, Page } from '@playwright/test';
 import {
   APP_OPEN,
   behave,
@@ -11,6 +11,7 @@ import {
   deliveryAllDay,
   deliveryChoice,
   openCart,
+  openHostedCardPage,
   openPaymentWays,
   orderState,
   placedOrders,
@@ -19,6 +20,9 @@ import {
   restoreCart,
   SEED_CART,
   STORED_YAADPAY_CARD,
+  storedCard,
+  tapInFrame,
+  webView,
 } from './payment_support';
 import {
   AFTER_SPLASH_MS,
@@ -26,11 +30,11 @@ import {
   expect,
   keepScreen,
   mainScreen,
-  openApp,
   openRouteHook,
   resetBackend,
   SPLASH_MS,
   signedIn,
+  startToMain,
   TEL_AVIV,
   test,
 } from './support';
@@ -44,15 +48,7 @@ test.beforeEach(async () => {
 // ── typed cards and the checkout page's rows ──
 
 /** The stored reference of card 4242, whose token YaadPay holds. */
-const CARD_4242 = JSON.stringify({
-  id: '',
-  stripe_number: 'XXXX-XXXX-XXXX-4242',
-  stripe_exp_month: '12',
-  stripe_exp_year: '29',
-  stripe_cvc: '',
-  token: 'yp-token-125',
-  userId: '123456789',
-});
+const CARD_4242 = storedCard({ token: 'yp-token-125', userId: '123456789' });
 
 /** The seed cart delivered 3 km away, in the second band (15.00, while the restaurant's own fee is 10), with MINUS15. */
 const SECOND_BAND = { metres: 3000, subTotal: 248, fee: 15, discount: 15.5, total: 247.5 };
@@ -230,19 +226,13 @@ test.describe('typed cards and the checkout page', () => {
 
 // ── the hosted card page across tabs and reloads ──
 
-const hostedFrame = (page: Page): FrameLocator => page.frameLocator('[data-testid="web-view"]');
-
-/** The app is scaled to the phone, which a pointer into the frame does not follow: the diner's tap is the link's own click. */
-const payInFrame = (page: Page) => hostedFrame(page).getByRole('link', { name: 'Pay', exact: true }).dispatchEvent('click');
-
 const SAVE_QUESTION = 'לשמור כרטיס זה להזמנות עתידיות?';
 
 /** From the payment ways to the gateway's hosted page, by the card way and "add card". */
 async function openHostedPageFromWays(page: Page): Promise<void> {
   await page.getByTestId('payment-way-visacard').click();
   await expect(page.getByTestId('cards')).toBeVisible();
-  await page.getByText('הוסף כרטיס').click();
-  await expect(page.getByTestId('payplus-payment')).toBeVisible();
+  await openHostedCardPage(page);
 }
 
 interface SentOrder {
@@ -278,8 +268,8 @@ test('two tabs paying one cart on the hosted page are given one page: one charge
   expect((await charges()).link_requests).toHaveLength(1);
   // both pay before either answers the save-card question
   for (const tab of [page, other]) {
-    await expect(hostedFrame(tab).getByTestId('amount')).toHaveText('258.0');
-    await payInFrame(tab);
+    await expect(webView(tab).getByTestId('amount')).toHaveText('258.0');
+    await tapInFrame(tab, 'Pay');
     await expect(tab.getByText(SAVE_QUESTION)).toBeVisible();
   }
   for (const tab of [page, other]) {
@@ -297,7 +287,7 @@ test('a reload while the save-card question shows: the paid order is placed as p
   await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
   await openPaymentWays(page, false, { coupon: null });
   await openHostedPageFromWays(page);
-  await payInFrame(page);
+  await tapInFrame(page, 'Pay');
   await expect(page.getByText(SAVE_QUESTION)).toBeVisible();
 
   // the app runs again: the payment taken is placed as the order it paid for, before the cart is shown
@@ -315,9 +305,9 @@ test('a reload while the save-card question shows: the paid order is placed as p
   await expect(page.getByTestId('cart-item')).toHaveCount(lines - 1);
   await checkoutCart(page, false, { coupon: null });
   await openHostedPageFromWays(page);
-  const second = Number(await hostedFrame(page).getByTestId('amount').textContent());
+  const second = Number(await webView(page).getByTestId('amount').textContent());
   expect(second).toBeLessThan(258);
-  await payInFrame(page);
+  await tapInFrame(page, 'Pay');
   await page.getByRole('button', { name: 'לא', exact: true }).click();
   await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
   await expect(page.getByTestId('order-success').getByText('סך הכל').locator('..')).toContainText(second.toFixed(2));
@@ -337,8 +327,7 @@ test('the stored card reference is removed once the payment page loads, though t
   await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
   await page.getByRole('button', { name: 'לא, יש לי כרטיס אחר', exact: true }).click();
   await expect(page.getByTestId('cards')).toBeVisible();
-  await page.getByText('הוסף כרטיס').click();
-  await expect(page.getByTestId('payplus-payment')).toBeVisible();
+  await openHostedCardPage(page);
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => /credit_card/.test(k)))).toEqual([]);
 
   // back out without paying, and check out again: the card way no longer offers it
@@ -353,8 +342,6 @@ test('the stored card reference is removed once the payment page loads, though t
 });
 
 // ── PayPal, Back out of the web views, and the app inside a frame ──
-
-const framedPage = (page: Page) => page.frameLocator('[data-testid="web-view"]');
 
 /** The last order the backend's PayPal page placed, as the stand-in recorded it. */
 async function lastPayPalOrder(): Promise<Record<string, unknown>> {
@@ -391,8 +378,8 @@ test.describe('PayPal takes the cart’s amount', () => {
       const total = (SEED_CART.subTotal + fee - discount).toFixed(2);
       await expect(page.getByTestId('payment-summary')).toContainText(total);
       await page.getByTestId('payment-way-paypal').click();
-      await expect(framedPage(page).getByTestId('paypal-amount')).toHaveText(`לתשלום: ₪${total}`);
-      await framedPage(page).getByRole('button', { name: 'Pay with PayPal' }).dispatchEvent('click');
+      await expect(webView(page).getByTestId('paypal-amount')).toHaveText(`לתשלום: ₪${total}`);
+      await webView(page).getByRole('button', { name: 'Pay with PayPal' }).dispatchEvent('click');
       await expect(page.locator('[data-route="/Pages"]')).toBeVisible();
       const order = await lastPayPalOrder();
       expect(order).toMatchObject({
@@ -407,10 +394,6 @@ test.describe('PayPal takes the cart’s amount', () => {
 
 /** The browser's Back, once (a Back that moves only the frame moves no page of the window, so nothing waits for one). */
 const browserBack = (page: Page) => page.evaluate(() => history.back());
-
-/** The app is scaled to the phone, which a pointer into a frame does not follow: the diner's tap is the element's own click. */
-const tapLinkInFrame = (page: Page, name: string) =>
-  framedPage(page).getByRole('link', { name, exact: true }).dispatchEvent('click');
 
 const topRoute = (page: Page) => page.locator('[data-route]').last();
 
@@ -431,20 +414,19 @@ async function siteWithALink(page: Page): Promise<string> {
 async function openHostedPage(page: Page): Promise<void> {
   await expect(page.getByTestId('cards')).toBeVisible();
   await page.getByText('הוסף כרטיס').click();
-  await expect(framedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+  await expect(webView(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
 }
 
 test.describe('one Back leaves a web view, whatever history its frame or the tab holds', () => {
   test('the in-app web page after a link inside it was followed, twice in one tab', async ({ page }) => {
     const address = await siteWithALink(page);
-    await openApp(page, APP_OPEN);
-    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await startToMain(page, APP_OPEN);
     for (let time = 1; time <= 2; time++) {
       // a web view of a site of the test's own: a banner opens only the address the backend names
       await openRouteHook(page, '/Web', address);
-      await expect(framedPage(page).getByRole('heading', { name: 'העמוד הראשון' })).toBeVisible();
-      await tapLinkInFrame(page, 'הלאה');
-      await expect(framedPage(page).getByRole('heading', { name: 'העמוד השני' })).toBeVisible();
+      await expect(webView(page).getByRole('heading', { name: 'העמוד הראשון' })).toBeVisible();
+      await tapInFrame(page, 'הלאה');
+      await expect(webView(page).getByRole('heading', { name: 'העמוד השני' })).toBeVisible();
       // the app has seen the second page load: a page of elsewhere tells it nothing sooner
       await expect(page.getByTestId('web-view')).toHaveAttribute('data-loads', '2');
       await browserBack(page);
@@ -459,7 +441,7 @@ test.describe('one Back leaves a web view, whatever history its frame or the tab
     await page.getByTestId('payment-way-visacard').click();
     // the first hosted page goes on to the cancel address, and the app closes it itself
     await openHostedPage(page);
-    await tapLinkInFrame(page, 'Cancel');
+    await tapInFrame(page, 'Cancel');
     await expect(page.getByTestId('payplus-payment')).toHaveCount(0);
     await openHostedPage(page);
     await browserBack(page);
@@ -500,7 +482,7 @@ test.describe('one Back leaves a web view, whatever history its frame or the tab
     // a first PayPal payment: the backend's page goes on to its return address, and the app to the main screen
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-paypal').click();
-    await framedPage(page).getByRole('button', { name: 'Pay with PayPal' }).dispatchEvent('click');
+    await webView(page).getByRole('button', { name: 'Pay with PayPal' }).dispatchEvent('click');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/Pages');
     // the same cart again, in the same tab
     await restoreCart();
@@ -513,7 +495,7 @@ test.describe('one Back leaves a web view, whatever history its frame or the tab
     await expect(cart.getByTestId('cart-fee')).toContainText(SEED_CART.fee.toFixed(2));
     await cart.getByTestId('checkout').click();
     await topRoute(page).getByTestId('payment-way-paypal').click();
-    await expect(framedPage(page).getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
+    await expect(webView(page).getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
     await browserBack(page);
     await expect(page.getByTestId('paypal-payment')).toHaveCount(0);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/PaymentMethod');

@@ -1,19 +1,22 @@
 // Paying by card in a real browser against the stand-in gateways: a new card through
 // PayPlus's hosted page, saving it and paying with it again, refusals, cancel and failure,
 // the stored YaadPay token, what reaches the log, and logout.
-import type { FrameLocator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   APP_OPEN,
   charges,
   deliveryChoice,
   gatewaysBehave,
+  openHostedCardPage,
   openPaymentWays,
   openRouteAfterCheckout,
   orderState,
+  payNewCard,
   placedOrders,
   received,
   restoreCart,
   STORED_YAADPAY_CARD,
+  tapInFrame,
 } from './payment_support';
 import { expect, keepScreen, openDrawer, resetBackend, signedIn, TEL_AVIV, test } from './support';
 
@@ -21,11 +24,6 @@ import { expect, keepScreen, openDrawer, resetBackend, signedIn, TEL_AVIV, test 
 const TOTAL = '242.5';
 
 const NO_CARDS = 'אין כרטיסים שמורים';
-
-/** The app is scaled to the phone, which a pointer into the frame does not follow: the diner's tap is the link's own click. */
-const tapInFrame = (frame: FrameLocator, name: string) => frame.getByRole('link', { name, exact: true }).dispatchEvent('click');
-
-const hostedPage = (page: Page) => page.frameLocator('[data-testid="web-view"]');
 
 async function openCards(page: Page): Promise<void> {
   await page.getByTestId('payment-way-visacard').click();
@@ -36,17 +34,6 @@ async function lastOrderMethod(): Promise<string> {
   const orders = (await received()).received.filter((o) => o.placed !== null);
   const body = JSON.parse(orders[orders.length - 1]!.body) as { payment: { method: string } };
   return body.payment.method;
-}
-
-/** Pays a new card on the hosted page and answers the save question. */
-async function payNewCard(page: Page, save: boolean): Promise<void> {
-  await page.getByText('הוסף כרטיס').click();
-  await expect(page.getByTestId('payplus-payment')).toBeVisible();
-  await expect(hostedPage(page).getByTestId('amount')).toHaveText(TOTAL);
-  await tapInFrame(hostedPage(page), 'Pay');
-  await expect(page.getByText('לשמור כרטיס זה להזמנות עתידיות?')).toBeVisible();
-  await page.getByRole('button', { name: save ? 'כן' : 'לא', exact: true }).click();
-  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
 }
 
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV });
@@ -67,7 +54,7 @@ test('a new card: the card way opens Cards, the hosted page pays, the saved card
   await expect(page.getByText(NO_CARDS)).toBeVisible();
   await keepScreen(page, testInfo, 'cards-empty');
 
-  await payNewCard(page, true);
+  await payNewCard(page, { amount: TOTAL });
   expect(await placedOrders()).toBe(1);
   expect(await lastOrderMethod()).toBe('Credit Card (Payplus Gateway)');
   // the link asked for the order's total, as text
@@ -115,9 +102,8 @@ test('a declined or cancelled card page returns to Cards and places no order', a
   await openPaymentWays(page, false);
   await openCards(page);
   for (const link of ['Decline', 'Cancel']) {
-    await page.getByText('הוסף כרטיס').click();
-    await expect(page.getByTestId('payplus-payment')).toBeVisible();
-    await tapInFrame(hostedPage(page), link);
+    await openHostedCardPage(page);
+    await tapInFrame(page, link);
     await expect(page.getByTestId('payplus-payment')).toHaveCount(0);
     await expect(page.getByTestId('cards')).toBeVisible();
   }
@@ -167,12 +153,12 @@ test.describe('the stored YaadPay token', () => {
 test('after logout no saved card or card reference is offered to the next user', async ({ page, context }) => {
   const storedCard = JSON.stringify({ id: '', stripe_number: 'XXXX-XXXX-XXXX-4242', token: 'yp-token-55', userId: '1' });
   await signedIn(context, { stored: deliveryChoice(true, { credit_card: storedCard, order_json_array: '[]' }) });
-  await openPaymentWays(page, false, { app: APP_OPEN });
+  await openPaymentWays(page, false);
   // the stored card is offered; No goes on to the saved cards, where a new card is paid and saved
   await page.getByTestId('payment-way-visacard').click();
   await page.getByRole('button', { name: 'לא, יש לי כרטיס אחר' }).click();
   await expect(page.getByTestId('cards')).toBeVisible();
-  await payNewCard(page, true);
+  await payNewCard(page, { amount: TOTAL });
 
   // the app with its main screen alone
   await page.goto(APP_OPEN);
@@ -186,7 +172,7 @@ test('after logout no saved card or card reference is offered to the next user',
   // the next user signs in on the same phone
   await restoreCart();
   await signedIn(context, { everyLoad: true });
-  await openPaymentWays(page, false, { app: APP_OPEN });
+  await openPaymentWays(page, false);
   await page.getByTestId('payment-way-visacard').click();
   await expect(page.getByTestId('cards')).toBeVisible();
   await expect(page.getByText(NO_CARDS)).toBeVisible();
@@ -202,7 +188,7 @@ test('the YaadPay card page: its greeting on the "Toaster" channel, an approved 
   await openRouteAfterCheckout(page, '/YaadPay', 'http://127.0.0.1:5184/gateway/yaadpay/p3/?action=pay&Amount=242.5');
   await expect(page.getByTestId('yaadpay-payment')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('ברוכים הבאים')).toBeVisible();
-  await tapInFrame(hostedPage(page), 'Pay');
+  await tapInFrame(page, 'Pay');
   await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toBeVisible();
   await page.getByRole('button', { name: 'כן', exact: true }).click();
   await expect(orderState(page)).toHaveAttribute('data-state', 'placed');

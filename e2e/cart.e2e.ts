@@ -4,18 +4,16 @@
 import type { Page } from '@playwright/test';
 import { generatedCarts } from '../dev-backend/bench_seed';
 import {
-  AFTER_SPLASH_MS,
   APP_OPEN,
   backendControl,
   changeSettings,
   deliveryWindow,
   expect,
   keepScreen,
-  mainScreen,
-  openApp,
   resetBackend,
   signedIn,
   standIn,
+  startToMain,
   TEL_AVIV,
   tapCart,
   test,
@@ -30,8 +28,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function openCart(page: Page): Promise<void> {
-  await openApp(page, APP_OPEN);
-  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await startToMain(page, APP_OPEN);
   await tapCart(page);
   await expect(lines(page)).toHaveCount(3);
 }
@@ -196,8 +193,7 @@ test('the device position saves as a named address; a blank name is refused and 
 test('a cart of 200 lines draws those near the screen; the last line\'s "+" reaches the backend', async ({ page }) => {
   const store = standIn().store;
   store.replace('carts', generatedCarts(store.table('carts'), 200));
-  await openApp(page, APP_OPEN);
-  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await startToMain(page, APP_OPEN);
   await tapCart(page);
   await expect(lines(page).first()).toBeVisible();
   expect(await lines(page).count()).toBeLessThan(30);

@@ -4,18 +4,16 @@
 // order.
 import type { Page } from '@playwright/test';
 import {
-  AFTER_SPLASH_MS,
   APP_OPEN,
   BACKEND,
   backendControl,
   expect,
   keepScreen,
-  mainScreen,
-  openApp,
   openCuisine,
   openOrder,
   openReviews,
   openRouteHook,
+  readControl,
   resetBackend,
   routePage,
   seedSession,
@@ -31,25 +29,19 @@ const FAVOURITES = 'מאכלים מועדפים';
 
 const signedIn = (page: Page): Promise<void> => signedInFrom(page, { everyLoad: true });
 
-/** The app from its sources, up to its main screen. */
-async function openMain(page: Page): Promise<void> {
-  await openApp(page, APP_OPEN);
-  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-}
-
 /**
  * The main screen, then a page pushed over it that no screen opens for the target the test
  * needs: a category and the full food page (only a banner leads there, to the one target the
  * backend names) and the cuisine picker.
  */
 async function openAppAt(page: Page, route: string, id: string): Promise<void> {
-  await openMain(page);
+  await startToMain(page, APP_OPEN);
   await openRouteHook(page, route, id);
 }
 
 /** The search page, by the Home tab's search bar. */
 async function openSearch(page: Page): Promise<void> {
-  await openMain(page);
+  await startToMain(page, APP_OPEN);
   await page.getByTestId('home-search').click();
   await expect(routePage(page, '/Search')).toBeVisible();
 }
@@ -67,12 +59,8 @@ async function cartLines(): Promise<[number, number][]> {
   return data.map((l) => [l.food.id, l.quantity]);
 }
 
-async function recordedReviews(): Promise<
-  { kind: string; rate: string; review: string; food_id?: string; restaurant_id?: string }[]
-> {
-  const r = await fetch(`${standInUrl()}/__test/discover/reviews`);
-  return ((await r.json()) as { data: [] }).data;
-}
+const recordedReviews = () =>
+  readControl<{ kind: string; rate: string; review: string; food_id?: string; restaurant_id?: string }[]>('discover/reviews');
 
 // the app's push worker would otherwise carry requests past page.route
 test.use({ permissions: ['geolocation'], geolocation: TEL_AVIV, serviceWorkers: 'block' });
@@ -323,7 +311,7 @@ test.describe('restaurants by cuisine', () => {
   });
 
   test("a cuisine's page lists its restaurants, and a card opens its restaurant", async ({ page }, testInfo) => {
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await openCuisine(page, 'המבורגרים');
     const list = page.getByTestId('cuisine-restaurants');
     await expect(list.getByText('בורגר בר הנמל')).toBeVisible();
@@ -334,7 +322,7 @@ test.describe('restaurants by cuisine', () => {
 
   test('a cuisine that cannot be read says so and reads it again', async ({ page }) => {
     await page.route(`${BACKEND}/api/cuisines_v2/2?*`, (route) => route.abort(), { times: 1 });
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await openCuisine(page, 'המבורגרים');
     await expect(page.getByRole('alert')).toBeVisible();
     await page.getByRole('button', { name: 'נסה שוב' }).click();
@@ -349,7 +337,7 @@ test.describe('reviews', () => {
     page,
   }, testInfo) => {
     await backendControl('discover/order-lines', { order_id: 7002, food_ids: [21, 21, 12] });
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await openOrder(page, 7002);
     await page
       .getByRole('button', { name: /rate|דרג/i })
@@ -379,7 +367,7 @@ test.describe('reviews', () => {
 
   test('a refused review says so and keeps what was typed', async ({ page }) => {
     await backendControl('discover/fail', { resource: 'food_reviews', status: 500, times: 1 });
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await openReviews(page, 7001);
     const food = page.getByTestId('food-review').first();
     await food.getByRole('button', { name: '3', exact: true }).click();

@@ -3,18 +3,16 @@
 // the badge, editing a line, and an add the backend refuses.
 import type { Page } from '@playwright/test';
 import {
-  AFTER_SPLASH_MS,
   APP_OPEN,
   backendControl,
   expect,
   keepScreen,
-  mainScreen,
-  openApp,
   openRouteHook,
   resetBackend,
   seedSession,
   signedIn as signedInFrom,
   standInUrl,
+  startToMain,
   TEL_AVIV,
   tapCart,
   test,
@@ -33,8 +31,7 @@ async function editCartLine(page: Page, lineId: string): Promise<void> {
 
 /** The full food page, which only a banner opens and for its one food: pushed for the food the test needs. */
 async function openFood(page: Page, id: string): Promise<void> {
-  await openApp(page, APP_OPEN);
-  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await startToMain(page, APP_OPEN);
   await openRouteHook(page, '/Food', id);
 }
 
@@ -191,8 +188,7 @@ test.describe('signed in', () => {
   });
 
   test('editing a cart line opens the page preset and updates the line', async ({ page }) => {
-    await openApp(page, APP_OPEN);
-    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await startToMain(page, APP_OPEN);
     await editCartLine(page, '9003');
     await expect(mainButton(page)).toContainText('עדכון');
     // the line's own price: (42 + family size 15 + garlic dip 2 × 2 + sweet chili 2) × 1
@@ -229,8 +225,7 @@ test.describe('signed in', () => {
 
 test('dragging the food sheet down closes it, and so does its close button', async ({ page }) => {
   await signedIn(page);
-  await openApp(page, APP_OPEN);
-  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await startToMain(page, APP_OPEN);
   await editCartLine(page, '9002');
   await expect(mainButton(page)).toBeVisible();
   const handle = await page.getByTestId('food-sheet-handle').boundingBox();

@@ -3,14 +3,11 @@
 // the wrong kinds, and a start while the backend is down.
 import type { Page } from '@playwright/test';
 import {
-  AFTER_SPLASH_MS,
   APP_OPEN,
   BACKEND,
   drawer,
   expect,
   keepScreen,
-  mainScreen,
-  openApp,
   openDrawer,
   openRouteHook,
   reloadToMain,
@@ -50,8 +47,7 @@ test.describe('backend HTML', () => {
     food.description = HOSTILE_DESCRIPTION;
     food.ingredients = HOSTILE_INGREDIENTS;
 
-    await openApp(page, APP_OPEN);
-    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await startToMain(page, APP_OPEN);
     // the full food page, which only a banner opens, for its one food
     await openRouteHook(page, '/Food', FOOD);
     await expect(page.getByText('פיצה טעימה')).toBeVisible();

@@ -12,8 +12,6 @@ import {
   backendControl,
   deliveryWindow,
   expect,
-  mainScreen,
-  openApp,
   openCuisine,
   openFromDrawer,
   openOrder,
@@ -21,13 +19,14 @@ import {
   openReviews,
   openRouteHook,
   resetBackend,
-  routePage,
   settle,
   signedIn,
   standIn,
   standInUrl,
+  startToMain,
   TEL_AVIV,
   tab,
+  tapBack,
   tapCart,
   test,
 } from './support';
@@ -39,12 +38,6 @@ test.beforeEach(async () => {
 });
 
 const signIn = (page: Page): Promise<void> => signedIn(page, { everyLoad: true });
-
-/** Opens the app from its sources and waits for the main screen. */
-async function openMain(page: Page): Promise<void> {
-  await openApp(page, APP_OPEN);
-  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
-}
 
 interface Ink {
   text: string;
@@ -137,7 +130,7 @@ async function expectBadgeShows(bar: Locator): Promise<void> {
 test.describe('the currency sign', () => {
   test('shows on the cart lines and panel, the food page, the details minimum and an order card', async ({ page }) => {
     await signIn(page);
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
 
     await tapCart(page);
     await expect(page.getByTestId('cart-item')).toHaveCount(3);
@@ -163,7 +156,7 @@ test.describe('the currency sign', () => {
 
   test('shows on an order card', async ({ page }) => {
     await signIn(page);
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await tab(page, 'ההזמנות שלי').click();
     await expect(page.getByTestId('order-card').first()).toBeVisible({ timeout: AFTER_SPLASH_MS });
     await expectSignsShow(page.getByTestId('order-card').first());
@@ -172,7 +165,7 @@ test.describe('the currency sign', () => {
 
 test('the cart badge shows its count on the Home, restaurant, menu and all-restaurants bars', async ({ page }) => {
   await signIn(page);
-  await openMain(page);
+  await startToMain(page, APP_OPEN);
   await expectBadgeShows(page.getByTestId('pages'));
   // a restaurant from Home, then the menu and all restaurants, which no screen opens, over it
   for (const [route, open, ready] of [
@@ -210,7 +203,7 @@ async function pointsRight(button: Locator): Promise<boolean> {
 test.describe('right to left', () => {
   test('back arrows point to the right edge: details, by cuisine, all restaurants, tracking, reviews, cart', async ({ page }) => {
     await signIn(page);
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     for (const [route, open] of [
       ['/Details', () => openRestaurant(page, 'שווארמה המלך')],
       ['/RestaurantsByCuisine', () => openCuisine(page, 'פיצה')],
@@ -228,8 +221,7 @@ test.describe('right to left', () => {
     }
 
     // the checkout bar's arrow stands at the bar's right edge and points there
-    await routePage(page, '/Tracking').getByRole('button', { name: 'חזרה', exact: true }).first().click();
-    await expect(page.locator('[data-route="/Tracking"]')).toHaveCount(0);
+    await tapBack(page, '/Tracking');
     await tapCart(page);
     await page.getByTestId('choose-pickup').click();
     const arrow = page.getByRole('button', { name: 'חזרה לבחירה', exact: true });
@@ -241,7 +233,7 @@ test.describe('right to left', () => {
   });
 
   test("the register wizard's first step has its back arrow pointing right", async ({ page }) => {
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await tab(page, 'חשבון').click();
     await page.locator('[data-route="/Login"]').getByText('יצירת חשבון חדש', { exact: true }).click();
     const back = page.locator('[data-route="/RegisterNew"]').getByRole('button', { name: 'חזרה' }).first();
@@ -250,7 +242,7 @@ test.describe('right to left', () => {
   });
 
   test("the all-restaurants pill sits at its picture's top right", async ({ page }) => {
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await openRouteHook(page, '/RestaurantsWithCuisines');
     const card = page.getByTestId('grid-restaurant').first();
     await expect(card).toBeVisible({ timeout: 10_000 });
@@ -264,7 +256,7 @@ test.describe('right to left', () => {
 
 test.describe('the food sheet', () => {
   test('a food row opens the food in its sheet, with the close button at the right, and it closes', async ({ page }) => {
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await openRestaurant(page, 'פיצה השכונה');
     await expect(page.getByTestId('details-skeleton')).toHaveCount(0, { timeout: 10_000 });
     await page.getByTestId('food-item').first().click();
@@ -282,7 +274,7 @@ test.describe('the food sheet', () => {
   });
 
   test('a menu row opens a sheet that dragging does not close', async ({ page }) => {
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await openRouteHook(page, '/Menu', '1');
     const row = page.getByTestId('menu-food').first();
     await expect(row).toBeVisible({ timeout: 10_000 });
@@ -306,7 +298,7 @@ test('a second tap on the Favourites tab keeps its list and state, as the other 
   page.on('request', (r) => {
     if (r.url().includes('/favorites_v2')) asked.push(r.url());
   });
-  await openMain(page);
+  await startToMain(page, APP_OPEN);
   await tab(page, 'מאכלים מועדפים').click();
   const favourites = page.getByTestId('favorites');
   await expect(favourites.getByTestId('favorite-tile')).toHaveCount(1);
@@ -325,7 +317,7 @@ test('a second tap on the Favourites tab keeps its list and state, as the other 
 });
 
 test("a restaurant's menu lists its own trending foods only", async ({ page }) => {
-  await openMain(page);
+  await startToMain(page, APP_OPEN);
   await openRouteHook(page, '/Menu', '1');
   const strip = page.getByTestId('trending-foods');
   await expect(strip.getByTestId('trending-food').first()).toBeVisible({ timeout: 10_000 });
@@ -348,7 +340,7 @@ test.describe('Home pop-ups and banners', () => {
   }
 
   test('every carousel banner comes fully into view in turn, and a web banner opens its page', async ({ page }) => {
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await closePopups(page);
     const carousel = page.getByTestId('banner-carousel');
     await expect(carousel.getByTestId('banner-page')).toHaveCount(4);
@@ -389,7 +381,7 @@ test.describe('Home pop-ups and banners', () => {
   });
 
   test('the carousel holds still under a page opened over Home, and moves on again once Home is back', async ({ page }) => {
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await closePopups(page);
     const carousel = page.getByTestId('banner-carousel');
     await expect(carousel.getByTestId('banner-page')).toHaveCount(4);
@@ -411,7 +403,7 @@ test.describe('Home pop-ups and banners', () => {
   });
 
   test('following the offer keeps the banner sheet queued behind it until Home is back on top', async ({ page }) => {
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await expect(offer(page)).toBeVisible({ timeout: 10_000 });
     // Home has its content, so the banner sheet is queued behind the offer
     await expect(page.getByTestId('home-content')).toHaveCount(1, { timeout: 10_000 });
@@ -425,7 +417,7 @@ test.describe('Home pop-ups and banners', () => {
   });
 
   test('the pop-ups show once per start, not again when a main screen is made anew', async ({ page }) => {
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await closePopups(page);
     // another Home tab of the same screen, then a new main screen, as sign-in and My orders make one
     await tab(page, 'ההזמנות שלי').click();
@@ -449,7 +441,7 @@ test.describe('amounts drawn whole and legible', () => {
     if (!line) throw new Error('no order 7003');
     line.price = 293.1;
     await signIn(page);
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await openOrder(page, 7003);
     const total = page.locator('[data-route="/Tracking"]').getByTestId('order-total');
     await expect(total).toHaveText('293.10₪');
@@ -517,7 +509,7 @@ const asWritten = (button: Locator) =>
 test.describe('texts as written, in Hebrew where the catalogue has it', () => {
   test('"Delete My Account", "Yes" and "No" are drawn as written, not in capitals', async ({ page }) => {
     await signIn(page);
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await openFromDrawer(page, 'הגדרות');
     const remove = page.getByRole('button', { name: 'Delete My Account' });
     await expect(remove).toBeVisible({ timeout: 10_000 });
@@ -532,7 +524,7 @@ test.describe('texts as written, in Hebrew where the catalogue has it', () => {
   });
 
   test("a wrong code is told in the catalogue's words, and the dialog's button is its OK", async ({ page }) => {
-    await openMain(page);
+    await startToMain(page, APP_OPEN);
     await tab(page, 'חשבון').click();
     const login = page.locator('[data-route="/Login"]');
     await login.locator('input[name="phone"]').fill('0502223344');
@@ -565,7 +557,7 @@ test("the terms link's address, on the app's origin, is the stand-in's terms pag
 
 test("icon buttons are named in the app's language: cart, back, delete and close", async ({ page }) => {
   await signIn(page);
-  await openMain(page);
+  await startToMain(page, APP_OPEN);
   const english = page.getByRole('button', { name: /^(cart|back|delete|close)$/ });
   await expect(page.getByRole('button', { name: 'הזמנה', exact: true }).first()).toBeVisible();
   await tapCart(page);
@@ -588,7 +580,7 @@ test("a restaurant's video cover plays: the stand-in has the videos its seed nam
     expect(reply.status, address).toBe(200);
     expect(reply.headers.get('content-type'), address).toContain('video/');
   }
-  await openMain(page);
+  await startToMain(page, APP_OPEN);
   await openRestaurant(page, 'בורגר בר הנמל');
   const video = page.getByTestId('details-header').getByTestId('cover-video');
   await expect(video).toBeVisible({ timeout: 10_000 });
@@ -616,8 +608,7 @@ test("the first paint's JavaScript stays under 130 kB with the food sheet loaded
   expect(first.some((f) => f.includes('FoodSheet'))).toBe(false);
   const fetched: string[] = [];
   page.on('request', (r) => fetched.push(r.url()));
-  await openApp(page, '/');
-  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await startToMain(page);
   expect(fetched.some((u) => u.includes('FoodSheet'))).toBe(false);
   // and then the pages Home opens are fetched ahead, so that a tap draws them at once
   const ahead = () => ['/details-', 'FoodSheet'].filter((name) => fetched.some((u) => u.includes(name) && u.endsWith('.js')));

@@ -2,24 +2,28 @@
 // screens show and what the stand-in recorded. An edited line, a coupon larger than the
 // lines, a card charged once per order whatever Back does, PayPal's order, an order saved
 // in another first status, a refresh with a chosen address, and a cart that cannot be read.
-import type { FrameLocator, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   behave,
   charges,
   deliveryAllDay,
   deliveryChoice,
   openCart,
+  openHostedCardPage,
   openPaymentWays,
   orderState,
   placedOrders,
   received,
   restoreCart,
   SEED_CART,
+  tapInFrame,
+  webView,
 } from './payment_support';
 import {
   backendControl,
   expect,
   keepScreen,
+  pullToRefresh,
   resetBackend,
   seedSession,
   signedIn,
@@ -96,21 +100,6 @@ async function back(page: Page, times: number): Promise<void> {
     await page.evaluate(() => history.back());
     await page.waitForTimeout(500);
   }
-}
-
-/** The app is scaled to the phone, which a pointer into a frame does not follow: the diner's tap is the element's own click. */
-const tapInFrame = (frame: FrameLocator, name: string) => frame.getByRole('link', { name, exact: true }).dispatchEvent('click');
-const webView = (page: Page) => page.frameLocator('[data-testid="web-view"]');
-
-/** Pulls the list down from its top and lets go, as a finger does. */
-async function pullToRefresh(target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  await target.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: y }] });
-  await target.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: y + 180 }] });
-  await target.dispatchEvent('touchend', { touches: [] });
 }
 
 test('editing a line, then checkout: the totals shown and the order sent are those of the backend’s lines', async ({
@@ -193,7 +182,7 @@ test('a saved-card order, then Back as far as it goes: one charge, one order', a
   await page.getByTestId('payment-way-visacard').click();
   await expect(page.getByText('אין כרטיסים שמורים')).toBeVisible();
   await page.getByText('הוסף כרטיס').click();
-  await tapInFrame(webView(page), 'Pay');
+  await tapInFrame(page, 'Pay');
   await page.getByRole('button', { name: 'כן', exact: true }).click();
   await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
   expect(await placedOrders()).toBe(1);
@@ -220,9 +209,8 @@ test('a new-card order through the hosted page, then Back twice: one charge, one
   await openPaymentWays(page, false);
   await page.getByTestId('payment-way-visacard').click();
   await expect(page.getByText('אין כרטיסים שמורים')).toBeVisible();
-  await page.getByText('הוסף כרטיס').click();
-  await expect(page.getByTestId('payplus-payment')).toBeVisible();
-  await tapInFrame(webView(page), 'Pay');
+  await openHostedCardPage(page);
+  await tapInFrame(page, 'Pay');
   await page.getByRole('button', { name: 'לא', exact: true }).click();
   await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
   await back(page, 2);

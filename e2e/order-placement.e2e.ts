@@ -13,6 +13,7 @@ import {
   received,
   SEED_ADDRESS,
   SEED_CART,
+  webView,
 } from './payment_support';
 import {
   AFTER_SPLASH_MS,
@@ -22,10 +23,10 @@ import {
   expect,
   keepScreen,
   mainScreen,
-  openApp,
   reloadToMain,
   resetBackend,
   signedIn,
+  startToMain,
   TEL_AVIV,
   tapCart,
   test,
@@ -152,8 +153,7 @@ test('cash on delivery from the cart page: delivery to a saved address, its fee 
   await deliveryWindow(true);
   await backendControl('road_distance', { metres: 1500 });
   await signedIn(context, { stored: deliveryChoice(true) });
-  await openApp(page, APP_OPEN);
-  await expect(page.getByTestId('pages')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await startToMain(page, APP_OPEN);
   await tapCart(page);
   await expect(page.getByTestId('cart-item')).toHaveCount(3);
   await page.getByTestId('choose-delivery').click();
@@ -225,7 +225,7 @@ test.describe('PayPal', () => {
     await signedIn(context, { stored: deliveryChoice(true) });
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-paypal').click();
-    const frame = page.frameLocator('[data-testid="web-view"]');
+    const frame = webView(page);
     await expect(frame.getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
     return frame;
   }

@@ -9,6 +9,7 @@ import {
   backendControl,
   expect,
   keepScreen,
+  readControl,
   resetBackend,
   seedSession,
   signedIn,
@@ -36,11 +37,6 @@ function secondUser(): object {
   >[];
   const { password: _password, ...session } = users[1] ?? {};
   return session;
-}
-
-async function readControl<T>(path: string): Promise<T> {
-  const response = await fetch(`${standInUrl()}/__test/${path}`);
-  return ((await response.json()) as { data: T }).data;
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);

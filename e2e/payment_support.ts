@@ -1,7 +1,7 @@
 // What the payment browser tests share: a signed-in diner with a seeded cart, the diner's
 // road from the main screen through the cart to the payment ways, and the stand-in's
 // records of orders and charges.
-import type { Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import {
   AFTER_SPLASH_MS,
   APP_OPEN,
@@ -9,11 +9,12 @@ import {
   deliveryWindow,
   expect,
   mainScreen,
-  openApp,
   openRouteHook,
+  readControl,
   SPLASH_MS,
   seedSession,
   standInUrl,
+  startToMain,
   tapCart,
 } from './support';
 
@@ -27,16 +28,20 @@ export const SEED_ADDRESS = {
   user_id: 1,
 };
 
+/** Card 4242 as the card page stores it once a gateway holds its token: without its CVC. */
+export const storedCard = ({ token, userId }: { token: string; userId: string }): string =>
+  JSON.stringify({
+    id: '',
+    stripe_number: 'XXXX-XXXX-XXXX-4242',
+    stripe_exp_month: '12',
+    stripe_exp_year: '29',
+    stripe_cvc: '',
+    token,
+    userId,
+  });
+
 /** The diner's YaadPay card with its gateway token, as the card page stores it. */
-export const STORED_YAADPAY_CARD = JSON.stringify({
-  id: '',
-  stripe_number: 'XXXX-XXXX-XXXX-4242',
-  stripe_exp_month: '12',
-  stripe_exp_year: '29',
-  stripe_cvc: '',
-  token: 'yp-token-55',
-  userId: '123456789',
-});
+export const STORED_YAADPAY_CARD = storedCard({ token: 'yp-token-55', userId: '123456789' });
 
 /**
  * The seed cart on the diner's road: lines worth 248 (a discounted food counts at its
@@ -57,22 +62,14 @@ export interface Received {
   notifications: { order_id: number }[];
 }
 
-export async function received(): Promise<Received> {
-  const r = await fetch(`${standInUrl()}/__test/orders/received`);
-  return ((await r.json()) as { data: Received }).data;
-}
+export const received = (): Promise<Received> => readControl<Received>('orders/received');
 
 export async function placedOrders(): Promise<number> {
   return (await received()).received.filter((o) => o.placed !== null).length;
 }
 
-export async function behave(fields: Record<string, unknown>): Promise<void> {
-  await fetch(`${standInUrl()}/__test/orders/behaviour`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-}
+/** Changes how the stand-in answers order requests (refuses, holds, another first status, PayPal's return). */
+export const behave = (fields: Record<string, unknown>): Promise<void> => backendControl('orders/behaviour', fields);
 
 export async function cartLines(): Promise<number> {
   const r = await fetch(`${standInUrl()}/api/carts?api_token=${seedSession().api_token}`);
@@ -88,8 +85,6 @@ export function deliveryChoice(isForDelivery: boolean, extra: Record<string, str
 }
 
 export interface CartChoices {
-  /** the app's address: `APP_OPEN` unless said */
-  app?: string;
   /** a coupon code applied on the cart; none when null */
   coupon?: string | null;
   /** the order note typed on the cart */
@@ -106,12 +101,11 @@ export async function deliveryAllDay(): Promise<void> {
 export { APP_OPEN };
 
 /** From the main screen to the cart page, by the cart button of the app bar; the app is started again when it runs. */
-export async function openCart(page: Page, app = APP_OPEN): Promise<void> {
+export async function openCart(page: Page): Promise<void> {
   if (page.url() === 'about:blank') {
-    await openApp(page, app);
-    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await startToMain(page, APP_OPEN);
   } else {
-    await page.goto(app);
+    await page.goto(APP_OPEN);
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.fastForward(SPLASH_MS);
     await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
@@ -154,31 +148,23 @@ export async function checkoutCart(
 /** The diner's road to the payment ways: the main screen, the cart, its checkout. */
 export async function openPaymentWays(page: Page, pickup: boolean, choices: CartChoices = {}): Promise<void> {
   await deliveryAllDay();
-  await openCart(page, choices.app);
+  await openCart(page);
   await checkoutCart(page, pickup, choices);
 }
 
 /** A page no screen of the app opens, pushed over the payment ways once the cart has handed over. */
 export async function openRouteAfterCheckout(page: Page, name: string, param?: unknown, pickup = false): Promise<void> {
-  await openPaymentWays(page, pickup, { app: APP_OPEN });
+  await openPaymentWays(page, pickup);
   await openRouteHook(page, name, '', param);
 }
 
 export const orderState = (page: Page) => page.getByTestId('order-state');
 
-async function post(path: string, body: unknown): Promise<void> {
-  await fetch(`${standInUrl()}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
 /** Puts back the cart lines the placed orders took, for another order. */
-export const restoreCart = (): Promise<void> => post('orders/restore-cart', {});
+export const restoreCart = (): Promise<void> => backendControl('orders/restore-cart');
 
 /** Makes the stand-in gateways refuse (or take again). */
-export const gatewaysBehave = (fields: Record<string, boolean>): Promise<void> => post('gateways/behaviour', fields);
+export const gatewaysBehave = (fields: Record<string, boolean>): Promise<void> => backendControl('gateways/behaviour', fields);
 
 export interface Charge {
   gateway: 'payplus' | 'yaadpay';
@@ -188,10 +174,35 @@ export interface Charge {
   refused: boolean;
 }
 
-export async function charges(): Promise<{ charges: Charge[]; link_requests: Record<string, unknown>[] }> {
-  const r = await fetch(`${standInUrl()}/__test/gateways/charges`);
-  return ((await r.json()) as { data: { charges: Charge[]; link_requests: Record<string, unknown>[] } }).data;
-}
+/** What the stand-in gateways were asked: their charges, and the hosted pages' link requests. */
+export const charges = (): Promise<{ charges: Charge[]; link_requests: Record<string, unknown>[] }> =>
+  readControl('gateways/charges');
 
 /** Lets the order requests the stand-in holds (`behave({ hold: true })`) go on, and the next ones at once. */
-export const releaseOrders = (): Promise<void> => post('orders/release', {});
+export const releaseOrders = (): Promise<void> => backendControl('orders/release');
+
+/** The payment web view's frame: the gateways' hosted pages, PayPal's page, an in-app web page. */
+export const webView = (page: Page): FrameLocator => page.frameLocator('[data-testid="web-view"]');
+
+/** The app is scaled to the phone, which a pointer into the frame does not follow: the diner's tap on a link is the link's own click. */
+export const tapInFrame = (page: Page, name: string): Promise<void> =>
+  webView(page).getByRole('link', { name, exact: true }).dispatchEvent('click');
+
+/** From the saved-card page to the gateway's hosted card page, by "add card". */
+export async function openHostedCardPage(page: Page): Promise<void> {
+  await page.getByText('הוסף כרטיס').click();
+  await expect(page.getByTestId('payplus-payment')).toBeVisible();
+}
+
+/**
+ * From the saved-card page: a new card paid on the hosted page (for `amount`, when given),
+ * the save question answered, the order placed.
+ */
+export async function payNewCard(page: Page, { save = true, amount }: { save?: boolean; amount?: string } = {}): Promise<void> {
+  await openHostedCardPage(page);
+  if (amount !== undefined) await expect(webView(page).getByTestId('amount')).toHaveText(amount);
+  await tapInFrame(page, 'Pay');
+  await expect(page.getByText('לשמור כרטיס זה להזמנות עתידיות?')).toBeVisible();
+  await page.getByRole('button', { name: save ? 'כן' : 'לא', exact: true }).click();
+  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
+}

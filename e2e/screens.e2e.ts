@@ -12,12 +12,12 @@ import {
   goBackFrom,
   keepScreen,
   mainScreen,
-  openApp,
   openDrawer,
   openFromDrawer,
   openOrder,
   openRestaurant,
   openRouteHook,
+  pullToRefresh,
   resetBackend,
   routePage,
   seedSession,
@@ -42,8 +42,7 @@ test.beforeEach(async () => {
 // ── looks: the font, the bottom bar, texts, fades, margins, names ──
 
 async function looksOpenMain(page: Page, english = false): Promise<void> {
-  await openApp(page, APP_OPEN);
-  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await startToMain(page, APP_OPEN);
   if (english) {
     // the phone's language changes to the context's English while the app runs
     await page.evaluate(() => window.dispatchEvent(new Event('languagechange')));
@@ -360,8 +359,7 @@ test('a tap outside the halves dialog keeps the topping at its own price, with n
   page,
 }) => {
   await signedIn(page, { everyLoad: true });
-  await openApp(page, APP_OPEN);
-  await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+  await startToMain(page, APP_OPEN);
   await looksOpen(page, '/Food', '12');
   const total = page.getByTestId('food-total');
   const olives = page.getByTestId('extra').filter({ hasText: 'זיתים' });
@@ -508,24 +506,13 @@ test.describe('where Back leads', () => {
   }
 });
 
-/** Pulls a list down from its top and lets go, as a finger does. */
-async function pullDown(target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const [x, y] = [box.x + box.width / 2, box.y + 10];
-  await target.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: y }] });
-  await target.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: y + 180 }] });
-  await target.dispatchEvent('touchend', { touches: [] });
-}
-
 test.describe('the pieces still missing', () => {
   test("the debug page's pull to refresh reads the favourites again and says so in the catalogue's words", async ({
     context,
     page,
   }) => {
     await signedIn(context);
-    await openApp(page, APP_OPEN);
-    await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await startToMain(page, APP_OPEN);
     // no screen opens the debug page
     await openRouteHook(page, '/Debug');
     const debug = routeOf(page, '/Debug');
@@ -534,7 +521,7 @@ test.describe('the pieces still missing', () => {
     const names = await rows.getByRole('listitem').allTextContents();
     const snack = debug.getByRole('alert').filter({ hasText: 'בוצע רענון בהצלחה' });
     await expect(snack).toHaveCount(0);
-    await pullDown(rows.locator('..'));
+    await pullToRefresh(rows.locator('..'));
     await expect(snack).toBeVisible();
     await expect(rows.getByRole('listitem')).toHaveText(names);
   });

@@ -204,8 +204,7 @@ test.describe('debug', () => {
   test('"/Debug" lists the names of the user’s favourite foods', async ({ context, page }, testInfo) => {
     await signIn(context);
     // no screen opens the debug page: it is pushed over the main screen of the app with its test hooks
-    await openApp(page, APP_OPEN);
-    await expect(page.getByTestId('pages')).toBeVisible({ timeout: AFTER_SPLASH_MS });
+    await startToMain(page, APP_OPEN);
     await openRouteHook(page, '/Debug');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/Debug', { timeout: AFTER_SPLASH_MS + 5000 });
     const list = page.getByTestId('debug-favorites');

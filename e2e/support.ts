@@ -25,7 +25,7 @@
 // - New helpers go at the end of this file.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { type BrowserContext, test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { type RunningBackend, startBackend } from '../dev-backend/server';
 
 export { expect };
@@ -161,9 +161,9 @@ export async function openApp(page: Page, pathName = '/'): Promise<void> {
   await page.clock.fastForward(SPLASH_MS);
 }
 
-/** Opens the app, passes the splash with the clock and waits for the main screen. */
-export async function startToMain(page: Page): Promise<void> {
-  await openApp(page);
+/** Opens the app (at `path`, the built app's root by default), passes the splash with the clock and waits for the main screen. */
+export async function startToMain(page: Page, pathName = '/'): Promise<void> {
+  await openApp(page, pathName);
   await expect(mainScreen(page)).toBeVisible({ timeout: AFTER_SPLASH_MS });
 }
 
@@ -299,4 +299,21 @@ export async function tapBack(page: Page, name: string): Promise<void> {
     .first()
     .click();
   await expect(page.locator(`[data-route="${name}"]`)).toHaveCount(0);
+}
+
+/** What one of the stand-in's control routes (under /__test) reads out: its reply's `data`. */
+export async function readControl<T>(pathName: string): Promise<T> {
+  const response = await fetch(`${standInUrl()}/__test/${pathName}`);
+  if (!response.ok) throw new Error(`stand-in ${pathName}: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** Pulls a list down from its top and lets go, as a finger does. */
+export async function pullToRefresh(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const [x, y] = [box.x + box.width / 2, box.y + 10];
+  await target.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: y }] });
+  await target.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: x, clientY: y + 180 }] });
+  await target.dispatchEvent('touchend', { touches: [] });
 }

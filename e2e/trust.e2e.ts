@@ -13,11 +13,13 @@ import {
   openPaymentWays,
   openRouteAfterCheckout,
   orderState,
+  payNewCard,
   placedOrders,
   received,
   restoreCart,
   SEED_ADDRESS,
   STORED_YAADPAY_CARD,
+  webView,
 } from './payment_support';
 import {
   AFTER_SPLASH_MS,
@@ -64,21 +66,6 @@ async function storedKeys(page: Page): Promise<string[]> {
   );
 }
 
-const hostedPage = (page: Page) => page.frameLocator('[data-testid="web-view"]');
-
-/** The app is scaled to the phone, which a pointer into the frame does not follow: the diner's tap is the link's own click. */
-const tapInFrame = (page: Page, name: string) => hostedPage(page).getByRole('link', { name, exact: true }).dispatchEvent('click');
-
-/** From the saved-card page: a new card paid on the hosted page and saved, the order placed. */
-async function payNewCard(page: Page): Promise<void> {
-  await expect(page.getByTestId('cards')).toBeVisible();
-  await page.getByText('הוסף כרטיס').click();
-  await expect(page.getByTestId('payplus-payment')).toBeVisible();
-  await tapInFrame(page, 'Pay');
-  await page.getByRole('button', { name: 'כן', exact: true }).click();
-  await expect(orderState(page)).toHaveAttribute('data-state', 'placed');
-}
-
 /** The seed cart's amount on the diner's road: 248 + 10 − 15.5. */
 const AMOUNT = '242.5';
 
@@ -87,7 +74,7 @@ async function openYaadPay(page: Page): Promise<void> {
   // pushed over the payment ways once the cart's checkout has handed over its amounts
   await openRouteAfterCheckout(page, '/YaadPay', `http://127.0.0.1:5184/gateway/yaadpay/p3/?action=pay&Amount=${AMOUNT}`);
   await expect(page.getByTestId('yaadpay-payment')).toBeVisible({ timeout: AFTER_SPLASH_MS });
-  await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+  await expect(webView(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
 }
 
 const DINER_KEYS = [
@@ -114,9 +101,10 @@ test('logout leaves nothing of the diner in any store, and the next diner finds 
     }),
   });
   // a card saved with the gateway: the stored card is declined, a new card paid and kept
-  await openPaymentWays(page, false, { app: APP_OPEN });
+  await openPaymentWays(page, false);
   await page.getByTestId('payment-way-visacard').click();
   await page.getByRole('button', { name: 'לא, יש לי כרטיס אחר' }).click();
+  await expect(page.getByTestId('cards')).toBeVisible();
   await payNewCard(page);
   await restoreCart();
   expect(await storedKeys(page)).toEqual(expect.arrayContaining(['current_user', 'Card_details', 'order_json_array']));
@@ -151,7 +139,7 @@ test('logout leaves nothing of the diner in any store, and the next diner finds 
   });
   // no minimum order stands in the way of the pickup
   await backendControl('cart_restaurant', { min_order_price: 0 });
-  await openPaymentWays(page, true, { app: APP_OPEN, coupon: null, note: '' });
+  await openPaymentWays(page, true, { coupon: null, note: '' });
   await expect(page.getByTestId('payment-methods')).not.toContainText(SEED_ADDRESS.address);
   await page.getByTestId('payment-way-visacard').click();
   // no stored card is offered, and no saved card is listed
@@ -228,14 +216,14 @@ test.describe('a script of the framed payment page', () => {
       async (page: Page) => {
         await page.getByTestId('payment-way-visacard').click();
         await page.getByText('הוסף כרטיס').click();
-        await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+        await expect(webView(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
       },
     ],
     [
       'the PayPal page',
       async (page: Page) => {
         await page.getByTestId('payment-way-paypal').click();
-        await expect(hostedPage(page).getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
+        await expect(webView(page).getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
       },
     ],
   ] as const) {
@@ -308,7 +296,7 @@ test.describe('a return without paying', () => {
       await openPaymentWays(page, false);
       await page.getByTestId('payment-way-visacard').click();
       await page.getByText('הוסף כרטיס').click();
-      await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+      await expect(webView(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
       await typeIntoFrame(page, make(payplusSuccess));
       await expect(page.getByRole('alert').filter({ hasText: 'לא בוצע תשלום' })).toBeVisible();
       await expect(page.getByText('לשמור כרטיס זה להזמנות עתידיות?')).toHaveCount(0);
@@ -332,15 +320,15 @@ test.describe('a return without paying', () => {
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-visacard').click();
     await page.getByText('הוסף כרטיס').click();
-    await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+    await expect(webView(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
     await forgedReport(page, payplusSuccess);
-    await expect(hostedPage(page).getByText('evil')).toBeVisible();
+    await expect(webView(page).getByText('evil')).toBeVisible();
     await expect(page.getByText('לשמור כרטיס זה להזמנות עתידיות?')).toHaveCount(0);
     await nothingHappened(page, lines);
 
     await openYaadPay(page);
     await forgedReport(page, yaadpaySuccess);
-    await expect(hostedPage(page).getByText('evil')).toBeVisible();
+    await expect(webView(page).getByText('evil')).toBeVisible();
     await expect(page.getByText('XXXX-XXXX-XXXX-4242')).toHaveCount(0);
     await nothingHappened(page, lines);
   });
@@ -350,7 +338,7 @@ test.describe('a return without paying', () => {
     const lines = await cartLines();
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-paypal').click();
-    await expect(hostedPage(page).getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
+    await expect(webView(page).getByRole('button', { name: 'Pay with PayPal' })).toBeVisible();
     await typeIntoFrame(page, `${PAGES}/payments/paypal`);
     await expect(page.getByRole('alert').filter({ hasText: 'לא בוצע תשלום' })).toBeVisible();
     await expect(page.locator('[data-route="/Pages"]')).toHaveCount(0);
@@ -371,7 +359,7 @@ test.describe('a return without paying', () => {
     await openPaymentWays(page, true, { coupon: null, note: '' });
     await page.getByTestId('payment-way-visacard').click();
     await page.getByText('הוסף כרטיס').click();
-    await expect(hostedPage(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
+    await expect(webView(page).getByRole('link', { name: 'Pay', exact: true })).toBeVisible();
     await typeIntoFrame(page, payplusSuccess);
     await expect(page.getByRole('alert').filter({ hasText: 'לא בוצע תשלום' })).toBeVisible();
     await page.waitForTimeout(500);
@@ -409,6 +397,7 @@ test.describe('two tabs paying one cart', () => {
     await signedIn(context, { stored: deliveryChoice(true, { order_json_array: '[]' }) });
     await openPaymentWays(page, false);
     await page.getByTestId('payment-way-visacard').click();
+    await expect(page.getByTestId('cards')).toBeVisible();
     await payNewCard(page);
     await restoreCart();
     expect(await placedOrders()).toBe(1);
